@@ -1,0 +1,161 @@
+import type { PageSpec } from '@tovra/core/nav';
+import { FakeClock } from '@tovra/core/testing';
+import { describe, expect, it } from 'vitest';
+import { CONFIG_FAILED, type GateApi, GateBoot, type GateConfig } from './GateBoot.ts';
+
+const config = (settings: Record<string, string>): GateConfig => ({
+  s: (k, d = '') => settings[k] ?? d,
+  flag: (k) => settings[k] === '1',
+});
+
+function harness(opts: {
+  settings?: Record<string, string> | null;
+  configMs?: number;
+  token?: string | null;
+  onboarded?: boolean;
+  me?: { ok: boolean; driver?: unknown; dropSession?: boolean };
+}) {
+  const clock = new FakeClock(1_000_000);
+  const log: string[] = [];
+  const navigated: string[] = [];
+  let settings = opts.settings === undefined ? {} : opts.settings;
+  let alive = true;
+  const api: GateApi & { token: string | null } = {
+    token: opts.token ?? null,
+    loadConfig: () =>
+      new Promise((resolve) =>
+        clock.setTimeout(() => {
+          log.push('config');
+          resolve(settings ? config(settings) : null);
+        }, opts.configMs ?? 100),
+      ),
+    seenOnboarding: async () => opts.onboarded ?? false,
+    get: async (route) => {
+      log.push(route);
+      if (opts.me?.dropSession) api.token = null;
+      const driver = opts.me?.driver ?? null;
+      return { ok: opts.me?.ok ?? false, get: (k: string) => (k === 'driver' ? driver : null) };
+    },
+  };
+  const spec = (name: string): PageSpec => ({ name, render: () => null });
+  const boot = new GateBoot({
+    api,
+    clock,
+    targets: {
+      login: () => spec('login'),
+      onboarding: () => spec('onboarding'),
+      home: () => spec('home'),
+      withPin: (driver, target) => (driver.has_pin === true ? target : spec(`pin>${target.name}`)),
+    },
+    brandFrom: (t) => `brand(${t})`,
+    onBrand: (c) => log.push(`onBrand ${c}`),
+    warmUp: async () => void log.push('warmUp'),
+    pushInit: async () => void log.push('push'),
+    navigate: (t) => navigated.push(`${t.name}@${clock.now() - 1_000_000}`),
+    alive: () => alive,
+  });
+  return {
+    clock,
+    boot,
+    log,
+    navigated,
+    api,
+    leave: () => (alive = false),
+    heal: (s: Record<string, string>) => (settings = s),
+  };
+}
+
+describe('GateBoot', () => {
+  it('a fast backend still shows the splash for 3 s, then the slides', async () => {
+    const h = harness({});
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(2999);
+    expect(h.navigated).toEqual([]);
+    await h.clock.advanceAsync(1);
+    await run;
+    expect(h.navigated).toEqual(['onboarding@3000']);
+    expect(h.log).toEqual(['config', 'onBrand brand()', 'warmUp', 'push']);
+  });
+
+  it('a backend taking 5 s goes on right after the load, with no further wait', async () => {
+    const h = harness({ configMs: 5000, onboarded: true });
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(5000);
+    await run;
+    expect(h.navigated).toEqual(['login@5000']);
+  });
+
+  it('a failed load shows the message; "Try again" later clears it at once and skips the wait', async () => {
+    const h = harness({ settings: null });
+    const first = h.boot._boot();
+    await h.clock.advanceAsync(100);
+    await first;
+    expect(h.boot.getSnapshot().message).toBe(CONFIG_FAILED);
+    expect(h.navigated).toEqual([]);
+
+    await h.clock.advanceAsync(10_000);
+    h.heal({ brand_color: '1A2B3C' });
+    const retry = h.boot._boot();
+    expect(h.boot.getSnapshot().message).toBeNull();
+    await h.clock.advanceAsync(100);
+    await retry;
+    expect(h.navigated).toEqual(['onboarding@10200']);
+  });
+
+  it('maintenance applies the brand first and stops with its message, empty when none is set', async () => {
+    for (const [settings, message] of [
+      [{ maintenance_mode: '1', maintenance_message: 'Back at 6 pm', brand_color: '#FF0000' }, 'Back at 6 pm'],
+      [{ maintenance_mode: '1' }, ''],
+    ] as const) {
+      const h = harness({ settings: { ...settings } });
+      const run = h.boot._boot();
+      await h.clock.advanceAsync(5000);
+      await run;
+      expect(h.boot.getSnapshot().message).toBe(message);
+      expect(h.log).toEqual(['config', `onBrand brand(${'brand_color' in settings ? settings.brand_color : ''})`]);
+      expect(h.navigated).toEqual([]);
+    }
+  });
+
+  it.each([
+    { name: 'signed out ignores pin_login', token: null, me: undefined, expected: 'onboarding', calls: [] },
+    { name: 'a driver without a PIN sets one first', token: 't', me: { ok: true, driver: { has_pin: false } }, expected: 'pin>home', calls: ['driver/me'] },
+    { name: 'a driver with a PIN goes home', token: 't', me: { ok: true, driver: { has_pin: true } }, expected: 'home', calls: ['driver/me'] },
+    { name: 'a failed driver/me goes home unwrapped', token: 't', me: { ok: false }, expected: 'home', calls: ['driver/me'] },
+    { name: 'a reply without a driver goes home unwrapped', token: 't', me: { ok: true, driver: 'x' }, expected: 'home', calls: ['driver/me'] },
+  ])('pin_login on: $name', async ({ token, me, expected, calls }) => {
+    const h = harness({ settings: { pin_login: '1' }, token, me });
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(3000);
+    await run;
+    expect(h.navigated).toEqual([`${expected}@3000`]);
+    expect(h.log.filter((l) => l.startsWith('driver/'))).toEqual(calls);
+  });
+
+  it('signed in without pin_login goes home without asking driver/me', async () => {
+    const h = harness({ token: 't', me: { ok: true, driver: { has_pin: false } } });
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(3000);
+    await run;
+    expect(h.navigated).toEqual(['home@3000']);
+    expect(h.log).not.toContain('driver/me');
+  });
+
+  it('a session dropped by driver/me does not navigate: the new gate owns the screen', async () => {
+    const h = harness({ settings: { pin_login: '1' }, token: 't', me: { ok: false, dropSession: true } });
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(3000);
+    await run;
+    expect(h.navigated).toEqual([]);
+  });
+
+  it('a gate that left the screen during a wait does nothing more', async () => {
+    const h = harness({});
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(1000);
+    h.leave();
+    await h.clock.advanceAsync(5000);
+    await run;
+    expect(h.navigated).toEqual([]);
+  });
+});

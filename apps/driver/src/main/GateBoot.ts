@@ -1,0 +1,125 @@
+/**
+ * The start-up sequence behind the gate's splash, as a plain class so its timing and choices run under a fake clock.
+ *
+ * `_startedAt` is fixed when the gate is created; the 3-second minimum splash time counts from it across retries, so a
+ * "Try again" after the first three seconds goes straight on. `alive()` is asked after every wait: once the gate has
+ * left the screen (the page was removed, a dropped session replaced the stack) nothing else happens.
+ */
+import type { Clock } from '@tovra/core/platform';
+import type { PageSpec } from '@tovra/core/nav';
+
+export const MIN_SPLASH_MS = 3000;
+export const CONFIG_FAILED = 'Cannot reach the server. Check your internet connection.';
+
+/** The parts of the backend client the gate uses. `token` is read live: a 401 may clear it during boot. */
+export interface GateApi {
+  readonly token: string | null;
+  loadConfig(): Promise<GateConfig | null>;
+  seenOnboarding(): Promise<boolean>;
+  get(route: string): Promise<{ ok: boolean; get(key: string): unknown }>;
+}
+
+export interface GateConfig {
+  s(key: string, def?: string): string;
+  flag(key: string): boolean;
+}
+
+export interface GateTargets {
+  login(): PageSpec;
+  onboarding(): PageSpec;
+  home(): PageSpec;
+  /** The target itself when the driver has a PIN, else the PIN set-up leading to it. */
+  withPin(driver: Record<string, unknown>, target: PageSpec): PageSpec;
+}
+
+export interface GateDeps {
+  api: GateApi;
+  clock: Clock;
+  targets: GateTargets;
+  /** The brand colour made of the setting "brand_color". */
+  brandFrom(text: string): string;
+  onBrand?: ((color: string) => void) | undefined;
+  warmUp(): Promise<void>;
+  pushInit(): Promise<void>;
+  /** Replaces the gate with the target. */
+  navigate(target: PageSpec): void;
+  /** False once the gate is no longer on screen. */
+  alive(): boolean;
+}
+
+export interface GateSnapshot {
+  /** Shown on the splash with "Try again"; null shows the plain splash. */
+  message: string | null;
+}
+
+export class GateBoot {
+  readonly _startedAt: number;
+  private snap: GateSnapshot = { message: null };
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly deps: GateDeps) {
+    this._startedAt = deps.clock.now();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): GateSnapshot => this.snap;
+
+  private setMessage(message: string | null): void {
+    if (this.snap.message === message) return;
+    this.snap = { message };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The start-up sequence, and the "Try again" action. Never throws. */
+  _boot = async (): Promise<void> => {
+    const { api, clock, targets, alive } = this.deps;
+    this.setMessage(null);
+    const config = await api.loadConfig();
+    if (!alive()) return;
+    if (!config) {
+      this.setMessage(CONFIG_FAILED);
+      return;
+    }
+    this.deps.onBrand?.(this.deps.brandFrom(config.s('brand_color')));
+    if (config.flag('maintenance_mode')) {
+      this.setMessage(config.s('maintenance_message'));
+      return;
+    }
+    await this.deps.warmUp();
+    this.deps.pushInit().catch(() => {
+      // Push reports its own start-up failures; the gate never waits for it.
+    });
+    const elapsed = Math.floor(clock.now() - this._startedAt);
+    if (elapsed < MIN_SPLASH_MS) await sleep(clock, MIN_SPLASH_MS - elapsed);
+    if (!alive()) return;
+
+    let target: PageSpec;
+    const signedIn = api.token !== null;
+    if (!signedIn) {
+      target = (await api.seenOnboarding()) ? targets.login() : targets.onboarding();
+      if (!alive()) return;
+    } else {
+      const home = targets.home();
+      target = home;
+      if (config.flag('pin_login')) {
+        const me = await api.get('driver/me');
+        const driver = me.get('driver');
+        if (me.ok && driver !== null && typeof driver === 'object' && !Array.isArray(driver)) {
+          target = targets.withPin({ ...(driver as Record<string, unknown>) }, home);
+        }
+        // A 401 here has already replaced the whole stack with a new gate; going home now would undo that.
+        if (api.token === null && target === home) return;
+      }
+      if (!alive()) return;
+    }
+    this.deps.navigate(target);
+  };
+}
+
+function sleep(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}

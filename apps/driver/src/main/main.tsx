@@ -1,0 +1,33 @@
+/**
+ * Process entry: picks the platform, restores the session, then shows the root component.
+ * Nothing here waits for Ionic or any later screen; those chunks load while the splash plays.
+ */
+import '@tovra/core/theme/base.css';
+import '@tovra/core/nav/nav.css';
+import { Api } from '@tovra/core/api';
+import { Loc } from '@tovra/core/location';
+import { createPlatform } from '@tovra/core/platform';
+import { createRoot } from 'react-dom/client';
+import { DriverApp } from './DriverApp.tsx';
+
+async function main(): Promise<void> {
+  // The status bar: transparent with dark icons once the app's own pages show; the splash sets it black meanwhile.
+  const platform = createPlatform();
+  Api.install({
+    secureStorage: platform.secureStorage,
+    preferences: platform.preferences,
+    baseUrl: import.meta.env.VITE_API_BASE ?? '/api/',
+  });
+  Loc.install(platform.preferences);
+  try {
+    await Api.I.init('driver');
+  } catch {
+    // The secure storage could not be read (an IndexedDB refused by the browser, a damaged key). Starting signed out
+    // is better than a blank screen: the driver signs in again and a new token is stored.
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html lacks #root');
+  createRoot(root).render(<DriverApp platform={platform} />);
+}
+
+void main();

@@ -1,0 +1,45 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+
+// The built page carries a Content-Security-Policy. Only in the build: the dev server's hot reload injects inline
+// scripts that the policy would block. Tiles come from an operator-configured https server, hence img-src https:.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self'",
+  "connect-src 'self' https:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function csp(): Plugin {
+  return {
+    name: 'kr-csp',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), csp()],
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    // The first screen must stay small: modulepreload of lazy chunks would pull them into the first load.
+    modulePreload: { resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : []) },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': sandbox, '/sandbox': sandbox, '/console': sandbox },
+  },
+});

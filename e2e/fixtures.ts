@@ -1,0 +1,107 @@
+/**
+ * Test fixtures: one sandbox per worker, serving the built app exactly as `npm start` does; a page that fails the
+ * test on any console error or unhandled rejection; small helpers for the sandbox's control API.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Sandbox {
+  url: string;
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any>;
+  reset(scenario?: string): Promise<void>;
+  settings(settings: Record<string, unknown>): Promise<void>;
+  fault(fault: { route: string; kind: string; ms?: number; status?: number; times?: number }): Promise<void>;
+  liftFaults(): Promise<void>;
+  session(phone: string): Promise<string>;
+}
+
+async function startSandbox(port: number): Promise<{ proc: ChildProcess; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kr-e2e-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DIR: dir, SANDBOX_SIM: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  proc.stdout?.on('data', (d) => (log += d));
+  proc.stderr?.on('data', (d) => (log += d));
+  const until = Date.now() + 30_000;
+  for (;;) {
+    if (proc.exitCode !== null) throw new Error(`sandbox exited: ${log}`);
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/sandbox/`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`sandbox did not start: ${log}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { proc, dir };
+}
+
+export interface ConsoleGuard {
+  /** Console errors matching `re` are expected in this test (a resource the test made fail on purpose). */
+  allow(re: RegExp): void;
+}
+
+export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandbox }>({
+  sandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature.
+    async ({}, use, workerInfo) => {
+      const port = 8300 + workerInfo.parallelIndex;
+      const { proc, dir } = await startSandbox(port);
+      const url = `http://127.0.0.1:${port}`;
+      const control: Sandbox['control'] = async (method, path, body) => {
+        const r = await fetch(`${url}/sandbox/${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const json = await r.json().catch(() => null);
+        if (!r.ok) throw new Error(`sandbox ${method} ${path}: ${r.status} ${JSON.stringify(json)}`);
+        return json;
+      };
+      await use({
+        url,
+        control,
+        reset: async (scenario = 'default') => void (await control('POST', 'reset', { scenario })),
+        settings: async (settings) => void (await control('POST', 'config', { settings })),
+        fault: async (f) => void (await control('POST', 'fault', f)),
+        liftFaults: async () => void (await control('DELETE', 'fault')),
+        session: async (phone) => (await control('POST', 'session', { phone })).token,
+      });
+      proc.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  consoleGuard: [
+    async ({ page }, use) => {
+      const allowed: RegExp[] = [];
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`unhandled: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+      });
+      await use({ allow: (re) => allowed.push(re) });
+      const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)));
+      expect(unexpected, 'console errors or unhandled rejections').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The page currently on top of the app's stack (hidden pages stay in the DOM). */
+export function topPage(page: Page, name?: string) {
+  return page.locator(name ? `.kr-page[data-top="true"][data-page="${name}"]` : '.kr-page[data-top="true"]');
+}

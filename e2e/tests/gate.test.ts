@@ -1,0 +1,170 @@
+import { expect, type Page } from '@playwright/test';
+import { test, topPage } from '../fixtures.ts';
+
+const CANT_REACH = 'Cannot reach the server. Check your internet connection.';
+
+/** Records, in page time, when each page first appears, so the splash's minimum time can be checked afterwards. */
+async function recordPages(page: Page) {
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __pages: Record<string, number> }).__pages = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.kr-page[data-top="true"]')) {
+        const name = el.dataset.page;
+        if (name && !(name in seen)) seen[name] = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** Leaves values in the plain preferences before the app starts, once per test, as an earlier build would have. */
+async function seedPrefs(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('kr-seeded')) return;
+    sessionStorage.setItem('kr-seeded', '1');
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
+  }, values);
+}
+
+async function storedTokens(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('kr-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(0);
+          const req = db.transaction('values').objectStore('values').count();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset('default');
+});
+
+test('a fresh start shows the splash for at least 3 s, then the slides, then sign-in', async ({ page }) => {
+  await recordPages(page);
+  await page.goto('/');
+  await expect(topPage(page, 'Gate')).toBeVisible();
+  await expect(page.getByText('Powered by')).toBeVisible();
+  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+  const times = await page.evaluate(() => (window as unknown as { __pages: Record<string, number> }).__pages);
+  expect(times.DriverOnboarding! - times.Gate!).toBeGreaterThanOrEqual(3000);
+
+  const slides = topPage(page, 'DriverOnboarding');
+  await expect(slides.getByText('Earn on your')).toBeVisible();
+  await slides.getByRole('button', { name: 'Next' }).click();
+  await expect(slides.getByText('Trips come')).toBeInViewport();
+  await slides.getByRole('button', { name: 'Next' }).click();
+  await slides.getByRole('button', { name: 'Get started' }).click();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  await expect(page.locator('[data-page="DriverOnboarding"]')).toHaveCount(0);
+
+  // The flag is stored: the next start goes straight to sign-in.
+  await page.reload();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+});
+
+test('"Skip" stores the flag and opens sign-in, which back does not leave for the slides', async ({ page }) => {
+  await page.goto('/');
+  await topPage(page, 'DriverOnboarding').getByRole('button', { name: 'Skip' }).click();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  await expect(page.locator('[data-page="DriverOnboarding"]')).toHaveCount(0);
+});
+
+test('maintenance mode shows its message and "Try again"', async ({ page, sandbox }) => {
+  await sandbox.settings({ maintenance_mode: '1', maintenance_message: 'Kesta Ride is being upgraded. Back soon.' });
+  await page.goto('/');
+  const gate = topPage(page, 'Gate');
+  await expect(gate.getByText('Kesta Ride is being upgraded. Back soon.')).toBeVisible();
+  await expect(gate.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  await sandbox.settings({ maintenance_mode: '0' });
+  await gate.getByRole('button', { name: 'Try again' }).click();
+  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+});
+
+test('a configuration failure shows the message; "Try again" recovers once the fault is lifted', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 503/);
+  await sandbox.fault({ route: 'config', kind: 'status', status: 503 });
+  await page.goto('/');
+  const gate = topPage(page, 'Gate');
+  await expect(gate.getByText(CANT_REACH)).toBeVisible();
+
+  await gate.getByRole('button', { name: 'Try again' }).click();
+  await expect(gate.getByText(CANT_REACH)).toBeVisible();
+
+  await sandbox.liftFaults();
+  await gate.getByRole('button', { name: 'Try again' }).click();
+  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+});
+
+test.describe('replies that are not the envelope', () => {
+  for (const kind of ['html', 'text', 'list'] as const) {
+    test(`a ${kind} reply to "config" stops at the gate`, async ({ page, sandbox, consoleGuard }) => {
+      consoleGuard.allow(/Failed to load resource/);
+      await sandbox.fault({ route: 'config', kind });
+      await page.goto('/');
+      await expect(topPage(page, 'Gate').getByText(CANT_REACH)).toBeVisible();
+    });
+  }
+});
+
+test('a malformed configuration does not stop the app', async ({ page, sandbox }) => {
+  await sandbox.control('POST', 'config', { raw: { ok: true, settings: 'nope', zones: { a: 1 }, vehicle_types: 3 } });
+  await page.goto('/');
+  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+});
+
+test('a brand colour in the configuration recolours the theme while the splash shows', async ({ page, sandbox }) => {
+  await sandbox.settings({ brand_color: '#C2185B' });
+  await page.goto('/');
+  const brand = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kr-brand'));
+  await expect.poll(brand).toBe('rgb(194, 24, 91)');
+  await expect(topPage(page, 'Gate')).toBeVisible();
+});
+
+test('with pin_login on, a stored session the sandbox rejects ends on sign-in with the token gone', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 401/);
+  await sandbox.settings({ pin_login: '1' });
+  await seedPrefs(page, { kr_driver_token: 'left-by-an-old-build', kr_driver_onboarded: 'true' });
+  await page.goto('/');
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kr_driver_token'))).toBeNull();
+  expect(await storedTokens(page)).toBe(0);
+});
+
+test('a stored session goes home; with pin_login on and no PIN, the PIN set-up comes first', async ({
+  page,
+  sandbox,
+}) => {
+  const token = await sandbox.session('+233241234567');
+  await seedPrefs(page, { kr_driver_token: token, kr_driver_onboarded: 'true' });
+  await page.goto('/');
+  await expect(topPage(page, 'DriverHome')).toBeVisible();
+  // The token moved into the secure storage, out of the plain preferences.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kr_driver_token'))).toBeNull();
+  expect(await storedTokens(page)).toBe(1);
+
+  await sandbox.settings({ pin_login: '1' });
+  await page.reload();
+  const setup = topPage(page, 'PinSetupScreen');
+  await expect(setup).toBeVisible();
+  await page.goBack();
+  await expect(setup).toBeVisible();
+  await setup.getByRole('button', { name: 'Continue' }).click();
+  await expect(topPage(page, 'DriverHome')).toBeVisible();
+});

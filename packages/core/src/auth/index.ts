@@ -1,0 +1,1 @@
+export { OnboardingScreen, type Slide } from './OnboardingScreen.tsx';

@@ -1,0 +1,1 @@
+export { type GeoPoint, Loc } from './Loc.ts';

@@ -1,0 +1,1 @@
+export { withPin } from './withPin.tsx';

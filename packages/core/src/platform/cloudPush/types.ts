@@ -1,0 +1,22 @@
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket?: string | undefined;
+}
+
+export interface PushMessage {
+  notification?: { title?: string | undefined; body?: string | undefined } | undefined;
+  data: Record<string, string>;
+}
+
+/** Cloud messaging (Firebase). `start` resolves false when the service cannot start here. */
+export interface CloudPush {
+  start(options: FirebaseOptions | null): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  onToken(listener: (token: string) => void): () => void;
+  onMessage(listener: (msg: PushMessage) => void): () => void;
+  onOpened(listener: (msg: PushMessage) => void): () => void;
+}

@@ -1,0 +1,5 @@
+import type { PickedFile } from '../imagePicker/types.ts';
+
+export interface PdfPicker {
+  pick(): Promise<PickedFile | null>;
+}
