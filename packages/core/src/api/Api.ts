@@ -1,0 +1,410 @@
+// The one backend client. Every operation is one request to the same base address with the route in the
+// query key `r`; the reply envelope `ok`/`error` is decoded here and every failure becomes an `ApiResult`
+// with a text fit to show, so backend calls never throw into a screen.
+//
+// Invariants:
+// - The session token is only ever read when a request's headers are built and is never logged.
+// - A 401 reply drops the session at most once at a time: while a drop is under way (including the push
+//   unregistration it waits for, which still carries the old token and may itself get a 401), further 401
+//   replies are returned as plain replies.
+// - A 401 only drops the session that the rejected request carried; a late 401 for an earlier session
+//   never signs out a newer one.
+
+import type { PickedFile } from '../platform/imagePicker/types.ts';
+import type { Preferences } from '../platform/preferences/types.ts';
+import type { SecureStorage } from '../platform/secureStorage/types.ts';
+import { Push } from '../push/index.ts';
+import { AppConfig } from './AppConfig.ts';
+import { isObject, textForm } from './text.ts';
+
+/** The error texts of failed calls, shown to the user unchanged. */
+export const ApiErrors = Object.freeze({
+  generic: 'Something went wrong.',
+  unexpected: 'Unexpected server reply.',
+  timeout: 'The server is taking too long. Check your internet.',
+  offline: 'No internet connection.',
+});
+
+type Json = Record<string, unknown>;
+
+/** The part of `fetch` the client uses; tests inject their own. */
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const child of Object.values(v)) deepFreeze(child);
+  }
+  return v;
+}
+
+/** The outcome of every backend call. Immutable: it takes ownership of `data` and freezes it. */
+export class ApiResult {
+  /** True only when the reply was an object whose `ok` was the boolean true. */
+  readonly ok: boolean;
+  /** The whole decoded reply object (envelope keys included); empty when no object was received. */
+  readonly data: Readonly<Json>;
+  /** Null when `ok`; otherwise a text fit to show. */
+  readonly error: string | null;
+
+  constructor(ok: boolean, data: Json, error: string | null) {
+    this.ok = ok;
+    this.data = deepFreeze(data);
+    this.error = ok ? null : (error ?? ApiErrors.generic);
+    Object.freeze(this);
+  }
+
+  /** A result read from a reply object by the envelope rules. */
+  static of(data: Json): ApiResult {
+    const ok = data.ok === true;
+    const raw = data.error;
+    const text = raw === null || raw === undefined ? '' : textForm(raw);
+    // An empty error text would show an empty message bar: treat it like a missing one.
+    return new ApiResult(ok, data, text.trim() === '' ? ApiErrors.generic : text);
+  }
+
+  /** A failure without a reply object. */
+  static fail(error: string): ApiResult {
+    return new ApiResult(false, {}, error);
+  }
+
+  /** The value of `key` in `data`, or null when absent. */
+  get(key: string): unknown {
+    return Object.hasOwn(this.data, key) ? (this.data[key] ?? null) : null;
+  }
+}
+
+/** The push hooks the session needs: unregister before a session is dropped, register after one is stored. */
+export interface PushHooks {
+  forget(): Promise<void>;
+  register(): void;
+}
+
+export interface ApiDeps {
+  secureStorage: SecureStorage;
+  preferences: Preferences;
+  /** Absolute, or relative to the page origin; https except on loopback. Default "/api/". */
+  baseUrl?: string;
+  fetch?: FetchFn;
+  timeoutMs?: number;
+  uploadTimeoutMs?: number;
+  push?: PushHooks;
+  /** The page origin a relative `baseUrl` resolves against; default the current page's origin. */
+  origin?: string;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Resolves the base address against the page origin and checks it: https, or http on loopback only;
+ * no credentials, query or fragment. A bad address is a build error, so this throws. */
+export function checkBaseUrl(base: string, origin: string | undefined): string {
+  let url: URL;
+  try {
+    url = origin === undefined ? new URL(base) : new URL(base, origin);
+  } catch {
+    throw new Error(
+      `Api base address "${base}" is not a valid address` +
+        (origin === undefined ? ' (a relative address needs a page origin)' : ` relative to "${origin}"`),
+    );
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure) throw new Error(`Api base address "${url.href}" must use https (http only on localhost)`);
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('Api base address must not carry credentials');
+  }
+  if (url.search !== '' || url.hash !== '') {
+    throw new Error(`Api base address "${url.href}" must not carry a query or fragment`);
+  }
+  return url.href;
+}
+
+function pageOrigin(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.origin;
+}
+
+function baseName(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+export class Api {
+  static #instance: Api | null = null;
+
+  /** The process-wide client. `Api.install` must have run (the app wiring does it before anything else). */
+  static get I(): Api {
+    if (Api.#instance === null) throw new Error('Api.install(deps) must run before Api.I is used');
+    return Api.#instance;
+  }
+
+  /** The installed client, or null; for readers that must not require one (such as `money`). */
+  static get installed(): Api | null {
+    return Api.#instance;
+  }
+
+  /** Creates the process-wide client. Throws when the base address is unusable. */
+  static install(deps: ApiDeps): Api {
+    Api.#instance = new Api(deps);
+    return Api.#instance;
+  }
+
+  /** Forgets the process-wide client (tests). */
+  static reset(): void {
+    Api.#instance = null;
+  }
+
+  /** Run after a 401 reply dropped the session; the app root sets it to reset the screens to the gate. */
+  onUnauthorized: (() => void) | null = null;
+
+  #role: string | null = null;
+  #token: string | null = null;
+  #config: AppConfig | null = null;
+  #clearing: Promise<void> | null = null;
+
+  readonly #secure: SecureStorage;
+  readonly #prefs: Preferences;
+  readonly #base: string;
+  readonly #fetch: FetchFn;
+  readonly #timeoutMs: number;
+  readonly #uploadTimeoutMs: number;
+  readonly #push: PushHooks;
+
+  constructor(deps: ApiDeps) {
+    this.#secure = deps.secureStorage;
+    this.#prefs = deps.preferences;
+    this.#base = checkBaseUrl(deps.baseUrl ?? '/api/', deps.origin ?? pageOrigin());
+    const f = deps.fetch;
+    // Resolved per call and never called as a method: browsers reject fetch called on another object.
+    this.#fetch = f ? (input, init) => f(input, init) : (input, init) => globalThis.fetch(input, init);
+    this.#timeoutMs = deps.timeoutMs ?? 20_000;
+    this.#uploadTimeoutMs = deps.uploadTimeoutMs ?? 90_000;
+    this.#push = deps.push ?? { forget: () => Push.forget(), register: () => Push.register() };
+  }
+
+  /** The role word; set once by `init`. Reading it earlier is a programming error. */
+  get role(): string {
+    if (this.#role === null) throw new Error('Api.init must run before the role is used');
+    return this.#role;
+  }
+
+  /** The session token; null when signed out. Changes only through `setToken`. */
+  get token(): string | null {
+    return this.#token;
+  }
+
+  /** The last configuration loaded successfully; null until the first. */
+  get config(): AppConfig | null {
+    return this.#config;
+  }
+
+  /** Sets the role word and restores the session token. A token an earlier installation left in the plain
+   * preferences is moved into the secure storage; a leftover plain copy is always removed. */
+  async init(role = 'driver'): Promise<void> {
+    if (!/^[a-z][a-z0-9_]*$/.test(role)) throw new Error(`Api role word "${role}" is not a lower-case word`);
+    if (this.#role !== null && this.#role !== role) throw new Error('Api role is set once');
+    this.#role = role;
+    const key = this._tokenKey();
+    let t = await this.#secure.get(key);
+    if (t === '') t = null;
+    const legacy = await this.#prefs.getString(key);
+    if (legacy !== null) {
+      if (t === null && legacy !== '') {
+        await this.#secure.set(key, legacy);
+        t = legacy;
+      }
+      await this.#prefs.remove(key);
+    }
+    this.#token = t;
+  }
+
+  async get(route: string, query?: Record<string, unknown>): Promise<ApiResult> {
+    const url = this._uri(route, query);
+    const headers = this._headers();
+    const sent = this.#token;
+    return this._send(
+      (signal) => this.#fetch(url, { method: 'GET', headers, signal }),
+      this.#timeoutMs,
+      sent,
+    );
+  }
+
+  async post(route: string, body: Record<string, unknown>): Promise<ApiResult> {
+    const url = this._uri(route);
+    const headers = this._headers();
+    const sent = this.#token;
+    return this._send(
+      async (signal) => this.#fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal }),
+      this.#timeoutMs,
+      sent,
+    );
+  }
+
+  /** Multipart POST: the fields, then `file` as part "file", then `extraFiles` in order. Reading the files
+   * happens inside the time-out; a file that cannot be read fails as "No internet connection.". */
+  async upload(
+    route: string,
+    fields: Record<string, string>,
+    file: PickedFile | null = null,
+    { extraFiles = {} }: { extraFiles?: Record<string, PickedFile> } = {},
+  ): Promise<ApiResult> {
+    const url = this._uri(route);
+    // The multipart body brings its own content type with the boundary.
+    const headers = Object.fromEntries(Object.entries(this._headers()).filter(([k]) => k !== 'Content-Type'));
+    const sent = this.#token;
+    const parts: [string, PickedFile][] = [];
+    if (file) parts.push(['file', file]);
+    parts.push(...Object.entries(extraFiles));
+    return this._send(
+      async (signal) => {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(fields)) form.append(k, v);
+        for (const [name, f] of parts) {
+          const bytes = await f.blob.arrayBuffer();
+          form.append(name, new Blob([bytes], { type: f.type || f.blob.type }), baseName(f.name));
+        }
+        return this.#fetch(url, { method: 'POST', headers, body: form, signal });
+      },
+      this.#uploadTimeoutMs,
+      sent,
+    );
+  }
+
+  /** Stores or clears the session. Clearing a held session first waits for the push unregistration (which
+   * still carries the old token), then clears the token and its storage entry. Storage failures propagate. */
+  async setToken(t: string | null): Promise<void> {
+    const key = this._tokenKey();
+    if (t === null && this.#token !== null) {
+      // Joining a drop already under way keeps unregistration and storage clearing to one run.
+      this.#clearing ??= this.#drop(key, this.#token).finally(() => {
+        this.#clearing = null;
+      });
+      return this.#clearing;
+    }
+    this.#token = t;
+    if (t === null) {
+      await this.#secure.remove(key);
+    } else {
+      await this.#secure.set(key, t);
+      this.#push.register();
+    }
+  }
+
+  async #drop(key: string, old: string): Promise<void> {
+    try {
+      await this.#push.forget();
+    } catch {
+      // Unregistration never fails by contract; a broken hook must not keep a session alive.
+    }
+    // A sign-in that finished while the unregistration ran is kept.
+    if (this.#token !== old) return;
+    this.#token = null;
+    await this.#secure.remove(key);
+  }
+
+  /** GET "config"; keeps the record on success and returns the record held (the previous one on failure). */
+  async loadConfig(): Promise<AppConfig | null> {
+    const r = await this.get('config');
+    if (r.ok) this.#config = new AppConfig(r.data);
+    return this.#config;
+  }
+
+  async seenOnboarding(): Promise<boolean> {
+    return (await this.#prefs.getBool(this.#onboardedKey())) === true;
+  }
+
+  async markOnboarded(): Promise<void> {
+    await this.#prefs.setBool(this.#onboardedKey(), true);
+  }
+
+  /** The base address with query `r` = route first, then every query entry whose value is not none. */
+  _uri(route: string, query?: Record<string, unknown>): string {
+    const params = new URLSearchParams({ r: route });
+    for (const [k, v] of Object.entries(query ?? {})) {
+      // The route always wins over a query key of the same name.
+      if (v === null || v === undefined || k === 'r') continue;
+      params.append(k, textForm(v));
+    }
+    return `${this.#base}?${params}`;
+  }
+
+  _headers(): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const t = this.#token;
+    if (t !== null) {
+      h.Authorization = `Bearer ${t}`;
+      h['X-Token'] = t;
+    }
+    return h;
+  }
+
+  _tokenKey(): string {
+    return `kr_${this.role}_token`;
+  }
+
+  #onboardedKey(): string {
+    return `kr_${this.role}_onboarded`;
+  }
+
+  /** Runs one request under a time-out (the request is aborted when it expires, so a late reply is never
+   * read) and builds the result. `sentToken` is the token the request's headers were built with. */
+  async _send(
+    run: (signal: AbortSignal) => Promise<Response>,
+    timeoutMs: number = this.#timeoutMs,
+    sentToken: string | null = this.#token,
+  ): Promise<ApiResult> {
+    const abort = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        resolve(TIMED_OUT);
+        abort.abort();
+      }, timeoutMs);
+    });
+    let status: number;
+    let decoded: unknown;
+    try {
+      const work = (async () => {
+        const res = await run(abort.signal);
+        return { status: res.status, text: await res.text() };
+      })();
+      // Settled by the abort after a time-out; nobody is waiting for it then.
+      work.catch(() => {});
+      // The race also covers a fetch that ignores the abort signal.
+      const outcome = await Promise.race([work, expired]);
+      if (outcome === TIMED_OUT) return ApiResult.fail(ApiErrors.timeout);
+      status = outcome.status;
+      decoded = JSON.parse(outcome.text);
+    } catch {
+      return ApiResult.fail(timedOut ? ApiErrors.timeout : ApiErrors.offline);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (!isObject(decoded)) return ApiResult.fail(ApiErrors.unexpected);
+
+    if (status === 401 && sentToken !== null && this.#token === sentToken && this.#clearing === null) {
+      try {
+        await this.setToken(null);
+      } catch {
+        // The token is already gone from memory; a storage failure must not turn a reply into a throw.
+      }
+      this.#notifyUnauthorized();
+    }
+    return ApiResult.of(decoded);
+  }
+
+  #notifyUnauthorized(): void {
+    const cb = this.onUnauthorized;
+    if (cb === null) return;
+    try {
+      cb();
+    } catch (e) {
+      // Not this call's failure: surface it as an uncaught error instead of failing the backend call.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}

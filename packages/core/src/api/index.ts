@@ -1,0 +1,30 @@
+export type { ApiDeps, FetchFn, PushHooks } from './Api.ts';
+export { Api, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
+export type { FirebaseOptions, MomoNetwork } from './AppConfig.ts';
+export {
+  AppConfig,
+  builtInMomoNetworks,
+  builtInReasons,
+  firebaseOptions,
+  momoNetworks,
+  reasonList,
+} from './AppConfig.ts';
+export { money, ratingText, toD, toI } from './convert.ts';
+export type {
+  FlagSetting,
+  IntSetting,
+  JsonSetting,
+  NumberSetting,
+  SettingDef,
+  SettingName,
+  TextSetting,
+} from './settings.ts';
+export {
+  flagSetting,
+  intSetting,
+  jsonSetting,
+  numberSetting,
+  Settings,
+  setting,
+  textSetting,
+} from './settings.ts';
