@@ -1,0 +1,17 @@
+/** Test doubles for the phone services. Only tests import this; the app never does. */
+export type { FakePlay } from '../platform/audio/fake.ts';
+export { FakeAudio } from '../platform/audio/fake.ts';
+export { FakeClock } from '../platform/clock/fake.ts';
+export { FakeCloudPush } from '../platform/cloudPush/fake.ts';
+export { FakeDocumentScanner } from '../platform/documentScanner/fake.ts';
+export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
+export { FakeHaptics, type HapticCall } from '../platform/haptics/fake.ts';
+export { FakeImagePicker, type ImagePickOptions } from '../platform/imagePicker/fake.ts';
+export { FakeLifecycle } from '../platform/lifecycle/fake.ts';
+export { FakeNotifications } from '../platform/notifications/fake.ts';
+export { FakePdfPicker } from '../platform/pdfPicker/fake.ts';
+export { FakePosition } from '../platform/position/fake.ts';
+export { FakePreferences, type PreferencesOp } from '../platform/preferences/fake.ts';
+export { ResultQueue } from '../platform/resultQueue.ts';
+export { FakeSecureStorage, type SecureStorageOp } from '../platform/secureStorage/fake.ts';
+export { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
