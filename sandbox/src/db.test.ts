@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createClock } from './clock.ts';
+import { type Migration, migrate, openDb, SCHEMA_VERSION } from './db.ts';
+import { createSandbox } from './server.ts';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kr-db-'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  it('run once: re-opening applies nothing and keeps the data', () => {
+    const file = join(dir, 'sandbox.db');
+    const first = openDb(file);
+    expect(first.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    first.prepare("INSERT INTO kv (key, value) VALUES ('k', '1')").run();
+    first.close();
+
+    const again = openDb(file);
+    expect(migrate(again)).toBe(0);
+    expect(again.prepare("SELECT value FROM kv WHERE key = 'k'").get()).toEqual({ value: '1' });
+    again.close();
+  });
+
+  it('roll a failing migration back entirely and keep the earlier version', () => {
+    const db = new Database(':memory:');
+    const broken: Migration[] = [
+      { name: 'one', up: (d) => d.exec('CREATE TABLE one (x)') },
+      {
+        name: 'two',
+        up: (d) => {
+          d.exec('CREATE TABLE two (x)');
+          throw new Error('boom');
+        },
+      },
+    ];
+    expect(() => migrate(db, broken)).toThrow(/migration 2 \(two\) failed/);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    expect(tables).toEqual([{ name: 'one' }]);
+    db.close();
+  });
+
+  it('refuse a database newer than the code', () => {
+    const file = join(dir, 'newer.db');
+    const db = new Database(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => openDb(file)).toThrow(/newer than this code/);
+  });
+});
+
+describe('sandbox state on disk', () => {
+  it('seeds the default scenario only into a new database', async () => {
+    const clock = createClock(() => 1_700_000_000_000);
+    const first = createSandbox({ dir, clock });
+    const count = () => first.db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number };
+    expect(count().n).toBeGreaterThan(0);
+    expect(first.db.prepare('SELECT MIN(created_at) AS t FROM drivers').get()).toEqual({
+      t: 1_700_000_000_000,
+    });
+    first.db.prepare('DELETE FROM drivers').run();
+    await first.close();
+
+    const second = createSandbox({ dir });
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM drivers').get()).toEqual({ n: 0 });
+    await second.close();
+  });
+});

@@ -1,0 +1,12 @@
+// Route "config": the configuration record the app loads at start-up. No session needed.
+
+import { rawConfig, servedConfig } from '../config.ts';
+import { jsonReply } from '../http.ts';
+import { route } from '../routes.ts';
+
+route('config', { auth: false }, ({ db }) => {
+  // A raw replacement is served exactly as stored, so tests can hand the app a malformed record.
+  const raw = rawConfig(db);
+  if (raw !== undefined) return jsonReply(raw.body);
+  return servedConfig(db);
+});

@@ -1,0 +1,4 @@
+// Importing this module registers every backend route. A new handler module must be listed here.
+
+import './config.ts';
+import './driver.ts';

@@ -1,0 +1,85 @@
+// Small HTTP helpers shared by the backend endpoint and the control API: the reply envelope, JSON body
+// reading with a size limit, and the error type a route handler throws to answer with a failure.
+
+export type JsonObject = { [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure a handler raises on purpose; turned into `{ok:false, error, ...data}` with `status`. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: JsonObject;
+  constructor(message: string, status = 400, data: JsonObject = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=UTF-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+/** Any JSON value as a reply; used for envelopes and for deliberately odd bodies alike. */
+export function jsonReply(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), { status, headers: { ...JSON_HEADERS, ...headers } });
+}
+
+export function okReply(data: JsonObject = {}, status = 200): Response {
+  // `ok` leads the reply and cannot be overridden by a payload key of the same name.
+  const body: JsonObject = { ok: true, ...data };
+  body.ok = true;
+  return jsonReply(body, status);
+}
+
+export function errorReply(status: number, error: string, data: JsonObject = {}): Response {
+  const body: JsonObject = { ok: false, error, ...data };
+  body.ok = false;
+  body.error = error;
+  return jsonReply(body, status);
+}
+
+/** Largest JSON body accepted, in bytes. Uploads go through multipart and have their own limit. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export const BAD_BODY = 'The request body must be a JSON object.';
+export const BODY_TOO_LARGE = 'The request body is too large.';
+
+/**
+ * Reads the request body as a JSON object. An empty body reads as `{}` (GET, or a POST without fields).
+ * Throws an `ApiError` (400, or 413 beyond `limit` bytes) for anything that is not a JSON object.
+ */
+export async function readJsonObject(request: Request, limit = JSON_BODY_LIMIT): Promise<JsonObject> {
+  const declared = Number(request.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) throw new ApiError(BODY_TOO_LARGE, 413);
+  if (request.body === null) return {};
+  // Read in chunks so a body without a length header cannot grow past the limit in memory.
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw new ApiError(BODY_TOO_LARGE, 413);
+    }
+    chunks.push(value);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ApiError(BAD_BODY, 400);
+  }
+  if (!isJsonObject(parsed)) throw new ApiError(BAD_BODY, 400);
+  return parsed;
+}

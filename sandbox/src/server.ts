@@ -1,0 +1,120 @@
+// Assembles the sandbox: database, clock, the backend endpoint, the control API, the console and the app's
+// static files, on one Hono app. `createSandbox` does not listen by itself; `listen` starts the HTTP server
+// (port 0 picks a free port, as tests do) and `close` ends everything, hanging requests included.
+
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { type ServerType, serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { apiHandler } from './api.ts';
+import { type Clock, createClock } from './clock.ts';
+import { consoleReply } from './console.ts';
+import { loopbackOnly, registerControl, type SandboxEnv } from './control.ts';
+import { type Db, openDb } from './db.ts';
+import { errorReply } from './http.ts';
+import type { SandboxState } from './routes.ts';
+import { currentScenario, resetTo } from './scenarios.ts';
+import { staticServer } from './static.ts';
+import './handlers/index.ts';
+
+export interface SandboxOptions {
+  /** Directory of the sandbox's state: `sandbox.db` and `files/`. Created when absent. */
+  dir: string;
+  /** Directory of the built app; without it every page is a "not built" note. */
+  staticDir?: string;
+  /** Whether the simulation runs (default true). */
+  sim?: boolean;
+  clock?: Clock;
+}
+
+export interface Listening {
+  /** Base address, such as "http://127.0.0.1:8080/". */
+  url: string;
+  host: string;
+  port: number;
+}
+
+export interface Sandbox {
+  app: Hono<SandboxEnv>;
+  db: Db;
+  clock: Clock;
+  state: SandboxState;
+  /** Starts the HTTP server. Host defaults to 127.0.0.1, port to 0 (any free port). */
+  listen(port?: number, host?: string): Promise<Listening>;
+  /** Stops the server (cutting delayed and hanging requests short) and closes the database. */
+  close(): Promise<void>;
+}
+
+export function createSandbox(options: SandboxOptions): Sandbox {
+  const filesDir = join(options.dir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  const db = openDb(join(options.dir, 'sandbox.db'));
+  const clock = options.clock ?? createClock();
+  const state: SandboxState = { sim: options.sim ?? true, filesDir };
+  // A brand-new database starts out as the default scenario, so a first `npm start` has drivers to sign in.
+  if (currentScenario(db) === undefined) resetTo(db, clock, 'default', filesDir);
+
+  const closing = new AbortController();
+  const files = staticServer(options.staticDir);
+  const app = new Hono<SandboxEnv>();
+
+  const api = apiHandler({ db, clock, state, closing: closing.signal });
+  app.all('/api', api);
+  app.all('/api/', api);
+  app.all('/api/*', () => errorReply(404, 'The backend answers on /api/ with the route in query key r.'));
+
+  registerControl(app, { db, clock, state });
+
+  app.use('/console', loopbackOnly);
+  app.get('/console', () => consoleReply());
+
+  // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
+  // percent-encoded, and the static server decodes it exactly once.
+  app.get('*', (c) => files.serve(new URL(c.req.url).pathname));
+  app.all('*', () => new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } }));
+
+  app.onError((err) => {
+    console.error('sandbox: request failed:', err);
+    return errorReply(500, 'Something went wrong on the server.');
+  });
+
+  let server: ServerType | null = null;
+  let closed: Promise<void> | null = null;
+
+  return {
+    app,
+    db,
+    clock,
+    state,
+    listen(port = 0, host = '127.0.0.1') {
+      if (server !== null) return Promise.reject(new Error('sandbox is already listening'));
+      return new Promise<Listening>((resolve, reject) => {
+        const s = serve({ fetch: app.fetch, port, hostname: host });
+        server = s;
+        s.once('error', reject);
+        s.once('listening', () => {
+          s.off('error', reject);
+          const info = s.address() as AddressInfo;
+          const shown = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+          resolve({ url: `http://${shown}:${info.port}/`, host: info.address, port: info.port });
+        });
+      });
+    },
+    close() {
+      closed ??= (async () => {
+        closing.abort();
+        const s = server;
+        if (s !== null) {
+          await new Promise<void>((resolve) => {
+            s.close(() => resolve());
+            // Keep-alive sockets and requests still being cut short would hold close() open.
+            if ('closeAllConnections' in s) s.closeAllConnections();
+          });
+        }
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

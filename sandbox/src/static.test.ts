@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Running, rawGet, startSandbox } from './testkit.ts';
+
+const SECRET = 'top-secret-outside-the-app';
+const INDEX = '<!DOCTYPE html><title>app</title><div id="root"></div>';
+
+let top: string;
+let sb: Running;
+beforeAll(async () => {
+  // top/package.json and top/secret.json sit next to the app's directory, top/dist.
+  top = mkdtempSync(join(tmpdir(), 'kr-static-'));
+  const dist = join(top, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'sounds'));
+  writeFileSync(join(top, 'package.json'), SECRET);
+  writeFileSync(join(top, 'secret.json'), SECRET);
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, '.env'), SECRET);
+  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'sounds', 'tovra_classic.wav'), 'RIFF');
+  for (const name of [
+    'index-a1b2c3.js',
+    'index-a1b2c3.css',
+    'font-9f8e.woff2',
+    'human-1.wasm',
+    'car-77.png',
+  ]) {
+    writeFileSync(join(dist, 'assets', name), name);
+  }
+  symlinkSync(join(top, 'secret.json'), join(dist, 'linked.json'));
+  sb = await startSandbox({ staticDir: dist });
+});
+afterAll(async () => {
+  await sb.stop();
+  rmSync(top, { recursive: true, force: true });
+});
+
+describe('static app', () => {
+  it.each([
+    ['/assets/index-a1b2c3.js', 'text/javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/index-a1b2c3.css', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/assets/font-9f8e.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/human-1.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/car-77.png', 'image/png', 'public, max-age=31536000, immutable'],
+    ['/sounds/tovra_classic.wav', 'audio/wav', 'no-cache'],
+    ['/favicon.svg', 'image/svg+xml', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+  ])('serves %s as %s', async (path, type, cache) => {
+    const res = await fetch(sb.url.replace(/\/$/, '') + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    await res.arrayBuffer();
+  });
+
+  it('falls back to index.html for app paths, not for missing files', async () => {
+    for (const path of ['/', '/home', '/documents/licence']) {
+      const res = await fetch(sb.url.replace(/\/$/, '') + path);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toBe(INDEX);
+    }
+    for (const path of ['/assets/gone-123.js', '/assets/chunk', '/missing.png']) {
+      expect((await fetch(sb.url.replace(/\/$/, '') + path)).status, path).toBe(404);
+    }
+  });
+
+  it('never serves anything outside the app directory', async () => {
+    const attempts = [
+      '/..%2f..%2fpackage.json',
+      '/..%2fpackage.json',
+      '/%2e%2e/package.json',
+      '/%2e%2e%2fpackage.json',
+      '/../package.json',
+      '/assets/..%2f..%2fsecret.json',
+      '/..%5csecret.json',
+      '/%252e%252e%252fsecret.json',
+      '/secret.json%00.png',
+      '/.env',
+      '/%2eenv',
+      '/linked.json',
+      '/%E0%A4%A',
+    ];
+    for (const path of attempts) {
+      const res = await rawGet(sb.url, path);
+      expect(res.body, path).not.toContain(SECRET);
+      expect(res.status, path).toBeGreaterThanOrEqual(400);
+    }
+  });
+});
+
+describe('static app not built', () => {
+  it('says so at /', async () => {
+    const bare = await startSandbox({ staticDir: join(tmpdir(), 'kr-no-such-dist') });
+    try {
+      const res = await fetch(bare.url);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(await res.text()).toContain('App not built: run npm run build');
+    } finally {
+      await bare.stop();
+    }
+  });
+});

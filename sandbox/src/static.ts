@@ -1,0 +1,139 @@
+// Serves the built app from one directory, on the same origin as the backend.
+//
+// - Files are looked up only inside the root: the decoded path must not contain "..", NUL, backslashes or
+//   dot-files, and the resolved real path (symbolic links followed) must stay under the root's real path.
+// - Unknown paths without a file extension get index.html, so the app's own routes survive a reload. A
+//   missing file that has an extension, or anything under /assets/, is a 404: answering a missing script
+//   with HTML would only turn a clear error into a confusing one.
+// - Hashed files under /assets/ are cached for a year; everything else must be revalidated.
+
+import { realpathSync } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, sep } from 'node:path';
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.map': 'application/json; charset=UTF-8',
+  '.webmanifest': 'application/manifest+json; charset=UTF-8',
+  '.txt': 'text/plain; charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.bin': 'application/octet-stream',
+};
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+const NOT_BUILT =
+  '<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>Kesta Ride Driver sandbox</title></head>' +
+  '<body><p>App not built: run npm run build</p></body></html>\n';
+
+function plain(status: number, text: string): Response {
+  return new Response(text, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=UTF-8', 'X-Content-Type-Options': 'nosniff' },
+  });
+}
+
+/**
+ * The path below the root that a URL path names, as a list of segments, or null when it could name
+ * anything outside (or hidden inside) the root.
+ */
+export function safeSegments(urlPath: string): string[] | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((s) => s !== '');
+  // Dot-files (".env", ".git") are never part of a build; ".." and "." are refused outright, not resolved.
+  if (segments.some((s) => s.startsWith('.'))) return null;
+  return segments;
+}
+
+export interface StaticServer {
+  /** Answers a GET or HEAD for a URL path. */
+  serve(urlPath: string): Promise<Response>;
+}
+
+/** Serves files from `root`; without a root every page is the "not built" note. */
+export function staticServer(root: string | undefined): StaticServer {
+  let rootReal: string | null = null;
+  const realRoot = (): string | null => {
+    // Resolved lazily: the app may be built after the sandbox started.
+    if (rootReal === null && root !== undefined) {
+      try {
+        rootReal = realpathSync(root);
+      } catch {
+        return null;
+      }
+    }
+    return rootReal;
+  };
+
+  async function fileAt(segments: string[]): Promise<string | null> {
+    const base = realRoot();
+    if (base === null) return null;
+    try {
+      const real = await realpath(join(base, ...segments));
+      if (real !== base && !real.startsWith(base + sep)) return null;
+      return (await stat(real)).isFile() ? real : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function send(file: string, cache: string): Promise<Response> {
+    const body = await readFile(file);
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    return new Response(body, {
+      status: 200,
+      headers: {
+        'Content-Type': type,
+        'Content-Length': String(body.byteLength),
+        'Cache-Control': cache,
+        'X-Content-Type-Options': 'nosniff',
+      },
+    });
+  }
+
+  return {
+    async serve(urlPath) {
+      const segments = safeSegments(urlPath);
+      if (segments === null) return plain(400, 'Bad request');
+      const assets = segments[0] === 'assets';
+      const file = segments.length > 0 ? await fileAt(segments) : null;
+      if (file !== null) return send(file, assets ? IMMUTABLE : REVALIDATE);
+
+      const last = segments.at(-1) ?? '';
+      if (assets || extname(last) !== '') return plain(404, 'Not found');
+      const index = await fileAt(['index.html']);
+      if (index === null) {
+        return new Response(NOT_BUILT, {
+          status: 200,
+          headers: { 'Content-Type': 'text/html; charset=UTF-8', 'Cache-Control': 'no-store' },
+        });
+      }
+      return send(index, REVALIDATE);
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// Helpers for the sandbox's own tests: an in-process sandbox on a free port with a throw-away directory.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSandbox, type Sandbox, type SandboxOptions } from './server.ts';
+
+export interface Running {
+  sandbox: Sandbox;
+  /** Base address with a trailing slash. */
+  url: string;
+  dir: string;
+  /** Calls a backend route: GET without a body, POST with one. */
+  api(
+    route: string,
+    init?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Response>;
+  /** Calls the control API with a JSON body. */
+  control(method: string, path: string, body?: unknown): Promise<Response>;
+  /** A session token for the scenario driver with this phone. */
+  signIn(phone: string): Promise<string>;
+  /** Closes the sandbox and removes its directory. */
+  stop(): Promise<void>;
+}
+
+export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<Running> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'kr-sandbox-'));
+  const sandbox = createSandbox({ sim: false, ...options, dir });
+  const { url } = await sandbox.listen(0, '127.0.0.1');
+  const running: Running = {
+    sandbox,
+    url,
+    dir,
+    api(route, init = {}) {
+      const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
+      if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
+      const address = `${url}api/?r=${encodeURIComponent(route)}`;
+      if (init.body === undefined) return fetch(address, { headers });
+      headers['Content-Type'] ??= 'application/json';
+      const body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+      return fetch(address, { method: 'POST', headers, body });
+    },
+    control(method, path, body) {
+      return fetch(`${url}sandbox/${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    },
+    async signIn(phone) {
+      const res = await running.control('POST', 'session', { phone });
+      const data = (await res.json()) as { token?: string };
+      if (typeof data.token !== 'string') throw new Error(`no session for ${phone}`);
+      return data.token;
+    },
+    async stop() {
+      await sandbox.close();
+      if (options.dir === undefined) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return running;
+}
+
+/** A GET whose path goes on the wire exactly as given (fetch would normalise "..", for one). */
+export function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Polls `check` until it holds (for conditions set by another request, never a fixed sleep). */
+export async function until(check: () => Promise<boolean>, what: string, tries = 500): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
