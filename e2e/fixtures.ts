@@ -13,7 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Sandbox {
   url: string;
-  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any>;
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Record<string, unknown>>;
   reset(scenario?: string): Promise<void>;
   settings(settings: Record<string, unknown>): Promise<void>;
   fault(fault: { route: string; kind: string; ms?: number; status?: number; times?: number }): Promise<void>;
@@ -75,7 +75,7 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
         settings: async (settings) => void (await control('POST', 'config', { settings })),
         fault: async (f) => void (await control('POST', 'fault', f)),
         liftFaults: async () => void (await control('DELETE', 'fault')),
-        session: async (phone) => (await control('POST', 'session', { phone })).token,
+        session: async (phone) => String((await control('POST', 'session', { phone })).token),
       });
       proc.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // `npm run bench`: gzip sizes of what the first screen loads (the entry and its static imports, from Vite's manifest)
 // and of the whole app. Sizes, not timings, so the figures are exact from run to run.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -37,7 +37,9 @@ const allJs = all.filter((f) => extname(f) === '.js');
 const allCss = all.filter((f) => extname(f) === '.css');
 
 const first = sum(firstJs);
-console.log(`first screen JavaScript (gzip): ${kb(first)} in ${firstJs.size} file(s), budget ${BUDGET_KB} KB`);
+console.log(
+  `first screen JavaScript (gzip): ${kb(first)} in ${firstJs.size} file(s), budget ${BUDGET_KB} KB`,
+);
 console.log(`first screen CSS (gzip):        ${kb(sum(firstCss))} in ${firstCss.size} file(s)`);
 console.log(`whole app JavaScript (gzip):    ${kb(sum(allJs))} in ${allJs.length} file(s)`);
 console.log(`whole app CSS (gzip):           ${kb(sum(allCss))} in ${allCss.length} file(s)`);

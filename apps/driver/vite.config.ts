@@ -36,6 +36,12 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     // The first screen must stay small: modulepreload of lazy chunks would pull them into the first load.
+    // The colour library does not declare itself free of side effects; without this the whole of it is kept.
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: /@material[\\/]material-color-utilities/, sideEffects: false }],
+      },
+    },
     modulePreload: { resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : []) },
   },
   server: {

@@ -3,7 +3,7 @@ import { test, topPage } from '../fixtures.ts';
 
 const CANT_REACH = 'Cannot reach the server. Check your internet connection.';
 
-/** Records, in page time, when each page first appears, so the splash's minimum time can be checked afterwards. */
+/** Records, by the page's wall clock (the gate's clock), when each page first appears, so the splash's minimum time can be checked afterwards. */
 async function recordPages(page: Page) {
   await page.addInitScript(() => {
     const seen: Record<string, number> = {};
@@ -11,7 +11,7 @@ async function recordPages(page: Page) {
     new MutationObserver(() => {
       for (const el of document.querySelectorAll<HTMLElement>('.kr-page[data-top="true"]')) {
         const name = el.dataset.page;
-        if (name && !(name in seen)) seen[name] = performance.now();
+        if (name && !(name in seen)) seen[name] = Date.now();
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
@@ -52,9 +52,10 @@ test('a fresh start shows the splash for at least 3 s, then the slides, then sig
   await page.goto('/');
   await expect(topPage(page, 'Gate')).toBeVisible();
   await expect(page.getByText('Powered by')).toBeVisible();
+  const startedAt = Number(await page.locator('.kr-gate').getAttribute('data-started-at'));
   await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
   const times = await page.evaluate(() => (window as unknown as { __pages: Record<string, number> }).__pages);
-  expect(times.DriverOnboarding! - times.Gate!).toBeGreaterThanOrEqual(3000);
+  expect(times.DriverOnboarding! - startedAt).toBeGreaterThanOrEqual(3000);
 
   const slides = topPage(page, 'DriverOnboarding');
   await expect(slides.getByText('Earn on your')).toBeVisible();
@@ -70,15 +71,22 @@ test('a fresh start shows the splash for at least 3 s, then the slides, then sig
   await expect(topPage(page, 'DriverLogin')).toBeVisible();
 });
 
-test('"Skip" stores the flag and opens sign-in, which back does not leave for the slides', async ({ page }) => {
+test('"Skip" stores the flag and opens sign-in, which back does not leave for the slides', async ({
+  page,
+}) => {
   await page.goto('/');
   await topPage(page, 'DriverOnboarding').getByRole('button', { name: 'Skip' }).click();
   await expect(topPage(page, 'DriverLogin')).toBeVisible();
   await expect(page.locator('[data-page="DriverOnboarding"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
 });
 
 test('maintenance mode shows its message and "Try again"', async ({ page, sandbox }) => {
-  await sandbox.settings({ maintenance_mode: '1', maintenance_message: 'Kesta Ride is being upgraded. Back soon.' });
+  await sandbox.settings({
+    maintenance_mode: '1',
+    maintenance_message: 'Kesta Ride is being upgraded. Back soon.',
+  });
   await page.goto('/');
   const gate = topPage(page, 'Gate');
   await expect(gate.getByText('Kesta Ride is being upgraded. Back soon.')).toBeVisible();
@@ -120,15 +128,21 @@ test.describe('replies that are not the envelope', () => {
 });
 
 test('a malformed configuration does not stop the app', async ({ page, sandbox }) => {
-  await sandbox.control('POST', 'config', { raw: { ok: true, settings: 'nope', zones: { a: 1 }, vehicle_types: 3 } });
+  await sandbox.control('POST', 'config', {
+    raw: { ok: true, settings: 'nope', zones: { a: 1 }, vehicle_types: 3 },
+  });
   await page.goto('/');
   await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
 });
 
-test('a brand colour in the configuration recolours the theme while the splash shows', async ({ page, sandbox }) => {
+test('a brand colour in the configuration recolours the theme while the splash shows', async ({
+  page,
+  sandbox,
+}) => {
   await sandbox.settings({ brand_color: '#C2185B' });
   await page.goto('/');
-  const brand = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kr-brand'));
+  const brand = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kr-brand'));
   await expect.poll(brand).toBe('rgb(194, 24, 91)');
   await expect(topPage(page, 'Gate')).toBeVisible();
 });

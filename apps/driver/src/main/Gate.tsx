@@ -13,7 +13,13 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { GateBoot } from './GateBoot.ts';
 import { prefetchScreens, targets } from './targets.tsx';
 
-export function Gate({ onBrand, platform }: { onBrand?: (color: string) => void; platform: Platform }): ReactNode {
+export function Gate({
+  onBrand,
+  platform,
+}: {
+  onBrand?: (color: string) => void;
+  platform: Platform;
+}): ReactNode {
   const nav = useNav();
   const page = usePage();
   const [boot] = useState(
@@ -39,5 +45,14 @@ export function Gate({ onBrand, platform }: { onBrand?: (color: string) => void;
     void boot._boot();
   }, [boot]);
 
-  return <AnimatedSplash subtitle={<SplashSubtitle>Driver</SplashSubtitle>} message={message} onRetry={boot._boot} />;
+  // data-started-at lets tests check the minimum splash time against the same clock the gate uses.
+  return (
+    <div className="kr-gate" data-started-at={boot._startedAt}>
+      <AnimatedSplash
+        subtitle={<SplashSubtitle>Driver</SplashSubtitle>}
+        message={message}
+        onRetry={boot._boot}
+      />
+    </div>
+  );
 }

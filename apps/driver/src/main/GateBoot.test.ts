@@ -104,7 +104,10 @@ describe('GateBoot', () => {
 
   it('maintenance applies the brand first and stops with its message, empty when none is set', async () => {
     for (const [settings, message] of [
-      [{ maintenance_mode: '1', maintenance_message: 'Back at 6 pm', brand_color: '#FF0000' }, 'Back at 6 pm'],
+      [
+        { maintenance_mode: '1', maintenance_message: 'Back at 6 pm', brand_color: '#FF0000' },
+        'Back at 6 pm',
+      ],
       [{ maintenance_mode: '1' }, ''],
     ] as const) {
       const h = harness({ settings: { ...settings } });
@@ -112,17 +115,44 @@ describe('GateBoot', () => {
       await h.clock.advanceAsync(5000);
       await run;
       expect(h.boot.getSnapshot().message).toBe(message);
-      expect(h.log).toEqual(['config', `onBrand brand(${'brand_color' in settings ? settings.brand_color : ''})`]);
+      expect(h.log).toEqual([
+        'config',
+        `onBrand brand(${'brand_color' in settings ? settings.brand_color : ''})`,
+      ]);
       expect(h.navigated).toEqual([]);
     }
   });
 
   it.each([
     { name: 'signed out ignores pin_login', token: null, me: undefined, expected: 'onboarding', calls: [] },
-    { name: 'a driver without a PIN sets one first', token: 't', me: { ok: true, driver: { has_pin: false } }, expected: 'pin>home', calls: ['driver/me'] },
-    { name: 'a driver with a PIN goes home', token: 't', me: { ok: true, driver: { has_pin: true } }, expected: 'home', calls: ['driver/me'] },
-    { name: 'a failed driver/me goes home unwrapped', token: 't', me: { ok: false }, expected: 'home', calls: ['driver/me'] },
-    { name: 'a reply without a driver goes home unwrapped', token: 't', me: { ok: true, driver: 'x' }, expected: 'home', calls: ['driver/me'] },
+    {
+      name: 'a driver without a PIN sets one first',
+      token: 't',
+      me: { ok: true, driver: { has_pin: false } },
+      expected: 'pin>home',
+      calls: ['driver/me'],
+    },
+    {
+      name: 'a driver with a PIN goes home',
+      token: 't',
+      me: { ok: true, driver: { has_pin: true } },
+      expected: 'home',
+      calls: ['driver/me'],
+    },
+    {
+      name: 'a failed driver/me goes home unwrapped',
+      token: 't',
+      me: { ok: false },
+      expected: 'home',
+      calls: ['driver/me'],
+    },
+    {
+      name: 'a reply without a driver goes home unwrapped',
+      token: 't',
+      me: { ok: true, driver: 'x' },
+      expected: 'home',
+      calls: ['driver/me'],
+    },
   ])('pin_login on: $name', async ({ token, me, expected, calls }) => {
     const h = harness({ settings: { pin_login: '1' }, token, me });
     const run = h.boot._boot();

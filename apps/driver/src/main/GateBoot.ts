@@ -5,8 +5,9 @@
  * "Try again" after the first three seconds goes straight on. `alive()` is asked after every wait: once the gate has
  * left the screen (the page was removed, a dropped session replaced the stack) nothing else happens.
  */
-import type { Clock } from '@tovra/core/platform';
+
 import type { PageSpec } from '@tovra/core/nav';
+import type { Clock } from '@tovra/core/platform';
 
 export const MIN_SPLASH_MS = 3000;
 export const CONFIG_FAILED = 'Cannot reach the server. Check your internet connection.';

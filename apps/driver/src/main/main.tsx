@@ -4,6 +4,7 @@
  */
 import '@tovra/core/theme/base.css';
 import '@tovra/core/nav/nav.css';
+import './app.css';
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
 import { createPlatform } from '@tovra/core/platform';

@@ -1,12 +1,13 @@
 /** The driver's three first-run slides. Finishing or skipping stores the flag and replaces the slides with sign-in. */
+
+import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
+import nearMe from '@material-symbols/svg-400/rounded/near_me-fill.svg?raw';
+import payments from '@material-symbols/svg-400/rounded/payments-fill.svg?raw';
 import { Api } from '@tovra/core/api';
 import { OnboardingScreen, type Slide } from '@tovra/core/auth';
 import { useNav, usePage } from '@tovra/core/nav';
 import { KR } from '@tovra/core/theme';
 import { Icon } from '@tovra/core/widgets';
-import nearMe from '@material-symbols/svg-400/rounded/near_me-fill.svg?raw';
-import payments from '@material-symbols/svg-400/rounded/payments-fill.svg?raw';
-import wallet from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import type { ReactNode } from 'react';
 import { DriverLogin } from './DriverLogin.tsx';
 

@@ -18,7 +18,13 @@ export interface Slide {
 
 const NEXT_MS = 350;
 
-export function OnboardingScreen({ slides, onFinish }: { slides: Slide[]; onFinish: () => Promise<void> }): ReactNode {
+export function OnboardingScreen({
+  slides,
+  onFinish,
+}: {
+  slides: Slide[];
+  onFinish: () => Promise<void>;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const busy = useRef(false);
@@ -69,7 +75,7 @@ export function OnboardingScreen({ slides, onFinish }: { slides: Slide[]; onFini
   return (
     <div className="kr-onb">
       <div className="kr-onb__top">
-        <button type="button" className="kr-btn--text" onClick={finish}>
+        <button type="button" className="kr-btn kr-btn--text" onClick={finish}>
           Skip
         </button>
       </div>
@@ -84,7 +90,9 @@ export function OnboardingScreen({ slides, onFinish }: { slides: Slide[]; onFini
           >
             <div
               className="kr-onb__halo"
-              style={{ background: `radial-gradient(circle, ${rgba(s.color, 0.22)} 0%, ${rgba(s.color, 0.04)} 100%)` }}
+              style={{
+                background: `radial-gradient(circle, ${rgba(s.color, 0.22)} 0%, ${rgba(s.color, 0.04)} 100%)`,
+              }}
             >
               <div
                 className="kr-onb__tile"

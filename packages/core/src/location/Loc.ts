@@ -26,7 +26,8 @@ class LocService {
     if (!this.prefs) return;
     try {
       const [lat, lng] = await Promise.all([this.prefs.getNumber(LAT), this.prefs.getNumber(LNG)]);
-      if (lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng)) this.last = { lat, lng };
+      if (lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng))
+        this.last = { lat, lng };
     } catch {
       // A position is a convenience; start-up goes on without it.
     }

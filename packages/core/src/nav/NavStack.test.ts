@@ -51,7 +51,11 @@ describe('NavStack', () => {
     nav.push(page('form'));
     const form = nav.top!;
     let step = 1;
-    nav.addBackHandler(form, () => (step > 0 ? (step--, true) : false));
+    nav.addBackHandler(form, () => {
+      if (step === 0) return false;
+      step--;
+      return true;
+    });
     const dismissA = vi.fn();
     const dismissB = vi.fn();
     nav.addOverlay({ dismiss: dismissA });

@@ -1,0 +1,135 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import '../theme/base.css';
+import { AnimatedSplash, SplashSubtitle } from './AnimatedSplash.tsx';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  flushSync(() => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+const show = (message: string | null, onRetry: () => void = () => {}) =>
+  flushSync(() =>
+    root.render(
+      <AnimatedSplash
+        subtitle={<SplashSubtitle>Driver</SplashSubtitle>}
+        message={message}
+        onRetry={onRetry}
+      />,
+    ),
+  );
+
+const splash = () => host.querySelector<HTMLElement>('[data-splash]')!;
+const letter = (i: number) => host.querySelector<HTMLElement>(`[data-letter="${i}"]`)!;
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+function expectFinalFrame() {
+  for (let i = 0; i < 10; i++) {
+    expect(letter(i).style.opacity).toBe('1');
+    expect(letter(i).style.transform).toBe('translateY(0px)');
+  }
+  expect(letter(0).style.color).toBe('rgb(255, 255, 255)');
+  expect(letter(9).style.color).toBe('rgb(20, 174, 24)');
+  expect(host.querySelector<HTMLElement>('[data-subtitle]')!.style.opacity).toBe('1');
+}
+
+describe('AnimatedSplash', () => {
+  test('without a message: name, subtitle and footer, no button', () => {
+    show(null);
+    expect(host.querySelector('h1')?.getAttribute('aria-label')).toBe('Kesta Ride');
+    expect(host.querySelectorAll('[data-letter]')).toHaveLength(10);
+    expect(letter(5).textContent).toBe('\u00a0');
+    expect(host.textContent).toContain('Driver');
+    expect(host.textContent).toContain('Powered by VORNEX');
+    expect(host.querySelector('button')).toBeNull();
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  test('with a message: it is shown, and "Try again" calls onRetry on every press', () => {
+    const onRetry = vi.fn();
+    show('Cannot reach the server. Check your internet connection.', onRetry);
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe(
+      'Cannot reach the server. Check your internet connection.',
+    );
+    const button = host.querySelector('button')!;
+    expect(button.textContent).toBe('Try again');
+    button.click();
+    button.click();
+    button.click();
+    expect(onRetry).toHaveBeenCalledTimes(3);
+    expect(onRetry.mock.calls.every((args) => args.length === 0)).toBe(true);
+  });
+
+  test('an empty message (maintenance without text) still shows the button', () => {
+    show('');
+    expect(host.querySelector('button')?.textContent).toBe('Try again');
+  });
+
+  test('starts invisible, ends holding the last frame, and a new message does not restart it', async () => {
+    show(null);
+    expect(letter(0).style.opacity).toBe('0');
+    expect(splash().dataset.done).toBeUndefined();
+
+    await expect.poll(() => splash().dataset.done, { timeout: 6000, interval: 50 }).toBe('true');
+    expectFinalFrame();
+
+    // The road is painted to its end: the head's centre (230 + 8 px of padding) is green-white.
+    const canvas = host.querySelector('canvas')!;
+    const ctx = canvas.getContext('2d')!;
+    const dpr = canvas.width / 246;
+    const px = (x: number) =>
+      Array.from(ctx.getImageData(Math.round(x * dpr), Math.round(7 * dpr), 1, 1).data);
+    expect(px(8 + 230)).toEqual([255, 255, 255, 255]); // white centre of the head
+    expect(px(8 + 100)[3]).toBe(255); // road drawn under the middle
+
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    show('Under maintenance');
+    await nextFrame();
+    await nextFrame();
+    expect(raf).toHaveBeenCalledTimes(2); // only the test's own frames: no loop restarted
+    expect(splash().dataset.done).toBe('true');
+    expectFinalFrame();
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe('Under maintenance');
+  });
+
+  test('with reduced motion it shows the last frame at once', () => {
+    const real = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((q: string) =>
+      q.includes('prefers-reduced-motion') ? ({ matches: true, media: q } as MediaQueryList) : real(q),
+    );
+    show(null);
+    expect(splash().dataset.done).toBe('true');
+    expectFinalFrame();
+  });
+
+  test('unmounting stops the clock and restores the theme colour', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#F6F7F9';
+    document.head.appendChild(meta);
+    try {
+      show(null);
+      expect(meta.content).toBe('#000000');
+      await nextFrame();
+      const raf = vi.spyOn(window, 'requestAnimationFrame');
+      flushSync(() => root.render(null));
+      expect(meta.content).toBe('#F6F7F9');
+      await nextFrame();
+      await nextFrame();
+      expect(raf).toHaveBeenCalledTimes(2); // the test's own two frames only
+    } finally {
+      meta.remove();
+    }
+  });
+});

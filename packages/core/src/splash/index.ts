@@ -1,0 +1,33 @@
+export {
+  _RoadPainter,
+  AnimatedSplash,
+  type AnimatedSplashProps,
+  ROAD_H,
+  ROAD_W,
+  SplashSubtitle,
+} from './AnimatedSplash.tsx';
+export { PulseRings, type PulseRingsProps } from './PulseRings.tsx';
+export {
+  type Curve,
+  cubicBezier,
+  easeInOutCubic,
+  easeOutBack,
+  easeOutCubic,
+  GREEN_FROM,
+  type LetterFrame,
+  letterFrame,
+  PULSE_MS,
+  part,
+  pulseRings,
+  RISE_PX,
+  type Ring,
+  type RoadGeometry,
+  ringDiameterFactor,
+  ringOpacity,
+  roadGeometry,
+  roadProgress,
+  SPLASH_MS,
+  SPLASH_NAME,
+  type Span,
+  subtitleOpacity,
+} from './timing.ts';

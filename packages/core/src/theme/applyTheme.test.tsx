@@ -1,0 +1,50 @@
+import { afterEach, expect, test } from 'vitest';
+import './base.css';
+import { applyTheme } from './buildTheme.ts';
+import { KR } from './colors.ts';
+
+const made: HTMLElement[] = [];
+const el = (style: string) => {
+  const e = document.createElement('div');
+  e.setAttribute('style', style);
+  document.body.appendChild(e);
+  made.push(e);
+  return e;
+};
+
+afterEach(() => {
+  for (const e of made.splice(0)) e.remove();
+  for (const a of document.getAnimations()) a.finish();
+  document.documentElement.removeAttribute('style');
+});
+
+const bg = (e: HTMLElement) => getComputedStyle(e).backgroundColor;
+
+test('a new brand transitions --kr-brand over 200 ms; brand styles follow it, fixed colours stay', () => {
+  const root = document.documentElement;
+  applyTheme('#021F5A');
+  const button = el('background: var(--ion-color-primary)');
+  const direct = el('background: var(--kr-brand)');
+  const fixed = el('background: var(--ion-color-secondary)');
+  const page = el('background: var(--ion-background-color)');
+  expect(bg(button)).toBe('rgb(2, 31, 90)');
+
+  applyTheme('#E5483B');
+  const transitions = root.getAnimations().filter((a) => a instanceof CSSTransition);
+  expect(transitions.map((t) => (t as CSSTransition).transitionProperty)).toEqual(['--kr-brand']);
+  expect(transitions[0]!.effect!.getTiming().duration).toBe(200);
+
+  // Halfway, the brand-coloured elements are between the two colours and the fixed ones untouched.
+  transitions[0]!.pause();
+  transitions[0]!.currentTime = 100;
+  for (const e of [button, direct]) expect(bg(e)).not.toMatch(/^rgb\((2, 31, 90|229, 72, 59)\)$/);
+  expect(bg(button)).toBe(bg(direct));
+  expect(bg(fixed)).toBe('rgb(20, 174, 24)');
+  expect(bg(page)).toBe('rgb(246, 247, 249)');
+
+  transitions[0]!.finish();
+  expect(bg(button)).toBe('rgb(229, 72, 59)');
+  expect(bg(direct)).toBe('rgb(229, 72, 59)');
+  expect(bg(fixed)).toBe('rgb(20, 174, 24)');
+  expect(root.style.getPropertyValue('--kr-brand')).toBe(KR.red);
+});
