@@ -1,1 +1,3 @@
+export * from './controls.ts';
+export * from './display.ts';
 export { Icon } from './Icon.tsx';

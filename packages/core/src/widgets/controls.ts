@@ -1,0 +1,1 @@
+// Shared controls: message bar, dialogs, slide-to-confirm, buttons and pickers.

@@ -1,0 +1,1 @@
+// Display components and the vehicle and colour tables.
