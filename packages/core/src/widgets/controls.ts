@@ -1,1 +1,2 @@
 // Shared controls: message bar, dialogs, slide-to-confirm, buttons and pickers.
+export {};
