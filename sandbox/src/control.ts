@@ -1,5 +1,5 @@
 // The control API under `/sandbox/`, for tests and the operator console: reset to a scenario, change the
-// served configuration, inject faults, mint sessions.
+// served configuration, inject faults, mint sessions, read sign-in codes.
 //
 // It can rewrite every piece of sandbox state, so it answers only to this machine (`loopbackOnly`): the peer
 // must be a loopback address, whatever HOST the server listens on. A web page open in the operator's browser
@@ -27,7 +27,10 @@ import {
 import type { Db } from './db.ts';
 import { driverByPhone } from './drivers.ts';
 import { addFault, clearFaults, listFaults, parseFault } from './faults.ts';
+import { deviceView } from './handlers/devices.ts';
 import { ApiError, errorReply, isJsonObject, type JsonObject, okReply, readJsonObject } from './http.ts';
+import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from './otp.ts';
+import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
 import { currentScenario, isScenario, resetTo, SCENARIOS } from './scenarios.ts';
 
@@ -143,6 +146,21 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
     path: '/sandbox/maintenance',
     description: 'Maintenance mode on or off: {"on": true, "message": "Back at 10:00"}.',
   },
+  {
+    method: 'GET',
+    path: '/sandbox/otp',
+    description: 'The last sign-in code sent to ?phone=... with its state (live, used, expired, void).',
+  },
+  {
+    method: 'POST',
+    path: '/sandbox/otp',
+    description: 'Test mode of sign-in codes (the code comes back as "dev_code"): {"test_mode": false}.',
+  },
+  {
+    method: 'GET',
+    path: '/sandbox/devices',
+    description: 'Recorded push registrations, device/register and device/unregister calls, and SOS pings.',
+  },
 ];
 
 type Handler = (body: JsonObject) => JsonObject | Promise<JsonObject>;
@@ -191,6 +209,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
       sim: state.sim,
       clock: clock.iso(),
       clock_offset_ms: clock.offset(),
+      otp_test_mode: otpTestMode(db),
     },
     routes: routeNames(),
   }));
@@ -274,7 +293,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
       if (typeof body.phone !== 'string' || body.phone.trim() === '') {
         throw new ApiError('"phone" must be the phone number of an existing driver.');
       }
-      const driver = driverByPhone(db, body.phone.trim());
+      const driver = driverByPhone(db, normalisePhone(body.phone) ?? body.phone.trim());
       if (driver === undefined) throw new ApiError('No driver has this phone number.', 404);
       return {
         token: mintSession(db, driver.id, clock),
@@ -295,6 +314,40 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
       setOverrides(db, settings);
       return configView(db);
     }),
+  );
+
+  app.get('/sandbox/otp', (c) =>
+    handle(() => {
+      const phone = normalisePhone(new URL(c.req.url).searchParams.get('phone') ?? '');
+      if (phone === null) throw new ApiError(`"phone": ${BAD_PHONE}`);
+      const row = latestCode(db, phone);
+      if (row === undefined) throw new ApiError('No code was sent to this phone number.', 404);
+      const now = clock.now();
+      return {
+        phone,
+        // Null once this process no longer holds it (after a restart): only its hash is stored.
+        code: plainCode(db, row),
+        purpose: row.purpose,
+        state: codeState(row, now),
+        attempts: row.attempts,
+        expires_at: new Date(row.expires_at).toISOString(),
+        expires_in: Math.max(0, Math.ceil((row.expires_at - now) / 1000)),
+      };
+    })(c),
+  );
+
+  app.post(
+    '/sandbox/otp',
+    handle((body) => {
+      if (typeof body.test_mode !== 'boolean') throw new ApiError('"test_mode" must be true or false.');
+      setOtpTestMode(db, body.test_mode);
+      return { test_mode: otpTestMode(db) };
+    }),
+  );
+
+  app.get(
+    '/sandbox/devices',
+    handle(() => deviceView(db)),
   );
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));

@@ -98,6 +98,31 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'sign-in codes, PIN failure count, registration fields',
+    up(db) {
+      db.exec(`
+        -- One-time codes, hashed with a per-code salt. The newest row of a phone is the code that counts.
+        CREATE TABLE otp_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          phone TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          code_salt TEXT NOT NULL,
+          purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register', 'reset')),
+          attempts INTEGER NOT NULL DEFAULT 0,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX otp_codes_phone ON otp_codes (phone, id);
+
+        ALTER TABLE drivers ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE drivers ADD COLUMN ghana_card TEXT NOT NULL DEFAULT '';
+        ALTER TABLE drivers ADD COLUMN license_number TEXT NOT NULL DEFAULT '';
+        ALTER TABLE drivers ADD COLUMN momo_number TEXT NOT NULL DEFAULT '';
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

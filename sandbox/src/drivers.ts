@@ -25,6 +25,8 @@ export interface DriverRow {
   has_pin: 0 | 1;
   pin_hash: string | null;
   pin_salt: string | null;
+  /** Wrong PINs in a row; PIN sign-in is locked at the limit of pin.ts. */
+  pin_failures: number;
   wallet_balance: number;
   rating: number;
   total_trips: number;
@@ -42,6 +44,9 @@ export interface DriverRow {
   located_at: number | null;
   test_lat: number | null;
   test_lng: number | null;
+  ghana_card: string;
+  license_number: string;
+  momo_number: string;
   created_at: number;
   updated_at: number;
 }
@@ -157,6 +162,9 @@ export function driverRecord(db: Db, row: DriverRow): JsonObject {
     vehicle: row.vehicle_make.trim(),
     plate_number: row.plate_number,
     has_ac: row.has_ac === 1,
+    ghana_card: row.ghana_card,
+    license_number: row.license_number,
+    momo_number: row.momo_number,
     photo: row.photo,
     vehicle_photo: row.vehicle_photo,
     test_location:
@@ -194,6 +202,9 @@ export type NewDriver = Partial<
     | 'has_ac'
     | 'photo'
     | 'vehicle_photo'
+    | 'ghana_card'
+    | 'license_number'
+    | 'momo_number'
   >
 > & { phone: string };
 
@@ -215,6 +226,9 @@ const NEW_DRIVER_COLUMNS = [
   'has_ac',
   'photo',
   'vehicle_photo',
+  'ghana_card',
+  'license_number',
+  'momo_number',
 ] as const satisfies readonly (keyof NewDriver)[];
 
 /** Inserts a driver and returns its id. Column names come from the fixed list above, never from input. */

@@ -7,6 +7,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A flag as the app sends it: true, 1 or "1" (and "true"); anything else is off. */
+export function jsonFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
 /** A failure a handler raises on purpose; turned into `{ok:false, error, ...data}` with `status`. */
 export class ApiError extends Error {
   readonly status: number;

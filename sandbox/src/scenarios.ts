@@ -1,16 +1,23 @@
-// Named starting states. `resetTo` wipes every table (drivers, sessions, documents, configuration
-// overrides, faults, kv) and the uploaded files, then seeds the scenario, all in one transaction so that a
-// failing seed leaves the previous state in place.
+// Named starting states. `resetTo` wipes every table (drivers, sessions, documents, sign-in codes,
+// configuration overrides, faults, kv) and the uploaded files, then seeds the scenario, all in one
+// transaction so that a failing seed leaves the previous state in place.
 
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Clock } from './clock.ts';
 import { type Db, kvGet, kvSet } from './db.ts';
 import { type DocState, insertDriver, type NewDriver, setDocument } from './drivers.ts';
+import { forgetCodes } from './otp.ts';
+import { hashPinSync, storePin } from './pin.ts';
 
 interface SeedDriver extends NewDriver {
   docs?: Record<string, DocState>;
+  /** A PIN to set, stored hashed like any other. */
+  pin?: string;
 }
+
+/** The PIN of the scenario's PIN driver, for tests; a test fixture, not a secret. */
+export const SEED_PIN = '1234';
 
 const ALL_APPROVED: Record<string, DocState> = {
   licence: 'approved',
@@ -50,7 +57,7 @@ const DEFAULT_DRIVERS: readonly SeedDriver[] = [
     docs: { licence: 'pending' },
   },
   {
-    // The driver for PIN sign-in. has_pin stays false until PINs can be set and checked.
+    // The driver for PIN sign-in.
     phone: '+233551234567',
     first_name: 'Kofi',
     surname: 'Boateng',
@@ -66,6 +73,7 @@ const DEFAULT_DRIVERS: readonly SeedDriver[] = [
     plate_number: 'GT 8810-23',
     has_ac: 1,
     docs: ALL_APPROVED,
+    pin: SEED_PIN,
   },
   {
     phone: '+233261234567',
@@ -87,7 +95,7 @@ const DEFAULT_DRIVERS: readonly SeedDriver[] = [
 
 export const SCENARIOS = {
   default:
-    'Four drivers: approved Kwame Mensah (+233241234567), pending Abena Owusu (+233201112223) with documents missing, approved Kofi Boateng (+233551234567), suspended Yaw Asante (+233261234567).',
+    'Four drivers: approved Kwame Mensah (+233241234567), pending Abena Owusu (+233201112223) with documents missing, approved Kofi Boateng (+233551234567) with PIN 1234, suspended Yaw Asante (+233261234567).',
   empty: 'No drivers; built-in configuration.',
 } as const satisfies Record<string, string>;
 
@@ -99,7 +107,7 @@ export function isScenario(name: unknown): name is ScenarioName {
 
 const SEEDS: Record<ScenarioName, readonly SeedDriver[]> = { default: DEFAULT_DRIVERS, empty: [] };
 
-const TABLES = ['sessions', 'documents', 'drivers', 'settings', 'faults', 'kv'] as const;
+const TABLES = ['sessions', 'documents', 'otp_codes', 'drivers', 'settings', 'faults', 'kv'] as const;
 
 /** Wipes the sandbox and seeds `scenario`. `filesDir`'s contents are removed as well. */
 export function resetTo(db: Db, clock: Clock, scenario: ScenarioName, filesDir: string): void {
@@ -112,12 +120,14 @@ export function resetTo(db: Db, clock: Clock, scenario: ScenarioName, filesDir: 
       ...TABLES,
     );
     for (const seed of SEEDS[scenario]) {
-      const { docs, ...driver } = seed;
+      const { docs, pin, ...driver } = seed;
       const id = insertDriver(db, driver, clock);
       for (const [key, state] of Object.entries(docs ?? {})) setDocument(db, id, key, state, clock);
+      if (pin !== undefined) storePin(db, id, hashPinSync(pin), clock);
     }
     kvSet(db, 'scenario', scenario);
   })();
+  forgetCodes(db);
   // The directory itself stays: it is created once at start-up.
   const entries = existsSync(filesDir) ? readdirSync(filesDir) : [];
   for (const entry of entries) rmSync(join(filesDir, entry), { recursive: true, force: true });

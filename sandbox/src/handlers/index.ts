@@ -1,4 +1,6 @@
 // Importing this module registers every backend route. A new handler module must be listed here.
 
+import './auth.ts';
 import './config.ts';
+import './devices.ts';
 import './driver.ts';
