@@ -2,5 +2,4 @@
 
 import './auth.ts';
 import './config.ts';
-import './devices.ts';
 import './driver.ts';
