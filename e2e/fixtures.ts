@@ -25,7 +25,15 @@ async function startSandbox(port: number): Promise<{ proc: ChildProcess; dir: st
   const dir = mkdtempSync(join(tmpdir(), 'kr-e2e-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DIR: dir, SANDBOX_SIM: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DIR: dir,
+      SANDBOX_SIM: '0',
+      // A build elsewhere lets two runs share a machine without one's build replacing the other's files.
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'apps/driver/dist'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -55,7 +63,7 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature.
     async ({}, use, workerInfo) => {
-      const port = 8300 + workerInfo.parallelIndex;
+      const port = Number(process.env.E2E_PORT_BASE ?? 8300) + workerInfo.parallelIndex;
       const { proc, dir } = await startSandbox(port);
       const url = `http://127.0.0.1:${port}`;
       const control: Sandbox['control'] = async (method, path, body) => {
