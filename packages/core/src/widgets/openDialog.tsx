@@ -1,0 +1,193 @@
+/**
+ * Modal dialogs that give a value: `openDialog` shows a native modal <dialog> (white, corners of 20) with its own
+ * React root and resolves with the value the content closes it with, or with `dismissed` when it is closed any other
+ * way: Escape, a tap on the backdrop, the Android or browser back (it registers with the page stack), or the stack
+ * being reset under it. It settles exactly once.
+ *
+ * The modal dialog makes the rest of the page inert; Tab and Shift+Tab also wrap inside it, and focus goes back to
+ * where it was when the dialog closes. The content renders in a separate root, so it does not see the contexts of
+ * the screen that opened it: pass it what it needs.
+ */
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import { navKey } from '../nav/NavHost.tsx';
+import './controls.css';
+
+export interface DialogControl<T> {
+  /** Closes the dialog with this value. Later calls do nothing. */
+  close(value: T): void;
+  /** Put on the dialog's title element: it names the dialog. */
+  titleId: string;
+  /** Put on the dialog's main text: it describes the dialog. */
+  textId: string;
+}
+
+let seq = 0;
+
+export function openDialog<T>(
+  render: (dialog: DialogControl<T>) => ReactNode,
+  { dismissed, name }: { dismissed: T; name?: string },
+): Promise<T> {
+  const id = ++seq;
+  const titleId = `kr-dialog-${id}-title`;
+  const textId = `kr-dialog-${id}-text`;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const host = document.createElement('div');
+  host.dataset.dialogHost = '';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    let dialogEl: HTMLDialogElement | null = null;
+    const unregister = navKey.current?.addOverlay({ dismiss: () => settle(dismissed) }) ?? (() => {});
+
+    function settle(value: T): void {
+      if (settled) return;
+      settled = true;
+      unregister();
+      if (dialogEl?.open) dialogEl.close();
+      // Unmounting inside the dialog's own event handler is deferred to a task of its own.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      resolve(value);
+    }
+
+    const control: DialogControl<T> = { close: settle, titleId, textId };
+    root.render(
+      <DialogFrame
+        name={name}
+        titleId={titleId}
+        textId={textId}
+        onReady={(el) => {
+          dialogEl = el;
+        }}
+        onDismiss={() => settle(dismissed)}
+      >
+        {render(control)}
+      </DialogFrame>,
+    );
+  });
+}
+
+function DialogFrame({
+  children,
+  name,
+  titleId,
+  textId,
+  onReady,
+  onDismiss,
+}: {
+  children: ReactNode;
+  name: string | undefined;
+  titleId: string;
+  textId: string;
+  onReady: (el: HTMLDialogElement) => void;
+  onDismiss: () => void;
+}): ReactNode {
+  const ref = useRef<HTMLDialogElement>(null);
+  const downOnBackdrop = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    onReady(el);
+    if (!el.open) el.showModal();
+    // Escape asks first ('cancel'); the browser may also close the dialog itself ('close'). Both dismiss.
+    const cancel = (e: Event) => {
+      e.preventDefault();
+      onDismiss();
+    };
+    el.addEventListener('cancel', cancel);
+    el.addEventListener('close', onDismiss);
+    return () => {
+      el.removeEventListener('cancel', cancel);
+      el.removeEventListener('close', onDismiss);
+    };
+  }, [onReady, onDismiss]);
+
+  // A tap on the backdrop lands on the <dialog> itself (its content sits in the padded body). Both the press and
+  // the release must be there, so a drag that starts inside the content and ends outside does not dismiss.
+  const pointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
+    downOnBackdrop.current = e.target === e.currentTarget;
+  };
+  const click = (e: MouseEvent<HTMLDialogElement>) => {
+    if (e.target === e.currentTarget && downOnBackdrop.current) onDismiss();
+    downOnBackdrop.current = false;
+  };
+
+  const keyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
+    if (e.key !== 'Tab') return;
+    const items = focusables(e.currentTarget);
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || active === e.currentTarget)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="kr-dialog"
+      data-dialog={name}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      onPointerDown={pointerDown}
+      onClick={click}
+      onKeyDown={keyDown}
+    >
+      <div className="kr-dialog__body">{children}</div>
+    </dialog>
+  );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.hidden && el.offsetParent !== null,
+  );
+}
+
+/** The dialog's title: bold, 20 px. */
+export function DialogTitle({ id, children }: { id: string; children: ReactNode }): ReactNode {
+  return (
+    <h2 id={id} className="kr-dialog__title">
+      {children}
+    </h2>
+  );
+}
+
+/** The dialog's main text. */
+export function DialogText({ id, children }: { id?: string; children: ReactNode }): ReactNode {
+  return (
+    <p id={id} className="kr-dialog__text">
+      {children}
+    </p>
+  );
+}
+
+/** A row of equal buttons side by side. */
+export function DialogActions({ children }: { children: ReactNode }): ReactNode {
+  return <div className="kr-dialog__actions">{children}</div>;
+}
