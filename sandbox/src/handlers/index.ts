@@ -2,4 +2,5 @@
 
 import './auth.ts';
 import './config.ts';
+import './devices.ts';
 import './driver.ts';

@@ -8,6 +8,7 @@ import './app.css';
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
 import { createPlatform } from '@tovra/core/platform';
+import { Push } from '@tovra/core/push';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './DriverApp.tsx';
 
@@ -19,7 +20,8 @@ async function main(): Promise<void> {
     preferences: platform.preferences,
     baseUrl: import.meta.env.VITE_API_BASE ?? '/api/',
   });
-  Loc.install(platform.preferences);
+  Push.install(platform);
+  Loc.install(platform);
   try {
     await Api.I.init('driver');
   } catch {
@@ -31,4 +33,12 @@ async function main(): Promise<void> {
   createRoot(root).render(<DriverApp platform={platform} />);
 }
 
-void main();
+// Development only: /?gallery shows the shared widgets instead of the app. The condition is false at build time in
+// production, so the build drops this branch and the gallery with it.
+if (import.meta.env.DEV && new URLSearchParams(location.search).has('gallery')) {
+  void import('@tovra/core/widgets/Gallery').then(({ Gallery }) =>
+    createRoot(document.getElementById('root')!).render(<Gallery />),
+  );
+} else {
+  void main();
+}

@@ -178,7 +178,7 @@ export class Api {
     this.#fetch = f ? (input, init) => f(input, init) : (input, init) => globalThis.fetch(input, init);
     this.#timeoutMs = deps.timeoutMs ?? 20_000;
     this.#uploadTimeoutMs = deps.uploadTimeoutMs ?? 90_000;
-    this.#push = deps.push ?? { forget: () => Push.forget(), register: () => Push.register() };
+    this.#push = deps.push ?? { forget: () => Push.forget(), register: () => void Push.register() };
   }
 
   /** The role word; set once by `init`. Reading it earlier is a programming error. */

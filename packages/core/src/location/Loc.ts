@@ -1,7 +1,18 @@
 /**
- * The driver's position as the rest of the app sees it. For now it only remembers and restores the last known
- * position, so that maps open where the driver was; the position stream and permissions plug in here.
+ * The one place that touches the phone's positioning: permission, single fixes, the continuous stream the
+ * home screen listens to, and the last known position, kept across restarts so maps open on the driver's
+ * area at once.
+ *
+ * Invariants:
+ * - `ensurePermission`, `current` and `warmUp` never reject; a refused permission, services that are off or
+ *   a broken platform all end as false / null / nothing.
+ * - `last` only ever holds the latest position given to `_remember` or seen on a stream; the stored pair
+ *   "loc_last_lat"/"loc_last_lng" is written by `_remember` alone and never waited for.
+ * - Platform calls that might never answer are bounded on the injected clock, so a hanging positioning
+ *   service cannot hold the start-up gate or a tracker tick for ever.
  */
+import type { Clock, TimerId } from '../platform/clock/types.ts';
+import type { Fix, Position, StreamOptions } from '../platform/position/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
 
 export interface GeoPoint {
@@ -9,39 +20,231 @@ export interface GeoPoint {
   lng: number;
 }
 
+/** What `Loc` needs of the platform. */
+export interface LocPlatform {
+  position: Position;
+  preferences: Preferences;
+  clock: Clock;
+}
+
+/** A stream of position fixes; each `listen` opens its own platform stream, and the returned function ends it. */
+export interface FixStream {
+  listen(onFix: (fix: Fix) => void, onError?: (err: unknown) => void): () => void;
+}
+
 const LAT = 'loc_last_lat';
 const LNG = 'loc_last_lng';
 
-class LocService {
-  /** The last known position, restored by `warmUp` and kept by `_remember`. */
-  last: GeoPoint | null = null;
-  private prefs: Preferences | null = null;
+/** Time limit of a fresh fix. */
+export const FIX_LIMIT_MS = 10_000;
+/** How long the platform's last known fix may take; it is a cache read and normally answers at once. */
+export const LAST_KNOWN_LIMIT_MS = 2_000;
 
-  install(prefs: Preferences): void {
-    this.prefs = prefs;
-  }
+/** The settings of the position stream: online (`background`, kept alive by a foreground service) or offline. */
+export function streamOptions(background: boolean): StreamOptions {
+  if (!background) return { highAccuracy: true, distanceFilter: 8 };
+  return {
+    highAccuracy: true,
+    distanceFilter: 5,
+    intervalMs: 2_000,
+    forceLocationManager: false,
+    useMslAltitude: false,
+    foreground: {
+      title: 'Kesta Ride is sharing your location',
+      text: 'Passengers can see you coming while you are online.',
+      channelName: 'Background Location',
+      icon: { name: 'launcher_icon', type: 'mipmap' },
+      ongoing: true,
+      wakeLock: true,
+      wifiLock: false,
+    },
+  };
+}
 
-  /** Restores the last known position. Never fails: an unreadable store leaves `last` as it was. */
-  async warmUp(): Promise<void> {
-    if (!this.prefs) return;
-    try {
-      const [lat, lng] = await Promise.all([this.prefs.getNumber(LAT), this.prefs.getNumber(LNG)]);
-      if (lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng))
-        this.last = { lat, lng };
-    } catch {
-      // A position is a convenience; start-up goes on without it.
-    }
-  }
+function isPoint(lat: unknown, lng: unknown): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
 
-  async _remember(p: GeoPoint): Promise<void> {
-    this.last = p;
-    if (!this.prefs) return;
-    try {
-      await Promise.all([this.prefs.setNumber(LAT, p.lat), this.prefs.setNumber(LNG, p.lng)]);
-    } catch {
-      // Same as above: losing the remembered position only costs the map's start view.
-    }
+/** Settles like `work`, or rejects when `ms` pass first on `clock`. */
+export function within<T>(clock: Clock, work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer: TimerId = clock.setTimeout(() => reject(new Error('No answer within the time limit')), ms);
+    work.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** Runs `fn`, turning a synchronous throw into a rejection. */
+function attempt<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return fn();
+  } catch (e) {
+    return Promise.reject(e);
   }
 }
 
+class LocService {
+  /** The latest known position of this device; null until `warmUp`, `current` or a stream fix sets it. */
+  last: GeoPoint | null = null;
+  #p: LocPlatform | null = null;
+
+  /** Wires the service to the platform. The app does it once at start; tests per test. */
+  install(platform: LocPlatform): void {
+    this.#p = platform;
+  }
+
+  /** Forgets the platform and the last position (tests). */
+  reset(): void {
+    this.#p = null;
+    this.last = null;
+  }
+
+  /** The clock of the installed platform, for the tracker; null before `install`. */
+  get _clock(): Clock | null {
+    return this.#p?.clock ?? null;
+  }
+
+  /** True when a position may be read. Asks once when the permission is merely denied; never when it is
+   * denied for ever or the location services are off. */
+  async ensurePermission(): Promise<boolean> {
+    const pos = this.#p?.position;
+    if (!pos) return false;
+    try {
+      if (!(await attempt(() => pos.servicesEnabled()))) return false;
+      let state = await attempt(() => pos.checkPermission());
+      if (state === 'denied' || state === 'prompt') state = await attempt(() => pos.requestPermission());
+      return state === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** A fresh fix (10-second limit), else the platform's last known one; remembered when there is one. */
+  async current(): Promise<GeoPoint | null> {
+    const p = this.#p;
+    if (!p) return null;
+    try {
+      if (!(await this.ensurePermission())) return null;
+      // A failing cache read is no reason to skip the fresh fix: it only leaves nothing to fall back to.
+      const known = await within(
+        p.clock,
+        attempt(() => p.position.lastKnown()),
+        LAST_KNOWN_LIMIT_MS,
+      ).catch(() => null);
+      let fix: Fix | null;
+      try {
+        fix = await within(
+          p.clock,
+          attempt(() => p.position.current({ highAccuracy: true, timeoutMs: FIX_LIMIT_MS })),
+          FIX_LIMIT_MS,
+        );
+      } catch {
+        fix = known;
+      }
+      if (!fix || !isPoint(fix.lat, fix.lng)) return null;
+      const point = { lat: fix.lat, lng: fix.lng };
+      this._remember(point);
+      return point;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The continuous fixes: online settings with `background`, offline ones without. Each fix sets `last`
+   * (not the stored pair) and is handed on unchanged; the platform's errors reach `onError`. */
+  stream(background: boolean): FixStream {
+    const opts = streamOptions(background);
+    return {
+      listen: (onFix, onError = () => {}) => {
+        const pos = this.#p?.position;
+        let ended = false;
+        if (!pos) {
+          queueMicrotask(() => {
+            if (!ended) onError(new Error('Positioning is not set up'));
+          });
+          return () => {
+            ended = true;
+          };
+        }
+        let stop: () => void = () => {};
+        try {
+          stop = pos.watch(
+            opts,
+            (fix) => {
+              if (ended) return;
+              if (isPoint(fix.lat, fix.lng)) this.last = { lat: fix.lat, lng: fix.lng };
+              onFix(fix);
+            },
+            (err) => {
+              if (!ended) onError(err);
+            },
+          );
+        } catch (err) {
+          queueMicrotask(() => {
+            if (!ended) onError(err);
+          });
+        }
+        return () => {
+          ended = true;
+          stop();
+        };
+      },
+    };
+  }
+
+  /** Restores the last position at start-up: the stored pair first (when nothing is known yet), then the
+   * platform's last known fix when the permission is already granted. Never asks, never fails. */
+  async warmUp(): Promise<void> {
+    const p = this.#p;
+    if (!p) return;
+    try {
+      const [lat, lng] = await Promise.all([
+        attempt(() => p.preferences.getNumber(LAT)),
+        attempt(() => p.preferences.getNumber(LNG)),
+      ]);
+      if (this.last === null && isPoint(lat, lng)) this.last = { lat: lat!, lng: lng! };
+    } catch {
+      // An unreadable store only costs the map's start view.
+    }
+    try {
+      if ((await attempt(() => p.position.checkPermission())) !== 'granted') return;
+      const fix = await within(
+        p.clock,
+        attempt(() => p.position.lastKnown()),
+        LAST_KNOWN_LIMIT_MS,
+      );
+      if (fix && isPoint(fix.lat, fix.lng)) this._remember({ lat: fix.lat, lng: fix.lng });
+    } catch {
+      // Same: start-up goes on without a position.
+    }
+  }
+
+  /** Sets `last` at once and stores the pair in the background; a failing store is ignored. */
+  _remember(point: GeoPoint): void {
+    this.last = point;
+    const prefs = this.#p?.preferences;
+    if (!prefs) return;
+    void Promise.all([
+      attempt(() => prefs.setNumber(LAT, point.lat)),
+      attempt(() => prefs.setNumber(LNG, point.lng)),
+    ]).catch(() => {});
+  }
+}
+
+/** The process-wide location service. */
 export const Loc = new LocService();

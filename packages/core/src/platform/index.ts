@@ -16,7 +16,7 @@ export { createWebCamera } from './camera/web.ts';
 export type { Clock, TimerId } from './clock/types.ts';
 export { createWebClock } from './clock/web.ts';
 export type { CloudPush, FirebaseOptions, PushMessage } from './cloudPush/types.ts';
-export { createWebCloudPush } from './cloudPush/web.ts';
+export { createWebCloudPush, WEB_PUSH_UNAVAILABLE } from './cloudPush/web.ts';
 export type { DocumentScanner } from './documentScanner/types.ts';
 export { createWebDocumentScanner } from './documentScanner/web.ts';
 export type { Face, FaceDetector } from './faceDetector/types.ts';
@@ -28,12 +28,20 @@ export type { ImagePicker, PickedFile } from './imagePicker/types.ts';
 export { createWebImagePicker } from './imagePicker/web.ts';
 export type { AppState, Lifecycle } from './lifecycle/types.ts';
 export { createWebLifecycle } from './lifecycle/web.ts';
-export type { Channel, LocalNotice, Notifications } from './notifications/types.ts';
+export type {
+  AndroidResource,
+  Channel,
+  Importance,
+  LocalNotice,
+  Notifications,
+} from './notifications/types.ts';
+export type { NotificationCtor, NotificationLike, WebNotificationsEnv } from './notifications/web.ts';
 export { createWebNotifications } from './notifications/web.ts';
 export type { PdfPicker } from './pdfPicker/types.ts';
 export { createWebPdfPicker } from './pdfPicker/web.ts';
-export type { Fix, PermissionState, Position, StreamOptions } from './position/types.ts';
-export { createWebPosition } from './position/web.ts';
+export type { Fix, ForegroundNotice, PermissionState, Position, StreamOptions } from './position/types.ts';
+export type { WebPositionEnv } from './position/web.ts';
+export { createWebPosition, PositionError } from './position/web.ts';
 export type { Preferences } from './preferences/types.ts';
 export type { TextStore, WebPreferencesOptions } from './preferences/web.ts';
 export { createWebPreferences, PREFERENCES_PREFIX } from './preferences/web.ts';

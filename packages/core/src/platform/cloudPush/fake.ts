@@ -3,14 +3,18 @@ import { Listeners } from '../listeners.ts';
 import type { CloudPush, FirebaseOptions, PushMessage } from './types.ts';
 
 export class FakeCloudPush implements CloudPush {
-  /** What `start` answers. */
+  /** What `start` answers when `startAnswers` is empty. */
   startResult = true;
+  /** Answers for the next `start` calls, in order: a boolean resolves, an Error rejects. */
+  readonly startAnswers: Array<boolean | Error> = [];
   /** What `requestPermission` answers. */
   permission = true;
   /** What `getToken` answers once started. */
   token: string | null = 'fake-push-token';
   /** The options of every `start` call. */
   readonly starts: Array<FirebaseOptions | null> = [];
+  /** The handler set with `setBackgroundHandler`, or null. */
+  backgroundHandler: ((msg: PushMessage) => Promise<void>) | null = null;
   private started = false;
   private readonly tokens = new Listeners<[string]>();
   private readonly messages = new Listeners<[PushMessage]>();
@@ -18,8 +22,10 @@ export class FakeCloudPush implements CloudPush {
 
   async start(options: FirebaseOptions | null): Promise<boolean> {
     this.starts.push(options);
-    this.started = this.startResult;
-    return this.startResult;
+    const answer = this.startAnswers.length > 0 ? this.startAnswers.shift()! : this.startResult;
+    if (answer instanceof Error) throw answer;
+    this.started ||= answer;
+    return answer;
   }
 
   async requestPermission(): Promise<boolean> {
@@ -42,6 +48,10 @@ export class FakeCloudPush implements CloudPush {
     return this.opens.add(listener);
   }
 
+  setBackgroundHandler(handler: (msg: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
   /** The service hands out a new token. */
   emitToken(token: string): void {
     this.token = token;
@@ -56,5 +66,10 @@ export class FakeCloudPush implements CloudPush {
   /** The user opened the app from a message. */
   emitOpened(msg: PushMessage): void {
     this.opens.emit(msg);
+  }
+
+  /** Listeners currently subscribed to messages. */
+  messageListeners(): number {
+    return this.messages.size;
   }
 }

@@ -2,6 +2,8 @@
  * A scripted positioning service. `moveTo` delivers a fix to every watcher and to waiting `current`
  * calls; `deny` takes the permission away (watchers get an error). Time comes from the clock given, so
  * `current`'s time-out runs under a FakeClock. `distanceFilter` is not applied: every move is delivered.
+ * With `waitForMove`, `current` ignores the last fix and waits for the next move, as a phone that knows
+ * where it was but has no fresh fix yet; `remember` sets that last known fix without delivering it.
  */
 import type { Clock } from '../clock/types.ts';
 import type { Fix, PermissionState, Position, StreamOptions } from './types.ts';
@@ -22,6 +24,10 @@ export class FakePosition implements Position {
   permission: PermissionState = 'granted';
   /** What `requestPermission` turns a 'prompt' or 'denied' permission into. */
   answer: PermissionState = 'granted';
+  /** `current` waits for the next `moveTo` (or its time limit) even when a last fix exists. */
+  waitForMove = false;
+  /** How often `requestPermission` was called (a request is a prompt the user sees). */
+  requests = 0;
   private last: Fix | null = null;
   private readonly watchers = new Set<Watcher>();
   private readonly waiters = new Set<Waiter>();
@@ -37,6 +43,7 @@ export class FakePosition implements Position {
   }
 
   async requestPermission(): Promise<PermissionState> {
+    this.requests++;
     if (this.permission === 'prompt' || this.permission === 'denied') this.permission = this.answer;
     return this.permission;
   }
@@ -48,7 +55,7 @@ export class FakePosition implements Position {
   current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix> {
     const refusal = this.refusal();
     if (refusal) return Promise.reject(refusal);
-    if (this.last) return Promise.resolve({ ...this.last, time: this.clock.now() });
+    if (this.last && !this.waitForMove) return Promise.resolve({ ...this.last, time: this.clock.now() });
     return new Promise<Fix>((resolve, reject) => {
       const waiter: Waiter = {
         resolve,
@@ -89,6 +96,13 @@ export class FakePosition implements Position {
       waiter.resolve(fix);
     }
     for (const watcher of [...this.watchers]) watcher.onFix(fix);
+    return fix;
+  }
+
+  /** Sets the platform's last known fix without delivering it to anyone. */
+  remember(lat: number, lng: number): Fix {
+    const fix: Fix = { lat, lng, accuracy: 20, heading: null, speed: null, time: this.clock.now() };
+    this.last = fix;
     return fix;
   }
 

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api, type FetchFn } from '../api/Api.ts';
+import { createFakePlatform, type FakePlatform } from '../testing/index.ts';
+import { Loc } from './Loc.ts';
+import { SosTracker, sosPeriod } from './SosTracker.ts';
+
+interface Ping {
+  at: number;
+  body: Record<string, unknown>;
+}
+
+let p: FakePlatform;
+let pings: Ping[];
+let replies: Array<Record<string, unknown>>;
+/** While set, replies wait for it. */
+let hold: Promise<void> | null;
+
+// Answers without streams or sockets, so a reply lands within the promise turns the fake clock lets run.
+const fetchFake: FetchFn = async (input, init) => {
+  const route = new URL(input).searchParams.get('r');
+  if (route === 'sos/ping') pings.push({ at: p.clock.now(), body: JSON.parse(String(init.body)) });
+  const body = JSON.stringify(replies.shift() ?? { ok: true });
+  if (hold) await hold;
+  return { status: 200, text: async () => body } as Response;
+};
+
+beforeEach(async () => {
+  p = createFakePlatform({ now: 0 });
+  pings = [];
+  replies = [];
+  hold = null;
+  Loc.reset();
+  Loc.install(p);
+  p.position.remember(5.6, -0.19);
+  Api.install({
+    secureStorage: p.secureStorage,
+    preferences: p.preferences,
+    baseUrl: 'http://127.0.0.1/api/',
+    fetch: fetchFake,
+    push: { forget: async () => {}, register: () => {} },
+  });
+  await Api.I.init('driver');
+});
+
+afterEach(() => {
+  SosTracker.stop();
+  Api.reset();
+  Loc.reset();
+});
+
+describe('SosTracker', () => {
+  it.each([
+    [2, 5],
+    [10, 10],
+    [90, 60],
+    [300, 60],
+    [0, 5],
+    [Number.NaN, 5],
+  ])('a period of %s seconds ticks every %s', (given, every) => {
+    expect(sosPeriod(given)).toBe(every);
+  });
+
+  it('pings one period after the start with the ticket and the position, on the clamped period', async () => {
+    SosTracker.start(7, 2, 1);
+    await p.clock.advanceAsync(4_999);
+    expect(pings).toEqual([]);
+    await p.clock.advanceAsync(10_001);
+    expect(pings).toEqual([
+      { at: 5_000, body: { role: 'driver', ticket_id: 7, lat: 5.6, lng: -0.19 } },
+      { at: 10_000, body: { role: 'driver', ticket_id: 7, lat: 5.6, lng: -0.19 } },
+      { at: 15_000, body: { role: 'driver', ticket_id: 7, lat: 5.6, lng: -0.19 } },
+    ]);
+  });
+
+  it('stops at the end time without sending again', async () => {
+    SosTracker.start(7, 30, 1);
+    await p.clock.advanceAsync(120_000);
+    expect(pings.map((x) => x.at)).toEqual([30_000, 60_000]);
+    expect(SosTracker.running).toBe(false);
+    expect(p.clock.pending()).toBe(0);
+
+    SosTracker.start(8, 5, 0);
+    await p.clock.advanceAsync(5_000);
+    expect(pings).toHaveLength(2);
+    expect(SosTracker.running).toBe(false);
+  });
+
+  it.each([
+    [true, false],
+    ['true', true],
+    [1, true],
+  ])('a reply with stop = %j leaves it running: %s', async (stop, running) => {
+    replies.push({ ok: true, stop });
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(5_000);
+    expect(pings).toHaveLength(1);
+    expect(SosTracker.running).toBe(running);
+  });
+
+  it('skips a tick without a position, and does not stop on a failed reply', async () => {
+    p.position.deny();
+    replies.push({ ok: false, stop: true });
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(5_000);
+    expect(pings).toEqual([]);
+    p.position.permission = 'granted';
+    await p.clock.advanceAsync(5_000);
+    expect(pings).toHaveLength(1);
+    expect(SosTracker.running).toBe(true);
+  });
+
+  it('keeps one tracker: a second start replaces the first, a ticket of 0 changes nothing', async () => {
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(2_000);
+    SosTracker.start(9, 10, 30);
+    SosTracker.start(0, 5, 30);
+    await p.clock.advanceAsync(20_000);
+    expect(pings.map((x) => [x.at, x.body.ticket_id])).toEqual([
+      [12_000, 9],
+      [22_000, 9],
+    ]);
+    expect(p.clock.pending()).toBe(1);
+  });
+
+  it('drops a tick that was waiting for a fix when its tracker was replaced', async () => {
+    p.position.waitForMove = true;
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(5_000);
+    SosTracker.start(9, 60, 30);
+    p.position.waitForMove = false;
+    p.position.moveTo(5.61, -0.2);
+    await p.clock.advanceAsync(60_000);
+    expect(pings.map((x) => [x.at, x.body.ticket_id])).toEqual([[65_000, 9]]);
+  });
+
+  it('ignores a late stop meant for the tracker it replaced', async () => {
+    let release!: () => void;
+    hold = new Promise((r) => (release = r));
+    replies.push({ ok: true, stop: true });
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(5_000);
+    expect(pings).toHaveLength(1);
+    SosTracker.start(9, 5, 30);
+    hold = null;
+    release();
+    await p.clock.advanceAsync(5_000);
+    expect(pings.map((x) => x.body.ticket_id)).toEqual([7, 9]);
+    expect(SosTracker.running).toBe(true);
+  });
+});

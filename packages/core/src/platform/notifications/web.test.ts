@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { LocalNotice } from './types.ts';
+import { createWebNotifications, type NotificationCtor } from './web.ts';
+
+/** A scripted Notification constructor and a document to tap on. */
+function fakeBrowser(permission: NotificationPermission) {
+  const shown: Array<{ title: string; options: NotificationOptions | undefined; n: FakeNotice }> = [];
+  const asked: string[] = [];
+  class FakeNotice {
+    static permission = permission;
+    static async requestPermission(): Promise<NotificationPermission> {
+      asked.push('ask');
+      FakeNotice.permission = 'granted';
+      return 'granted';
+    }
+    onclick: (() => void) | null = null;
+    closed = false;
+    constructor(title: string, options?: NotificationOptions) {
+      shown.push({ title, options, n: this });
+    }
+    close(): void {
+      this.closed = true;
+    }
+  }
+  const target = new EventTarget();
+  return { N: FakeNotice as unknown as NotificationCtor, FakeNotice, shown, asked, target };
+}
+
+const notice: LocalNotice = {
+  id: 3,
+  channelId: 'requests',
+  title: 'New trip request',
+  body: 'Pickup: Osu',
+  data: { k: 'v' },
+};
+
+describe('web notifications', () => {
+  it('asks for permission at the next gesture when none is under way, then shows', async () => {
+    const b = fakeBrowser('default');
+    const n = createWebNotifications({ Notification: b.N, target: b.target, gestureActive: () => false });
+    expect(await n.requestPermission()).toBe(false);
+    expect(await n.requestPermission()).toBe(false);
+    await n.show(notice);
+    expect(b.asked).toEqual([]);
+    expect(b.shown).toEqual([]);
+    b.target.dispatchEvent(new Event('pointerup'));
+    b.target.dispatchEvent(new Event('keydown'));
+    expect(b.asked).toEqual(['ask']);
+    await n.show(notice);
+    expect(b.shown.map((s) => [s.title, s.options?.body, s.options?.tag])).toEqual([
+      ['New trip request', 'Pickup: Osu', 'kr-3'],
+    ]);
+  });
+
+  it('asks at once inside a gesture, never after a refusal, and reports taps', async () => {
+    const inGesture = fakeBrowser('default');
+    const n = createWebNotifications({ Notification: inGesture.N, gestureActive: () => true });
+    expect(await n.requestPermission()).toBe(true);
+
+    const refused = fakeBrowser('denied');
+    const r = createWebNotifications({ Notification: refused.N, target: refused.target });
+    expect(await r.requestPermission()).toBe(false);
+    refused.target.dispatchEvent(new Event('pointerup'));
+    expect(refused.asked).toEqual([]);
+
+    const granted = fakeBrowser('granted');
+    let focused = 0;
+    const g = createWebNotifications({ Notification: granted.N, focus: () => focused++ });
+    const taps: unknown[] = [];
+    g.onTap((d) => taps.push(d));
+    await g.show(notice);
+    granted.shown[0]!.n.onclick?.();
+    expect([taps, focused, granted.shown[0]!.n.closed]).toEqual([[{ k: 'v' }], 1, true]);
+  });
+
+  it('does nothing without the Notification API', async () => {
+    const n = createWebNotifications({});
+    expect(await n.requestPermission()).toBe(false);
+    await expect(n.show(notice)).resolves.toBeUndefined();
+  });
+});
