@@ -1,0 +1,410 @@
+/**
+ * The home screen's rules as pure functions: which sheet shows and its key, the request deadlines and seconds
+ * left, the poll and ring settings, the payment case of a completed trip, and the texts of the idle, account and
+ * offer sheets. Nothing here keeps state or reads the clock: the engine passes `now` and the configuration in.
+ * Settings are read through the catalogue at the call, never cached.
+ */
+import { type AppConfig, money, ratingText, Settings, setting } from '@tovra/core/api';
+import {
+  type DriverRecord,
+  idKey,
+  idText,
+  type RequestRecord,
+  type RequiredAction,
+  type TripRecord,
+} from './records.ts';
+
+// ---------------------------------------------------------------------------------------------------------
+// Timings
+
+/** Next poll after a reply that was dropped because it raced with an accept. */
+export const DROPPED_POLL_MS = 300;
+/** Tick of the request countdowns. */
+export const COUNTDOWN_MS = 250;
+/** Haptic pulse of a ringing request. */
+export const BUZZ_MS = 1400;
+/** Sound replay of a ringing request, when "request_sound_repeat" is on. */
+export const RING_REPEAT_MS = 2600;
+/** Least time between two busy-area calls, in whole seconds passed. */
+export const BUSY_AFTER_SECONDS = 59;
+/** Bounds of a request's full countdown length. */
+export const TOTAL_MIN = 1;
+export const TOTAL_MAX = 600;
+/** Countdown length shown when no total is known. */
+export const DEFAULT_TOTAL = 30;
+
+/** The poll period: "app_poll_seconds" (whole seconds, default 4, clamped to 2..15). */
+export function pollPeriodMs(config: AppConfig | null): number {
+  return setting(config, Settings.app_poll_seconds) * 1000;
+}
+
+export interface RingSettings {
+  /** Sound name; "none" rings with haptics only. */
+  readonly sound: string;
+  readonly repeat: boolean;
+  /** How long a ring lasts: "request_sound_seconds" clamped to 3..120 s. */
+  readonly lengthMs: number;
+}
+
+export function ringSettings(config: AppConfig | null): RingSettings {
+  return {
+    sound: setting(config, Settings.request_sound),
+    repeat: setting(config, Settings.request_sound_repeat),
+    lengthMs: setting(config, Settings.request_sound_seconds) * 1000,
+  };
+}
+
+/** The sound after a successful accept; "none" plays nothing. */
+export function acceptSound(config: AppConfig | null): string {
+  return setting(config, Settings.accept_sound);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Deadlines
+
+export interface Deadlines {
+  /** Request id key (`idKey`) to the clock time at which it expires. */
+  readonly deadlines: ReadonlyMap<string, number>;
+  /** Request id key to its full countdown length in whole seconds, 1..600. */
+  readonly totals: ReadonlyMap<string, number>;
+}
+
+export const NO_DEADLINES: Deadlines = Object.freeze({ deadlines: new Map(), totals: new Map() });
+
+/**
+ * The deadlines after a poll that listed `all` (expired ones included): ids no longer listed are forgotten; a
+ * listed request with "expires_in" gets `now` + that many seconds unless it already has an earlier deadline
+ * (a later poll only ever brings a deadline closer), and its total from "expires_total" (or "expires_in")
+ * clamped to 1..600, always overwritten. A request without "expires_in" keeps whatever it had.
+ */
+export function syncDeadlines(prev: Deadlines, all: readonly RequestRecord[], now: number): Deadlines {
+  const listed = new Set(all.map((r) => idKey(r.id)));
+  const deadlines = new Map([...prev.deadlines].filter(([k]) => listed.has(k)));
+  const totals = new Map([...prev.totals].filter(([k]) => listed.has(k)));
+  for (const r of all) {
+    if (r.expiresIn === null) continue;
+    const k = idKey(r.id);
+    const deadline = now + r.expiresIn * 1000;
+    const held = deadlines.get(k);
+    if (held === undefined || deadline < held) deadlines.set(k, deadline);
+    totals.set(k, clamp(r.expiresTotal ?? r.expiresIn, TOTAL_MIN, TOTAL_MAX));
+  }
+  return { deadlines, totals };
+}
+
+/** Whole seconds left until `deadline`, rounded up; 0 once it has passed; null without a deadline. */
+export function _secsLeft(deadline: number | undefined, now: number): number | null {
+  if (deadline === undefined) return null;
+  const ms = Math.trunc(deadline - now);
+  return ms > 0 ? Math.ceil(ms / 1000) : 0;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Sheet and key
+
+/** The one bottom sheet on top of the map. "account" is the sheet of a driver who is not approved. */
+export type SheetKind = 'loading' | 'account' | 'idle' | 'offer' | 'trip' | 'completed';
+
+export interface SheetState {
+  readonly driver: DriverRecord | null;
+  readonly ride: TripRecord | null;
+  readonly nextRide: TripRecord | null;
+  readonly requests: readonly RequestRecord[];
+}
+
+export function _sheet(s: SheetState): SheetKind {
+  if (s.driver === null) return 'loading';
+  if (s.ride === null) {
+    if (s.driver.status !== 'approved') return 'account';
+    return s.requests.length === 0 ? 'idle' : 'offer';
+  }
+  if (s.ride.status === 'completed') return 'completed';
+  // During a started trip the backend may offer next trips; any other step shows the trip.
+  if (s.ride.status !== 'started' || s.nextRide !== null || s.requests.length === 0) return 'trip';
+  return 'offer';
+}
+
+/** Names the sheet's situation; the sheet area cross-fades only when it changes. */
+export function _key(s: SheetState): string {
+  if (s.driver === null) return 'loading';
+  if (s.ride !== null) return `ride-${s.ride.status}`;
+  const first = s.requests[0];
+  if (first !== undefined) return `req-${idText(first.id)}`;
+  return `idle-${s.driver.isOnline}-${s.driver.status}`;
+}
+
+/** The trip's id and status joined by "-" (118-arrived); null without a trip. The map is framed on a change. */
+export function rideKey(ride: TripRecord | null): string | null {
+  return ride === null ? null : `${idText(ride.id)}-${ride.status}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Offer sheet texts
+
+export type Tone = 'green' | 'amber' | 'red';
+
+/** Colour of a countdown number: green above 10, amber 10 to 6, red 5 and below. */
+export function countdownTone(secs: number): Tone {
+  if (secs > 10) return 'green';
+  return secs > 5 ? 'amber' : 'red';
+}
+
+export function acceptLabel(secsLeft: number | null, accepting: boolean): string {
+  if (accepting) return 'Accepting…';
+  return secsLeft === null ? 'Accept' : `Accept · ${secsLeft}s`;
+}
+
+export interface PaymentChip {
+  readonly text: string;
+  readonly icon: 'verified' | 'cash' | 'phone' | 'wallet';
+  /** Paid in advance (green) or to be settled (slate). */
+  readonly paid: boolean;
+}
+
+export function paymentChip(r: RequestRecord): PaymentChip {
+  if (r.prepaid) {
+    return {
+      text: r.paymentMethod === 'wallet' ? 'Paid · wallet' : 'Paid · MoMo',
+      icon: 'verified',
+      paid: true,
+    };
+  }
+  if (r.paymentMethod === 'cash') return { text: 'Cash', icon: 'cash', paid: false };
+  if (r.paymentMethod === 'momo') return { text: 'MoMo', icon: 'phone', paid: false };
+  return { text: 'Wallet', icon: 'wallet', paid: false };
+}
+
+/** "+1 more" for two requests on offer; null for one. */
+export function moreChip(count: number): string | null {
+  return count >= 2 ? `+${count - 1} more` : null;
+}
+
+export function earningText(r: RequestRecord): string {
+  return money(r.driverEarning ?? r.estFare);
+}
+
+export function fareText(r: RequestRecord): string {
+  return `Fare ${money(r.prepaid ? r.paidAmount : r.estFare)}`;
+}
+
+/** 4 min (1.2 km) away; for a next trip "from drop-off". */
+export function pickupLine(r: RequestRecord): string {
+  const min = r.pickupMin === null ? '-' : String(r.pickupMin);
+  return `${min} min (${r.pickupDistanceKm} km) ${r.nextTrip ? 'from drop-off' : 'away'}`;
+}
+
+/** 2 stops on the way: A, B; null without stops. */
+export function stopsLine(r: RequestRecord): string | null {
+  const n = r.stops.length;
+  if (n === 0) return null;
+  return `${n} ${n === 1 ? 'stop' : 'stops'} on the way: ${r.stops.map((s) => s.address).join(', ')}`;
+}
+
+export function tripLine(r: RequestRecord): string {
+  return r.durationMin < 1 ? `${r.distanceKm} km trip` : `${r.durationMin} min (${r.distanceKm} km) trip`;
+}
+
+function firstWord(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
+
+/** Under a next-trip offer, given the trip under way. */
+export function nextTripNote(current: TripRecord | null): string {
+  const who = firstWord(current?.rider.name ?? '');
+  return `Starts after you drop off ${who === '' ? 'your passenger' : who}.`;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Completion and payment
+
+/** Paid in advance: prepaid and the payment went through ("paid" or "part_refunded"). */
+export function _paid(ride: TripRecord): boolean {
+  return ride.prepaid && (ride.paymentStatus === 'paid' || ride.paymentStatus === 'part_refunded');
+}
+
+export type PaymentCase = 'prepaid' | 'prepaidWaiting' | 'collect' | 'wallet';
+
+/** The completed sheet looks at "prepaid" only, not at the payment status. */
+export function paymentCase(ride: TripRecord): PaymentCase {
+  if (ride.prepaid) return ride.waitingFee > 0 ? 'prepaidWaiting' : 'prepaid';
+  return ride.paymentMethod === 'wallet' ? 'wallet' : 'collect';
+}
+
+export type BreakdownRow =
+  | {
+      readonly label: string;
+      readonly amount: string;
+      readonly tone: 'plain' | 'green' | 'red';
+      readonly bold: boolean;
+    }
+  | { readonly divider: true };
+
+export interface CompletedView {
+  readonly case: PaymentCase;
+  readonly status: string;
+  /** Green for a prepaid trip, grey otherwise. */
+  readonly statusTone: 'green' | 'grey';
+  readonly large: string;
+  /** The amount to collect is shown very large; the prepaid lines are plain large text. */
+  readonly largeIsAmount: boolean;
+  readonly under: string | null;
+  readonly rows: readonly BreakdownRow[];
+  readonly rateTitle: string;
+}
+
+export function completedView(ride: TripRecord): CompletedView {
+  const c = paymentCase(ride);
+  const wf = ride.waitingFee;
+  let status: string;
+  let large: string;
+  let under: string | null = null;
+  if (c === 'prepaid' || c === 'prepaidWaiting') {
+    status = ride.paymentMethod === 'wallet' ? 'Paid from passenger wallet' : 'Paid by MoMo';
+    large = c === 'prepaid' ? 'Nothing to collect' : `Collect only the waiting fee: ${money(wf)} cash`;
+    under = `${money(ride.driverEarning - wf)} has been added to your wallet`;
+  } else if (c === 'collect') {
+    status = 'Collect from passenger';
+    large = money(ride.payable);
+  } else {
+    status = 'Paid from wallet';
+    large = money(0);
+  }
+  const rows: BreakdownRow[] = [{ label: 'Trip fare', amount: money(ride.fare), tone: 'plain', bold: false }];
+  if (ride.discount > 0 && !ride.prepaid) {
+    rows.push({ label: 'Promo (refunded to you)', amount: money(ride.discount), tone: 'green', bold: false });
+  }
+  if (ride.prepaid && wf > 0) {
+    rows.push({ label: 'Waiting fee (cash)', amount: money(wf), tone: 'plain', bold: false });
+  }
+  rows.push({ label: 'Commission', amount: `-${money(ride.commission)}`, tone: 'red', bold: false });
+  rows.push({ divider: true });
+  rows.push({ label: 'You earned', amount: money(ride.driverEarning), tone: 'green', bold: true });
+  if (ride.tip > 0)
+    rows.push({ label: 'Tip from passenger', amount: `+${money(ride.tip)}`, tone: 'green', bold: true });
+  const who = firstWord(ride.rider.name);
+  return {
+    case: c,
+    status,
+    statusTone: ride.prepaid ? 'green' : 'grey',
+    large,
+    largeIsAmount: !ride.prepaid,
+    under,
+    rows,
+    rateTitle: who === '' ? 'Rate your passenger' : `Rate ${who}`,
+  };
+}
+
+/** Stars chosen on the completed sheet: a whole number 1..5. */
+export function clampStars(n: number): number {
+  return Number.isFinite(n) ? Math.min(5, Math.max(1, Math.round(n))) : 5;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Idle and account sheets
+
+/** The low-balance warning, or null: shown only without required actions and when "driver_min_balance"
+ * (default -20) is greater than the wallet balance. */
+export function lowBalanceText(driver: DriverRecord, config: AppConfig | null): string | null {
+  if (driver.actions.length > 0) return null;
+  const min = setting(config, Settings.driver_min_balance);
+  if (!(min > driver.walletBalance)) return null;
+  return `Wallet is ${money(driver.walletBalance)}. Top up commission to keep receiving trips.`;
+}
+
+export interface ActionRow extends RequiredAction {
+  /** A chevron is shown for every kind but "area". */
+  readonly arrow: boolean;
+  /** What a tap opens: the documents page, the earnings and wallet page, or nothing. */
+  readonly opens: 'docs' | 'wallet' | null;
+}
+
+export interface RequiredActionsBox {
+  readonly title: string;
+  readonly rows: readonly ActionRow[];
+}
+
+export function _requiredActions(actions: readonly RequiredAction[]): RequiredActionsBox | null {
+  if (actions.length === 0) return null;
+  return {
+    title: `Required actions (${actions.length})`,
+    rows: actions.map((a) => ({
+      ...a,
+      arrow: a.kind !== 'area',
+      opens: a.kind === 'docs' || a.kind === 'approval' ? 'docs' : a.kind === 'wallet' ? 'wallet' : null,
+    })),
+  };
+}
+
+export interface StatTile {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: 'star' | 'route' | 'wallet';
+  readonly tone: 'amber' | 'blue' | 'red' | 'green';
+}
+
+export function _stat(
+  label: string,
+  value: string,
+  icon: StatTile['icon'],
+  tone: StatTile['tone'],
+): StatTile {
+  return { label, value, icon, tone };
+}
+
+export interface IdleSheet {
+  readonly actions: RequiredActionsBox | null;
+  readonly lowBalance: string | null;
+  readonly online: boolean;
+  readonly stats: readonly StatTile[];
+}
+
+export function _idleSheet(driver: DriverRecord, config: AppConfig | null): IdleSheet {
+  const balance = driver.walletBalance;
+  return {
+    actions: _requiredActions(driver.actions),
+    lowBalance: lowBalanceText(driver, config),
+    online: driver.isOnline,
+    stats: [
+      _stat('Rating', ratingText(driver.rating), 'star', 'amber'),
+      _stat('Trips', String(driver.totalTrips), 'route', 'blue'),
+      _stat('Wallet', money(balance), 'wallet', balance < 0 ? 'red' : 'green'),
+    ],
+  };
+}
+
+export interface PendingSheet {
+  readonly pending: boolean;
+  readonly icon: 'hourglass' | 'blocked';
+  readonly title: string;
+  readonly text: string;
+  /** The documents button's label; null when there is none (an account that is blocked, not pending). */
+  readonly docsButton: string | null;
+}
+
+export function _pendingSheet(driver: DriverRecord): PendingSheet {
+  const pending = driver.status === 'pending';
+  const { required, uploaded } = driver.docs;
+  const again = [...driver.docs.rejected, ...driver.docs.expired];
+  const missing = required - uploaded;
+  let text: string;
+  if (!pending) text = 'Please contact support to find out more.';
+  else if (missing >= 1) {
+    text = `Send the ${missing} document${missing === 1 ? '' : 's'} still missing so we can review your account.`;
+  } else if (again.length > 0) text = `Please send ${again.join(', ')} again. Open My documents to see why.`;
+  else text = 'We are checking your documents. You will get an SMS once you are approved.';
+  return {
+    pending,
+    icon: pending ? 'hourglass' : 'blocked',
+    title: pending ? 'Your account is under review' : `Account ${driver.status}`,
+    text,
+    docsButton: !pending
+      ? null
+      : missing > 0 || again.length > 0
+        ? 'Send documents'
+        : `My documents (${uploaded} of ${required} sent)`,
+  };
+}
+
+function clamp(n: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, n));
+}

@@ -1,0 +1,271 @@
+/**
+ * A harness for the trip engine's tests (imported only by tests): a scripted backend, a fake clock, audio and
+ * haptics, and short drivers such as `serverOffers(request)` and `advance(ms)`.
+ *
+ * The scripted backend answers each route from a handler, by default from the small `server` state below, at
+ * the moment the call is sent. `api.hold(route)` keeps later calls of that route waiting until the test lets
+ * one go with `api.reply(route)` (the answer captured when it was sent), `api.reply(route, data)` or
+ * `api.fail(route)`; that is how a test makes a reply arrive late.
+ */
+import { ApiErrors, ApiResult, AppConfig } from '@tovra/core/api';
+import { FakeAudio, FakeClock, FakeHaptics } from '@tovra/core/testing';
+import { type HomeApi, type HomeDeps, HomeEngine, type HomeResult } from './engine.ts';
+import type { ChangeRecord, TripRecord } from './records.ts';
+
+type Json = Record<string, unknown>;
+
+/** Some moment in 2024, so that clock times look like dates. */
+export const T0 = 1_717_000_000_000;
+
+export interface Call {
+  readonly method: 'GET' | 'POST';
+  readonly route: string;
+  /** The query of a GET, the body of a POST. */
+  readonly args: Json;
+  /** True once answered. */
+  settled: boolean;
+}
+
+interface PendingCall extends Call {
+  /** What the handler answered when the call was sent. */
+  scripted: HomeResult;
+  resolve(r: HomeResult): void;
+}
+
+/** A reply body (envelope `ok` true unless given), a ready result, or a failure text. */
+export type Scripted = Json | HomeResult;
+
+export type Handler = (call: Call) => Scripted;
+
+function toResult(s: Scripted): HomeResult {
+  if (s instanceof ApiResult) return s;
+  return ApiResult.of({ ok: true, ...(s as Json) });
+}
+
+export function failed(error: string = ApiErrors.offline): HomeResult {
+  return ApiResult.fail(error);
+}
+
+/** An envelope with `ok` false and the given keys, as a backend refusal reads. */
+export function refused(error: string, data: Json = {}): HomeResult {
+  return ApiResult.of({ ok: false, error, ...data });
+}
+
+export class ScriptedApi implements HomeApi {
+  token: string | null = 'session';
+  onUnauthorized: (() => void) | null = null;
+  readonly calls: Call[] = [];
+  readonly #handlers = new Map<string, Handler>();
+  readonly #held = new Set<string>();
+  readonly #pending: PendingCall[] = [];
+
+  /** Answers `route` from `handler` from now on. */
+  on(route: string, handler: Handler): void {
+    this.#handlers.set(route, handler);
+  }
+
+  /** Keeps later calls of `route` waiting for `reply` or `fail`. */
+  hold(route: string): void {
+    this.#held.add(route);
+  }
+
+  /** Answers later calls at once again; calls already waiting stay waiting. */
+  release(route: string): void {
+    this.#held.delete(route);
+  }
+
+  /** Calls still waiting, oldest first. */
+  pending(route?: string): Call[] {
+    return this.#pending.filter((c) => route === undefined || c.route === route);
+  }
+
+  /** Calls sent to `route`, in order. */
+  sent(route: string): Call[] {
+    return this.calls.filter((c) => c.route === route);
+  }
+
+  /** Answers the oldest waiting call of `route`: with `data`, or with what was scripted when it was sent. */
+  reply(route: string, data?: Scripted): void {
+    const i = this.#pending.findIndex((c) => c.route === route);
+    const call = this.#pending[i];
+    if (!call) throw new Error(`no call to ${route} is waiting`);
+    this.#pending.splice(i, 1);
+    call.settled = true;
+    call.resolve(data === undefined ? call.scripted : toResult(data));
+  }
+
+  fail(route: string, error?: string): void {
+    this.reply(route, failed(error));
+  }
+
+  get(route: string, query: Json = {}): Promise<HomeResult> {
+    return this.#send('GET', route, { ...query });
+  }
+
+  post(route: string, body: Json): Promise<HomeResult> {
+    return this.#send('POST', route, { ...body });
+  }
+
+  #send(method: 'GET' | 'POST', route: string, args: Json): Promise<HomeResult> {
+    const call: Call = { method, route, args, settled: false };
+    this.calls.push(call);
+    const handler = this.#handlers.get(route);
+    const scripted = handler ? toResult(handler(call)) : failed(`no handler for ${route}`);
+    if (!this.#held.has(route)) {
+      call.settled = true;
+      return Promise.resolve(scripted);
+    }
+    return new Promise((resolve) => {
+      this.#pending.push(Object.assign(call, { scripted, resolve }));
+    });
+  }
+}
+
+/** A request record with a 30-second countdown unless `extra` says otherwise. */
+export function offer(id: number | string, extra: Json = {}): Json {
+  return {
+    id,
+    expires_in: 30,
+    vehicle: 'Pragia',
+    driver_earning: 18,
+    est_fare: 20,
+    payment_method: 'cash',
+    pickup: { lat: 5.6, lng: -0.19, address: `Pickup ${id}` },
+    dropoff: { lat: 5.65, lng: -0.17, address: `Drop-off ${id}` },
+    ...extra,
+  };
+}
+
+export function approvedDriver(extra: Json = {}): Json {
+  return { id: 7, name: 'Kofi Mensah', status: 'approved', is_online: true, wallet_balance: 10, ...extra };
+}
+
+export interface ServerState {
+  driver: Json;
+  ride: Json | null;
+  next_ride: Json | null;
+  requests: Json[];
+  today: Json;
+  /** Further keys of the poll reply, such as "selfie_check". */
+  extra: Json;
+}
+
+export interface HarnessOptions {
+  /** The configuration's settings; null: no configuration loaded. */
+  settings?: Json | null;
+  /** Hooks to add to (or replace in) the engine's dependencies. */
+  deps?: Partial<HomeDeps>;
+}
+
+export function homeHarness(opts: HarnessOptions = {}) {
+  const clock = new FakeClock(T0);
+  const audio = new FakeAudio();
+  const haptics = new FakeHaptics();
+  const api = new ScriptedApi();
+  let config: AppConfig | null =
+    opts.settings === null ? null : new AppConfig({ ok: true, settings: opts.settings ?? {} });
+  const server: ServerState = {
+    driver: approvedDriver(),
+    ride: null,
+    next_ride: null,
+    requests: [],
+    today: { trips: 2, earnings: 35.5 },
+    extra: {},
+  };
+  api.on('driver/poll', () => ({
+    driver: server.driver,
+    ride: server.ride,
+    next_ride: server.next_ride,
+    requests: server.requests,
+    today: server.today,
+    ...server.extra,
+  }));
+  api.on('driver/accept', (c) => {
+    const id = c.args.ride_id;
+    const req = server.requests.find((r) => r.id === id);
+    server.requests = server.requests.filter((r) => r.id !== id);
+    const ride = { id, status: 'accepted', pickup: req?.pickup, dropoff: req?.dropoff };
+    if (server.ride !== null && req?.next_trip === true) server.next_ride = ride;
+    else server.ride = ride;
+    return { ride };
+  });
+  api.on('driver/decline', (c) => {
+    server.requests = server.requests.filter((r) => r.id !== c.args.ride_id);
+    return {};
+  });
+  api.on('driver/online', (c) => {
+    server.driver = { ...server.driver, is_online: c.args.online === true };
+    return { driver: server.driver };
+  });
+  api.on('driver/rate', () => {
+    server.ride = null;
+    return {};
+  });
+  api.on('driver/me', () => ({ driver: server.driver }));
+  api.on('driver/busy', () => ({ areas: [], top: null }));
+
+  const toasts: string[] = [];
+  /** Hook calls as short words, in order: 'fit:trip', 'away:New trip request', 'gps:true', 'docs'. */
+  const events: string[] = [];
+  const engine = new HomeEngine({
+    api,
+    clock,
+    audio,
+    haptics,
+    config: () => config,
+    toast: (text, error) => toasts.push(error ? `error: ${text}` : text),
+    openDocuments: async () => void events.push('docs'),
+    whileAway: (title, text) => events.push(`away:${title}:${text}`),
+    onFit: (target) => events.push(`fit:${target}`),
+    listenGps: (online) => events.push(`gps:${online}`),
+    tripCheck: (ride: TripRecord) => events.push(`check:${ride.tripCheck?.at}`),
+    askChange: (change: ChangeRecord) => events.push(`change:${change.id}`),
+    ...opts.deps,
+  });
+
+  const settle = (): Promise<void> => clock.advanceAsync(0);
+  const h = {
+    engine,
+    clock,
+    audio,
+    haptics,
+    api,
+    server,
+    toasts,
+    events,
+    snap: () => engine.getSnapshot(),
+    countdown: () => engine.countdown.getSnapshot(),
+    /** Moves the clock, letting replies and awaits settle between timers. */
+    advance: (ms: number): Promise<void> => clock.advanceAsync(ms),
+    settle,
+    setSettings(settings: Json | null): void {
+      config = settings === null ? null : new AppConfig({ ok: true, settings });
+    },
+    /** Starts the engine and lets the first poll's reply in (unless polls are held). */
+    async start(): Promise<void> {
+      engine.start();
+      await settle();
+    },
+    /** Polls now and lets the reply in. */
+    async poll(): Promise<void> {
+      void engine._tick();
+      await settle();
+    },
+    /** The backend lists these requests from now on; the engine polls at once. */
+    async serverOffers(...requests: Json[]): Promise<void> {
+      server.requests = requests;
+      await h.poll();
+    },
+    /** The first request on offer, which the sheet shows. */
+    shown() {
+      return engine.getSnapshot().requests[0] ?? null;
+    },
+    polls: (): number => api.sent('driver/poll').length,
+    /** The names of sounds played, in order. */
+    played: (): string[] => audio.plays.map((p) => p.name),
+    heavy: (): number => haptics.calls.filter((c) => c === 'impact:heavy').length,
+  };
+  return h;
+}
+
+export type HomeHarness = ReturnType<typeof homeHarness>;
