@@ -21,8 +21,14 @@ export default defineConfig({
         },
       },
       {
+        // Pre-bundled up front: discovering these mid-run makes Vite reload the page and fail a fresh tree's first run.
+        optimizeDeps: {
+          include: ['leaflet', 'react-leaflet', 'react', 'react-dom', 'react-dom/client'],
+        },
         test: {
           name: 'browser',
+          // Polled expectations wait for conditions; a loaded CI machine needs more than the 1 s default.
+          expect: { poll: { timeout: 5000 } },
           include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
           browser: {
             enabled: true,

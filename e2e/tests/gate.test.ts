@@ -179,6 +179,8 @@ test('a stored session goes home; with pin_login on and no PIN, the PIN set-up c
   await expect(setup).toBeVisible();
   await page.goBack();
   await expect(setup).toBeVisible();
-  await setup.getByRole('button', { name: 'Continue' }).click();
+  await setup.getByLabel('4-digit PIN').pressSequentially('2580');
+  await expect(setup.getByText('Type it again')).toBeVisible();
+  await setup.getByLabel('4-digit PIN').pressSequentially('2580');
   await expect(topPage(page, 'DriverHome')).toBeVisible();
 });

@@ -10,6 +10,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Hono, MiddlewareHandler } from 'hono';
 import { mintSession } from './auth.ts';
+import { CHAT_CONTROL_ENDPOINTS, registerChatControl } from './chatControl.ts';
 import type { Clock } from './clock.ts';
 import {
   clearConfig,
@@ -33,6 +34,8 @@ import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from '.
 import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
 import { currentScenario, isScenario, resetTo, SCENARIOS } from './scenarios.ts';
+import type { Simulation } from './simulation.ts';
+import { registerTripControl, TRIP_CONTROL_ENDPOINTS } from './tripControl.ts';
 
 export type SandboxEnv = { Bindings: HttpBindings };
 
@@ -97,6 +100,8 @@ export interface ControlDeps {
   db: Db;
   clock: Clock;
   state: SandboxState;
+  /** Started and stopped by POST /sandbox/sim. */
+  sim?: Simulation;
 }
 
 export interface ControlEndpoint {
@@ -161,6 +166,8 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
     path: '/sandbox/devices',
     description: 'Recorded push registrations, device/register and device/unregister calls, and SOS pings.',
   },
+  ...TRIP_CONTROL_ENDPOINTS,
+  ...CHAT_CONTROL_ENDPOINTS,
 ];
 
 type Handler = (body: JsonObject) => JsonObject | Promise<JsonObject>;
@@ -349,6 +356,9 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
     '/sandbox/devices',
     handle(() => deviceView(db)),
   );
+
+  registerTripControl(app, { db, clock, state, sim: deps.sim });
+  registerChatControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }

@@ -123,6 +123,129 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'trips, requests offered to drivers, ratings, selfie flag',
+    up(db) {
+      db.exec(`
+        -- A passenger's trip. Money inputs are stored; commission, earnings and what to collect are derived
+        -- from them on every reply (trips.ts), so a fare changed by the operator never leaves them stale.
+        CREATE TABLE trips (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER REFERENCES drivers (id) ON DELETE SET NULL,
+          status TEXT NOT NULL DEFAULT 'requested'
+            CHECK (status IN ('requested', 'accepted', 'arrived', 'started', 'completed', 'cancelled')),
+          code TEXT NOT NULL DEFAULT '',
+          vehicle TEXT NOT NULL DEFAULT '',
+          rider_name TEXT NOT NULL DEFAULT '',
+          rider_phone TEXT NOT NULL DEFAULT '',
+          rider_photo TEXT NOT NULL DEFAULT '',
+          rider_rating REAL NOT NULL DEFAULT 0,
+          rider_verified INTEGER NOT NULL DEFAULT 0 CHECK (rider_verified IN (0, 1)),
+          pickup_lat REAL NOT NULL,
+          pickup_lng REAL NOT NULL,
+          pickup_address TEXT NOT NULL DEFAULT '',
+          dropoff_lat REAL NOT NULL,
+          dropoff_lng REAL NOT NULL,
+          dropoff_address TEXT NOT NULL DEFAULT '',
+          -- JSON list of {"lat", "lng", "address"}.
+          stops TEXT NOT NULL DEFAULT '[]',
+          stops_done INTEGER NOT NULL DEFAULT 0,
+          distance_km REAL NOT NULL DEFAULT 0,
+          duration_min INTEGER NOT NULL DEFAULT 0,
+          notes TEXT NOT NULL DEFAULT '',
+          ac_trip INTEGER NOT NULL DEFAULT 0 CHECK (ac_trip IN (0, 1)),
+          payment_method TEXT NOT NULL DEFAULT 'cash' CHECK (payment_method IN ('cash', 'momo', 'wallet')),
+          prepaid INTEGER NOT NULL DEFAULT 0 CHECK (prepaid IN (0, 1)),
+          payment_status TEXT NOT NULL DEFAULT 'pending',
+          fare REAL NOT NULL DEFAULT 0,
+          discount REAL NOT NULL DEFAULT 0,
+          waiting_fee REAL NOT NULL DEFAULT 0,
+          tip REAL NOT NULL DEFAULT 0,
+          commission_rate REAL NOT NULL DEFAULT 0.15,
+          -- The driver's wallet was credited or charged for this trip (once, at completion).
+          settled INTEGER NOT NULL DEFAULT 0 CHECK (settled IN (0, 1)),
+          created_at INTEGER NOT NULL,
+          accepted_at INTEGER,
+          arrived_at INTEGER,
+          started_at INTEGER,
+          completed_at INTEGER,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX trips_driver ON trips (driver_id, status);
+
+        -- A trip offered to one driver until it expires or the driver answers.
+        CREATE TABLE requests (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          trip_id INTEGER NOT NULL REFERENCES trips (id) ON DELETE CASCADE,
+          driver_id INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+          state TEXT NOT NULL DEFAULT 'open'
+            CHECK (state IN ('open', 'accepted', 'declined', 'expired', 'taken', 'withdrawn')),
+          next_trip INTEGER NOT NULL DEFAULT 0 CHECK (next_trip IN (0, 1)),
+          expires_at INTEGER NOT NULL,
+          total_s INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (trip_id, driver_id)
+        );
+        CREATE INDEX requests_driver ON requests (driver_id, state);
+
+        CREATE TABLE ratings (
+          trip_id INTEGER PRIMARY KEY REFERENCES trips (id) ON DELETE CASCADE,
+          driver_id INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+          stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+          created_at INTEGER NOT NULL
+        );
+
+        -- The backend wants a live selfie before the driver may go online.
+        ALTER TABLE drivers ADD COLUMN selfie_required INTEGER NOT NULL DEFAULT 0 CHECK (selfie_required IN (0, 1));
+      `);
+    },
+  },
+  {
+    name: 'trip chat, passenger reports, calls through the service',
+    up(db) {
+      db.exec(`
+        -- Keyed by ride id alone (no foreign key): see tripSupport.ts. Ids grow with every message, which
+        -- is what the app's "after" relies on.
+        CREATE TABLE chat_messages (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          ride_id INTEGER NOT NULL,
+          sender TEXT NOT NULL CHECK (sender IN ('driver', 'rider')),
+          body TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          -- When the other party read it.
+          read_at INTEGER
+        );
+        CREATE INDEX chat_messages_ride ON chat_messages (ride_id, id);
+
+        -- A ride's chat closed by hand; a chat is also closed once its trip is over.
+        CREATE TABLE chat_rooms (
+          ride_id INTEGER PRIMARY KEY,
+          closed_at INTEGER
+        );
+
+        CREATE TABLE ride_reports (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          ride_id INTEGER NOT NULL,
+          driver_id INTEGER NOT NULL,
+          role TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          reason TEXT NOT NULL,
+          details TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX ride_reports_ride ON ride_reports (ride_id, id);
+
+        CREATE TABLE ride_calls (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          ride_id INTEGER NOT NULL,
+          caller TEXT NOT NULL CHECK (caller IN ('driver', 'rider')),
+          driver_id INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX ride_calls_ride ON ride_calls (ride_id, created_at);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -8,6 +8,7 @@ import type { Clock } from './clock.ts';
 import { vehicleTypeById } from './config.ts';
 import type { Db } from './db.ts';
 import type { JsonObject } from './http.ts';
+import { paintKey } from './paint.ts';
 
 export type DriverStatus = 'pending' | 'approved' | 'suspended';
 export type DocState = 'pending' | 'approved' | 'rejected' | 'expired';
@@ -47,6 +48,8 @@ export interface DriverRow {
   ghana_card: string;
   license_number: string;
   momo_number: string;
+  /** A live selfie is required before going online. */
+  selfie_required: 0 | 1;
   created_at: number;
   updated_at: number;
 }
@@ -156,7 +159,8 @@ export function driverRecord(db: Db, row: DriverRow): JsonObject {
     vehicle_type_id: row.vehicle_type_id,
     vehicle_type: typeof type?.name === 'string' ? type.name : '',
     icon: typeof type?.icon === 'string' ? type.icon : '',
-    paint: row.vehicle_color.trim().toLowerCase(),
+    // Only colours the app has vehicle sprites for; "" otherwise (the app then shows the vehicle badge).
+    paint: paintKey(row.vehicle_color),
     vehicle_color: row.vehicle_color,
     vehicle_make: row.vehicle_make,
     vehicle: row.vehicle_make.trim(),

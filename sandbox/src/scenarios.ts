@@ -107,7 +107,23 @@ export function isScenario(name: unknown): name is ScenarioName {
 
 const SEEDS: Record<ScenarioName, readonly SeedDriver[]> = { default: DEFAULT_DRIVERS, empty: [] };
 
-const TABLES = ['sessions', 'documents', 'otp_codes', 'drivers', 'settings', 'faults', 'kv'] as const;
+// Children before their parents, so that no delete trips a foreign key.
+const TABLES = [
+  'chat_messages',
+  'chat_rooms',
+  'ride_reports',
+  'ride_calls',
+  'ratings',
+  'requests',
+  'trips',
+  'sessions',
+  'documents',
+  'otp_codes',
+  'drivers',
+  'settings',
+  'faults',
+  'kv',
+] as const;
 
 /** Wipes the sandbox and seeds `scenario`. `filesDir`'s contents are removed as well. */
 export function resetTo(db: Db, clock: Clock, scenario: ScenarioName, filesDir: string): void {

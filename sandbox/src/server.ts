@@ -15,6 +15,7 @@ import { type Db, openDb } from './db.ts';
 import { errorReply } from './http.ts';
 import type { SandboxState } from './routes.ts';
 import { currentScenario, resetTo } from './scenarios.ts';
+import { Simulation } from './simulation.ts';
 import { staticServer } from './static.ts';
 import './handlers/index.ts';
 
@@ -64,7 +65,10 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   app.all('/api/', api);
   app.all('/api/*', () => errorReply(404, 'The backend answers on /api/ with the route in query key r.'));
 
-  registerControl(app, { db, clock, state });
+  // The passengers play only while the switch is on; tests create the sandbox with it off.
+  const sim = new Simulation(db, clock, state);
+  sim.sync();
+  registerControl(app, { db, clock, state, sim });
 
   app.use('/console', loopbackOnly);
   app.get('/console', () => consoleReply());
@@ -104,6 +108,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     close() {
       closed ??= (async () => {
         closing.abort();
+        sim.stop();
         const s = server;
         if (s !== null) {
           await new Promise<void>((resolve) => {

@@ -1,10 +1,11 @@
 /**
  * The root component: owns the page stack, the theme's brand colour and the reaction to a dropped session, which
  * replaces the whole stack with a new gate (a fresh gate, so it shows the splash for its full three seconds again).
+ * Screens reach the phone services through `usePlatform()`.
  */
 import { Api } from '@tovra/core/api';
 import { connectBack, NavHost, NavStack, navKey, type PageSpec } from '@tovra/core/nav';
-import type { Platform } from '@tovra/core/platform';
+import { type Platform, PlatformProvider } from '@tovra/core/platform';
 import { applyTheme, KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { Gate } from './Gate.tsx';
@@ -32,5 +33,9 @@ export function DriverApp({ platform }: { platform: Platform }): ReactNode {
 
   useEffect(() => connectBack(nav, { onHardwareBack: (l) => platform.lifecycle.onBack(l) }), [nav, platform]);
 
-  return <NavHost nav={nav} />;
+  return (
+    <PlatformProvider platform={platform}>
+      <NavHost nav={nav} />
+    </PlatformProvider>
+  );
 }

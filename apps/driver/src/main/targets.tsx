@@ -1,35 +1,39 @@
 /**
- * The screens the gate can go to, each in its own chunk. `prefetchScreens` starts loading them (and Ionic) while the
- * splash plays, so the first screen itself stays small.
+ * The screens the gate and the sign-in can go to, each in its own chunk. `prefetchScreens` starts loading them (and
+ * Ionic) while the splash plays, so the first screen itself stays small.
  */
 import type { PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 
 const loaders = {
-  DriverLogin: () => import('../register/DriverLogin.tsx').then((m) => m.DriverLogin),
-  DriverOnboarding: () => import('../register/DriverOnboarding.tsx').then((m) => m.DriverOnboarding),
-  DriverHome: () => import('../home/DriverHome.tsx').then((m) => m.DriverHome),
-} satisfies Record<string, () => Promise<ComponentType>>;
+  DriverLogin: () => import('../register/DriverLogin.tsx'),
+  DriverOnboarding: () => import('../register/DriverOnboarding.tsx'),
+  DriverHome: () => import('../home/DriverHome.tsx'),
+  DocumentsPage: () => import('../documents/DocumentsPage.tsx'),
+};
 
-type ScreenName = keyof typeof loaders;
+const DriverLogin = lazy(() => loaders.DriverLogin().then((m) => ({ default: m.DriverLogin })));
+const DriverOnboarding = lazy(() =>
+  loaders.DriverOnboarding().then((m) => ({ default: m.DriverOnboarding })),
+);
+const DriverHome = lazy(() => loaders.DriverHome().then((m) => ({ default: m.DriverHome })));
+const DocumentsPage = lazy(() => loaders.DocumentsPage().then((m) => ({ default: m.DocumentsPage })));
 
-function lazyPage(name: ScreenName): PageSpec {
-  const Screen = lazy(() => loaders[name]().then((c) => ({ default: c })));
+function lazyPage(name: keyof typeof loaders, content: () => ReactNode): PageSpec {
   return {
     name,
-    render: (): ReactNode => (
-      <Suspense fallback={<div className="kr-page-loading" />}>
-        <Screen />
-      </Suspense>
-    ),
+    render: (): ReactNode => <Suspense fallback={<div className="kr-page-loading" />}>{content()}</Suspense>,
   };
 }
 
 export const targets = {
-  login: () => lazyPage('DriverLogin'),
-  onboarding: () => lazyPage('DriverOnboarding'),
-  home: () => lazyPage('DriverHome'),
+  login: () => lazyPage('DriverLogin', () => <DriverLogin />),
+  onboarding: () => lazyPage('DriverOnboarding', () => <DriverOnboarding />),
+  home: () => lazyPage('DriverHome', () => <DriverHome />),
+  /** The documents page; `onboarding` is its "Last step" mode after a sign-up with documents missing. */
+  documents: (onboarding: boolean) =>
+    lazyPage('DocumentsPage', () => <DocumentsPage onboarding={onboarding} />),
   withPin,
 };
 

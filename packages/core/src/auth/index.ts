@@ -10,7 +10,9 @@ export {
   phoneCountry,
 } from './countries.ts';
 export { OnboardingScreen, type Slide } from './OnboardingScreen.tsx';
+export { OtpScreen, type OtpScreenProps } from './OtpScreen.tsx';
 export { _len, otpCellWidth, otpInput, RESEND_SECONDS, resendLabel } from './otp.ts';
+export { PhoneScreen, type PhoneScreenProps } from './PhoneScreen.tsx';
 export { _national, _ok, _phone, phoneInput } from './phone.ts';
 export {
   PIN_AGAIN_SUBTITLE,
@@ -22,3 +24,4 @@ export {
   pinStep,
   pinTexts,
 } from './pinRules.ts';
+export { mounted, type ScreenContext, useScreenContext } from './screenContext.ts';

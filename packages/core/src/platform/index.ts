@@ -17,6 +17,7 @@ export type { Clock, TimerId } from './clock/types.ts';
 export { createWebClock } from './clock/web.ts';
 export type { CloudPush, FirebaseOptions, PushMessage } from './cloudPush/types.ts';
 export { createWebCloudPush, WEB_PUSH_UNAVAILABLE } from './cloudPush/web.ts';
+export { PlatformProvider, usePlatform } from './context.tsx';
 export type { DocumentScanner } from './documentScanner/types.ts';
 export { createWebDocumentScanner } from './documentScanner/web.ts';
 export type { Face, FaceDetector } from './faceDetector/types.ts';

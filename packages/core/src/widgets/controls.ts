@@ -6,6 +6,7 @@ export { confirmDialog } from './confirmDialog.tsx';
 export { GenderPicker } from './GenderPicker.tsx';
 export { NetworkPicker } from './NetworkPicker.tsx';
 export { DialogActions, type DialogControl, DialogText, DialogTitle, openDialog } from './openDialog.tsx';
+export { openSheet, type SheetControl } from './openSheet.tsx';
 export { RoundButton } from './RoundButton.tsx';
 export { SlideToConfirm } from './SlideToConfirm.tsx';
 export { Spinner } from './Spinner.tsx';

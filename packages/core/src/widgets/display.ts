@@ -1,4 +1,5 @@
 // Display components and the vehicle and colour tables.
+export { AppBar } from './AppBar.tsx';
 export { AppCard } from './AppCard.tsx';
 export { Avatar } from './Avatar.tsx';
 export { EmptyState } from './EmptyState.tsx';

@@ -1,0 +1,247 @@
+import '@tovra/core/theme/base.css';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { HomeActions } from './context.ts';
+import { HomeView } from './HomeView.tsx';
+import { HomeProbe } from './probe.ts';
+import { approvedDriver, type HomeHarness, homeHarness, offer } from './testing.ts';
+
+// React's act() needs to know it runs in a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let h: HomeHarness;
+let renders: Map<string, number>;
+
+const actions: HomeActions = {
+  openDocs: vi.fn(),
+  openWallet: vi.fn(),
+  callSupport: vi.fn(),
+  step: vi.fn(async () => {}),
+  config: () => null,
+};
+
+beforeEach(() => {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;display:flex;';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  renders = new Map();
+  h = homeHarness();
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  h.engine.dispose();
+  host.remove();
+});
+
+async function mount(): Promise<void> {
+  const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
+  await act(async () =>
+    root.render(
+      <HomeProbe.Provider value={probe}>
+        <HomeView engine={h.engine} actions={actions} />
+      </HomeProbe.Provider>,
+    ),
+  );
+}
+
+/** Moves the engine's clock with React flushed after each step. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => h.advance(ms));
+}
+
+async function start(): Promise<void> {
+  await mount();
+  await act(async () => h.start());
+}
+
+const screen = () => host.querySelector<HTMLElement>('[data-sheet]')!;
+const current = () => host.querySelector<HTMLElement>('[data-current]')!;
+const accept = () => current().querySelector<HTMLButtonElement>('.kr-h-accept')!;
+const counts = () => Object.fromEntries(renders);
+
+describe('the sheets follow the engine', () => {
+  test.each<[string, () => void, string, string]>([
+    ['loading until the first poll', () => h.api.hold('driver/poll'), 'loading', 'Loading'],
+    [
+      'an account under review',
+      () => {
+        h.server.driver = approvedDriver({ status: 'pending', docs: { required: 5, uploaded: 3 } });
+      },
+      'idle-true-pending',
+      'Send the 2 documents still missing so we can review your account.',
+    ],
+    ['idle and online', () => {}, 'idle-true-approved', "You're online"],
+    [
+      'a completed trip',
+      () => {
+        h.server.ride = {
+          id: 9,
+          status: 'completed',
+          payment_method: 'cash',
+          payable: 23.5,
+          fare: 23.5,
+          commission: 3,
+          rider: { name: 'Ama Serwaa' },
+        };
+      },
+      'ride-completed',
+      'Collect from passenger',
+    ],
+    [
+      'the plain trip sheet',
+      () => {
+        h.server.ride = { id: 9, status: 'arrived' };
+      },
+      'ride-arrived',
+      'Trip',
+    ],
+  ])('%s', async (_, setup, key, text) => {
+    setup();
+    await start();
+    expect(screen().dataset.sheet).toBe(key);
+    const sheet = current().querySelector('section')!;
+    expect(`${sheet.getAttribute('aria-label')} ${sheet.textContent}`).toContain(text);
+  });
+});
+
+describe('the offer', () => {
+  test('the countdown tick re-renders only the countdown parts; the smooth parts run as animations', async () => {
+    h.server.requests = [offer(1, { expires_in: 30 }), offer(2)];
+    await start();
+    expect(screen().dataset.sheet).toBe('req-1');
+    expect(current().textContent).toContain('+1 more');
+    expect(accept().textContent).toBe('Accept · 30s');
+    // The arc and the shade move on the compositor, from the share of time left to none at the deadline.
+    const moving = current()
+      .getAnimations({ subtree: true })
+      .filter((a) => !(a instanceof CSSAnimation))
+      .map((a) => (a.effect as KeyframeEffect).target as HTMLElement);
+    expect(moving.map((el) => el.className).sort()).toEqual([
+      'kr-h-accept__shade',
+      'kr-h-ring__arc',
+      'kr-h-ring__arc',
+    ]);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    renders.clear();
+
+    await advance(750);
+    expect(counts()).toEqual({});
+    await advance(250);
+    expect(accept().textContent).toBe('Accept · 29s');
+    expect(counts()).toEqual({ 'accept-button': 1, 'countdown-ring': 1 });
+
+    renders.clear();
+    await advance(19_000);
+    expect(accept().textContent).toBe('Accept · 10s');
+    expect(accept().dataset.late).toBe('true');
+    expect([...renders.keys()].sort()).toEqual(['accept-button', 'countdown-ring']);
+    const ring = current().querySelector<HTMLElement>('.kr-h-ring')!;
+    expect(ring.textContent).toBe('10');
+    expect(getComputedStyle(ring).color).toBe('rgb(245, 158, 11)');
+  });
+
+  test('the sheets cross-fade only when the key changes', async () => {
+    h.server.requests = [offer(1), offer(2)];
+    await start();
+    // The loading sheet fades out as the first offer comes in.
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0));
+    // A poll with the same requests keeps the sheet.
+    await act(async () => h.poll());
+    expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0);
+
+    await act(async () => {
+      current().querySelector<HTMLButtonElement>('[aria-label="Decline"]')!.click();
+    });
+    expect(screen().dataset.sheet).toBe('req-2');
+    const leaving = host.querySelectorAll<HTMLElement>('[data-leaving]');
+    expect(leaving).toHaveLength(1);
+    expect(leaving[0]!.inert).toBe(true);
+    expect(leaving[0]!.textContent).toContain('Pickup 1');
+    expect(current().textContent).toContain('Pickup 2');
+    expect(current().textContent).not.toContain('+1 more');
+    expect(h.api.sent('driver/decline').map((c) => c.args.ride_id)).toEqual([1]);
+    // The leaving sheet goes once its fade has run.
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0));
+  });
+
+  test('a swipe down declines; a short one springs back', async () => {
+    h.server.requests = [offer(1), offer(2)];
+    await start();
+    const sheet = () => current().querySelector<HTMLElement>('section')!;
+    const drag = async (dy: number) => {
+      const el = sheet();
+      const box = el.getBoundingClientRect();
+      const at = (y: number) => ({ pointerId: 7, clientX: 200, clientY: y, bubbles: true, button: 0 });
+      await act(async () => {
+        el.dispatchEvent(new PointerEvent('pointerdown', { ...at(box.top + 40), pointerType: 'touch' }));
+        for (let y = 0; y <= dy; y += 20) {
+          el.dispatchEvent(
+            new PointerEvent('pointermove', { ...at(box.top + 40 + y), pointerType: 'touch' }),
+          );
+        }
+        el.dispatchEvent(new PointerEvent('pointerup', { ...at(box.top + 40 + dy), pointerType: 'touch' }));
+      });
+      return box.height;
+    };
+    const height = await drag(60);
+    expect(height).toBeGreaterThan(200);
+    expect(h.api.sent('driver/decline')).toHaveLength(0);
+    expect(screen().dataset.sheet).toBe('req-1');
+
+    await drag(Math.ceil(height / 2));
+    await vi.waitFor(() => expect(screen().dataset.sheet).toBe('req-2'));
+    expect(h.api.sent('driver/decline').map((c) => c.args.ride_id)).toEqual([1]);
+  });
+
+  test('Accept shows "Accepting…", sends one accept, and turns into the trip', async () => {
+    h.server.requests = [offer(1)];
+    await start();
+    h.api.hold('driver/accept');
+    await act(async () => accept().click());
+    await act(async () => accept().click());
+    expect(accept().textContent).toBe('Accepting…');
+    expect(current().querySelector<HTMLButtonElement>('[aria-label="Decline"]')!.disabled).toBe(true);
+    expect(h.api.sent('driver/accept')).toHaveLength(1);
+    await act(async () => {
+      h.api.reply('driver/accept');
+      await h.settle();
+    });
+    expect(screen().dataset.sheet).toBe('ride-accepted');
+  });
+});
+
+describe('idle and completed', () => {
+  test('the online button goes offline and shows its spinner meanwhile', async () => {
+    await start();
+    h.api.hold('driver/online');
+    const button = () => current().querySelector<HTMLButtonElement>('.kr-h-online-btn')!;
+    expect(button().textContent).toBe('Go offline');
+    await act(async () => button().click());
+    expect(button().disabled).toBe(true);
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    await act(async () => {
+      h.api.reply('driver/online');
+      await h.settle();
+    });
+    expect(screen().dataset.sheet).toBe('idle-false-approved');
+    expect(button().textContent).toBe('Go online');
+  });
+
+  test('"Done" sends the stars chosen, five unless changed', async () => {
+    h.server.ride = { id: 9, status: 'completed', rider: { name: 'Kojo Antwi' } };
+    await start();
+    expect(current().textContent).toContain('Rate Kojo');
+    await act(async () => current().querySelector<HTMLButtonElement>('[aria-label="3 stars"]')!.click());
+    await act(async () => {
+      [...current().querySelectorAll('button')].find((b) => b.textContent === 'Done')!.click();
+      await h.settle();
+    });
+    expect(h.api.sent('driver/rate').map((c) => c.args)).toEqual([{ ride_id: 9, stars: 3 }]);
+    expect(screen().dataset.sheet).toBe('idle-true-approved');
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * The home screen's drawing of the engine: the map area behind, and the one bottom sheet that the engine's
+ * snapshot names, cross-fading over 250 ms only when the sheet's key changes. The screen exposes the key as
+ * `data-sheet`, so tests can wait for a situation.
+ *
+ * Render discipline: this component re-renders on every new main snapshot (a poll that changed something, a
+ * position). The map area takes no props and each sheet is memoised on the records it shows, so neither redraws
+ * unless its own inputs changed; the countdown never passes through here at all (countdown.tsx).
+ */
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type HomeActions, HomeCtx } from './context.ts';
+import type { HomeEngine, HomeSnapshot } from './engine.ts';
+import { useProbe } from './probe.ts';
+import { AccountSheet } from './sheets/AccountSheet.tsx';
+import { CompletedSheet } from './sheets/CompletedSheet.tsx';
+import { IdleSheet } from './sheets/IdleSheet.tsx';
+import { LoadingSheet, TripSheet } from './sheets/PlainSheets.tsx';
+import { RequestSheet } from './sheets/RequestSheet.tsx';
+import './home.css';
+
+/** How long the sheets cross-fade when the situation changes. */
+export const FADE_MS = 250;
+
+/** The map area until the home map is built: a plain surface that says what it is. */
+function MapArea(): ReactNode {
+  useProbe('map');
+  return (
+    <div className="kr-h-home__map" data-map="plain">
+      <p className="kr-h-home__map-note">Map area: the home map will show here.</p>
+    </div>
+  );
+}
+
+function sheetFor(s: HomeSnapshot): ReactNode {
+  switch (s.sheet) {
+    case 'loading':
+      return <LoadingSheet />;
+    case 'account':
+      return s.driver ? <AccountSheet driver={s.driver} /> : <LoadingSheet />;
+    case 'idle':
+      return s.driver ? <IdleSheet driver={s.driver} switching={s.switching} /> : <LoadingSheet />;
+    case 'offer': {
+      const first = s.requests[0];
+      return first ? (
+        <RequestSheet request={first} more={s.requests.length} current={s.ride} acceptingId={s.acceptingId} />
+      ) : (
+        <LoadingSheet />
+      );
+    }
+    case 'completed':
+      return s.ride ? <CompletedSheet ride={s.ride} stars={s.stars} /> : <LoadingSheet />;
+    case 'trip':
+      return s.ride ? <TripSheet ride={s.ride} next={s.nextRide} /> : <LoadingSheet />;
+  }
+}
+
+interface Layer {
+  key: string;
+  node: ReactNode;
+}
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/**
+ * Shows `children` under `sheetKey`. When the key changes, the sheet that was showing stays, frozen as it last
+ * was and out of reach (inert), fading out over the new one fading in; then it is removed. The same key keeps
+ * the same sheet, whatever changes inside it.
+ */
+export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; children: ReactNode }): ReactNode {
+  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
+  const last = useRef<Layer | null>(null);
+  // The first sheet appears with the screen; every later one fades in.
+  const first = useRef(sheetKey);
+  const moved = useRef(false);
+  if (sheetKey !== first.current) moved.current = true;
+
+  useLayoutEffect(() => {
+    const prev = last.current;
+    if (prev !== null && prev.key !== sheetKey && !reducedMotion()) {
+      setLeaving((list) => [...list.filter((l) => l.key !== sheetKey && l.key !== prev.key), prev]);
+    }
+    last.current = { key: sheetKey, node: children };
+  });
+
+  // A hidden page runs no animations, so an animation end may never come: the layers go by a timer too.
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const t = window.setTimeout(() => setLeaving([]), FADE_MS + 150);
+    return () => window.clearTimeout(t);
+  }, [leaving]);
+
+  const drop = (key: string) => setLeaving((list) => list.filter((l) => l.key !== key));
+  return (
+    <div className="kr-h-home__sheets">
+      {leaving.map((l) => (
+        <div
+          key={`out-${l.key}`}
+          className="kr-h-sheet-layer kr-h-sheet-layer--out"
+          data-leaving=""
+          inert
+          aria-hidden="true"
+          onAnimationEnd={(e) => {
+            if (e.target === e.currentTarget) drop(l.key);
+          }}
+        >
+          {l.node}
+        </div>
+      ))}
+      <div
+        key={`in-${sheetKey}`}
+        className={`kr-h-sheet-layer${moved.current ? ' kr-h-sheet-layer--in' : ''}`}
+        data-current=""
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function HomeView({ engine, actions }: { engine: HomeEngine; actions: HomeActions }): ReactNode {
+  const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const [home] = useState(() => ({ engine, actions }));
+  return (
+    <HomeCtx.Provider value={home}>
+      <div className="kr-h-home" data-sheet={snap.key}>
+        <MapArea />
+        <SheetSwitcher sheetKey={snap.key}>{sheetFor(snap)}</SheetSwitcher>
+      </div>
+    </HomeCtx.Provider>
+  );
+}

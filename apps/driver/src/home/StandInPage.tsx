@@ -1,0 +1,35 @@
+/**
+ * A plain page for a screen the home screen opens that is not built yet (the documents page, the earnings and
+ * wallet page): it says what it is and goes back. Its promise resolves when the driver leaves it, like the real
+ * page's will.
+ */
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { type PageSpec, useNav, usePage } from '@tovra/core/nav';
+import { krHead } from '@tovra/core/theme';
+import { Icon } from '@tovra/core/widgets';
+import type { ReactNode } from 'react';
+
+function StandIn({ title, text }: { title: string; text: string }): ReactNode {
+  const nav = useNav();
+  const page = usePage();
+  return (
+    <main className="kr-h-standin" aria-labelledby="standin-title">
+      <button
+        type="button"
+        className="kr-h-standin__back"
+        aria-label="Back"
+        onClick={() => nav.popPage(page)}
+      >
+        <Icon svg={arrowBack} size={24} />
+      </button>
+      <h1 id="standin-title" style={krHead(24)}>
+        {title}
+      </h1>
+      <p className="kr-h-muted">{text}</p>
+    </main>
+  );
+}
+
+export function standInPage(name: string, title: string, text: string): PageSpec {
+  return { name, render: () => <StandIn title={title} text={text} /> };
+}

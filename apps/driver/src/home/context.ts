@@ -1,0 +1,35 @@
+/**
+ * What the sheets reach without props: the engine (its actions and its countdown store) and the screen's
+ * own actions, which open other pages or leave the app. Both are fixed for the life of the screen, so reading
+ * them never re-renders a sheet.
+ */
+import type { AppConfig } from '@tovra/core/api';
+import { createContext, useContext } from 'react';
+import type { HomeEngine } from './engine.ts';
+import type { TripRecord } from './records.ts';
+
+export interface HomeActions {
+  /** The documents page, then the driver record refreshed ("docs" and "approval" actions, the account sheet). */
+  openDocs(): void;
+  /** The earnings and wallet page ("wallet" actions). */
+  openWallet(): void;
+  /** Dials the configured support number; nothing when there is none. */
+  callSupport(): void;
+  /** The plain trip sheet's next step ("driver/arrived", "driver/start", "driver/complete"). */
+  step(ride: TripRecord): Promise<void>;
+  /** The configuration record, read at the call. */
+  config(): AppConfig | null;
+}
+
+export interface Home {
+  engine: HomeEngine;
+  actions: HomeActions;
+}
+
+export const HomeCtx = createContext<Home | null>(null);
+
+export function useHome(): Home {
+  const home = useContext(HomeCtx);
+  if (home === null) throw new Error('a home sheet outside the home screen');
+  return home;
+}

@@ -1,0 +1,27 @@
+// One line of text that shrinks until it fits its box (the offer's earning, a statistics tile's value).
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+
+export function FitText({
+  text,
+  className,
+  style,
+}: {
+  text: string;
+  className: string;
+  style?: CSSProperties | undefined;
+}): ReactNode {
+  const el = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes.
+  useLayoutEffect(() => {
+    const e = el.current;
+    if (!e) return;
+    e.style.fontSize = '';
+    const fits = e.clientWidth / Math.max(1, e.scrollWidth);
+    if (fits < 1) e.style.fontSize = `${Math.floor(parseFloat(getComputedStyle(e).fontSize) * fits)}px`;
+  }, [text]);
+  return (
+    <span ref={el} className={className} style={style}>
+      {text}
+    </span>
+  );
+}

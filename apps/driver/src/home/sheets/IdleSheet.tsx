@@ -1,0 +1,138 @@
+/**
+ * The sheet without a trip or an offer (`_idleSheet`): what the driver must do first (required actions, or a
+ * wallet below the minimum), whether they are online, three statistics tiles and the big online button.
+ */
+import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
+import boltIcon from '@material-symbols/svg-400/rounded/bolt-fill.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import powerIcon from '@material-symbols/svg-400/rounded/power_settings_new.svg?raw';
+import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
+import { PulseRings } from '@tovra/core/splash';
+import { krHead } from '@tovra/core/theme';
+import { Icon, Spinner } from '@tovra/core/widgets';
+import { memo, type ReactNode } from 'react';
+import { useHome } from '../context.ts';
+import { _idleSheet, type ActionRow, type RequiredActionsBox, type StatTile } from '../decisions.ts';
+import { useProbe } from '../probe.ts';
+import type { DriverRecord } from '../records.ts';
+import { FitText } from './FitText.tsx';
+
+const TILE_ICONS: Readonly<Record<StatTile['icon'], string>> = {
+  star: starIcon,
+  route: routeIcon,
+  wallet: walletIcon,
+};
+
+const TILE_COLORS: Readonly<Record<StatTile['tone'], string>> = {
+  amber: '#F5A623',
+  blue: '#2F6FED',
+  red: '#E5483B',
+  green: '#14AE18',
+};
+
+/** One statistics tile (`_stat`). */
+export function Stat({ tile }: { tile: StatTile }): ReactNode {
+  return (
+    <div className="kr-h-stat">
+      <Icon svg={TILE_ICONS[tile.icon]} size={20} color={TILE_COLORS[tile.tone]} />
+      <FitText
+        className="kr-h-stat__value"
+        text={tile.value}
+        style={{ color: tile.tone === 'red' ? TILE_COLORS.red : undefined }}
+      />
+      <span className="kr-h-stat__label">{tile.label}</span>
+    </div>
+  );
+}
+
+/** The required-actions box (`_requiredActions`); a row opens what its kind names. */
+export function RequiredActions({ box }: { box: RequiredActionsBox }): ReactNode {
+  const { actions } = useHome();
+  const open = (row: ActionRow) => {
+    if (row.opens === 'docs') actions.openDocs();
+    else if (row.opens === 'wallet') actions.openWallet();
+  };
+  return (
+    <div className="kr-h-required">
+      <div className="kr-h-required__title">
+        <Icon svg={warningIcon} size={20} color="#E5483B" />
+        <span>{box.title}</span>
+      </div>
+      {box.rows.map((row, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows come in the backend's order, as one list.
+          key={i}
+          type="button"
+          className="kr-h-required__row"
+          data-kind={row.kind}
+          onClick={() => open(row)}
+        >
+          <span className="kr-h-required__texts">
+            <span className="kr-h-required__row-title">{row.title}</span>
+            <span className="kr-h-required__row-text">{row.text}</span>
+          </span>
+          {row.arrow ? <Icon svg={chevronIcon} size={22} color="#67707D" /> : null}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export const IdleSheet = memo(function IdleSheet({
+  driver,
+  switching,
+}: {
+  driver: DriverRecord;
+  switching: boolean;
+}): ReactNode {
+  useProbe('idle-sheet');
+  const { engine, actions } = useHome();
+  const v = _idleSheet(driver, actions.config());
+  return (
+    <section className="kr-h-sheet kr-h-sheet--idle" aria-label={v.online ? 'Online' : 'Offline'}>
+      <div className="kr-h-sheet__handle" />
+      {v.actions ? <RequiredActions box={v.actions} /> : null}
+      {!v.actions && v.lowBalance ? <div className="kr-h-low-balance">{v.lowBalance}</div> : null}
+      {v.online ? (
+        <div className="kr-h-online">
+          <PulseRings color="#14AE18" size={64}>
+            <span className="kr-h-online__dot" />
+          </PulseRings>
+          <div>
+            <p className="kr-h-online__title">You're online</p>
+            <p className="kr-h-muted">Looking for trips near you…</p>
+          </div>
+        </div>
+      ) : (
+        <div className="kr-h-offline">
+          <h2 style={krHead(26)}>You're offline</h2>
+          <p className="kr-h-muted">Ready to go? Go online to receive Pragia &amp; Taxi requests.</p>
+        </div>
+      )}
+      <div className="kr-h-stats">
+        {v.stats.map((t) => (
+          <Stat key={t.label} tile={t} />
+        ))}
+      </div>
+      <button
+        type="button"
+        className={`kr-h-online-btn${v.online ? ' kr-h-online-btn--off' : ''}`}
+        aria-busy={switching || undefined}
+        disabled={switching}
+        aria-label={switching ? (v.online ? 'Go offline' : 'Go online') : undefined}
+        onClick={() => void engine._toggleOnline()}
+      >
+        {switching ? (
+          <Spinner size={24} stroke={2.8} color="#FFFFFF" />
+        ) : (
+          <>
+            <Icon svg={v.online ? powerIcon : boltIcon} size={24} />
+            <span>{v.online ? 'Go offline' : 'Go online'}</span>
+          </>
+        )}
+      </button>
+    </section>
+  );
+});

@@ -1,0 +1,72 @@
+/**
+ * The one place where a code is checked with the backend ("auth/verify"), the session token is stored and the app
+ * moves on: to the home, or, after a sign-up with required documents missing, to the documents page in its "Last
+ * step" mode; behind the PIN set-up where the configuration asks for PINs. Moving on replaces the whole stack, so
+ * no sign-in page can be reached with back afterwards.
+ */
+import { Api, type ApiResult, toI } from '@tovra/core/api';
+import { mounted, OtpScreen, type ScreenContext } from '@tovra/core/auth';
+import type { PageSpec } from '@tovra/core/nav';
+import { targets } from '../main/targets.tsx';
+
+type Json = Record<string, unknown>;
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The code screen for `phone`, whose check sends `extra` along with the code. */
+export function otpPage(phone: string, testCode: string | null, extra: Json): PageSpec {
+  return {
+    name: 'OtpScreen',
+    render: () => (
+      <OtpScreen
+        phone={phone}
+        testCode={testCode}
+        onSubmit={(ctx, code) => verify(ctx, phone, code, extra)}
+      />
+    ),
+  };
+}
+
+/** The code screen of a sign-in, or, with `resetPin`, of a forgotten PIN. */
+export function _otp(phone: string, testCode: string | null, { resetPin = false } = {}): PageSpec {
+  return otpPage(phone, testCode, resetPin ? { reset_pin: 1 } : {});
+}
+
+/**
+ * Checks a code: an error text to show under the cells, or null once signed in (or when the screen has gone).
+ * Extra fields are sent along (a key of the same name replaces the base value); fields without "reset_pin" are a
+ * registration, which is what decides whether the documents page may come next.
+ */
+export async function verify(
+  ctx: ScreenContext,
+  phone: string,
+  code: string,
+  extra: Json,
+): Promise<string | null> {
+  const r = await Api.I.post('auth/verify', { phone, role: 'driver', code, ...extra });
+  if (!r.ok) return r.error;
+  if (!mounted(ctx)) return null;
+  const signUp = Object.keys(extra).length > 0 && !Object.hasOwn(extra, 'reset_pin');
+  return finish(ctx, r, { signUp });
+}
+
+/** Stores the session of a sign-in reply and replaces the whole stack with where the driver goes next. */
+export async function finish(ctx: ScreenContext, result: ApiResult, { signUp = false } = {}): Promise<null> {
+  const token = result.get('token');
+  try {
+    await Api.I.setToken(typeof token === 'string' ? token : null);
+  } catch {
+    // The device refused to store the token. The client holds it in memory, so this run is signed in; the next
+    // start simply asks to sign in again.
+  }
+  const raw = result.get('driver');
+  const driver: Json = isObject(raw) ? { ...raw } : {};
+  const docs: Json = isObject(driver.docs) ? { ...driver.docs } : {};
+  const needDocs = signUp && toI(docs.uploaded) < toI(docs.required);
+  if (mounted(ctx)) {
+    ctx.nav.resetTo(targets.withPin(driver, needDocs ? targets.documents(true) : targets.home()));
+  }
+  return null;
+}

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock/fake.ts';
+import { ChatStore, chatTime } from './ChatStore.ts';
+import { chatMsg, scriptedApi } from './testing.ts';
+
+const msg = chatMsg;
+
+function setup() {
+  const clock = new FakeClock(0);
+  const api = scriptedApi();
+  const store = new ChatStore({ rideId: 42, api, clock });
+  const ids = () => store.getSnapshot().messages.map((m) => m.id);
+  return { clock, api, store, ids };
+}
+
+describe('ChatStore polling', () => {
+  it('polls at once and every 3 s with the last id held, and stops for good', async () => {
+    const { clock, api, store } = setup();
+    store.start();
+    store.start();
+    expect(api.calls.map((c) => [c.method, c.route, c.fields])).toEqual([
+      ['GET', 'chat/messages', { role: 'driver', ride_id: 42, after: 0 }],
+    ]);
+    await api.calls[0]!.answer({ messages: [msg(1), msg(2)], open: true });
+    clock.advance(2999);
+    expect(api.calls).toHaveLength(1);
+    clock.advance(1);
+    expect(api.calls[1]!.fields.after).toBe(2);
+    // A failed poll changes nothing; the next tick simply asks again.
+    const before = store.getSnapshot();
+    await api.calls[1]!.fail();
+    expect(store.getSnapshot()).toBe(before);
+    clock.advance(3000);
+    expect(api.calls).toHaveLength(3);
+
+    store.stop();
+    await api.calls[2]!.answer({ messages: [msg(3)], open: false });
+    expect(store.getSnapshot()).toBe(before);
+    expect(clock.pending()).toBe(0);
+    clock.advance(10_000);
+    expect(api.calls).toHaveLength(3);
+    // Started again (the view mounted anew): a fresh poll from the last id held.
+    store.start();
+    expect(api.calls[3]!.fields.after).toBe(2);
+  });
+
+  it('overlapping polls keep one copy of each id, in id order, and flag only real additions', async () => {
+    const { clock, api, store, ids } = setup();
+    let notified = 0;
+    store.subscribe(() => notified++);
+    store.start();
+    clock.advance(3000);
+    // Both polls asked with after = 0; the second answers first.
+    await api.calls[1]!.answer({ messages: [msg(1), msg(2), msg(3)] });
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(store.getSnapshot().added).toBe(1);
+    await api.calls[0]!.answer({ messages: [msg(1), msg(2)] });
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(store.getSnapshot().added).toBe(1);
+    expect(notified).toBe(1);
+
+    // A slow reply can bring an older id than the last held: it lands in its place, not at the end.
+    expect(store._add([msg(5), msg(4), msg(5)])).toBe(true);
+    expect(store._add([msg(3), { ...msg(0) }, { body: 'no id' }, 'junk', null])).toBe(false);
+    expect(store._add(null)).toBe(false);
+    expect(store._add({ messages: [msg(9)] })).toBe(false);
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    expect(store.getSnapshot().added).toBe(2);
+    expect(store._last()).toBe(5);
+  });
+
+  it('a repeated own message brings its read tick but adds nothing', async () => {
+    const { store } = setup();
+    store._add([msg(1, { mine: true }), msg(2, { mine: true, read: true })]);
+    const added = store.getSnapshot().added;
+    expect(store._add([msg(1, { mine: true, read: true }), msg(2, { mine: true, read: false })])).toBe(false);
+    expect(store.getSnapshot().messages.map((m) => m.read)).toEqual([true, true]);
+    expect(store.getSnapshot().added).toBe(added);
+  });
+
+  it('open follows the newest poll that answered, whatever order the replies come in', async () => {
+    const { clock, api, store } = setup();
+    const open = () => store.getSnapshot().open;
+    store.start();
+    clock.advance(3000);
+    clock.advance(3000);
+    // Poll 2 says closed; the older poll 1 answering later (without `open`) must not reopen the chat.
+    await api.calls[1]!.answer({ messages: [], open: false });
+    expect(open()).toBe(false);
+    await api.calls[0]!.answer({ messages: [msg(1)] });
+    expect(open()).toBe(false);
+    expect(store.getSnapshot().messages).toHaveLength(1);
+    // A newer reply without `open` = false opens the input again; only the boolean false closes.
+    await api.calls[2]!.answer({ messages: [], open: 'false' });
+    expect(open()).toBe(true);
+    clock.advance(3000);
+    await api.calls[3]!.answer({ messages: [] });
+    expect(open()).toBe(true);
+  });
+});
+
+describe('ChatStore sending', () => {
+  it('sends the trimmed text once at a time, and merges its reply with a poll that overlapped it', async () => {
+    const { clock, api, store, ids } = setup();
+    store.start();
+    await api.calls[0]!.answer({ messages: [msg(1)] });
+
+    expect(await store._send('   ')).toBeNull();
+    const sending = store._send('  On my way  ');
+    expect(store.getSnapshot().sending).toBe(true);
+    expect(await store._send('second')).toBeNull();
+    const send = api.calls[1]!;
+    expect([send.method, send.route, send.fields]).toEqual([
+      'POST',
+      'chat/send',
+      { role: 'driver', ride_id: 42, body: 'On my way', after: 1 },
+    ]);
+
+    // The poll that went out while the send was in flight already sees the sent message and a reply.
+    clock.advance(3000);
+    expect(api.calls[2]!.fields.after).toBe(1);
+    await api.calls[2]!.answer({ messages: [msg(2, { mine: true }), msg(3)] });
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(store.getSnapshot().sending).toBe(true);
+
+    await send.answer({ messages: [msg(2, { mine: true })] });
+    const r = await sending;
+    expect(r?.ok).toBe(true);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(store.getSnapshot().sending).toBe(false);
+    expect(store.getSnapshot().added).toBe(2);
+  });
+
+  it('a failed send gives its error back and leaves the messages alone; a send outliving the page is dropped', async () => {
+    const { api, store } = setup();
+    const first = store._send('hello');
+    await api.calls[0]!.fail('Chat is closed.');
+    const r = await first;
+    expect(r?.error).toBe('Chat is closed.');
+    expect(store.getSnapshot()).toMatchObject({ sending: false, messages: [] });
+
+    const late = store._send('hello again');
+    store.stop();
+    expect(store.getSnapshot().sending).toBe(false);
+    await api.calls[1]!.answer({ messages: [msg(7, { mine: true })] });
+    expect(await late).toBeNull();
+    expect(store.getSnapshot().messages).toEqual([]);
+  });
+});
+
+describe('chatTime', () => {
+  it.each([
+    ['2024-05-01 07:03:00', '07:03'],
+    ['2024-05-01T23:59:59', '23:59'],
+    ['2024-05-01T07:03:00Z', '07:03'],
+    ['2024-05-01T07:03:00.123+02:00', '07:03'],
+    ['2024-05-01 7:03:00', ''],
+    ['2024-02-30 07:03:00', ''],
+    ['2024-05-01 24:00:00', ''],
+    ['yesterday', ''],
+    ['', ''],
+    [null, ''],
+    [1714546980, ''],
+  ])('%j gives %j', (at, label) => {
+    expect(chatTime(at)).toBe(label);
+  });
+});

@@ -1,0 +1,259 @@
+/**
+ * The trip chat's state: the messages of one ride, whether the chat is open, and whether a send is under way.
+ * `ChatPage` renders it through `subscribe`/`getSnapshot`; everything with timers or races lives here.
+ *
+ * Polls run every 3 s on the injected clock and are not serialised: a slow reply may overlap the next tick,
+ * and a send may be in flight at the same time. Every reply goes through `_add`, which keeps one copy of each
+ * id, so overlapping replies never duplicate a message; each request asks for what is newer than the last id
+ * held when it was sent, and nothing in a reply is ever thrown away, so none loses one either. Messages are
+ * kept in id order (ids grow with each message), which is the order received as long as replies do not
+ * overlap, and still the conversation's order when a slow reply lands after a newer one.
+ *
+ * The open flag follows the newest poll that answered: a slow reply of an older poll arriving after a newer
+ * one does not reopen (or close) the chat behind the newer reply's back.
+ *
+ * After `stop` (the page is gone) replies to requests sent before it are dropped: every request belongs to the
+ * run it was sent in, and `stop` ends the run. A new `start` (a view mounted again) begins a new run.
+ */
+import type { ApiResult } from '../api/Api.ts';
+import { toI } from '../api/convert.ts';
+import { isObject, textForm } from '../api/text.ts';
+import type { Clock, TimerId } from '../platform/clock/types.ts';
+
+/** One chat message as the page shows it. */
+export interface ChatMessage {
+  /** Whole number above 0; grows with each message of the ride. */
+  readonly id: number;
+  readonly body: string;
+  /** The date, a space or "T", then the time, as the backend sent it. */
+  readonly at: string;
+  /** Written by this user. */
+  readonly mine: boolean;
+  /** The other party has read it (shown on own messages only). */
+  readonly read: boolean;
+}
+
+export interface ChatSnapshot {
+  readonly messages: readonly ChatMessage[];
+  /** The chat accepts messages. */
+  readonly open: boolean;
+  /** A send is under way. */
+  readonly sending: boolean;
+  /** Raised each time messages were appended: the view scrolls to the end when it changes, and only then. */
+  readonly added: number;
+}
+
+/** The part of the backend client the chat uses. */
+export interface ChatApi {
+  readonly role: string;
+  get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+}
+
+export interface ChatStoreOptions {
+  rideId: number;
+  api: ChatApi;
+  clock: Clock;
+  /** Poll period in ms; 3 s unless given. */
+  periodMs?: number;
+}
+
+export const CHAT_POLL_MS = 3000;
+
+/** The quick replies, in the order offered. */
+export const QUICK_REPLIES: readonly string[] = Object.freeze([
+  "I'm on my way",
+  "I've arrived",
+  "I'm outside",
+  'Where exactly are you?',
+  'Okay 👍',
+]);
+
+/** A message object from the backend, or null when it has no usable id (it could not be told apart). */
+export function readMessage(v: unknown): ChatMessage | null {
+  if (!isObject(v)) return null;
+  const id = toI(v.id);
+  if (id <= 0) return null;
+  return Object.freeze({
+    id,
+    body: textForm(v.body),
+    at: textForm(v.at),
+    mine: v.mine === true,
+    read: v.read === true,
+  });
+}
+
+export class ChatStore {
+  readonly rideId: number;
+  readonly #api: ChatApi;
+  readonly #clock: Clock;
+  readonly #periodMs: number;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: ChatSnapshot = Object.freeze({
+    messages: Object.freeze([]),
+    open: true,
+    sending: false,
+    added: 0,
+  });
+  #timer: TimerId | null = null;
+  // Raised by every stop; a reply counts only while the run it was sent in is still the current one.
+  #run = 0;
+  // Numbers each poll as it is sent; `#openFrom` is the number of the poll whose `open` the snapshot shows.
+  #pollSeq = 0;
+  #openFrom = 0;
+
+  constructor({ rideId, api, clock, periodMs = CHAT_POLL_MS }: ChatStoreOptions) {
+    this.rideId = rideId;
+    this.#api = api;
+    this.#clock = clock;
+    this.#periodMs = periodMs;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): ChatSnapshot => this.#snapshot;
+
+  /** Polls at once, then every period until `stop`. Starting twice keeps one timer. */
+  start(): void {
+    if (this.#timer !== null) return;
+    void this._load();
+    this.#timer = this.#clock.setInterval(() => void this._load(), this.#periodMs);
+  }
+
+  /** Cancels the poll; replies still on their way are dropped. */
+  stop(): void {
+    this.#run++;
+    if (this.#timer !== null) this.#clock.clearInterval(this.#timer);
+    this.#timer = null;
+    // The send's reply will be dropped: a view started again must not find the send button stuck.
+    this.#set(null, { sending: false });
+  }
+
+  /** Whether the poll runs. */
+  get running(): boolean {
+    return this.#timer !== null;
+  }
+
+  /** One poll of "chat/messages" for what is newer than the last message held. Failures are silent. */
+  async _load(): Promise<void> {
+    const run = this.#run;
+    const seq = ++this.#pollSeq;
+    const r = await this.#api.get('chat/messages', {
+      role: this.#api.role,
+      ride_id: this.rideId,
+      after: this._last(),
+    });
+    if (run !== this.#run || !r.ok) return;
+    const merged = this.#merge(r.get('messages'));
+    let open = this.#snapshot.open;
+    if (seq > this.#openFrom) {
+      this.#openFrom = seq;
+      // Only the boolean false closes; a reply without `open` (or with anything else) keeps it open.
+      open = r.get('open') !== false;
+    }
+    this.#set(merged, { open });
+  }
+
+  /**
+   * Sends `text` trimmed. Resolves null when nothing was sent (empty text, or a send already under way) or when
+   * the store was stopped while it ran; otherwise the reply, whose messages are merged.
+   */
+  async _send(text: string): Promise<ApiResult | null> {
+    const body = text.trim();
+    if (body === '' || this.#snapshot.sending) return null;
+    const run = this.#run;
+    this.#set(null, { sending: true });
+    const r = await this.#api.post('chat/send', {
+      role: this.#api.role,
+      ride_id: this.rideId,
+      body,
+      after: this._last(),
+    });
+    if (run !== this.#run) return null;
+    this.#set(r.ok ? this.#merge(r.get('messages')) : null, { sending: false });
+    return r;
+  }
+
+  /** Merges a list of message objects (anything else counts as empty). True when something was appended. */
+  _add(list: unknown): boolean {
+    const merged = this.#merge(list);
+    this.#set(merged, {});
+    return merged?.appended === true;
+  }
+
+  /** The id of the last message held; 0 when there is none. */
+  _last(): number {
+    const m = this.#snapshot.messages;
+    return m.length === 0 ? 0 : toI(m[m.length - 1]!.id);
+  }
+
+  /**
+   * The messages with `list` merged in, or null when nothing changed. A message whose id is held is not
+   * added again; it only brings news of the other party having read it (a read tick never goes back).
+   */
+  #merge(list: unknown): Merged | null {
+    if (!Array.isArray(list) || list.length === 0) return null;
+    const held = new Map(this.#snapshot.messages.map((m) => [m.id, m]));
+    let appended = false;
+    let changed = false;
+    for (const raw of list) {
+      const m = readMessage(raw);
+      if (m === null) continue;
+      const old = held.get(m.id);
+      if (old === undefined) {
+        held.set(m.id, m);
+        appended = changed = true;
+      } else if (m.read && !old.read) {
+        held.set(m.id, Object.freeze({ ...old, read: true }));
+        changed = true;
+      }
+    }
+    if (!changed) return null;
+    return { messages: [...held.values()].sort((a, b) => a.id - b.id), appended };
+  }
+
+  #set(merged: Merged | null, patch: Partial<Pick<ChatSnapshot, 'open' | 'sending'>>): void {
+    const s = this.#snapshot;
+    const open = patch.open ?? s.open;
+    const sending = patch.sending ?? s.sending;
+    if (merged === null && open === s.open && sending === s.sending) return;
+    this.#snapshot = Object.freeze({
+      messages: merged === null ? s.messages : Object.freeze(merged.messages),
+      open,
+      sending,
+      added: merged?.appended ? s.added + 1 : s.added,
+    });
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+interface Merged {
+  messages: ChatMessage[];
+  /** A message that was not held before is among them. */
+  appended: boolean;
+}
+
+/**
+ * The time label of a message: the hour and minute of `at`, two digits each ("09:05"), as written in the text
+ * (no time-zone conversion). The first space may stand for the "T". Empty when `at` is not a date-time.
+ */
+export function chatTime(at: unknown): string {
+  const text = textForm(at).replace(' ', 'T').trim();
+  const m = DATE_TIME.exec(text);
+  if (m === null) return '';
+  const [, y, mo, d, h = '00', mi = '00', s = '00'] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return '';
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return '';
+  return `${h}:${mi}`;
+}
+
+// Date, then optionally "T", hours and minutes, seconds with a fraction, and a zone.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

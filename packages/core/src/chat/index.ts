@@ -1,0 +1,13 @@
+export { ChatButton } from './ChatButton.tsx';
+export { ChatPage, type ChatPageProps, chatPage } from './ChatPage.tsx';
+export {
+  CHAT_POLL_MS,
+  type ChatApi,
+  type ChatMessage,
+  type ChatSnapshot,
+  ChatStore,
+  type ChatStoreOptions,
+  chatTime,
+  QUICK_REPLIES,
+  readMessage,
+} from './ChatStore.ts';

@@ -1,0 +1,355 @@
+import { Polyline } from 'leaflet';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Api } from '../api/Api.ts';
+import { MemoryPreferences, MemorySecureStorage } from '../api/testing.ts';
+import { type GeoPoint, Loc } from '../location/Loc.ts';
+import { BrandMap, type MapLayer } from './BrandMap.tsx';
+import { legLines, routeLine } from './lines.ts';
+import { fitPoints, MapController, type Padding } from './MapController.ts';
+import { dropoffMarker, pickupMarker, stopMarker, vehicleMarker } from './markers.tsx';
+
+// A 1 × 1 GIF: tiles "load" without any network, and the part after # shows what Leaflet asked for.
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  flushSync(() => root.unmount());
+  host.remove();
+  Api.reset();
+  Loc.reset();
+  // The tests' own property shadows the browser's getter; deleting it restores the real ratio.
+  delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+  vi.restoreAllMocks();
+});
+
+async function configure(raw: Record<string, unknown>): Promise<void> {
+  Api.install({
+    secureStorage: new MemorySecureStorage(),
+    preferences: new MemoryPreferences(),
+    baseUrl: 'http://127.0.0.1:9/api/',
+    fetch: async () => Response.json({ ok: true, ...raw }),
+  });
+  await Api.I.loadConfig();
+}
+
+function show(controller: MapController, layers: readonly MapLayer[] = [], onTap?: (p: GeoPoint) => void) {
+  flushSync(() => root.render(<BrandMap controller={controller} layers={layers} onTap={onTap ?? null} />));
+  return controller.map!;
+}
+
+const tiles = () => [...host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+
+const accra = { lat: 5.6037, lng: -0.187 };
+const square = (lat: number, lng: number, d = 0.02) => [
+  [lat - d, lng - d],
+  [lat - d, lng + d],
+  [lat + d, lng + d],
+  [lat + d, lng - d],
+];
+
+describe('BrandMap tiles and background', () => {
+  test.each([
+    ['without "tile_url"', {}],
+    ['with a blank "tile_url"', { tile_url: '  ' }],
+  ])('%s: no tile is asked for, and the grey background shows', async (_, settings) => {
+    await configure({ settings });
+    const created = vi.spyOn(document, 'createElement');
+    const map = show(new MapController());
+    map.setView([accra.lat, accra.lng], 12);
+    expect(tiles()).toEqual([]);
+    expect(created.mock.calls.filter(([tag]) => tag === 'img')).toEqual([]);
+    expect(host.querySelector('.leaflet-tile-pane')!.children).toHaveLength(0);
+    expect(getComputedStyle(host.querySelector('.kr-map')!).backgroundColor).toBe('rgb(224, 224, 224)');
+  });
+
+  test.each<[string, number, boolean]>([
+    ['{r} on a high-density screen', 2, true],
+    ['{r} on an ordinary screen', 1, false],
+  ])('%s', async (_, dpr, retina) => {
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: dpr });
+    await configure({ settings: { tile_url: `${GIF}#{s}/{z}/{x}/{y}{r}` } });
+    show(new MapController());
+    const srcs = tiles().map((t) => t.src.split('#')[1]!);
+    expect(srcs.length).toBeGreaterThan(0);
+    expect(srcs.every((s) => s.endsWith('@2x') === retina)).toBe(true);
+    expect(new Set(srcs.map((s) => s.split('/')[0]))).toEqual(new Set(['a', 'b', 'c', 'd']));
+    // Start view without a position: the configured default centre at zoom 7.
+    expect(srcs.every((s) => s.split('/')[1] === '7')).toBe(true);
+  });
+
+  test('a template without {r} never asks for high-density tiles; unknown placeholders stay as written', async () => {
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 3 });
+    await configure({ settings: { tile_url: `${GIF}#{z}/{x}/{y}.png?k={key}` } });
+    show(new MapController());
+    const srcs = tiles().map((t) => t.src.split('#')[1]!);
+    expect(srcs.length).toBeGreaterThan(0);
+    for (const s of srcs) expect(s).toMatch(/^7\/\d+\/\d+\.png\?k=\{key\}$/);
+    expect(tiles()[0]!.referrerPolicy).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('BrandMap zones, attribution and start view', () => {
+  test('one polygon per zone, in its colour or green, filled at 4 % and edged at 35 %', async () => {
+    await configure({
+      settings: { tile_attribution: '&copy; <a href="https://example.org">Map data</a> contributors' },
+      zones: [
+        { polygon: square(5.6, -0.2), color: '#1E63D6' },
+        { polygon: square(5.7, -0.3), color: 'abc' },
+        { polygon: square(5.5, -0.1).map(([a, b]) => [String(a), String(b)]) },
+      ],
+    });
+    show(new MapController());
+    const zones = [...host.querySelectorAll('path.kr-zone')];
+    expect(zones.map((z) => z.getAttribute('fill'))).toEqual(['#1E63D6', '#14AE18', '#14AE18']);
+    for (const z of zones) {
+      expect(z.getAttribute('fill-opacity')).toBe('0.04');
+      expect(z.getAttribute('stroke-opacity')).toBe('0.35');
+      expect(z.getAttribute('stroke-width')).toBe('1.2');
+      expect(z.getAttribute('d')).toMatch(/z$/); // closed
+    }
+    const attribution = host.querySelector('.kr-map__attribution')!;
+    expect(attribution.textContent).toBe('© Map data contributors');
+    expect(attribution.querySelector('a')).toBeNull();
+  });
+
+  test('no zones and an empty attribution draw nothing', async () => {
+    await configure({ settings: { tile_attribution: '<b></b>' } });
+    show(new MapController());
+    expect(host.querySelectorAll('path')).toHaveLength(0);
+    expect(host.querySelector('.kr-map__attribution')).toBeNull();
+  });
+
+  test('starts on the last known position at 16, else on the configured centre at 7', async () => {
+    await configure({ settings: { map_center_lat: '6.69', map_center_lng: -1.62 } });
+    const far = new MapController();
+    show(far);
+    expect(far.view).toEqual({ center: { lat: 6.69, lng: -1.62 }, zoom: 7 });
+    expect(BrandMap.defaultCenter()).toEqual({ lat: 6.69, lng: -1.62 });
+    expect(BrandMap.defaultZoom()).toBe(7);
+    flushSync(() => root.render(null));
+
+    Loc.last = accra;
+    const near = new MapController();
+    show(near);
+    expect(near.view).toEqual({ center: accra, zoom: 16 });
+    expect(BrandMap.defaultZoom()).toBe(16);
+  });
+});
+
+describe('fitPoints', () => {
+  const trip: Padding = { left: 60, top: 140, right: 60, bottom: 420 };
+
+  test('two or more points: all inside the padded box, touching it, zoom fractional and at most 17', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const map = show(c);
+    const pts = [accra, { lat: 5.65, lng: -0.12 }, { lat: 5.58, lng: -0.25 }];
+    fitPoints(c, pts, trip);
+    const zoom = map.getZoom();
+    expect(zoom).toBeLessThanOrEqual(17);
+    expect(Number.isInteger(zoom)).toBe(false);
+    const xy = pts.map((p) => map.latLngToContainerPoint([p.lat, p.lng]));
+    for (const q of xy) {
+      expect(q.x).toBeGreaterThanOrEqual(60 - 0.5);
+      expect(q.x).toBeLessThanOrEqual(390 - 60 + 0.5);
+      expect(q.y).toBeGreaterThanOrEqual(140 - 0.5);
+      expect(q.y).toBeLessThanOrEqual(844 - 420 + 0.5);
+    }
+    // The smallest box: the points span the free width or the free height.
+    const spanX = Math.max(...xy.map((q) => q.x)) - Math.min(...xy.map((q) => q.x));
+    const spanY = Math.max(...xy.map((q) => q.y)) - Math.min(...xy.map((q) => q.y));
+    expect(Math.max(spanX / (390 - 120), spanY / (844 - 560))).toBeCloseTo(1, 2);
+  });
+
+  test('points close together stop at 17; one point goes to 16 whatever the padding', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const map = show(c);
+    fitPoints(c, [accra, { lat: accra.lat + 0.0001, lng: accra.lng }], trip);
+    expect(map.getZoom()).toBe(17);
+    fitPoints(c, [accra, accra], trip);
+    expect(map.getZoom()).toBe(17);
+
+    const one = { lat: 5.7, lng: -0.3 };
+    fitPoints(c, [one], { left: 2000, top: 2000, right: 2000, bottom: 2000 });
+    expect(c.view).toEqual({ center: one, zoom: 16 });
+  });
+
+  test('padding wider than the map cannot be fitted: the camera stays; no points: nothing', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    show(c);
+    c.move(accra, 12);
+    fitPoints(c, [accra, { lat: 5.7, lng: -0.1 }], { left: 300, top: 0, right: 300, bottom: 0 });
+    expect(c.view).toEqual({ center: accra, zoom: 12 });
+    fitPoints(c, []);
+    expect(c.view).toEqual({ center: accra, zoom: 12 });
+  });
+
+  test('a fit asked for before the map is shown applies when it is', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    expect(c.view).toBeNull();
+    fitPoints(c, [accra, { lat: 5.65, lng: -0.12 }], trip);
+    const map = show(c);
+    const q = map.latLngToContainerPoint([5.65, -0.12]);
+    expect(q.y).toBeGreaterThanOrEqual(140 - 0.5);
+    expect(map.getZoom()).toBeGreaterThan(7);
+  });
+});
+
+describe('BrandMap layers', () => {
+  const road = Array.from({ length: 40 }, (_, i) => [5.6 + i * 0.001, -0.2 + i * 0.001]);
+  const stops = [
+    { lat: 5.6, lng: -0.2 },
+    { lat: 5.615, lng: -0.185 },
+    { lat: 5.639, lng: -0.161 },
+  ];
+
+  test('route lines above the zones, each over its darker border, in the order given', async () => {
+    await configure({ zones: [{ polygon: square(5.62, -0.18, 0.05), color: '#E5483B' }] });
+    const c = new MapController();
+    const legs = legLines(road, stops);
+    show(c, legs);
+    fitPoints(c, stops, { left: 20, top: 20, right: 20, bottom: 20 });
+    const paths = () => [...host.querySelectorAll('path')].map((p) => p.getAttribute('class')!.split(' ')[0]);
+    expect(paths()).toEqual(['kr-zone', 'kr-route-border', 'kr-route', 'kr-route-border', 'kr-route']);
+    const [border, line] = [...host.querySelectorAll('path.kr-route-border, path.kr-route')];
+    expect(line!.getAttribute('stroke')).toBe('#0B1220');
+    expect(line!.getAttribute('stroke-width')).toBe('6');
+    expect(border!.getAttribute('stroke')).toBe('#060A12');
+    expect(border!.getAttribute('stroke-width')).toBe('10');
+
+    // The same lines built anew: compared by value, nothing is redrawn.
+    const redraws = vi.spyOn(Polyline.prototype, 'setLatLngs');
+    show(c, legLines(road, stops));
+    expect(redraws).not.toHaveBeenCalled();
+
+    // A new line in front of the others: still drawn first.
+    show(c, [routeLine([stops[0]!, stops[2]!], '#2F6FED80'), ...legs]);
+    expect(paths()).toEqual(['kr-zone', ...Array(3).fill(['kr-route-border', 'kr-route']).flat()]);
+    const lines = [...host.querySelectorAll('path.kr-route')];
+    expect(lines.map((l) => l.getAttribute('stroke'))).toEqual(['#2F6FED', '#0B1220', '#2563EB']);
+    expect(lines[0]!.getAttribute('stroke-opacity')).toBe(String(0x80 / 255));
+    show(c, []);
+    expect(paths()).toEqual(['kr-zone']);
+  });
+
+  test('markers sit on their points, anchored as built, stacked in the order given', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const map = show(c, [
+      pickupMarker(stops[0]!, { label: 'Pickup' }),
+      stopMarker(stops[1]!, 1),
+      dropoffMarker(stops[2]!),
+      vehicleMarker(stops[0]!, 'okada', true, 'red', 135),
+    ]);
+    fitPoints(c, stops, { left: 40, top: 120, right: 40, bottom: 40 });
+    const box = (name: string) => host.querySelector(`[data-marker="${name}"]`)!.getBoundingClientRect();
+    const at = (p: GeoPoint) => map.latLngToContainerPoint([p.lat, p.lng]);
+
+    // Pickup: a 160 × 70 box standing on the point, its label above the pin.
+    const pickup = box('pickup');
+    expect([pickup.width, pickup.height]).toEqual([160, 70]);
+    expect(pickup.left + 80).toBeCloseTo(at(stops[0]!).x, 0);
+    expect(pickup.bottom).toBeCloseTo(at(stops[0]!).y, 0);
+    expect(host.querySelector('[data-marker="pickup"] .kr-mlabel')!.textContent).toBe('Pickup');
+    expect(host.querySelector('[data-marker="dropoff"] .kr-mlabel')).toBeNull();
+
+    // Stop: centred, showing its number.
+    const stop = box('stop-1');
+    expect(stop.left + 15).toBeCloseTo(at(stops[1]!).x, 0);
+    expect(stop.top + 15).toBeCloseTo(at(stops[1]!).y, 0);
+    expect(host.querySelector('[data-marker="stop-1"]')!.textContent).toBe('1');
+
+    // A type without sprites: the 46-point badge disc, ringed while online.
+    expect(box('vehicle').width).toBe(46);
+    expect(host.querySelector('[data-vehicle-marker="badge"].kr-vdisc--online')).not.toBeNull();
+
+    const z = (name: string) =>
+      Number(host.querySelector(`[data-marker="${name}"]`)!.closest<HTMLElement>('.kr-marker')!.style.zIndex);
+    expect(z('pickup')).toBeLessThan(z('stop-1'));
+    expect(z('stop-1')).toBeLessThan(z('dropoff'));
+    expect(z('dropoff')).toBeLessThan(z('vehicle'));
+  });
+
+  test('the controller moves a marker without a render; the next render puts it where its layer says', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const map = show(c, [vehicleMarker(stops[0]!, 'taxi', false, 'red', 0)]);
+    map.setView([stops[1]!.lat, stops[1]!.lng], 15);
+    const icon = () => c.marker('vehicle')!.getElement()!;
+    expect(c.setMarkerLatLng('vehicle', stops[1]!)).toBe(true);
+    expect(c.marker('vehicle')!.getLatLng()).toMatchObject(stops[1]!);
+    const moved = icon().getBoundingClientRect();
+    expect(moved.left).toBeCloseTo(map.latLngToContainerPoint([stops[1]!.lat, stops[1]!.lng]).x, 0);
+    expect(c.setMarkerLatLng('nobody', stops[1]!)).toBe(false);
+
+    show(c, [vehicleMarker(stops[2]!, 'taxi', false, 'red', 0)]);
+    expect(c.marker('vehicle')!.getLatLng()).toMatchObject(stops[2]!);
+    show(c, []);
+    expect(c.marker('vehicle')).toBeNull();
+  });
+
+  test('taps report the point tapped', async () => {
+    await configure({ settings: {} });
+    const onTap = vi.fn();
+    const map = show(new MapController(), [], onTap);
+    const box = host.querySelector('.kr-map')!;
+    box.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100, clientY: 300 }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    const want = map.containerPointToLatLng([100, 300]);
+    expect(onTap.mock.calls[0]![0].lat).toBeCloseTo(want.lat, 9);
+    expect(onTap.mock.calls[0]![0].lng).toBeCloseTo(want.lng, 9);
+  });
+
+  test('one-finger zoom: tap, touch again and drag down zooms in about the touch; a second tap alone does not', async () => {
+    await configure({ settings: {} });
+    const map = show(new MapController());
+    map.setView([accra.lat, accra.lng], 12, { animate: false });
+    const box = host.querySelector('.kr-map')!;
+    const touch = (type: string, y: number) =>
+      box.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerType: 'touch',
+          pointerId: 7,
+          isPrimary: true,
+          clientX: 195,
+          clientY: y,
+        }),
+      );
+    const anchor = map.containerPointToLatLng([195, 300]);
+    touch('pointerdown', 300);
+    touch('pointerup', 300);
+    touch('pointerdown', 300);
+    touch('pointermove', 360);
+    touch('pointermove', 420);
+    touch('pointerup', 420);
+    expect(map.getZoom()).toBeCloseTo(13, 6);
+    // The point under the finger stays under it.
+    const back = map.latLngToContainerPoint(anchor);
+    expect(Math.abs(back.x - 195)).toBeLessThan(1.5);
+    expect(Math.abs(back.y - 300)).toBeLessThan(1.5);
+    expect(map.dragging.enabled()).toBe(true);
+
+    const before = map.getZoom();
+    touch('pointerdown', 300);
+    touch('pointerup', 300);
+    touch('pointerdown', 300);
+    touch('pointermove', 302);
+    touch('pointerup', 302);
+    expect(map.getZoom()).toBe(before);
+  });
+});

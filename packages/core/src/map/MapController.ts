@@ -1,0 +1,167 @@
+/**
+ * The camera of one map, owned by the screen that shows it. The screen keeps the controller for its whole life and
+ * hands it to `BrandMap`, which attaches the Leaflet map to it while mounted. Camera moves asked for before the map
+ * exists (or while it has no size yet) are kept, the latest one winning, and applied when it can take them.
+ *
+ * Markers drawn by `BrandMap` are reachable here by their key, so a screen can move one on every animation frame
+ * (`setMarkerLatLng`) without rendering anything; the next render places it where its layer says.
+ */
+import { type Map as LeafletMap, type Marker, point } from 'leaflet';
+import type { GeoPoint } from '../location/Loc.ts';
+import type { MapView } from './mapConfig.ts';
+
+/** Screen space (points) kept free on each side when the camera is fitted to points. */
+export interface Padding {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Zoom of the camera on a single point. */
+export const POINT_ZOOM = 16;
+/** The camera fitted to several points never zooms in further than this. */
+export const FIT_MAX_ZOOM = 17;
+
+type Pending =
+  | { readonly kind: 'move'; readonly point: GeoPoint; readonly zoom: number }
+  | { readonly kind: 'fit'; readonly points: readonly GeoPoint[]; readonly padding: Padding };
+
+const finite = (p: GeoPoint) => Number.isFinite(p.lat) && Number.isFinite(p.lng);
+
+export class MapController {
+  #map: LeafletMap | null = null;
+  #pending: Pending | null = null;
+  readonly #markers = new Map<string, Marker>();
+
+  /** The Leaflet map while one is shown; null before and after. */
+  get map(): LeafletMap | null {
+    return this.#map;
+  }
+
+  /** Where the camera is now; null while no map is shown. */
+  get view(): MapView | null {
+    const map = this.#map;
+    if (map === null) return null;
+    const c = map.getCenter();
+    return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
+  }
+
+  /** Puts the camera on `point` at `zoom`, at once (no animation). */
+  move(point: GeoPoint, zoom: number): void {
+    if (!finite(point) || !Number.isFinite(zoom)) return;
+    const map = this.#map;
+    if (map === null) {
+      this.#pending = { kind: 'move', point, zoom };
+      return;
+    }
+    this.#pending = null;
+    map.setView([point.lat, point.lng], zoom, { animate: false });
+  }
+
+  /** The Leaflet marker drawn for the marker layer with this key, while it is on the map. */
+  marker(key: string): Marker | null {
+    return this.#markers.get(key) ?? null;
+  }
+
+  /** Moves a drawn marker without a render; false when no marker has that key. */
+  setMarkerLatLng(key: string, point: GeoPoint): boolean {
+    const m = this.#markers.get(key);
+    if (!m || !finite(point)) return false;
+    m.setLatLng([point.lat, point.lng]);
+    return true;
+  }
+
+  /** Fits the camera to two or more points; see `fitPoints`. */
+  _fit(points: readonly GeoPoint[], padding: Padding): void {
+    const map = this.#map;
+    if (map === null) {
+      this.#pending = { kind: 'fit', points, padding };
+      return;
+    }
+    const size = map.getSize();
+    if (size.x <= 0 || size.y <= 0) {
+      // Not laid out yet (a hidden page): fit once it has a size.
+      this.#pending = { kind: 'fit', points, padding };
+      return;
+    }
+    this.#pending = null;
+    let south = Number.POSITIVE_INFINITY;
+    let west = Number.POSITIVE_INFINITY;
+    let north = Number.NEGATIVE_INFINITY;
+    let east = Number.NEGATIVE_INFINITY;
+    for (const p of points) {
+      south = Math.min(south, p.lat);
+      north = Math.max(north, p.lat);
+      west = Math.min(west, p.lng);
+      east = Math.max(east, p.lng);
+    }
+    const bounds: [[number, number], [number, number]] = [
+      [south, west],
+      [north, east],
+    ];
+    const { left, top, right, bottom } = padding;
+    try {
+      // Padding wider than the map leaves no room to fit into: Leaflet would compute a zoom of NaN and lose the
+      // view, so such a fit is skipped and the camera stays where it is.
+      if (size.x - left - right <= 0 || size.y - top - bottom <= 0) return;
+      if (!Number.isFinite(map.getBoundsZoom(bounds, false, point(left + right, top + bottom)))) return;
+      map.fitBounds(bounds, {
+        paddingTopLeft: [left, top],
+        paddingBottomRight: [right, bottom],
+        maxZoom: FIT_MAX_ZOOM,
+        animate: false,
+      });
+    } catch {
+      // A failure to fit leaves the camera as it was.
+    }
+  }
+
+  /** BrandMap: its map is shown. Applies a move or fit asked for meanwhile. */
+  _attach(map: LeafletMap): void {
+    this.#map = map;
+    this._resized();
+  }
+
+  /** BrandMap: its map is gone. */
+  _detach(map: LeafletMap): void {
+    if (this.#map !== map) return;
+    this.#map = null;
+    this.#markers.clear();
+  }
+
+  /** BrandMap: the map was laid out anew; a kept move or fit may now apply. */
+  _resized(): void {
+    const p = this.#pending;
+    if (p === null || this.#map === null) return;
+    if (p.kind === 'move') this.move(p.point, p.zoom);
+    else this._fit(p.points, p.padding);
+  }
+
+  _addMarker(key: string, marker: Marker): void {
+    this.#markers.set(key, marker);
+  }
+
+  _removeMarker(key: string, marker: Marker): void {
+    if (this.#markers.get(key) === marker) this.#markers.delete(key);
+  }
+}
+
+/**
+ * Frames the camera on points: none, nothing; one, that point at zoom 16 whatever the padding; two or more, the
+ * smallest box holding them all inside the padding, at a zoom of at most 17 (not necessarily whole). Points that are
+ * not numbers are left out. A fit that cannot be made is ignored.
+ */
+export function fitPoints(
+  controller: MapController,
+  points: readonly GeoPoint[],
+  padding: Padding = { left: 0, top: 0, right: 0, bottom: 0 },
+): void {
+  const usable = points.filter(finite);
+  if (usable.length === 0) return;
+  if (usable.length === 1) {
+    controller.move(usable[0]!, POINT_ZOOM);
+    return;
+  }
+  controller._fit(usable, padding);
+}

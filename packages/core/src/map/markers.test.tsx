@@ -1,0 +1,77 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { _spriteView, spriteUrl, vehicleMarker } from './markers.tsx';
+import { SPRITE_DIRECTIONS, SPRITE_FAMILIES, SPRITE_PAINTS, spritePath } from './sprites.ts';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  flushSync(() => root.unmount());
+  host.remove();
+});
+
+const p = { lat: 5.6, lng: -0.2 };
+const img = () => host.querySelector<HTMLImageElement>('img.kr-sprite__img');
+
+describe('vehicleMarker', () => {
+  test('a sprite for the heading, 40 × 40, turned by the rest and scaled for its family', () => {
+    const m = vehicleMarker(p, 'taxi', true, 'red', 30);
+    expect([m.width, m.height, m.anchorX, m.anchorY]).toEqual([40, 40, 20, 20]);
+    flushSync(() => root.render(m.child));
+    expect(img()!.getAttribute('src')).toContain('taxi_red_ne');
+    expect(img()!.style.transform).toBe('rotate(-15deg) scale(1.15)');
+    expect(host.querySelector('.kr-vsprite__online')).not.toBeNull();
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['a type without sprites', 'okada', 'red'],
+    ['an empty paint', 'taxi', ''],
+    ['a paint without pictures', 'taxi', 'purple'],
+  ])('%s: the 46 × 46 badge disc, without the online ring when offline', (_, icon, paint) => {
+    const m = vehicleMarker(p, icon, false, paint, 135);
+    expect([m.width, m.height]).toEqual([46, 46]);
+    flushSync(() => root.render(m.child));
+    expect(host.querySelector('.kr-vdisc')).not.toBeNull();
+    expect(host.querySelector('.kr-vdisc--online')).toBeNull();
+    expect(host.querySelector('.kr-vbadge')).not.toBeNull();
+  });
+
+  test('every delivered sprite has a built address', () => {
+    for (const f of SPRITE_FAMILIES)
+      for (const paint of SPRITE_PAINTS)
+        for (const d of SPRITE_DIRECTIONS)
+          expect(spriteUrl(spritePath(f, paint, d)), `${f} ${paint} ${d}`).not.toBeNull();
+    expect(spriteUrl('packages/core/assets/vehicles/taxi8/taxi_purple_n.png')).toBeNull();
+  });
+});
+
+describe('_spriteView', () => {
+  const n = spritePath('car', 'blue', 'n');
+  const e = spritePath('car', 'blue', 'e');
+
+  test('the same picture follows the turn at once', async () => {
+    flushSync(() => root.render(_spriteView(n, 10)));
+    flushSync(() => root.render(_spriteView(n, -12.5)));
+    expect(img()!.style.transform).toBe('rotate(-12.5deg) scale(1)');
+  });
+
+  test('a new picture replaces the old one only once loaded; the old keeps its own turn meanwhile', async () => {
+    flushSync(() => root.render(_spriteView(n, 20)));
+    await expect.poll(() => img()!.complete).toBe(true);
+    flushSync(() => root.render(_spriteView(e, -20)));
+    // Still the old picture, still pointing the way it did: no blank frame, no jump.
+    expect(img()!.getAttribute('src')).toBe(spriteUrl(n));
+    expect(img()!.style.transform).toBe('rotate(20deg) scale(1)');
+    await expect.poll(() => img()!.getAttribute('src')).toBe(spriteUrl(e));
+    expect(img()!.style.transform).toBe('rotate(-20deg) scale(1)');
+    expect(host.querySelectorAll('img')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { navKey } from '../nav/NavHost.tsx';
+import { NavStack } from '../nav/NavStack.ts';
+import '../theme/base.css';
+import { openSheet } from './openSheet.tsx';
+
+let nav: NavStack;
+
+beforeEach(() => {
+  nav = new NavStack({ render: () => null });
+  navKey.current = nav;
+});
+
+afterEach(async () => {
+  while (nav.overlayCount > 0) nav.back();
+  navKey.current = null;
+  await expect.poll(() => document.querySelectorAll('[data-sheet-host]').length).toBe(0);
+});
+
+const sheet = () => document.querySelector<HTMLDialogElement>('dialog[data-sheet="pick"]')!;
+const handle = () => sheet().querySelector<HTMLElement>('.kr-msheet__handle')!;
+
+async function opened(): Promise<{ answer: Promise<string | null> }> {
+  const answer = openSheet<string | null>(
+    ({ close }) => (
+      <>
+        <input placeholder="Search" />
+        <button type="button" onClick={() => close('b')}>
+          B
+        </button>
+      </>
+    ),
+    { dismissed: null, name: 'pick', label: 'Pick one' },
+  );
+  await expect.poll(() => sheet()?.open).toBe(true);
+  for (const a of sheet().getAnimations()) a.finish();
+  return { answer };
+}
+
+function drag(dy: number, steps = 4): void {
+  const r = handle().getBoundingClientRect();
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  const at = (type: string, cy: number) =>
+    handle().dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, clientX: x, clientY: cy }),
+    );
+  at('pointerdown', y);
+  for (let i = 1; i <= steps; i++) at('pointermove', y + (dy * i) / steps);
+  at('pointerup', y + dy);
+}
+
+describe('openSheet', () => {
+  test('sits at the bottom, full width, 80% of the screen high, and focuses itself rather than the field', async () => {
+    const { answer } = await opened();
+    const r = sheet().getBoundingClientRect();
+    expect(r.bottom).toBe(innerHeight);
+    expect(r.width).toBe(innerWidth);
+    expect(r.height).toBeCloseTo(innerHeight * 0.8, 0);
+    expect(document.activeElement).toBe(sheet());
+    expect(sheet().getAttribute('aria-label')).toBe('Pick one');
+    await userEvent.click(sheet().querySelector('button')!);
+    expect(await answer).toBe('b');
+  });
+
+  test.each<[string, () => Promise<void> | void]>([
+    ['back', () => void expect(nav.back()).toBe(true)],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a reset of the page stack', () => void nav.resetTo({ render: () => null })],
+    [
+      'a tap on the backdrop',
+      () => {
+        sheet().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+        sheet().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
+      },
+    ],
+    ['a long drag of the handle', () => drag(160)],
+  ])('%s dismisses it and unregisters it', async (_name, act) => {
+    const { answer } = await opened();
+    expect(nav.overlayCount).toBe(1);
+    await act();
+    expect(await answer).toBeNull();
+    expect(nav.overlayCount).toBe(0);
+    await expect.poll(() => document.querySelector('dialog[data-sheet]')).toBeNull();
+  });
+
+  test('a short drag springs back; a tap inside the sheet does not dismiss', async () => {
+    const { answer } = await opened();
+    drag(40);
+    expect(sheet().open).toBe(true);
+    expect(sheet().style.transform).toBe('');
+    const inside = sheet().querySelector('input')!.getBoundingClientRect();
+    const at = { bubbles: true, clientX: inside.left + 5, clientY: inside.top + 5 };
+    sheet().dispatchEvent(new PointerEvent('pointerdown', at));
+    sheet().dispatchEvent(new MouseEvent('click', at));
+    expect(sheet().open).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(await answer).toBeNull();
+  });
+});

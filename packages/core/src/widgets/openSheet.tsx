@@ -1,0 +1,237 @@
+/**
+ * Modal bottom sheets that give a value: `openSheet` shows a native modal <dialog> anchored to the bottom of the
+ * screen (rounded top corners, a drag handle, inside the bottom safe area) with its own React root, and resolves
+ * with the value the content closes it with, or with `dismissed` when it is closed any other way: a downward drag of
+ * the handle, a tap on the backdrop, Escape, the Android or browser back (it registers with the page stack), or the
+ * stack being reset under it. It settles exactly once.
+ *
+ * The sheet is a column of the handle and the content; content that scrolls gives itself `flex: 1; min-height: 0`
+ * (see `.kr-msheet__scroll`). Opening focuses the sheet itself, not its first field, so a phone does not raise the
+ * keyboard over the list. Like `openDialog`, the content renders in a separate root and does not see the contexts
+ * of the screen that opened it: pass it what it needs.
+ */
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import { navKey } from '../nav/NavHost.tsx';
+import './sheet.css';
+
+export interface SheetControl<T> {
+  /** Closes the sheet with this value. Later calls do nothing. */
+  close(value: T): void;
+  /** Put on the sheet's title element, when it has one: it names the sheet. */
+  titleId: string;
+}
+
+/** A drag of the handle further down than this many px closes the sheet on release. */
+const DRAG_CLOSE_PX = 96;
+/** A downward flick faster than this (px per ms) closes it whatever the distance. */
+const FLICK_SPEED = 0.6;
+
+let seq = 0;
+
+export function openSheet<T>(
+  render: (sheet: SheetControl<T>) => ReactNode,
+  {
+    dismissed,
+    name,
+    height = '80vh',
+    label,
+  }: {
+    dismissed: T;
+    name?: string;
+    /** CSS height of the sheet; 80% of the screen unless given. */
+    height?: string;
+    /** Accessible name when the content has no title element. */
+    label?: string;
+  },
+): Promise<T> {
+  const titleId = `kr-msheet-${++seq}-title`;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const host = document.createElement('div');
+  host.dataset.sheetHost = '';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    let sheetEl: HTMLDialogElement | null = null;
+    const unregister = navKey.current?.addOverlay({ dismiss: () => settle(dismissed) }) ?? (() => {});
+
+    function settle(value: T): void {
+      if (settled) return;
+      settled = true;
+      unregister();
+      if (sheetEl?.open) sheetEl.close();
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      resolve(value);
+    }
+
+    root.render(
+      <SheetFrame
+        name={name}
+        height={height}
+        titleId={label ? undefined : titleId}
+        label={label}
+        onReady={(el) => {
+          sheetEl = el;
+        }}
+        onDismiss={() => settle(dismissed)}
+      >
+        {render({ close: settle, titleId })}
+      </SheetFrame>,
+    );
+  });
+}
+
+function SheetFrame({
+  children,
+  name,
+  height,
+  titleId,
+  label,
+  onReady,
+  onDismiss,
+}: {
+  children: ReactNode;
+  name: string | undefined;
+  height: string;
+  titleId: string | undefined;
+  label: string | undefined;
+  onReady: (el: HTMLDialogElement) => void;
+  onDismiss: () => void;
+}): ReactNode {
+  const ref = useRef<HTMLDialogElement>(null);
+  const downOnBackdrop = useRef(false);
+  const drag = useRef<{ id: number; y0: number; dy: number; lastY: number; lastT: number; v: number } | null>(
+    null,
+  );
+
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    onReady(el);
+    if (!el.open) el.showModal();
+    // The sheet itself takes the focus rather than its first field, which would raise the keyboard over the list.
+    el.focus({ preventScroll: true });
+    const cancel = (e: Event) => {
+      e.preventDefault();
+      onDismiss();
+    };
+    el.addEventListener('cancel', cancel);
+    el.addEventListener('close', onDismiss);
+    return () => {
+      el.removeEventListener('cancel', cancel);
+      el.removeEventListener('close', onDismiss);
+    };
+  }, [onReady, onDismiss]);
+
+  // The backdrop is the <dialog> itself outside its box; both press and release must land there.
+  const pointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
+    downOnBackdrop.current = e.target === e.currentTarget && outside(e.currentTarget, e.clientX, e.clientY);
+  };
+  const click = (e: MouseEvent<HTMLDialogElement>) => {
+    if (
+      e.target === e.currentTarget &&
+      downOnBackdrop.current &&
+      outside(e.currentTarget, e.clientX, e.clientY)
+    )
+      onDismiss();
+    downOnBackdrop.current = false;
+  };
+
+  const handleDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || drag.current) return;
+    drag.current = { id: e.pointerId, y0: e.clientY, dy: 0, lastY: e.clientY, lastT: e.timeStamp, v: 0 };
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A synthetic pointer: moves still arrive on the handle.
+    }
+  };
+  const handleMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    d.dy = Math.max(0, e.clientY - d.y0);
+    ref.current!.style.transform = `translateY(${d.dy}px)`;
+    // The speed of the last stretch of the drag; events closer together than a few ms only add noise.
+    const dt = e.timeStamp - d.lastT;
+    if (dt >= 4) {
+      d.v = (e.clientY - d.lastY) / dt;
+      d.lastY = e.clientY;
+      d.lastT = e.timeStamp;
+    }
+  };
+  const handleUp = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!cancelled && (d.dy > DRAG_CLOSE_PX || (d.dy > 8 && d.v > FLICK_SPEED))) {
+      onDismiss();
+      return;
+    }
+    ref.current!.style.transform = '';
+  };
+
+  const keyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
+    if (e.key !== 'Tab') return;
+    const items = [...e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => el.offsetParent !== null,
+    );
+    if (items.length === 0) return;
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || active === e.currentTarget)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="kr-msheet"
+      tabIndex={-1}
+      data-sheet={name}
+      aria-labelledby={titleId}
+      aria-label={label}
+      style={{ height }}
+      onPointerDown={pointerDown}
+      onClick={click}
+      onKeyDown={keyDown}
+    >
+      <div
+        className="kr-msheet__handle"
+        aria-hidden="true"
+        onPointerDown={handleDown}
+        onPointerMove={handleMove}
+        onPointerUp={(e) => handleUp(e, false)}
+        onPointerCancel={(e) => handleUp(e, true)}
+      >
+        <span />
+      </div>
+      <div className="kr-msheet__body">{children}</div>
+    </dialog>
+  );
+}
+
+function outside(el: HTMLElement, x: number, y: number): boolean {
+  const r = el.getBoundingClientRect();
+  return x < r.left || x > r.right || y < r.top || y > r.bottom;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

@@ -1,0 +1,240 @@
+// The home screen's routes: the poll, accepting and declining requests, going online and offline, the trip
+// steps that take a trip to its end, and the rating of the passenger.
+//
+// Every reply that changes the driver or a trip carries the new record, as the app replaces its state with
+// it. A driver can only ever reach their own trips and requests: every lookup is by the signed-in driver's id.
+
+import type { Clock } from '../clock.ts';
+import { servedSettings } from '../config.ts';
+import type { Db } from '../db.ts';
+import { type DocsSummary, type DriverRow, docsSummary, driverById, driverRecord } from '../drivers.ts';
+import { ApiError, type JsonObject } from '../http.ts';
+import { route } from '../routes.ts';
+import {
+  activeTrips,
+  completeTrip,
+  driverTrips,
+  expireRequests,
+  openRequest,
+  openRequests,
+  rate,
+  requestRecord,
+  setRequestState,
+  type TripRow,
+  type TripStatus,
+  todayTotals,
+  tripById,
+  tripRecord,
+  withdrawRequests,
+} from '../trips.ts';
+
+export const BAD_RIDE_ID = '"ride_id" must be a trip id.';
+export const GONE = 'This trip is no longer available.';
+export const FINISH_FIRST = 'Finish your current trip first.';
+export const NO_TRIP = 'No such trip.';
+export const UNDER_REVIEW = 'Your account is under review. You can go online once it is approved.';
+export const DOCS_NEEDED = 'Send your missing documents before going online.';
+export const SELFIE_NEEDED = 'Take a quick selfie to go online.';
+
+/** A trip id as the app sends it back: a whole number above 0 (or its digits as text). */
+export function rideId(body: JsonObject): number {
+  const v = body.ride_id;
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : Number.NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(BAD_RIDE_ID);
+  return n;
+}
+
+/** A finite number of degrees within `limit`, or null. */
+function degrees(v: unknown, limit: number): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/** Remembers where the driver is, when the request says. */
+function locate(
+  db: Db,
+  driver: DriverRow,
+  lat: unknown,
+  lng: unknown,
+  heading: unknown,
+  clock: Clock,
+): DriverRow {
+  const la = degrees(lat, 90);
+  const lo = degrees(lng, 180);
+  if (la === null || lo === null) return driver;
+  const h = degrees(heading, 360);
+  db.prepare(
+    'UPDATE drivers SET lat = ?, lng = ?, heading = COALESCE(?, heading), located_at = ? WHERE id = ?',
+  ).run(la, lo, h, clock.now(), driver.id);
+  return driverById(db, driver.id) ?? driver;
+}
+
+function ownTrip(db: Db, driver: DriverRow, id: number): TripRow {
+  const t = tripById(db, id);
+  if (t === undefined || t.driver_id !== driver.id) throw new ApiError(NO_TRIP, 404);
+  return t;
+}
+
+function money(db: Db, n: number): string {
+  const symbol = servedSettings(db).currency_symbol;
+  const fixed = Math.abs(n).toFixed(2);
+  return `${n < 0 && Number(fixed) !== 0 ? '-' : ''}${typeof symbol === 'string' ? symbol : 'GH₵'}${fixed}`;
+}
+
+function minBalance(db: Db): number {
+  const v = servedSettings(db).driver_min_balance;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN;
+  return Number.isFinite(n) ? n : -20;
+}
+
+function docsIncomplete(docs: DocsSummary): boolean {
+  return docs.missing.length > 0 || docs.rejected.length > 0 || docs.expired.length > 0;
+}
+
+/** Why this driver may not go online, or null. */
+export function onlineRefusal(db: Db, driver: DriverRow): ApiError | null {
+  const docs = docsSummary(db, driver.id);
+  if (driver.status !== 'approved') {
+    if (driver.status === 'pending') return new ApiError(UNDER_REVIEW, 403, { docs: docsIncomplete(docs) });
+    return new ApiError(`Your account is ${driver.status}. Please contact support.`, 403);
+  }
+  if (docsIncomplete(docs)) return new ApiError(DOCS_NEEDED, 403, { docs: true });
+  if (driver.selfie_required === 1) return new ApiError(SELFIE_NEEDED, 403, { selfie: true });
+  const min = minBalance(db);
+  if (driver.wallet_balance < min) {
+    const need = Math.ceil((min - driver.wallet_balance) * 100) / 100;
+    return new ApiError(
+      `Your wallet is ${money(db, driver.wallet_balance)}. Top up at least ${money(db, need)} to go online.`,
+      403,
+      { wallet: true },
+    );
+  }
+  return null;
+}
+
+route('driver/poll', { auth: true }, ({ db, driver, query, clock }) => {
+  const me = locate(db, driver, query.lat, query.lng, query.heading, clock);
+  expireRequests(db, clock);
+  const [ride, next] = driverTrips(db, me.id);
+  return {
+    driver: driverRecord(db, me),
+    ride: ride ? tripRecord(ride) : null,
+    next_ride: next ? tripRecord(next) : null,
+    requests: openRequests(db, me.id, clock).map((r) => requestRecord(r, me, clock)),
+    today: todayTotals(db, me.id, clock),
+  };
+});
+
+route('driver/accept', { auth: true }, ({ db, driver, body, clock }) => {
+  const id = rideId(body);
+  return db.transaction(() => {
+    expireRequests(db, clock);
+    const req = openRequest(db, id, driver.id, clock);
+    const trip = tripById(db, id);
+    if (req === undefined || trip === undefined || trip.status !== 'requested') throw new ApiError(GONE, 409);
+    if (driver.status !== 'approved') throw new ApiError(UNDER_REVIEW, 403);
+    const active = activeTrips(db, driver.id);
+    // A next trip may be taken during a started trip; anything else waits until the trip under way ends.
+    if (active.length > 0 && !(req.next_trip === 1 && active.every((t) => t.status === 'started'))) {
+      throw new ApiError(FINISH_FIRST, 409);
+    }
+    const now = clock.now();
+    db.prepare(
+      "UPDATE trips SET driver_id = ?, status = 'accepted', accepted_at = ?, updated_at = ? WHERE id = ?",
+    ).run(driver.id, now, now, id);
+    setRequestState(db, id, driver.id, 'accepted');
+    db.prepare("UPDATE requests SET state = 'taken' WHERE trip_id = ? AND state = 'open'").run(id);
+    return { ride: tripRecord(tripById(db, id)!) };
+  })();
+});
+
+route('driver/decline', { auth: true }, ({ db, driver, body }) => {
+  setRequestState(db, rideId(body), driver.id, 'declined');
+  return {};
+});
+
+route('driver/online', { auth: true }, ({ db, driver, body, clock }) => {
+  const v = body.online;
+  if (v !== true && v !== false && v !== 1 && v !== 0) throw new ApiError('"online" must be true or false.');
+  const online = v === true || v === 1;
+  const me = locate(db, driver, body.lat, body.lng, undefined, clock);
+  if (online) {
+    const refusal = onlineRefusal(db, me);
+    if (refusal !== null) throw refusal;
+  } else {
+    withdrawRequests(db, me.id);
+  }
+  db.prepare('UPDATE drivers SET is_online = ?, updated_at = ? WHERE id = ?').run(
+    online ? 1 : 0,
+    clock.now(),
+    me.id,
+  );
+  return { driver: driverRecord(db, driverById(db, me.id)!) };
+});
+
+route('driver/rate', { auth: true }, ({ db, driver, body, clock }) => {
+  const id = rideId(body);
+  const stars = body.stars;
+  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+    throw new ApiError('"stars" must be a whole number from 1 to 5.');
+  }
+  const t = ownTrip(db, driver, id);
+  if (t.status !== 'completed') throw new ApiError('Only a completed trip can be rated.', 409);
+  rate(db, id, driver.id, stars, clock);
+  return {};
+});
+
+/** The steps that take a trip to its end, each from the one status before it. */
+const STEPS: readonly { route: string; from: TripStatus; to: TripStatus; at: string; wrong: string }[] = [
+  {
+    route: 'driver/arrived',
+    from: 'accepted',
+    to: 'arrived',
+    at: 'arrived_at',
+    wrong: 'You are not on the way to this pickup.',
+  },
+  {
+    route: 'driver/start',
+    from: 'arrived',
+    to: 'started',
+    at: 'started_at',
+    wrong: 'Arrive at the pickup first.',
+  },
+  {
+    route: 'driver/complete',
+    from: 'started',
+    to: 'completed',
+    at: 'completed_at',
+    wrong: 'Start the trip first.',
+  },
+];
+
+/** Free waiting at the pickup, then a fee per whole minute beyond it. */
+export const FREE_WAIT_MS = 3 * 60_000;
+export const WAIT_FEE_PER_MIN = 0.5;
+
+for (const step of STEPS) {
+  route(step.route, { auth: true }, ({ db, driver, body, clock }) => {
+    const id = rideId(body);
+    const t = ownTrip(db, driver, id);
+    if (t.status !== step.from) throw new ApiError(step.wrong, 409);
+    if (step.to === 'completed') return { ride: tripRecord(completeTrip(db, id, clock)) };
+    const now = clock.now();
+    // `step.at` comes from the fixed table above, never from input.
+    db.prepare(`UPDATE trips SET status = ?, ${step.at} = ?, updated_at = ? WHERE id = ?`).run(
+      step.to,
+      now,
+      now,
+      id,
+    );
+    if (step.to === 'started' && t.arrived_at !== null && now - t.arrived_at >= FREE_WAIT_MS + 60_000) {
+      const minutes = Math.floor((now - t.arrived_at - FREE_WAIT_MS) / 60_000);
+      db.prepare('UPDATE trips SET waiting_fee = ? WHERE id = ? AND waiting_fee = 0').run(
+        minutes * WAIT_FEE_PER_MIN,
+        id,
+      );
+    }
+    return { ride: tripRecord(tripById(db, id)!) };
+  });
+}
