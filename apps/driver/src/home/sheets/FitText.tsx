@@ -15,9 +15,21 @@ export function FitText({
   useLayoutEffect(() => {
     const e = el.current;
     if (!e) return;
-    e.style.fontSize = '';
-    const fits = e.clientWidth / Math.max(1, e.scrollWidth);
-    if (fits < 1) e.style.fontSize = `${Math.floor(parseFloat(getComputedStyle(e).fontSize) * fits)}px`;
+    const fit = () => {
+      e.style.fontSize = '';
+      const fits = e.clientWidth / Math.max(1, e.scrollWidth);
+      if (fits < 1) e.style.fontSize = `${Math.floor(parseFloat(getComputedStyle(e).fontSize) * fits)}px`;
+    };
+    fit();
+    // The box can change after the first measure: the typeface arrives late, or the sheet is laid out again.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fit()) : null;
+    if (e.parentElement) ro?.observe(e.parentElement);
+    return () => {
+      live = false;
+      ro?.disconnect();
+    };
   }, [text]);
   return (
     <span ref={el} className={className} style={style}>
