@@ -193,11 +193,15 @@ function useScrollToEndOnAdd(ref: { current: HTMLElement | null }, added: number
       const from = el.scrollTop;
       const start = performance.now();
       const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      let set = from;
       const step = (now: number) => {
+        // The driver took the list over (scrolled it): the glide gives way instead of pulling it back.
+        if (Math.abs(el.scrollTop - set) > 2) return;
         // Read the end every frame: the list may still be growing (images, fonts) while it glides.
         const to = el.scrollHeight - el.clientHeight;
         const t = reduced ? 1 : Math.min(1, (now - start) / SCROLL_MS);
         el.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+        set = el.scrollTop;
         if (t < 1) frame = requestAnimationFrame(step);
       };
       step(start);

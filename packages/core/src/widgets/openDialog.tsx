@@ -16,8 +16,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { createRoot } from 'react-dom/client';
-import { navKey } from '../nav/NavHost.tsx';
+import { mountModal } from './modalHost.tsx';
 import './controls.css';
 
 export interface DialogControl<T> {
@@ -38,46 +37,17 @@ export function openDialog<T>(
   const id = ++seq;
   const titleId = `kr-dialog-${id}-title`;
   const textId = `kr-dialog-${id}-text`;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const host = document.createElement('div');
-  host.dataset.dialogHost = '';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-
-  return new Promise<T>((resolve) => {
-    let settled = false;
-    let dialogEl: HTMLDialogElement | null = null;
-    const unregister = navKey.current?.addOverlay({ dismiss: () => settle(dismissed) }) ?? (() => {});
-
-    function settle(value: T): void {
-      if (settled) return;
-      settled = true;
-      unregister();
-      if (dialogEl?.open) dialogEl.close();
-      // Unmounting inside the dialog's own event handler is deferred to a task of its own.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-      resolve(value);
-    }
-
-    const control: DialogControl<T> = { close: settle, titleId, textId };
-    root.render(
-      <DialogFrame
-        name={name}
-        titleId={titleId}
-        textId={textId}
-        onReady={(el) => {
-          dialogEl = el;
-        }}
-        onDismiss={() => settle(dismissed)}
-      >
-        {render(control)}
-      </DialogFrame>,
-    );
-  });
+  return mountModal('data-dialog-host', dismissed, (modal) => (
+    <DialogFrame
+      name={name}
+      titleId={titleId}
+      textId={textId}
+      onReady={modal.ready}
+      onDismiss={() => modal.settle(dismissed)}
+    >
+      {render({ close: modal.settle, titleId, textId })}
+    </DialogFrame>
+  ));
 }
 
 function DialogFrame({

@@ -18,8 +18,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { createRoot } from 'react-dom/client';
-import { navKey } from '../nav/NavHost.tsx';
+import { mountModal } from './modalHost.tsx';
 import './sheet.css';
 
 export interface SheetControl<T> {
@@ -53,45 +52,18 @@ export function openSheet<T>(
   },
 ): Promise<T> {
   const titleId = `kr-msheet-${++seq}-title`;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const host = document.createElement('div');
-  host.dataset.sheetHost = '';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-
-  return new Promise<T>((resolve) => {
-    let settled = false;
-    let sheetEl: HTMLDialogElement | null = null;
-    const unregister = navKey.current?.addOverlay({ dismiss: () => settle(dismissed) }) ?? (() => {});
-
-    function settle(value: T): void {
-      if (settled) return;
-      settled = true;
-      unregister();
-      if (sheetEl?.open) sheetEl.close();
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-      resolve(value);
-    }
-
-    root.render(
-      <SheetFrame
-        name={name}
-        height={height}
-        titleId={label ? undefined : titleId}
-        label={label}
-        onReady={(el) => {
-          sheetEl = el;
-        }}
-        onDismiss={() => settle(dismissed)}
-      >
-        {render({ close: settle, titleId })}
-      </SheetFrame>,
-    );
-  });
+  return mountModal('data-sheet-host', dismissed, (modal) => (
+    <SheetFrame
+      name={name}
+      height={height}
+      titleId={label ? undefined : titleId}
+      label={label}
+      onReady={modal.ready}
+      onDismiss={() => modal.settle(dismissed)}
+    >
+      {render({ close: modal.settle, titleId })}
+    </SheetFrame>
+  ));
 }
 
 function SheetFrame({

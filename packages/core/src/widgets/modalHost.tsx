@@ -1,0 +1,56 @@
+/**
+ * The lifetime shared by every modal overlay (dialogs, bottom sheets): its own React root in a host element, a
+ * registration with the page stack so back dismisses it, and a promise that settles exactly once, after which the
+ * root is unmounted and focus goes back to where it was.
+ */
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { navKey } from '../nav/NavHost.tsx';
+
+export interface ModalHandle<T> {
+  /** Settles with this value and closes the overlay. Later calls do nothing. */
+  settle(value: T): void;
+  /** The frame reports its <dialog> element, so closing can close it. */
+  ready(el: HTMLDialogElement): void;
+}
+
+export function mountModal<T>(
+  hostAttr: string,
+  dismissed: T,
+  render: (modal: ModalHandle<T>) => ReactNode,
+): Promise<T> {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const host = document.createElement('div');
+  host.setAttribute(hostAttr, '');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    let el: HTMLDialogElement | null = null;
+    const unregister = navKey.current?.addOverlay({ dismiss: () => settle(dismissed) }) ?? (() => {});
+
+    function settle(value: T): void {
+      if (settled) return;
+      settled = true;
+      unregister();
+      if (el?.open) el.close();
+      // Unmounting inside the overlay's own event handler is deferred to a task of its own.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      resolve(value);
+    }
+
+    root.render(
+      render({
+        settle,
+        ready: (dialog) => {
+          el = dialog;
+        },
+      }),
+    );
+  });
+}
