@@ -21,13 +21,14 @@ export interface Sandbox {
   session(phone: string): Promise<string>;
 }
 
-async function startSandbox(port: number): Promise<{ proc: ChildProcess; dir: string }> {
+/** Starts a sandbox on a free port (PORT=0) and reads the address it prints, so parallel runs never collide. */
+async function startSandbox(): Promise<{ proc: ChildProcess; dir: string; url: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'kr-e2e-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       SANDBOX_DIR: dir,
       SANDBOX_SIM: '0',
@@ -37,21 +38,24 @@ async function startSandbox(port: number): Promise<{ proc: ChildProcess; dir: st
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  proc.stdout?.on('data', (d) => (log += d));
-  proc.stderr?.on('data', (d) => (log += d));
-  const until = Date.now() + 30_000;
-  for (;;) {
-    if (proc.exitCode !== null) throw new Error(`sandbox exited: ${log}`);
-    try {
-      const r = await fetch(`http://127.0.0.1:${port}/sandbox/`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`sandbox did not start: ${log}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { proc, dir };
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start: ${log}`)), 30_000);
+    const onData = (d: Buffer) => {
+      log += d;
+      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(log);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', (d: Buffer) => (log += d));
+    proc.on('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`sandbox exited: ${log}`));
+    });
+  });
+  return { proc, dir, url };
 }
 
 export interface ConsoleGuard {
@@ -62,10 +66,8 @@ export interface ConsoleGuard {
 export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandbox }>({
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature.
-    async ({}, use, workerInfo) => {
-      const port = Number(process.env.E2E_PORT_BASE ?? 8300) + workerInfo.parallelIndex;
-      const { proc, dir } = await startSandbox(port);
-      const url = `http://127.0.0.1:${port}`;
+    async ({}, use) => {
+      const { proc, dir, url } = await startSandbox();
       const control: Sandbox['control'] = async (method, path, body) => {
         const r = await fetch(`${url}/sandbox/${path}`, {
           method,
