@@ -38,7 +38,8 @@ async function opened(): Promise<{ answer: Promise<string | null> }> {
   return { answer };
 }
 
-function drag(dy: number, steps = 4): void {
+/** A drag slow enough never to count as a flick, however busy the machine is: the pauses are the input. */
+async function slowDrag(dy: number, steps = 4): Promise<void> {
   const r = handle().getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y = r.top + r.height / 2;
@@ -47,7 +48,10 @@ function drag(dy: number, steps = 4): void {
       new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, clientX: x, clientY: cy }),
     );
   at('pointerdown', y);
-  for (let i = 1; i <= steps; i++) at('pointermove', y + (dy * i) / steps);
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((done) => setTimeout(done, 40));
+    at('pointermove', y + (dy * i) / steps);
+  }
   at('pointerup', y + dy);
 }
 
@@ -75,7 +79,7 @@ describe('openSheet', () => {
         sheet().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
       },
     ],
-    ['a long drag of the handle', () => drag(160)],
+    ['a long drag of the handle', () => slowDrag(160)],
   ])('%s dismisses it and unregisters it', async (_name, act) => {
     const { answer } = await opened();
     expect(nav.overlayCount).toBe(1);
@@ -87,7 +91,7 @@ describe('openSheet', () => {
 
   test('a short drag springs back; a tap inside the sheet does not dismiss', async () => {
     const { answer } = await opened();
-    drag(40);
+    await slowDrag(40);
     expect(sheet().open).toBe(true);
     expect(sheet().style.transform).toBe('');
     const inside = sheet().querySelector('input')!.getBoundingClientRect();
