@@ -36,7 +36,9 @@ export function apiHandler(deps: ApiDeps) {
 
     const fault = takeFault(db, name);
     if (fault !== undefined) {
-      const reply = await applyFault(fault, AbortSignal.any([c.req.raw.signal, closing]));
+      const reply = await applyFault(fault, AbortSignal.any([c.req.raw.signal, closing]), () =>
+        (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy(),
+      );
       if (reply !== null) return reply;
     }
 

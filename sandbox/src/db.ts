@@ -246,6 +246,58 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'trips cancelled by their driver; the dropped-connection fault',
+    up(db) {
+      db.exec(`
+        CREATE TABLE trip_cancellations (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          trip_id INTEGER NOT NULL,
+          driver_id INTEGER NOT NULL,
+          reason TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX trip_cancellations_trip ON trip_cancellations (trip_id, id);
+
+        -- A fault that drops the connection: the table is rebuilt to widen its kind check.
+        CREATE TABLE faults_new (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          route TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('delay', 'hang', 'status', 'html', 'text', 'list', 'drop')),
+          ms INTEGER,
+          status INTEGER,
+          times INTEGER CHECK (times IS NULL OR times > 0),
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO faults_new SELECT id, route, kind, ms, status, times, created_at FROM faults;
+        DROP TABLE faults;
+        ALTER TABLE faults_new RENAME TO faults;
+      `);
+    },
+  },
+  {
+    name: 'tickets',
+    up(db) {
+      db.exec(`
+        -- SOS alerts and support messages. An SOS ticket's tracker runs until track_until (sandbox clock).
+        CREATE TABLE tickets (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER REFERENCES drivers (id) ON DELETE SET NULL,
+          role TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          ride_id INTEGER,
+          subject TEXT NOT NULL DEFAULT '',
+          message TEXT NOT NULL DEFAULT '',
+          lat REAL,
+          lng REAL,
+          track_seconds INTEGER,
+          track_until INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX tickets_driver ON tickets (driver_id, id);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -53,6 +53,12 @@ describe('faults', () => {
     check(await res.text());
   });
 
+  it('drop closes the connection without a reply, once', async () => {
+    await fault({ route: 'config', kind: 'drop', times: 1 });
+    await expect(sb.api('config')).rejects.toThrow();
+    expect((await sb.api('config')).status).toBe(200);
+  });
+
   it('delay answers normally afterwards', async () => {
     await fault({ route: 'config', kind: 'delay', ms: 5 });
     const res = await sb.api('config');

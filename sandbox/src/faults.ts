@@ -10,7 +10,7 @@ import type { Db } from './db.ts';
 import { ApiError, errorReply, type JsonObject, jsonReply } from './http.ts';
 import { ROUTE_NAME } from './routes.ts';
 
-export const FAULT_KINDS = ['delay', 'hang', 'status', 'html', 'text', 'list'] as const;
+export const FAULT_KINDS = ['delay', 'hang', 'status', 'html', 'text', 'list', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -35,6 +35,7 @@ const DEFAULT_STATUS: Record<FaultKind, number | null> = {
   html: 502,
   text: 200,
   list: 200,
+  drop: null,
 };
 
 // Statuses whose replies cannot carry a body, and so cannot carry the fault's body either.
@@ -117,9 +118,14 @@ const cutShort = () => errorReply(503, 'The sandbox is shutting down.');
 
 /**
  * Plays a fault. Resolves to the reply to send instead of the normal one, or to null when the request
- * should go on normally (after a delay). `signal` ends a delay or a hang early.
+ * should go on normally (after a delay). `signal` ends a delay or a hang early; `drop` closes the request's
+ * connection (the "drop" fault).
  */
-export async function applyFault(fault: Fault, signal: AbortSignal): Promise<Response | null> {
+export async function applyFault(
+  fault: Fault,
+  signal: AbortSignal,
+  drop: () => void = () => {},
+): Promise<Response | null> {
   switch (fault.kind) {
     case 'delay':
       try {
@@ -151,5 +157,9 @@ export async function applyFault(fault: Fault, signal: AbortSignal): Promise<Res
       });
     case 'list':
       return jsonReply([{ ok: true }], fault.status ?? 200);
+    case 'drop':
+      // The connection is closed without a reply, as a lost network does; the reply below is never sent.
+      drop();
+      return cutShort();
   }
 }

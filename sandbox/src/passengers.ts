@@ -125,6 +125,8 @@ export function newTrip(
       code: code(random),
       vehicle,
       rider_name: pick(RIDERS, random),
+      // Every made-up passenger can be called; a test that wants one without a phone sends "rider_phone": "".
+      rider_phone: `024${String(Math.floor(random() * 1e7)).padStart(7, '0')}`,
       rider_rating: Math.round((4 + random()) * 100) / 100,
       rider_verified: random() < 0.6 ? 1 : 0,
       pickup_address: pickupAddress,

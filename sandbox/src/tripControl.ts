@@ -16,6 +16,7 @@ import type { SandboxState } from './routes.ts';
 import type { Simulation } from './simulation.ts';
 import { vehicleName } from './simulation.ts';
 import {
+  cancellationsOf,
   completeTrip,
   DEFAULT_EXPIRES_S,
   offerTrip,
@@ -51,7 +52,11 @@ export const TRIP_CONTROL_ENDPOINTS = [
     description:
       'Offer a made-up trip to a driver: {"phone", "expires_in" (30), "expires_total", "next_trip", ...trip fields}.',
   },
-  { method: 'GET', path: '/sandbox/ride', description: 'A trip record and its rating: ?id=...' },
+  {
+    method: 'GET',
+    path: '/sandbox/ride',
+    description: 'A trip record, its rating and the reasons it was cancelled with: ?id=...',
+  },
   {
     method: 'POST',
     path: '/sandbox/ride',
@@ -290,7 +295,12 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
   const rideView = (id: number): JsonObject => {
     const t = tripById(db, id);
     if (t === undefined) throw new ApiError('No such trip.', 404);
-    return { ride: tripRecord(t), driver_id: t.driver_id, stars: ratingOf(db, id) };
+    return {
+      ride: tripRecord(t, { db, now: clock.now() }),
+      driver_id: t.driver_id,
+      stars: ratingOf(db, id),
+      cancellations: cancellationsOf(db, id),
+    };
   };
 
   app.get(

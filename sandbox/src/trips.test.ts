@@ -226,6 +226,71 @@ describe('completion and payment', () => {
   });
 });
 
+describe('stops, cancelling, chat and calls on the trip', () => {
+  const stops = [
+    { lat: 5.61, lng: -0.18, address: 'Osu' },
+    { lat: 5.62, lng: -0.181, address: 'Circle' },
+  ];
+
+  it('"driver/stop" counts the stops of a started trip, never beyond the last', async () => {
+    const { ride_id } = await inject({ stops });
+    await call('driver/accept', { ride_id });
+    expect((await call('driver/stop', { ride_id })).status).toBe(409);
+    await call('driver/arrived', { ride_id });
+    await call('driver/start', { ride_id });
+    expect((await call('driver/stop', { ride_id })).json.ride.stops_done).toBe(1);
+    expect((await call('driver/stop', { ride_id })).json.ride.stops_done).toBe(2);
+    const third = await call('driver/stop', { ride_id });
+    expect([third.status, third.json.error]).toEqual([409, 'There is no stop left on this trip.']);
+  });
+
+  it('"driver/cancel" before pickup sends the trip back to the other drivers, with its reason kept', async () => {
+    const { ride_id } = await inject();
+    // Kofi was offered the same trip and lost it to Kwame's accept.
+    const kofi = (await s.signIn(KOFI)) as string;
+    const kofiId = (await control('POST', 'driver', { phone: KOFI, online: true })).driver.id;
+    s.sandbox.db
+      .prepare(
+        "INSERT INTO requests (trip_id, driver_id, state, next_trip, expires_at, total_s, created_at) VALUES (?, ?, 'open', 0, ?, 30, ?)",
+      )
+      .run(ride_id, kofiId, s.sandbox.clock.now() + 30_000, s.sandbox.clock.now());
+    await call('driver/accept', { ride_id });
+    expect((await call('driver/poll', undefined, kofi)).json.requests).toEqual([]);
+    expect((await call('driver/cancel', { ride_id, reason: ' ' })).status).toBe(400);
+    await call('driver/arrived', { ride_id });
+    expect((await call('driver/cancel', { ride_id, reason: 'Vehicle problem' })).json).toEqual({ ok: true });
+    expect((await call('driver/poll')).json).toMatchObject({ ride: null, requests: [] });
+    expect((await call('driver/poll', undefined, kofi)).json.requests.map((r: Json) => r.id)).toEqual([
+      ride_id,
+    ]);
+    const view = await control('GET', `ride?id=${ride_id}`);
+    expect(view.ride.status).toBe('requested');
+    expect(view.cancellations).toMatchObject([{ reason: 'Vehicle problem' }]);
+  });
+
+  it('a started trip cannot be cancelled', async () => {
+    const { ride_id } = await inject();
+    await call('driver/accept', { ride_id });
+    await control('POST', 'ride', { id: ride_id, status: 'started' });
+    expect((await call('driver/cancel', { ride_id, reason: 'Other' })).status).toBe(409);
+  });
+
+  it('the trip record carries the unread messages and the passenger calls', async () => {
+    const { ride_id } = await inject();
+    await call('driver/accept', { ride_id });
+    await control('POST', 'chat', { ride_id, text: 'I am by the gate' });
+    await control('POST', 'call', { ride_id, ago_sec: 125 });
+    let ride = (await call('driver/poll')).json.ride;
+    expect([ride.unread, ride.calls]).toEqual([1, [{ from: 'rider', ago_sec: 125 }]]);
+    // Reading the chat marks the passenger's messages read.
+    await fetch(`${s.url}api/?r=chat/messages&ride_id=${ride_id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    ride = (await call('driver/arrived', { ride_id })).json.ride;
+    expect(ride.unread).toBe(0);
+  });
+});
+
 describe('simulation', () => {
   it('offers trips only to online approved drivers, and only while switched on', async () => {
     const { sandbox } = s;

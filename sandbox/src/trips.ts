@@ -20,6 +20,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import type { JsonObject } from './http.ts';
+import { callsForRide, unreadForRide } from './tripSupport.ts';
 
 export type TripStatus = 'requested' | 'accepted' | 'arrived' | 'started' | 'completed' | 'cancelled';
 export type PaymentMethod = 'cash' | 'momo' | 'wallet';
@@ -358,6 +359,39 @@ export function rate(db: Db, tripId: number, driverId: number, stars: number, cl
   ).run(tripId, driverId, stars, clock.now());
 }
 
+/**
+ * The driver gives the trip up before the passenger is on board: it is requested again, and the requests
+ * that other drivers lost to this driver's accept are offered to them again for a fresh countdown. The
+ * cancelling driver is not offered it again. The caller checks that the trip is the driver's and cancellable.
+ */
+export function cancelTrip(db: Db, tripId: number, driverId: number, reason: string, clock: Clock): void {
+  db.transaction(() => {
+    const now = clock.now();
+    db.prepare(
+      `UPDATE trips SET status = 'requested', driver_id = NULL, accepted_at = NULL, arrived_at = NULL,
+         updated_at = ? WHERE id = ?`,
+    ).run(now, tripId);
+    db.prepare(
+      'INSERT INTO trip_cancellations (trip_id, driver_id, reason, created_at) VALUES (?, ?, ?, ?)',
+    ).run(tripId, driverId, reason, now);
+    db.prepare("UPDATE requests SET state = 'declined' WHERE trip_id = ? AND driver_id = ?").run(
+      tripId,
+      driverId,
+    );
+    const others = db
+      .prepare("SELECT driver_id FROM requests WHERE trip_id = ? AND driver_id <> ? AND state = 'taken'")
+      .all(tripId, driverId) as { driver_id: number }[];
+    for (const o of others) offerTrip(db, tripId, o.driver_id, clock);
+  })();
+}
+
+/** The reasons this trip was cancelled with, oldest first. */
+export function cancellationsOf(db: Db, tripId: number): JsonObject[] {
+  return db
+    .prepare('SELECT driver_id, reason, created_at FROM trip_cancellations WHERE trip_id = ? ORDER BY id')
+    .all(tripId) as JsonObject[];
+}
+
 /** Marks a trip completed and settles the driver's wallet once. Returns the trip as it now is. */
 export function completeTrip(db: Db, tripId: number, clock: Clock): TripRow {
   return db.transaction(() => {
@@ -409,8 +443,9 @@ function line(t: TripRow): number[][] {
   ];
 }
 
-/** The trip record of the replies ("ride", "next_ride"). */
-export function tripRecord(t: TripRow): JsonObject {
+/** The trip record of the replies ("ride", "next_ride"). With `live`, "unread" and "calls" come from the
+ * trip's chat and calls at that moment; without it they are empty. */
+export function tripRecord(t: TripRow, live?: { db: Db; now: number }): JsonObject {
   const a = amounts(t);
   return {
     id: t.id,
@@ -433,8 +468,8 @@ export function tripRecord(t: TripRow): JsonObject {
     duration_min: t.duration_min,
     notes: t.notes,
     ac_trip: t.ac_trip === 1,
-    unread: 0,
-    calls: [],
+    unread: live ? unreadForRide(live.db, t.id) : 0,
+    calls: live ? callsForRide(live.db, t.id, live.now) : [],
     prepaid: t.prepaid === 1,
     payment_method: t.payment_method,
     payment_status: t.payment_status,

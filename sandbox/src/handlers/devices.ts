@@ -1,15 +1,14 @@
 // Routes "device/register" and "device/unregister" (the app's push token for the signed-in driver) and
-// "sos/ping" (the position reports of the SOS tracker). The sandbox has no cloud messaging, so it never
-// pushes: "device/register" answers `push` false, and the app then notifies the driver itself while it is in
-// the background. Everything is recorded in the kv table for tests and the operator (`GET /sandbox/devices`);
-// a reset clears it with the rest of the kv table.
-//
-// The lists are capped, oldest dropped first, so a tracker left running cannot grow the database without
-// bound. Reads and writes of a list run in one transaction.
+// "sos/ping" (the position reports of the SOS tracker, told to stop once the ticket's tracking time is over,
+// see tickets.ts). The sandbox has no cloud messaging, so it never pushes: "device/register" answers `push`
+// false, and the app then notifies the driver itself while it is in the background. Everything is recorded in
+// the kv table for tests and the operator (`GET /sandbox/devices`); a reset clears it with the rest of the kv
+// table.
 
 import { type Db, kvGet, kvSet } from '../db.ts';
 import { ApiError, isJsonObject, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
+import { sosTrackingOver } from './tickets.ts';
 
 export interface DeviceRow {
   driver_id: number;
@@ -138,6 +137,7 @@ route('sos/ping', { auth: true }, ({ db, driver, body, clock }) => {
     at: clock.now(),
   };
   db.transaction(() => append(db, PINGS, ping))();
-  // Tracking ends at the tracker's own end time; the sandbox never asks it to stop early.
-  return { stop: false };
+  // Once the SOS ticket's tracking time is over the tracker is told to stop; before that, and for a
+  // ticket id the sandbox does not hold for this driver, it goes on to its own end time.
+  return { stop: sosTrackingOver(db, driver.id, ticket, ping.at) };
 });

@@ -5,4 +5,5 @@ import './chat.ts';
 import './config.ts';
 import './devices.ts';
 import './driver.ts';
+import './tickets.ts';
 import './trips.ts';

@@ -12,6 +12,7 @@ import { ApiError, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
 import {
   activeTrips,
+  cancelTrip,
   completeTrip,
   driverTrips,
   expireRequests,
@@ -20,6 +21,7 @@ import {
   rate,
   requestRecord,
   setRequestState,
+  stopsOf,
   type TripRow,
   type TripStatus,
   todayTotals,
@@ -119,8 +121,8 @@ route('driver/poll', { auth: true }, ({ db, driver, query, clock }) => {
   const [ride, next] = driverTrips(db, me.id);
   return {
     driver: driverRecord(db, me),
-    ride: ride ? tripRecord(ride) : null,
-    next_ride: next ? tripRecord(next) : null,
+    ride: ride ? tripRecord(ride, { db, now: clock.now() }) : null,
+    next_ride: next ? tripRecord(next, { db, now: clock.now() }) : null,
     requests: openRequests(db, me.id, clock).map((r) => requestRecord(r, me, clock)),
     today: todayTotals(db, me.id, clock),
   };
@@ -145,7 +147,7 @@ route('driver/accept', { auth: true }, ({ db, driver, body, clock }) => {
     ).run(driver.id, now, now, id);
     setRequestState(db, id, driver.id, 'accepted');
     db.prepare("UPDATE requests SET state = 'taken' WHERE trip_id = ? AND state = 'open'").run(id);
-    return { ride: tripRecord(tripById(db, id)!) };
+    return { ride: tripRecord(tripById(db, id)!, { db, now: clock.now() }) };
   })();
 });
 
@@ -219,7 +221,9 @@ for (const step of STEPS) {
     const id = rideId(body);
     const t = ownTrip(db, driver, id);
     if (t.status !== step.from) throw new ApiError(step.wrong, 409);
-    if (step.to === 'completed') return { ride: tripRecord(completeTrip(db, id, clock)) };
+    if (step.to === 'completed') {
+      return { ride: tripRecord(completeTrip(db, id, clock), { db, now: clock.now() }) };
+    }
     const now = clock.now();
     // `step.at` comes from the fixed table above, never from input.
     db.prepare(`UPDATE trips SET status = ?, ${step.at} = ?, updated_at = ? WHERE id = ?`).run(
@@ -235,6 +239,32 @@ for (const step of STEPS) {
         id,
       );
     }
-    return { ride: tripRecord(tripById(db, id)!) };
+    return { ride: tripRecord(tripById(db, id)!, { db, now: clock.now() }) };
   });
 }
+
+export const NO_STOP_LEFT = 'There is no stop left on this trip.';
+export const CANNOT_CANCEL = 'The passenger is on board: finish the trip instead.';
+export const REASON_NEEDED = 'Choose why you are cancelling.';
+
+route('driver/stop', { auth: true }, ({ db, driver, body, clock }) => {
+  const id = rideId(body);
+  const t = ownTrip(db, driver, id);
+  if (t.status !== 'started') throw new ApiError('Start the trip first.', 409);
+  if (t.stops_done >= stopsOf(t).length) throw new ApiError(NO_STOP_LEFT, 409);
+  // Raised only from the count read here: a second tap racing the first cannot skip a stop.
+  db.prepare(
+    'UPDATE trips SET stops_done = stops_done + 1, updated_at = ? WHERE id = ? AND stops_done = ?',
+  ).run(clock.now(), id, t.stops_done);
+  return { ride: tripRecord(tripById(db, id)!, { db, now: clock.now() }) };
+});
+
+route('driver/cancel', { auth: true }, ({ db, driver, body, clock }) => {
+  const id = rideId(body);
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+  if (reason === '' || reason.length > 200) throw new ApiError(REASON_NEEDED);
+  const t = ownTrip(db, driver, id);
+  if (t.status !== 'accepted' && t.status !== 'arrived') throw new ApiError(CANNOT_CANCEL, 409);
+  cancelTrip(db, id, driver.id, reason, clock);
+  return {};
+});

@@ -3,28 +3,33 @@
  * the message bar, the push service and the position stream, and draws it (HomeView). The engine lives as long
  * as the screen: it starts when the screen mounts and is disposed when the screen leaves the stack.
  */
-import { Api, Settings, setting } from '@tovra/core/api';
+import { Api, Settings, setting, toI } from '@tovra/core/api';
+import { chatPage } from '@tovra/core/chat';
 import { Loc } from '@tovra/core/location';
-import { type NavStack, useNav } from '@tovra/core/nav';
+import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
+import { callOnTrip, openUrl, pickReason, reportOnTrip } from '@tovra/core/pages';
 import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
 import { targets } from '../main/targets.tsx';
 import type { HomeActions } from './context.ts';
+import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
 import { HomeEngine } from './engine.ts';
 import { HomeView } from './HomeView.tsx';
 import type { TripRecord } from './records.ts';
 import { standInPage } from './StandInPage.tsx';
+import { photoMismatch } from './sheets/PassengerPhoto.tsx';
 
-/** The step route that follows a trip's status. */
-export function stepRoute(ride: TripRecord): string {
-  if (ride.status === 'accepted') return 'driver/arrived';
-  if (ride.status === 'arrived') return 'driver/start';
-  return 'driver/complete';
+/** The maps service's directions address: a build setting, the public service's by default. */
+const MAPS_URL: string = import.meta.env.VITE_MAPS_DIRECTIONS_URL || DEFAULT_MAPS_DIRECTIONS_URL;
+
+/** A trip id as the support routes take it: numeric ids as they are, digits sent as text as their number. */
+function rideNumber(ride: TripRecord): number {
+  return typeof ride.id === 'number' ? ride.id : toI(ride.id);
 }
 
-function wire(platform: Platform, nav: NavStack) {
+function wire(platform: Platform, nav: NavStack, page: PageEntry) {
   let stopGps: (() => void) | null = null;
   let disposed = false;
   const listen = (online: boolean) => {
@@ -50,6 +55,10 @@ function wire(platform: Platform, nav: NavStack) {
     },
     whileAway: (title, text) => void Push.I.whileAway(title, text),
     listenGps: listen,
+    pickReason: (title, reasons) => pickReason(title, reasons),
+    photoMismatch,
+    openLink: (url) => openUrl(url, platform.urlLauncher),
+    mapsUrl: MAPS_URL,
   });
   const actions: HomeActions = {
     openDocs: () => void engine._openDocs(),
@@ -65,12 +74,18 @@ function wire(platform: Platform, nav: NavStack) {
       const phone = setting(Api.I.config, Settings.support_phone).trim();
       if (phone !== '') void platform.urlLauncher.open(`tel:${phone}`);
     },
-    step: async (ride) => {
-      const r = await Api.I.post(stepRoute(ride), { ride_id: ride.id });
-      if (disposed) return;
-      if (!r.ok) toast(r.error ?? '', { error: true });
-      void engine._tick();
-    },
+    openChat: (ride) =>
+      void nav.push(
+        chatPage({
+          rideId: rideNumber(ride),
+          name: ride.rider.name.trim() === '' ? 'Passenger' : ride.rider.name,
+          photo: ride.rider.photo,
+          subtitle: chatSubtitle(ride),
+        }),
+      ),
+    reportPassenger: (ride) => void reportOnTrip(page, rideNumber(ride), Api.I),
+    callPassenger: (ride) =>
+      void callOnTrip(rideNumber(ride), ride.rider.phone, { api: Api.I, launcher: platform.urlLauncher }),
     config: () => Api.I.config,
   };
   return {
@@ -95,7 +110,8 @@ function wire(platform: Platform, nav: NavStack) {
 export function DriverHome(): ReactNode {
   const platform = usePlatform();
   const nav = useNav();
-  const [home] = useState(() => wire(platform, nav));
+  const page = usePage();
+  const [home] = useState(() => wire(platform, nav, page));
   useEffect(() => {
     home.start();
     return () => home.dispose();

@@ -19,7 +19,9 @@ const actions: HomeActions = {
   openDocs: vi.fn(),
   openWallet: vi.fn(),
   callSupport: vi.fn(),
-  step: vi.fn(async () => {}),
+  openChat: vi.fn(),
+  reportPassenger: vi.fn(),
+  callPassenger: vi.fn(),
   config: () => null,
 };
 
@@ -93,7 +95,7 @@ describe('the sheets follow the engine', () => {
       'Collect from passenger',
     ],
     [
-      'the plain trip sheet',
+      'the trip sheet',
       () => {
         h.server.ride = { id: 9, status: 'arrived' };
       },
@@ -243,5 +245,97 @@ describe('idle and completed', () => {
     });
     expect(h.api.sent('driver/rate').map((c) => c.args)).toEqual([{ ride_id: 9, stars: 3 }]);
     expect(screen().dataset.sheet).toBe('idle-true-approved');
+  });
+});
+
+describe('the trip sheet', () => {
+  const base = {
+    id: 9,
+    status: 'accepted',
+    code: 'K7Q2',
+    rider: { name: 'Ama Serwaa', phone: '0241112223', rating: 4.86, verified: true },
+    pickup: { lat: 5.6, lng: -0.19, address: 'Makola Market' },
+    dropoff: { lat: 5.65, lng: -0.17, address: 'Labadi Beach' },
+    payment_method: 'momo',
+    payable: 3,
+    calls: [{ from: 'rider', ago_sec: 30 }],
+  };
+  const texts = () => current().textContent ?? '';
+  const button = (name: string) =>
+    [...current().querySelectorAll('button')].find(
+      (b) => b.getAttribute('aria-label') === name || b.textContent?.startsWith(name),
+    );
+
+  test.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'before pickup, with a phone, unpaid',
+      {},
+      ['Pick up Ama', 'ID verified', ' 4.9 · K7Q2', 'GH₵3.00', 'MoMo', 'Call back', 'Cancel trip'],
+      ['PAID', 'AC trip', 'Done at stop'],
+    ],
+    [
+      'air-conditioned without stops: no reminder',
+      { ac_trip: true },
+      ['Pick up Ama'],
+      ['AC trip: turn the AC on'],
+    ],
+    [
+      'started with stops, part refunded, without a phone, a note and a next trip',
+      {
+        status: 'started',
+        ac_trip: true,
+        stops: [{ lat: 5.61, lng: -0.18, address: 'Osu' }],
+        rider: { name: 'Ama Serwaa' },
+        prepaid: true,
+        payment_status: 'part_refunded',
+        paid_amount: 18.5,
+        notes: 'Blue gate',
+      },
+      [
+        'Stop 1 of 1',
+        'AC trip: turn the AC on',
+        'Done at stop 1',
+        'GH₵18.50',
+        'PAID',
+        'Note: Blue gate',
+        'Next: Kojo at Circle',
+        'GH₵12.00',
+        'Your passenger tapped Call just now',
+      ],
+      ['Cancel trip', 'Call back', 'ID verified'],
+    ],
+  ])('%s', async (_, extra, shown, hidden) => {
+    h.server.ride = { ...base, ...extra };
+    if (extra.status === 'started') {
+      h.server.next_ride = {
+        id: 10,
+        status: 'accepted',
+        rider: { name: 'Kojo Antwi' },
+        pickup: { address: 'Circle' },
+        you_get: 12,
+      };
+    }
+    await start();
+    for (const t of shown) expect(texts()).toContain(t);
+    for (const t of hidden) expect(texts()).not.toContain(t);
+    expect(button('Call passenger') !== undefined).toBe(extra.rider === undefined);
+  });
+
+  test('the buttons reach the engine and the screen', async () => {
+    h.server.ride = { ...base, unread: 2 };
+    await start();
+    await act(async () => button('Navigate')?.click());
+    expect(h.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&travelmode=driving&destination=5.6,-0.19',
+    ]);
+    await act(async () => button('Chat, 2 unread')?.click());
+    expect(actions.openChat).toHaveBeenCalledOnce();
+    await act(async () => button('Report passenger')?.click());
+    expect(actions.reportPassenger).toHaveBeenCalledOnce();
+    await act(async () => button('Call passenger')?.click());
+    expect(actions.callPassenger).toHaveBeenCalledOnce();
+    await act(async () => button('Cancel trip')?.click());
+    await act(async () => h.settle());
+    expect(h.api.sent('driver/cancel')).toHaveLength(1);
   });
 });

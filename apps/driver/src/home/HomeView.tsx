@@ -14,8 +14,9 @@ import { useProbe } from './probe.ts';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { CompletedSheet } from './sheets/CompletedSheet.tsx';
 import { IdleSheet } from './sheets/IdleSheet.tsx';
-import { LoadingSheet, TripSheet } from './sheets/PlainSheets.tsx';
+import { LoadingSheet } from './sheets/PlainSheets.tsx';
 import { RequestSheet } from './sheets/RequestSheet.tsx';
+import { TripSheet } from './sheets/TripSheet.tsx';
 import './home.css';
 
 /** How long the sheets cross-fade when the situation changes. */

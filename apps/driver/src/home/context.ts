@@ -15,8 +15,12 @@ export interface HomeActions {
   openWallet(): void;
   /** Dials the configured support number; nothing when there is none. */
   callSupport(): void;
-  /** The plain trip sheet's next step ("driver/arrived", "driver/start", "driver/complete"). */
-  step(ride: TripRecord): Promise<void>;
+  /** The trip chat with the passenger. */
+  openChat(ride: TripRecord): void;
+  /** Reports the passenger to the safety team (reason, details, "ride/report"). */
+  reportPassenger(ride: TripRecord): void;
+  /** Tells the backend about the call and dials the passenger; nothing without a phone number. */
+  callPassenger(ride: TripRecord): void;
   /** The configuration record, read at the call. */
   config(): AppConfig | null;
 }

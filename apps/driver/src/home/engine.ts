@@ -9,6 +9,7 @@
  * - At most one poll timer is pending. A poll reply that may predate an accept (the accept counter `_epoch`
  *   moved since the poll was sent, or an accept is on its way) is dropped and a poll follows 300 ms later;
  *   a stale poll can neither bring an accepted request back nor clear the new trip.
+ * - Trip steps, stops and cancels run one at a time and, like an accept, make racing polls drop their replies.
  * - One accept at a time (`_acceptingId`). A ring checks its generation `_ringToken` after every wait, so a
  *   `_stopRing` or a newer `_startRing` in between wins and a superseded ring never keeps playing.
  * - Snapshots are immutable and change identity only when something in them changed; records equal to the
@@ -17,7 +18,7 @@
  * Backend calls never throw (they resolve to results with an error text). Hooks given by the view are called
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
-import { type AppConfig, Settings, setting } from '@tovra/core/api';
+import { type AppConfig, reasonList, Settings, setting } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { Audio, Clock, Haptics, Playing, TimerId } from '@tovra/core/platform';
 import {
@@ -27,15 +28,21 @@ import {
   acceptSound,
   BUSY_AFTER_SECONDS,
   BUZZ_MS,
+  CANCEL_TITLE,
+  CANCELLED_TEXT,
   COUNTDOWN_MS,
+  canCancel,
   clampStars,
   DEFAULT_TOTAL,
   DROPPED_POLL_MS,
+  directionsLink,
+  PHOTO_ALERTED_TEXT,
   pollPeriodMs,
   RING_REPEAT_MS,
   rideKey,
   ringSettings,
   type SheetKind,
+  type StepWord,
   syncDeadlines,
 } from './decisions.ts';
 import {
@@ -50,6 +57,7 @@ import {
   idText,
   jsonEqual,
   NO_TODAY,
+  type Place,
   type RecordId,
   type RequestRecord,
   requestsOf,
@@ -104,6 +112,14 @@ export interface HomeDeps {
   tripCheck?: (ride: TripRecord) => void;
   /** Ask about a passenger's pending change request (once per id). */
   askChange?: (change: ChangeRecord, ride: TripRecord) => void;
+  /** The reason sheet: the chosen reason, or null when dismissed. Without it a trip cannot be cancelled. */
+  pickReason?: (title: string, reasons: readonly string[]) => Promise<string | null>;
+  /** The passenger's photo; true when the driver says it is not the person and confirms the alert. */
+  photoMismatch?: (ride: TripRecord) => Promise<boolean>;
+  /** Opens a link in an outside app (the maps directions). */
+  openLink?: (url: string) => Promise<unknown>;
+  /** The maps service's directions address; the built-in one unless given. */
+  mapsUrl?: string;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -273,6 +289,8 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
   #started = false;
   #disposed = false;
   #rating = false;
+  /** A trip step, stop or cancel is on its way; a second one waits for it to end. */
+  #tripBusy = false;
 
   constructor(deps: HomeDeps) {
     this.#deps = deps;
@@ -437,7 +455,7 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     void this._loadBusy();
     const r = await api.get('driver/poll', this.#pollQuery());
     if (this.#disposed) return;
-    if (r.ok && (this._epoch !== epoch || this._acceptingId !== null)) {
+    if (r.ok && (this._epoch !== epoch || this._acceptingId !== null || this.#tripBusy)) {
       this.#schedulePoll(DROPPED_POLL_MS);
       return;
     }
@@ -808,6 +826,135 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
   _setShowAreas(show: boolean): void {
     this._showAreas = show;
     this.#commit();
+  }
+
+  // --- The active trip -------------------------------------------------------------------------------
+
+  /**
+   * Runs one trip action at a time, with polls that raced with it dropped (like an accept): a poll sent before
+   * the step was answered would otherwise bring the old status back for a moment. False when one is under way.
+   */
+  async #tripAction(run: () => Promise<void>): Promise<boolean> {
+    if (this.#disposed || this.#tripBusy) return false;
+    this.#tripBusy = true;
+    this._epoch++;
+    try {
+      await run();
+    } finally {
+      this.#tripBusy = false;
+      this._epoch++;
+    }
+    return true;
+  }
+
+  /** One step of the trip ("arrived", "start", "complete"); the reply's trip replaces the current one. */
+  async _step(word: StepWord): Promise<void> {
+    const ride = this._ride;
+    if (ride === null) return;
+    let done = false;
+    await this.#tripAction(async () => {
+      const r = await this.#deps.api.post(`driver/${word}`, { ride_id: ride.id });
+      if (this.#disposed) return;
+      if (!r.ok) {
+        // The trip stays as it was; the slide can be done again.
+        this.#toast(r.error ?? '', true);
+        return;
+      }
+      // A reply without the trip ends it on screen; the poll that follows decides what shows next.
+      const next = tripOf(r.get('ride'));
+      this._ride = sameRecord(this._ride, next);
+      this._rideKey = rideKey(next);
+      this.#commit();
+      done = true;
+    });
+    if (!done || this.#disposed) return;
+    this._fit();
+    void this._tick();
+  }
+
+  /** The next stop is done: "driver/stop", then the title moves on to the next stop or the drop-off. */
+  async _stopDone(): Promise<void> {
+    const ride = this._ride;
+    if (ride === null) return;
+    let done = false;
+    let missing = false;
+    await this.#tripAction(async () => {
+      const r = await this.#deps.api.post('driver/stop', { ride_id: ride.id });
+      if (this.#disposed) return;
+      if (!r.ok) {
+        this.#toast(r.error ?? '', true);
+        return;
+      }
+      this.#deps.haptics.impact('medium');
+      const next = tripOf(r.get('ride'));
+      // An ok reply without the trip keeps the one shown; the poll below brings the backend's view.
+      missing = next === null;
+      if (next !== null) {
+        this._ride = sameRecord(this._ride, next);
+        this._rideKey = rideKey(next);
+        this.#commit();
+      }
+      done = true;
+    });
+    if (!done || this.#disposed) return;
+    this._fit();
+    if (missing) void this._tick();
+  }
+
+  /** Opens the maps directions to `place` in an outside app. */
+  async _navigate(place: Pick<Place, 'lat' | 'lng'>): Promise<void> {
+    const open = this.#deps.openLink;
+    if (this.#disposed || !open) return;
+    try {
+      await open(directionsLink(place, this.#deps.mapsUrl));
+    } catch (e) {
+      surface(e);
+    }
+  }
+
+  /** Cancels the trip with a reason, before the passenger is on board; a poll follows either way. */
+  async _cancelTrip(): Promise<void> {
+    const ride = this._ride;
+    const pick = this.#deps.pickReason;
+    if (this.#disposed || ride === null || !canCancel(ride) || !pick || this.#tripBusy) return;
+    const reasons = reasonList(this.#deps.config(), 'cancel_reasons_driver');
+    const reason = await pick(CANCEL_TITLE, reasons);
+    if (this.#disposed || reason === null) return;
+    const ran = await this.#tripAction(async () => {
+      const r = await this.#deps.api.post('driver/cancel', { ride_id: ride.id, reason });
+      if (this.#disposed) return;
+      if (!r.ok) {
+        // The trip stays; the poll below shows whatever the backend has.
+        this.#toast(r.error ?? '', true);
+        return;
+      }
+      this.#toast(CANCELLED_TEXT, false);
+      // Only the trip that was cancelled leaves: a poll while the sheet was open may have replaced it.
+      if (this._ride !== null && idKey(this._ride.id) === idKey(ride.id)) {
+        this._ride = null;
+        this._rideKey = null;
+        this.#commit();
+      }
+    });
+    if (ran && !this.#disposed) void this._tick();
+  }
+
+  /** The passenger's photo; when the driver says it is someone else, the safety team is alerted. */
+  async _passengerPhoto(ride: TripRecord): Promise<void> {
+    const ask = this.#deps.photoMismatch;
+    if (this.#disposed || !ask) return;
+    const alert = await ask(ride);
+    if (this.#disposed || alert !== true) return;
+    const r = await this.#deps.api.post('ride/report', {
+      role: 'driver',
+      ride_id: ride.id,
+      kind: 'photo_mismatch',
+      reason: 'photo',
+    });
+    if (this.#disposed) return;
+    // The trip goes on unchanged either way.
+    if (r.ok) this.#toast(PHOTO_ALERTED_TEXT, false);
+    else this.#toast(r.error ?? '', true);
   }
 
   // --- Completion --------------------------------------------------------------------------------------

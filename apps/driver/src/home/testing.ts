@@ -202,9 +202,33 @@ export function homeHarness(opts: HarnessOptions = {}) {
     return {};
   });
   api.on('driver/me', () => ({ driver: server.driver }));
+  // The trip steps move the server's trip on, as the sandbox does.
+  const steps: Record<string, string> = { arrived: 'arrived', start: 'started', complete: 'completed' };
+  for (const [word, status] of Object.entries(steps)) {
+    api.on(`driver/${word}`, () => {
+      if (server.ride === null) return refused('No such trip.');
+      server.ride = { ...server.ride, status };
+      return { ride: server.ride };
+    });
+  }
+  api.on('driver/stop', () => {
+    if (server.ride === null) return refused('No such trip.');
+    server.ride = { ...server.ride, stops_done: Number(server.ride.stops_done ?? 0) + 1 };
+    return { ride: server.ride };
+  });
+  api.on('driver/cancel', () => {
+    server.ride = null;
+    return {};
+  });
+  api.on('ride/report', () => ({ message: 'Thanks.' }));
   api.on('driver/busy', () => ({ areas: [], top: null }));
 
   const toasts: string[] = [];
+  /** What the reason sheet answers, and what it was asked. */
+  const reasons = { answer: 'Vehicle problem' as string | null, asked: [] as [string, string[]][] };
+  /** What the passenger photo dialog answers: true is "Alert the team". */
+  const photo = { answer: false, shown: 0 };
+  const opened: string[] = [];
   /** Hook calls as short words, in order: 'fit:trip', 'away:New trip request', 'gps:true', 'docs'. */
   const events: string[] = [];
   const engine = new HomeEngine({
@@ -220,6 +244,15 @@ export function homeHarness(opts: HarnessOptions = {}) {
     listenGps: (online) => events.push(`gps:${online}`),
     tripCheck: (ride: TripRecord) => events.push(`check:${ride.tripCheck?.at}`),
     askChange: (change: ChangeRecord) => events.push(`change:${change.id}`),
+    pickReason: async (title, list) => {
+      reasons.asked.push([title, [...list]]);
+      return reasons.answer;
+    },
+    photoMismatch: async () => {
+      photo.shown++;
+      return photo.answer;
+    },
+    openLink: async (url) => void opened.push(url),
     ...opts.deps,
   });
 
@@ -233,6 +266,9 @@ export function homeHarness(opts: HarnessOptions = {}) {
     server,
     toasts,
     events,
+    reasons,
+    photo,
+    opened,
     snap: () => engine.getSnapshot(),
     countdown: () => engine.countdown.getSnapshot(),
     /** Moves the clock, letting replies and awaits settle between timers. */

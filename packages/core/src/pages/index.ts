@@ -1,3 +1,4 @@
+export { AppDrawer, type AppDrawerProps, type MenuItem } from './AppDrawer.tsx';
 export { CALL_WINDOW_SEC, CallNotice, callAgo, callNoticeText, recentRiderCalls } from './CallNotice.tsx';
 export { callNumber } from './callNumber.ts';
 export { type CallOnTripDeps, callOnTrip } from './callOnTrip.ts';
@@ -14,3 +15,20 @@ export {
   reportOnTrip,
   type TripSupportApi,
 } from './reportOnTrip.tsx';
+export { pickSos, type SendSosDeps, SosSheet, sendSos } from './sendSos.tsx';
+export {
+  prettyNumber,
+  SOS_ALERTED,
+  SOS_FAILED,
+  SOS_INTRO,
+  SOS_POSITION_WAIT_MS,
+  SOS_TITLE,
+  type SosAction,
+  type SosTile,
+  type SosTileKey,
+  safetyTitle,
+  sosMessage,
+  sosTiles,
+  sosTracking,
+} from './sos.ts';
+export { runSosAction, type SosApi, type SosContext, type SosDeps, sosAlert } from './sosAlert.ts';

@@ -1,0 +1,112 @@
+/**
+ * The SOS sheet's rules, apart from any view: the four tiles built from the configuration, the landline
+ * grouping, the ticket message and the tracking values read from the ticket reply. The main numbers and the
+ * emergency line fall back to their defaults when the setting is missing or empty; an empty landline means
+ * the tile has no landline button.
+ */
+import type { ApiResult } from '../api/Api.ts';
+import type { AppConfig } from '../api/AppConfig.ts';
+import { toI } from '../api/convert.ts';
+import { Settings, setting } from '../api/settings.ts';
+
+export type SosTileKey = 'police' | 'ambulance' | 'fire' | 'safety';
+
+/** What a tap does: alert the safety team with `label` and, when `number` is set, dial it at once. */
+export interface SosAction {
+  label: string;
+  number: string | null;
+}
+
+export interface SosTile {
+  key: SosTileKey;
+  color: string;
+  title: string;
+  subtitle: string;
+  action: SosAction;
+  /** The landline button's action; null when the tile has no landline. */
+  landline: SosAction | null;
+}
+
+export const SOS_TITLE = 'Emergency';
+export const SOS_INTRO = 'Choose who to call. We also send your location to our safety team.';
+export const SOS_ALERTED = 'Safety team alerted. They can follow your location live.';
+export const SOS_FAILED = 'Could not alert the team';
+/** How long the alert waits for a fresh position before it falls back to the one it was given. */
+export const SOS_POSITION_WAIT_MS = 6_000;
+export const SOS_DEFAULT_TRACK_SECONDS = 10;
+export const SOS_DEFAULT_TRACK_MINUTES = 30;
+
+/** A ten-character number grouped 3-3-4 ("0244123456" → "024 412 3456"); any other length unchanged. */
+export function prettyNumber(n: string): string {
+  return n.length === 10 ? `${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}` : n;
+}
+
+/** The ticket's message for an action's label. */
+export function sosMessage(label: string): string {
+  return `SOS from app: ${label}`;
+}
+
+/** The safety team tile's title; an empty or missing app name reads as the default name. */
+export function safetyTitle(config: AppConfig | null): string {
+  return `Alert ${setting(config, Settings.app_name, { emptyIsDefault: true })} safety team`;
+}
+
+function landline(config: AppConfig | null, def: typeof Settings.police_landline, label: string) {
+  const n = setting(config, def).trim();
+  return n === '' ? null : { label, number: n };
+}
+
+/** The four tiles in display order. */
+export function sosTiles(config: AppConfig | null): SosTile[] {
+  const police = setting(config, Settings.police_number, { emptyIsDefault: true });
+  const ambulance = setting(config, Settings.ambulance_number, { emptyIsDefault: true });
+  const fire = setting(config, Settings.fire_number, { emptyIsDefault: true });
+  const emergency = setting(config, Settings.emergency_number, { emptyIsDefault: true });
+  return [
+    {
+      key: 'police',
+      color: '#1D4ED8',
+      title: 'Police',
+      subtitle: `Call ${police}`,
+      action: { label: 'Police', number: police },
+      landline: landline(config, Settings.police_landline, 'Police (landline)'),
+    },
+    {
+      key: 'ambulance',
+      color: '#E5483B',
+      title: 'Ambulance',
+      subtitle: `Call ${ambulance}`,
+      action: { label: 'Ambulance', number: ambulance },
+      landline: landline(config, Settings.ambulance_landline, 'Ambulance (landline)'),
+    },
+    {
+      key: 'fire',
+      color: '#EA580C',
+      title: 'Fire service',
+      subtitle: `Call ${fire}`,
+      action: { label: 'Fire service', number: fire },
+      landline: landline(config, Settings.fire_landline, 'Fire service (landline)'),
+    },
+    {
+      key: 'safety',
+      color: '#021F5A',
+      title: safetyTitle(config),
+      subtitle: `Send your location now. Emergency line ${emergency}`,
+      action: { label: 'Safety team', number: null },
+      landline: null,
+    },
+  ];
+}
+
+/** The tracker's values from a good ticket reply; absent (or null) tracking values take their defaults. */
+export function sosTracking(r: ApiResult): { ticketId: number; seconds: number; minutes: number } {
+  const or = (key: string, def: number) => {
+    const v = r.get(key);
+    return v === undefined || v === null || v === '' ? def : toI(v);
+  };
+  return {
+    ticketId: toI(r.get('ticket_id')),
+    seconds: or('track_seconds', SOS_DEFAULT_TRACK_SECONDS),
+    minutes: or('track_minutes', SOS_DEFAULT_TRACK_MINUTES),
+  };
+}

@@ -1,0 +1,99 @@
+/**
+ * What the SOS sheet's tiles do once the sheet has closed. A call action starts the alert without waiting for
+ * it and opens the dialler at once, so a slow fix or a slow backend never delays the call. The alert waits at
+ * most six seconds (on the injected clock) for a fresh position, falls back to the position it was given, posts
+ * the "sos" ticket and starts the live tracker from a good reply. Its toast is shown only while the page that
+ * opened the sheet is still open; the tracker starts either way, since the driver still needs it.
+ */
+import { ApiResult } from '../api/Api.ts';
+import type { AppConfig } from '../api/AppConfig.ts';
+import { textForm } from '../api/text.ts';
+import { type GeoPoint, within } from '../location/Loc.ts';
+import type { Clock } from '../platform/clock/types.ts';
+import type { UrlLauncher } from '../platform/urlLauncher/types.ts';
+import { callNumber } from './callNumber.ts';
+import {
+  SOS_ALERTED,
+  SOS_FAILED,
+  SOS_POSITION_WAIT_MS,
+  type SosAction,
+  sosMessage,
+  sosTracking,
+} from './sos.ts';
+
+export interface SosApi {
+  readonly role: string;
+  readonly config: AppConfig | null;
+  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+}
+
+export interface SosDeps {
+  api: SosApi;
+  clock: Clock;
+  launcher: UrlLauncher;
+  /** A fresh position, or null (normally `Loc.current`). */
+  current: () => Promise<GeoPoint | null>;
+  /** Normally `SosTracker`. */
+  tracker: { start(ticketId: number, seconds: number, minutes: number): void };
+  toast: (message: string, opts?: { error?: boolean }) => void;
+}
+
+export interface SosContext {
+  /** Aborts when the page that opened the sheet leaves. */
+  signal: AbortSignal;
+  /** The position handed to the sheet: the last known one, or null. */
+  position: GeoPoint | null;
+  rideId: number;
+}
+
+/** Raises one SOS ticket for `label`. Resolves when it is over; never rejects. */
+export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): Promise<void> {
+  let at: GeoPoint | null = null;
+  try {
+    at = await within(
+      deps.clock,
+      Promise.resolve().then(() => deps.current()),
+      SOS_POSITION_WAIT_MS,
+    );
+  } catch {
+    at = null;
+  }
+  at ??= ctx.position;
+  let r: ApiResult;
+  try {
+    r = await deps.api.post('ticket', {
+      role: deps.api.role,
+      kind: 'sos',
+      ride_id: ctx.rideId,
+      lat: at?.lat ?? null,
+      lng: at?.lng ?? null,
+      message: sosMessage(label),
+    });
+  } catch {
+    // The client never throws; a fake or a future change that does must not leave an unhandled rejection.
+    r = new ApiResult(false, {}, null);
+  }
+  if (r.ok) {
+    const t = sosTracking(r);
+    deps.tracker.start(t.ticketId, t.seconds, t.minutes);
+  }
+  if (ctx.signal.aborted) return;
+  if (r.ok) {
+    deps.toast(SOS_ALERTED);
+  } else {
+    const error = textForm(r.error).trim();
+    deps.toast(error === '' ? SOS_FAILED : error, { error: true });
+  }
+}
+
+/** Runs a tile's action: the alert in the background and, for a call action, the dialler at once. Resolves
+ * when the dialler was asked (the alert may still be running); `alert` settles with the alert. */
+export async function runSosAction(
+  action: SosAction,
+  ctx: SosContext,
+  deps: SosDeps,
+): Promise<{ alert: Promise<void> }> {
+  const alert = sosAlert(action.label, ctx, deps);
+  if (action.number !== null) await callNumber(action.number, deps.launcher);
+  return { alert };
+}
