@@ -1,6 +1,6 @@
 /**
- * The screens the gate and the sign-in can go to, each in its own chunk. `prefetchScreens` starts loading them (and
- * Ionic) while the splash plays, so the first screen itself stays small.
+ * The screens the gate and the sign-in can go to, each in its own chunk. `prefetchScreens` starts loading them while
+ * the splash plays, so the first screen itself stays small.
  */
 import type { PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
@@ -37,7 +37,10 @@ export const targets = {
   withPin,
 };
 
+/**
+ * Starts loading the gate's targets while the splash plays. Ionic is not among them: no screen uses it yet, and a
+ * driver on metered data should not download it for nothing; a screen that needs it imports `@tovra/core/ionic`.
+ */
 export function prefetchScreens(): void {
   for (const load of Object.values(loaders)) load().catch(() => {});
-  import('@tovra/core/ionic').catch(() => {});
 }
