@@ -10,7 +10,7 @@ import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { CITY_CENTRE, newTrip, type Random } from './passengers.ts';
 import type { SandboxState } from './routes.ts';
-import { activeTrips, expireRequests, offerTrip, openRequests } from './trips.ts';
+import { activeTrips, driverPosition, expireRequests, offerTrip, openRequests } from './trips.ts';
 
 export interface SimulationOptions {
   /** Time between two rounds, wall-clock ms. */
@@ -93,11 +93,12 @@ export class Simulation {
     // During a trip only a next trip is offered, once the passenger is on board, and only one.
     if (active.length > 1 || (current !== undefined && current.status !== 'started')) return null;
     if (this.#random() >= this.#chance) return null;
+    const at = driverPosition(d);
     const near =
       current !== undefined
         ? { lat: current.dropoff_lat, lng: current.dropoff_lng }
-        : d.lat !== null && d.lng !== null
-          ? { lat: d.lat, lng: d.lng }
+        : at !== null
+          ? { lat: at[0], lng: at[1] }
           : CITY_CENTRE;
     const tripId = newTrip(db, clock, near, vehicleName(db, d), {}, this.#random);
     offerTrip(db, tripId, d.id, clock, { seconds: 30, nextTrip: current !== undefined });

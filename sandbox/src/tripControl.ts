@@ -19,6 +19,7 @@ import {
   cancellationsOf,
   completeTrip,
   DEFAULT_EXPIRES_S,
+  driverPosition,
   offerTrip,
   openRequests,
   PAYMENT_METHODS,
@@ -44,7 +45,7 @@ export const TRIP_CONTROL_ENDPOINTS = [
     method: 'POST',
     path: '/sandbox/driver',
     description:
-      'Set a driver\'s fields by phone: {"phone", "status", "wallet_balance", "online", "rating", "total_trips", "selfie_required", "lat", "lng", "documents": {key: state|null} | "approved"}.',
+      'Set a driver\'s fields by phone: {"phone", "status", "wallet_balance", "online", "rating", "total_trips", "selfie_required", "lat", "lng", "test_location": {"lat", "lng"} | null, "documents": {key: state|null} | "approved"}.',
   },
   {
     method: 'POST',
@@ -203,6 +204,7 @@ const DRIVER_KEYS = [
   'selfie_required',
   'lat',
   'lng',
+  'test_location',
   'documents',
 ];
 
@@ -233,6 +235,15 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
       }
       if (body.lat !== undefined || body.lng !== undefined) {
         sets.push(['lat', fieldValue('lat', 'lat', body.lat)], ['lng', fieldValue('lng', 'lng', body.lng)]);
+      }
+      const test = body.test_location;
+      if (test === null) sets.push(['test_lat', null], ['test_lng', null]);
+      else if (test !== undefined) {
+        if (!isJsonObject(test)) throw new ApiError('"test_location" must be {"lat", "lng"} or null.');
+        sets.push(
+          ['test_lat', fieldValue('test_location.lat', 'lat', test.lat)],
+          ['test_lng', fieldValue('test_location.lng', 'lng', test.lng)],
+        );
       }
       const docs = body.documents;
       const docEntries: [string, DocState | null][] = [];
@@ -279,8 +290,8 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
       if (fields.status !== undefined && fields.status !== 'requested') {
         throw new ApiError('A request is a trip with the status "requested".');
       }
-      const near =
-        driver.lat !== null && driver.lng !== null ? { lat: driver.lat, lng: driver.lng } : CITY_CENTRE;
+      const at = driverPosition(driver);
+      const near = at === null ? CITY_CENTRE : { lat: at[0], lng: at[1] };
       const id = db.transaction(() => {
         // Injected trips carry no surprise promotion: a test that wants one says so.
         const tripId = newTrip(db, clock, near, vehicleName(db, driver), { discount: 0, ...fields });

@@ -75,10 +75,9 @@ describe('requests and the poll', () => {
     const req = (await call('driver/poll')).json.requests[0];
     expect(req.pickup_distance_km).toBeCloseTo(1.4, 1);
     expect(req.pickup_min).toBeGreaterThan(0);
-    expect(req.approach).toEqual([
-      [5.6, -0.19],
-      [5.61, -0.19],
-    ]);
+    expect(req.approach.length).toBeGreaterThanOrEqual(20);
+    expect(req.approach[0]).toEqual([5.6, -0.19]);
+    expect(req.approach.at(-1)).toEqual([5.61, -0.19]);
   });
 
   it('accept turns the request into the current trip, once; decline drops it', async () => {

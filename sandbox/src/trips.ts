@@ -19,6 +19,7 @@
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
+import { type LatLngPair, roadLine } from './geometry.ts';
 import type { JsonObject } from './http.ts';
 import { callsForRide, unreadForRide } from './tripSupport.ts';
 
@@ -435,18 +436,56 @@ function place(lat: number, lng: number, address: string): JsonObject {
   return { lat, lng, address };
 }
 
-function line(t: TripRow): number[][] {
+/** The trip's waypoints: pickup, stops in order, drop-off. */
+function waypoints(t: TripRow): LatLngPair[] {
   return [
     [t.pickup_lat, t.pickup_lng],
-    ...stopsOf(t).map((s) => [s.lat, s.lng]),
+    ...stopsOf(t).map((s): LatLngPair => [s.lat, s.lng]),
     [t.dropoff_lat, t.dropoff_lng],
   ];
 }
 
+/** Where the sandbox takes a driver to be: the test location when one is imposed (the app then reports it
+ * anyway), otherwise the last position the driver reported; null when neither is known. */
+export function driverPosition(
+  d: Pick<DriverRow, 'lat' | 'lng' | 'test_lat' | 'test_lng'>,
+): LatLngPair | null {
+  if (d.test_lat !== null && d.test_lng !== null) return [d.test_lat, d.test_lng];
+  if (d.lat !== null && d.lng !== null) return [d.lat, d.lng];
+  return null;
+}
+
+function positionOf(db: Db, driverId: number | null): LatLngPair | null {
+  if (driverId === null) return null;
+  const row = db.prepare('SELECT lat, lng, test_lat, test_lng FROM drivers WHERE id = ?').get(driverId) as
+    | Pick<DriverRow, 'lat' | 'lng' | 'test_lat' | 'test_lng'>
+    | undefined;
+  return row === undefined ? null : driverPosition(row);
+}
+
+/** Where the driver is heading now: the pickup before the start, then the next stop, then the drop-off. */
+export function targetOf(t: TripRow): LatLngPair {
+  if (t.status === 'started') {
+    const stops = stopsOf(t);
+    const next = stops[t.stops_done];
+    if (next !== undefined) return [next.lat, next.lng];
+    return [t.dropoff_lat, t.dropoff_lng];
+  }
+  return [t.pickup_lat, t.pickup_lng];
+}
+
+/** The driver's way from `from` to `to`, or an empty list when the position is unknown. */
+function wayFrom(from: LatLngPair | null, to: LatLngPair): LatLngPair[] {
+  return from === null ? [] : roadLine([from, to]);
+}
+
 /** The trip record of the replies ("ride", "next_ride"). With `live`, "unread" and "calls" come from the
- * trip's chat and calls at that moment; without it they are empty. */
+ * trip's chat and calls at that moment, and "approach" and "live_route" start at the driver's position;
+ * without it they are empty. */
 export function tripRecord(t: TripRow, live?: { db: Db; now: number }): JsonObject {
   const a = amounts(t);
+  const me = live ? positionOf(live.db, t.driver_id) : null;
+  const underWay = t.status === 'accepted' || t.status === 'arrived' || t.status === 'started';
   return {
     id: t.id,
     status: t.status,
@@ -463,7 +502,9 @@ export function tripRecord(t: TripRow, live?: { db: Db; now: number }): JsonObje
     dropoff: place(t.dropoff_lat, t.dropoff_lng, t.dropoff_address),
     stops: stopsOf(t),
     stops_done: t.stops_done,
-    route: line(t),
+    route: roadLine(waypoints(t)),
+    approach: t.status === 'accepted' ? wayFrom(me, [t.pickup_lat, t.pickup_lng]) : [],
+    live_route: underWay ? wayFrom(me, targetOf(t)) : [],
     distance_km: t.distance_km,
     duration_min: t.duration_min,
     notes: t.notes,
@@ -494,8 +535,8 @@ export function requestRecord(
 ): JsonObject {
   const t = r.trip;
   const a = amounts(t);
-  const known = driver.lat !== null && driver.lng !== null;
-  const toPickup = known ? roadKm(haversineKm(driver.lat!, driver.lng!, t.pickup_lat, t.pickup_lng)) : null;
+  const me = driverPosition(driver);
+  const toPickup = me === null ? null : roadKm(haversineKm(me[0], me[1], t.pickup_lat, t.pickup_lng));
   return {
     id: t.id,
     // Rounded down: the app's deadline then never falls after the sandbox's, so the app ends an offer by its own
@@ -516,13 +557,8 @@ export function requestRecord(
     pickup: place(t.pickup_lat, t.pickup_lng, t.pickup_address),
     dropoff: place(t.dropoff_lat, t.dropoff_lng, t.dropoff_address),
     stops: stopsOf(t),
-    approach: known
-      ? [
-          [driver.lat, driver.lng],
-          [t.pickup_lat, t.pickup_lng],
-        ]
-      : [],
-    route: line(t),
+    approach: wayFrom(me, [t.pickup_lat, t.pickup_lng]),
+    route: roadLine(waypoints(t)),
     notes: t.notes,
     ac_trip: t.ac_trip === 1,
     rider_name: t.rider_name,
