@@ -22,6 +22,7 @@ import {
 import { flushSync } from 'react-dom';
 import { navKey } from '../nav/NavHost.tsx';
 import { Icon } from '../widgets/Icon.tsx';
+import { trapTab } from '../widgets/modalHost.tsx';
 import './appDrawer.css';
 
 export interface MenuItem {
@@ -48,9 +49,6 @@ const SWIPE_SHARE = 1 / 3;
 const FLICK_SPEED = 0.5;
 /** Movement below this many px is still a tap. */
 const SLOP_PX = 8;
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Drag {
   id: number;
@@ -192,22 +190,7 @@ export function AppDrawer({
       close();
       return;
     }
-    if (e.key !== 'Tab') return;
-    const all = [...e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (all.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    const first = all[0]!;
-    const last = all[all.length - 1]!;
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === e.currentTarget)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
+    trapTab(e);
   };
 
   const shown = open || offset !== null;

@@ -54,3 +54,41 @@ export function mountModal<T>(
     );
   });
 }
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The focusable elements inside `root` that are shown. */
+export function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.hidden && el.offsetParent !== null,
+  );
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside a modal: from the last element to the first and back. With nothing focusable
+ * inside, Tab does nothing rather than leave for the browser's own controls.
+ */
+export function trapTab(e: {
+  key: string;
+  shiftKey: boolean;
+  currentTarget: HTMLElement;
+  preventDefault(): void;
+}): void {
+  if (e.key !== 'Tab') return;
+  const items = focusables(e.currentTarget);
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0]!;
+  const last = items[items.length - 1]!;
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === e.currentTarget)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}

@@ -9,14 +9,13 @@
  * the screen that opened it: pass it what it needs.
  */
 import {
-  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useLayoutEffect,
   useRef,
 } from 'react';
-import { mountModal } from './modalHost.tsx';
+import { mountModal, trapTab } from './modalHost.tsx';
 import './controls.css';
 
 export interface DialogControl<T> {
@@ -95,25 +94,6 @@ function DialogFrame({
     downOnBackdrop.current = false;
   };
 
-  const keyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
-    if (e.key !== 'Tab') return;
-    const items = focusables(e.currentTarget);
-    if (items.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === e.currentTarget)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
     <dialog
       ref={ref}
@@ -123,19 +103,10 @@ function DialogFrame({
       aria-describedby={textId}
       onPointerDown={pointerDown}
       onClick={click}
-      onKeyDown={keyDown}
+      onKeyDown={trapTab}
     >
       <div className="kr-dialog__body">{children}</div>
     </dialog>
-  );
-}
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => !el.hidden && el.offsetParent !== null,
   );
 }
 

@@ -11,14 +11,13 @@
  * of the screen that opened it: pass it what it needs.
  */
 import {
-  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useLayoutEffect,
   useRef,
 } from 'react';
-import { mountModal } from './modalHost.tsx';
+import { mountModal, trapTab } from './modalHost.tsx';
 import './sheet.css';
 
 export interface SheetControl<T> {
@@ -154,24 +153,6 @@ function SheetFrame({
     ref.current!.style.transform = '';
   };
 
-  const keyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
-    if (e.key !== 'Tab') return;
-    const items = [...e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (el) => el.offsetParent !== null,
-    );
-    if (items.length === 0) return;
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || active === e.currentTarget)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && active === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
     <dialog
       ref={ref}
@@ -183,7 +164,7 @@ function SheetFrame({
       style={{ height }}
       onPointerDown={pointerDown}
       onClick={click}
-      onKeyDown={keyDown}
+      onKeyDown={trapTab}
     >
       <div
         className="kr-msheet__handle"
@@ -204,6 +185,3 @@ function outside(el: HTMLElement, x: number, y: number): boolean {
   const r = el.getBoundingClientRect();
   return x < r.left || x > r.right || y < r.top || y > r.bottom;
 }
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
