@@ -19,6 +19,7 @@ import { Spinner } from '../widgets/Spinner.tsx';
 import { toast } from '../widgets/toast.ts';
 import { _len, otpCellWidth, otpInput, RESEND_SECONDS, resendLabel } from './otp.ts';
 import { mounted, type ScreenContext, useScreenContext } from './screenContext.ts';
+import '../widgets/codebox.css';
 import './auth.css';
 
 export interface OtpScreenProps {
@@ -133,7 +134,7 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
     cells.push(
       <span
         key={i}
-        className={`kr-cell kr-cell--${state}${digit ? ' kr-cell--has' : ''}`}
+        className={`kr-codebox kr-codebox--${state}${digit ? ' kr-codebox--has' : ''} kr-cell`}
         style={{ '--kr-cell-w': `${width}px` } as CSSProperties}
         data-cell={i}
       >

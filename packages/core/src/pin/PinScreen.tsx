@@ -17,6 +17,7 @@ import { krHead } from '../theme/colors.ts';
 import { AppBar } from '../widgets/AppBar.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { Spinner } from '../widgets/Spinner.tsx';
+import '../widgets/codebox.css';
 import './pin.css';
 
 export interface PinScreenProps {
@@ -104,7 +105,11 @@ export function PinScreen({
     const typed = i < pin.length;
     const state = error !== null ? 'error' : i === pin.length ? 'cursor' : typed ? 'filled' : 'empty';
     boxes.push(
-      <span key={i} className={`kr-pinbox kr-pinbox--${state}${typed ? ' kr-pinbox--has' : ''}`} data-box={i}>
+      <span
+        key={i}
+        className={`kr-codebox kr-codebox--${state}${typed ? ' kr-codebox--has' : ''} kr-pinbox`}
+        data-box={i}
+      >
         {typed ? <span className="kr-pinbox__dot" /> : null}
       </span>,
     );
