@@ -48,7 +48,9 @@ describe('SOS sheet', () => {
     chosen = pickSos(config);
     await expect.poll(() => tiles().length).toBe(4);
     // A tap anywhere on the tile outside the landline button runs the tile's own action.
-    await userEvent.click(tiles()[0]!.querySelector('.kr-sos__chevron')!, { force: true });
+    // Clicking the tile itself (not a forced click) waits for the sheet to stop moving first.
+    const tile = tiles()[0]!;
+    await userEvent.click(tile, { position: { x: tile.offsetWidth - 12, y: tile.offsetHeight / 2 } });
     expect(await chosen).toEqual({ label: 'Police', number: '191' });
 
     chosen = pickSos(config);
