@@ -1,13 +1,14 @@
 /**
  * The signed-in driver's home: wires the trip engine to the backend client, the phone services, the page stack,
- * the message bar, the push service and the position stream, and draws it (HomeView). The engine lives as long
+ * the message bar, the push service, the location service and the map's camera, and draws it (HomeView). The engine lives as long
  * as the screen: it starts when the screen mounts and is disposed when the screen leaves the stack.
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
 import { Loc } from '@tovra/core/location';
+import { fitPoints, MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
-import { callOnTrip, openUrl, pickReason, reportOnTrip } from '@tovra/core/pages';
+import { callOnTrip, infoPage, openUrl, pickReason, reportOnTrip, sendSos } from '@tovra/core/pages';
 import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
@@ -30,19 +31,8 @@ function rideNumber(ride: TripRecord): number {
 }
 
 function wire(platform: Platform, nav: NavStack, page: PageEntry) {
-  let stopGps: (() => void) | null = null;
+  const map = new MapController();
   let disposed = false;
-  const listen = (online: boolean) => {
-    stopGps?.();
-    stopGps = Loc.stream(online).listen(
-      (fix) => {
-        if (!disposed) engine.setPosition({ lat: fix.lat, lng: fix.lng }, fix.heading ?? engine._heading);
-      },
-      () => {
-        // No position (refused, services off): the poll goes without one and the map stays where it is.
-      },
-    );
-  };
   const engine = new HomeEngine({
     api: Api.I,
     clock: platform.clock,
@@ -54,22 +44,26 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
       await nav.push(targets.documents(false));
     },
     whileAway: (title, text) => void Push.I.whileAway(title, text),
-    listenGps: listen,
+    loc: Loc,
+    moveMap: (point, zoom) => map.move(point, zoom),
+    // After the next frame, so that a sheet that changed with the same state has its size when the map is framed.
+    onFit: (_target, points, insets) =>
+      void requestAnimationFrame(() => {
+        if (!disposed) fitPoints(map, points, insets);
+      }),
     pickReason: (title, reasons) => pickReason(title, reasons),
     photoMismatch,
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
   });
+  const rideId = (): number | null => (engine._ride === null ? null : rideNumber(engine._ride));
+  const openWallet = () =>
+    void nav.push(
+      standInPage('EarningsPage', 'Earnings & wallet', 'Earnings page: your earnings and wallet come here.'),
+    );
   const actions: HomeActions = {
     openDocs: () => void engine._openDocs(),
-    openWallet: () =>
-      void nav.push(
-        standInPage(
-          'EarningsPage',
-          'Earnings & wallet',
-          'Earnings page: your earnings and wallet come here.',
-        ),
-      ),
+    openWallet,
     callSupport: () => {
       const phone = setting(Api.I.config, Settings.support_phone).trim();
       if (phone !== '') void platform.urlLauncher.open(`tel:${phone}`);
@@ -87,21 +81,57 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     callPassenger: (ride) =>
       void callOnTrip(rideNumber(ride), ride.rider.phone, { api: Api.I, launcher: platform.urlLauncher }),
     config: () => Api.I.config,
+    openMenu: () =>
+      void nav.push(
+        standInPage('DriverMenuPage', 'Menu', 'Menu page: your account, vehicle and settings come here.'),
+      ),
+    openTrips: () =>
+      void nav.push(
+        standInPage('DriverTripsPage', 'Trip history', 'Trip history: your past trips come here.'),
+      ),
+    openNotifications: () =>
+      void nav.push(
+        standInPage(
+          'NotificationsPage',
+          'Notifications',
+          'Notifications: messages from Kesta Ride come here.',
+        ),
+      ),
+    openSupport: () => {
+      const id = rideId();
+      void nav.push(
+        standInPage(
+          'SupportPage',
+          'Help & support',
+          id === null
+            ? 'Help and support: your questions and tickets come here.'
+            : `Help and support for trip ${id}: your questions and tickets come here.`,
+        ),
+      );
+    },
+    openTerms: () =>
+      void nav.push(
+        infoPage('Terms', {
+          'Terms of service': setting(Api.I.config, Settings.terms_text),
+          Privacy: setting(Api.I.config, Settings.privacy_text),
+        }),
+      ),
+    signOut: () => void engine._signOut(),
+    sos: () => {
+      const id = rideId();
+      if (id === null) return;
+      void sendSos(page, engine._me ?? Loc.last, id, { api: Api.I, platform });
+    },
   };
   return {
     engine,
     actions,
+    map,
     start() {
       engine.start();
-      listen(false);
-      void Loc.current().then((p) => {
-        if (p && !disposed && engine._me === null) engine.setPosition(p);
-      });
     },
     dispose() {
       disposed = true;
-      stopGps?.();
-      stopGps = null;
       engine.dispose();
     },
   };
@@ -116,5 +146,5 @@ export function DriverHome(): ReactNode {
     home.start();
     return () => home.dispose();
   }, [home]);
-  return <HomeView engine={home.engine} actions={home.actions} />;
+  return <HomeView engine={home.engine} actions={home.actions} map={home.map} />;
 }

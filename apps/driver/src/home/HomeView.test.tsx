@@ -23,6 +23,13 @@ const actions: HomeActions = {
   reportPassenger: vi.fn(),
   callPassenger: vi.fn(),
   config: () => null,
+  openMenu: vi.fn(),
+  openTrips: vi.fn(),
+  openNotifications: vi.fn(),
+  openSupport: vi.fn(),
+  openTerms: vi.fn(),
+  signOut: vi.fn(),
+  sos: vi.fn(),
 };
 
 beforeEach(() => {

@@ -1,16 +1,19 @@
 /**
- * The home screen's drawing of the engine: the map area behind, and the one bottom sheet that the engine's
- * snapshot names, cross-fading over 250 ms only when the sheet's key changes. The screen exposes the key as
+ * The home screen's drawing of the engine: the map behind, the bar over it, the side drawer, and the one bottom
+ * sheet that the engine's snapshot names, cross-fading over 250 ms only when the sheet's key changes. The screen exposes the key as
  * `data-sheet`, so tests can wait for a situation.
  *
  * Render discipline: this component re-renders on every new main snapshot (a poll that changed something, a
- * position). The map area takes no props and each sheet is memoised on the records it shows, so neither redraws
- * unless its own inputs changed; the countdown never passes through here at all (countdown.tsx).
+ * fix). The map, the top bar, the drawer and each sheet are memoised on what they show, so none redraws unless
+ * its own inputs changed; the countdown never passes through here at all (countdown.tsx), and the vehicle's
+ * glide moves its marker without any render (HomeMap.tsx).
  */
+import { MapController } from '@tovra/core/map';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeEngine, HomeSnapshot } from './engine.ts';
-import { useProbe } from './probe.ts';
+import { HomeDrawer } from './HomeDrawer.tsx';
+import { HomeMap, TopBar } from './HomeMap.tsx';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { CompletedSheet } from './sheets/CompletedSheet.tsx';
 import { IdleSheet } from './sheets/IdleSheet.tsx';
@@ -22,16 +25,6 @@ import './home.css';
 /** How long the sheets cross-fade when the situation changes. */
 export const FADE_MS = 250;
 
-/** The map area until the home map is built: a plain surface that says what it is. */
-function MapArea(): ReactNode {
-  useProbe('map');
-  return (
-    <div className="kr-h-home__map" data-map="plain">
-      <p className="kr-h-home__map-note">Map area: the home map will show here.</p>
-    </div>
-  );
-}
-
 function sheetFor(s: HomeSnapshot): ReactNode {
   switch (s.sheet) {
     case 'loading':
@@ -39,7 +32,11 @@ function sheetFor(s: HomeSnapshot): ReactNode {
     case 'account':
       return s.driver ? <AccountSheet driver={s.driver} /> : <LoadingSheet />;
     case 'idle':
-      return s.driver ? <IdleSheet driver={s.driver} switching={s.switching} /> : <LoadingSheet />;
+      return s.driver ? (
+        <IdleSheet driver={s.driver} switching={s.switching} topArea={s.topArea} />
+      ) : (
+        <LoadingSheet />
+      );
     case 'offer': {
       const first = s.requests[0];
       return first ? (
@@ -122,14 +119,41 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
   );
 }
 
-export function HomeView({ engine, actions }: { engine: HomeEngine; actions: HomeActions }): ReactNode {
+export function HomeView({
+  engine,
+  actions,
+  map,
+}: {
+  engine: HomeEngine;
+  actions: HomeActions;
+  /** The map's camera; the screen's own when not given. */
+  map?: MapController;
+}): ReactNode {
   const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
   const [home] = useState(() => ({ engine, actions }));
+  const [controller] = useState(() => map ?? new MapController());
   return (
     <HomeCtx.Provider value={home}>
-      <div className="kr-h-home" data-sheet={snap.key}>
-        <MapArea />
+      <div className="kr-h-home" data-sheet={snap.key} data-manual={snap.manualPos || undefined}>
+        <HomeMap
+          controller={controller}
+          ride={snap.ride}
+          requests={snap.requests}
+          areas={snap.areas}
+          showAreas={snap.showAreas}
+          me={snap.me}
+          heading={snap.heading}
+          driver={snap.driver}
+          glide={snap.glide}
+        />
+        <TopBar
+          today={snap.today}
+          hasTrip={snap.ride !== null}
+          canShowAreas={snap.areas.length > 0 && snap.requests.length === 0}
+          showAreas={snap.showAreas}
+        />
         <SheetSwitcher sheetKey={snap.key}>{sheetFor(snap)}</SheetSwitcher>
+        <HomeDrawer driver={snap.driver} />
       </div>
     </HomeCtx.Provider>
   );

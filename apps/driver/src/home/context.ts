@@ -23,6 +23,18 @@ export interface HomeActions {
   callPassenger(ride: TripRecord): void;
   /** The configuration record, read at the call. */
   config(): AppConfig | null;
+  /** The menu page (the top bar's menu button). */
+  openMenu(): void;
+  /** The drawer's pages. */
+  openTrips(): void;
+  openNotifications(): void;
+  /** Help and support, about the current trip when there is one. */
+  openSupport(): void;
+  openTerms(): void;
+  /** Goes offline when online, clears the session and returns to the start-up gate. */
+  signOut(): void;
+  /** The emergency sheet for the current trip (the top bar's SOS button). */
+  sos(): void;
 }
 
 export interface Home {

@@ -25,6 +25,7 @@ import {
   _key,
   _secsLeft,
   _sheet,
+  _target,
   acceptSound,
   BUSY_AFTER_SECONDS,
   BUZZ_MS,
@@ -45,6 +46,23 @@ import {
   type StepWord,
   syncDeadlines,
 } from './decisions.ts';
+import {
+  _ridePts,
+  framePoints,
+  GLIDE_MS,
+  glidePoint,
+  headingStep,
+  type Insets,
+  isPosition,
+  LOCATION_OFF_TEXT,
+  MANUAL_TEXT,
+  ME_ZOOM,
+  PING_MS,
+  PLACE_ZOOM,
+  REQUEST_INSETS,
+  TRIP_INSETS,
+  testStep,
+} from './position.ts';
 import {
   type BusyArea,
   type BusyPlace,
@@ -86,6 +104,19 @@ export interface HomeApi {
   readonly onUnauthorized: (() => void) | null;
   get(route: string, query?: Record<string, unknown>): Promise<HomeResult>;
   post(route: string, body: Record<string, unknown>): Promise<HomeResult>;
+  /** Clears the session (null) and waits for it. */
+  setToken(token: null): Promise<void>;
+}
+
+/** The positioning the engine uses; the location service `Loc` fits. */
+export interface HomeLoc {
+  /** One fix (with its time limit), or null when there is none. */
+  current(): Promise<GeoPoint | null>;
+  ensurePermission(): Promise<boolean>;
+  /** Continuous fixes; `background` is the online mode. `listen` returns the function that ends the stream. */
+  stream(background: boolean): {
+    listen(onFix: (fix: GeoPoint) => void, onError?: (err: unknown) => void): () => void;
+  };
 }
 
 export interface HomeDeps {
@@ -104,10 +135,13 @@ export interface HomeDeps {
   selfieCheck?: (minutesLeft: number | null) => Promise<boolean>;
   /** A local notification on the "requests" channel, shown only while the app is away. */
   whileAway?: (title: string, text: string) => void;
-  /** Frame the map on the current trip, or on the first request on offer, after the next frame is drawn. */
-  onFit?: (target: 'trip' | 'request') => void;
-  /** (Re)open the position stream in the given mode. */
-  listenGps?: (online: boolean) => void;
+  /** Positioning; without it the engine has no position but one set by hand or by the backend. */
+  loc?: HomeLoc;
+  /** Moves the map to `point` at `zoom`, at once. */
+  moveMap?: (point: GeoPoint, zoom: number) => void;
+  /** Frames the map on `points` with `insets` kept free, after the next frame is drawn: the current trip's
+   * target, or the first request on offer, with the driver's position when known. */
+  onFit?: (target: 'trip' | 'request', points: GeoPoint[], insets: Insets) => void;
   /** Show a trip check (once per "at"). */
   tripCheck?: (ride: TripRecord) => void;
   /** Ask about a passenger's pending change request (once per id). */
@@ -142,8 +176,13 @@ export interface HomeSnapshot {
   readonly areas: readonly BusyArea[];
   readonly topArea: BusyPlace | null;
   readonly showAreas: boolean;
+  /** Where the vehicle is heading for; while it glides, `engine._meShown()` says where it is drawn. */
   readonly me: GeoPoint | null;
   readonly heading: number | null;
+  /** The position was set by hand or by the backend; GPS fixes are ignored meanwhile. */
+  readonly manualPos: boolean;
+  /** Raised by every fix that starts a glide. */
+  readonly glide: number;
   readonly sheet: SheetKind;
   readonly key: string;
 }
@@ -275,8 +314,21 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
   readonly _ringPlayer: Player;
   readonly _fxPlayer: Player;
   _me: GeoPoint | null = null;
+  /** Where the vehicle was drawn when the last fix arrived: the start of its glide. */
+  _meFrom: GeoPoint | null = null;
+  /** Clock time at which the current glide started; null: none. */
+  _meAnimAt: number | null = null;
+  _glide = 0;
   _heading: number | null = null;
+  _headingFrom: GeoPoint | null = null;
+  _manualPos = false;
+  /** The map was moved to the first fix of the stream. */
+  _centred = false;
+  /** Ends the position stream; null while none is open. */
+  _gpsSub: (() => void) | null = null;
+  /** The mode of the open stream (online: background reporting). */
   _gpsOnline = false;
+  _lastPingAt: number | null = null;
   _areas: readonly BusyArea[] = EMPTY;
   _topArea: BusyPlace | null = null;
   _showAreas = false;
@@ -291,6 +343,11 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
   #rating = false;
   /** A trip step, stop or cancel is on its way; a second one waits for it to end. */
   #tripBusy = false;
+  /** The stream mode last asked for (null: never). A poll reopens the stream only when the record's mode differs
+   * from it, so a refused permission is asked again when the mode changes, not at every poll. */
+  #gpsMode: boolean | null = null;
+  #startingGps = false;
+  #signingOut = false;
 
   constructor(deps: HomeDeps) {
     this.#deps = deps;
@@ -337,6 +394,8 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
       showAreas: this._showAreas,
       me: this._me,
       heading: this._heading,
+      manualPos: this._manualPos,
+      glide: this._glide,
       sheet: _sheet(s),
       key: _key(s),
     };
@@ -389,11 +448,12 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
 
   // --- Lifecycle ---------------------------------------------------------------------------------------
 
-  /** Starts the poll loop (once). */
+  /** Starts the poll loop and the position (once). */
   start(): void {
     if (this.#started || this.#disposed) return;
     this.#started = true;
     void this._tick();
+    void this._startGps();
   }
 
   /** Cancels every timer and stops both players. Pending backend calls are left to finish and find the
@@ -405,11 +465,15 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     this.#stopCountdown();
     this._fxPlayer.stop();
     this.#disposed = true;
+    this._gpsSub?.();
+    this._gpsSub = null;
   }
 
-  /** The driver's position and heading as last known; the poll and going online send them. */
+  /** Sets the position and heading outright, without a glide (tests, and positions from elsewhere). */
   setPosition(me: GeoPoint | null, heading: number | null = this._heading): void {
     this._me = me;
+    this._meFrom = null;
+    this._meAnimAt = null;
     this._heading = heading;
     this.#commit();
   }
@@ -443,7 +507,7 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
 
   /** One poll; schedules the next. */
   _tick = async (): Promise<void> => {
-    if (this.#disposed) return;
+    if (this.#disposed || this.#signingOut) return;
     this.#cancelPoll();
     const { api } = this.#deps;
     if (api.token === null) {
@@ -471,6 +535,15 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     const driver = driverOf(r.get('driver'));
     // An ok reply always carries the driver record; one without it is treated like a failed poll.
     if (driver === null) return;
+    // The backend's test position, judged against the record held before this poll.
+    const test = testStep(driver, this._driver, this._manualPos, this._me);
+    if (test.kind === 'apply') {
+      this._manualPos = true;
+      this.#place(test.point);
+      this.#call(this.#deps.moveMap, test.point, ME_ZOOM);
+    } else if (test.kind === 'release') {
+      this._manualPos = false;
+    }
     const ride = tripOf(r.get('ride'));
     const all = requestsOf(r.get('requests'));
     this._syncDeadlines(all);
@@ -497,8 +570,10 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     if (today !== null && !jsonEqual(today, this._today)) this._today = today;
     this.#commit();
 
-    if (fitRequest) this.#call(this.#deps.onFit, 'request');
-    if (driver.isOnline !== this._gpsOnline) this._listenGps();
+    if (fitRequest && first) {
+      this.#call(this.#deps.onFit, 'request', framePoints(this._me, _ridePts(first)), REQUEST_INSETS);
+    }
+    if (driver.isOnline !== this._gpsOnline && driver.isOnline !== this.#gpsMode) void this._listenGps();
     const key = rideKey(ride);
     if (key !== this._rideKey) {
       this._rideKey = key;
@@ -527,16 +602,129 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     }
   }
 
-  /** Frames the map on the current trip; nothing without one. */
+  /** Frames the map on the driver and the current trip's target; nothing without a trip. */
   _fit(): void {
-    if (this._ride !== null) this.#call(this.#deps.onFit, 'trip');
+    const ride = this._ride;
+    if (ride === null) return;
+    const target = _target(ride);
+    this.#call(this.#deps.onFit, 'trip', framePoints(this._me, [target]), TRIP_INSETS);
   }
 
-  /** Reopens the position stream in the mode the driver record says. */
-  _listenGps(): void {
+  // --- Position ----------------------------------------------------------------------------------------
+
+  /** Puts the vehicle at `p` at once, ending any glide. */
+  #place(p: GeoPoint): void {
+    this._me = p;
+    this._meFrom = null;
+    this._meAnimAt = null;
+  }
+
+  /** One fix at start (and from the re-centre button without a position), then the stream. */
+  async _startGps(): Promise<void> {
+    const loc = this.#deps.loc;
+    // A second tap on re-centre while a fix is on its way waits for the same fix rather than asking twice.
+    if (this.#disposed || !loc || this.#startingGps) return;
+    this.#startingGps = true;
+    let p: GeoPoint | null;
+    try {
+      p = await loc.current();
+    } finally {
+      this.#startingGps = false;
+    }
+    if (this.#disposed) return;
+    if (!isPosition(p)) {
+      this.#toast(LOCATION_OFF_TEXT, true);
+    } else if (!this._manualPos) {
+      // A position set by hand or by the backend while the fix was on its way stays.
+      this.#place(p);
+      this.#commit();
+      this.#call(this.#deps.moveMap, p, ME_ZOOM);
+    }
+    void this._listenGps();
+  }
+
+  /** Opens the position stream, or reopens it when the driver's online state no longer matches its mode. */
+  async _listenGps(): Promise<void> {
+    const loc = this.#deps.loc;
+    if (this.#disposed || !loc) return;
+    this.#gpsMode = this._driver?.isOnline ?? false;
+    if (!(await loc.ensurePermission()) || this.#disposed) return;
+    // The record may have changed while the permission was asked: the mode is read now.
     const online = this._driver?.isOnline ?? false;
+    this.#gpsMode = online;
+    if (this._gpsSub !== null && this._gpsOnline === online) return;
+    this._gpsSub?.();
+    this._gpsSub = null;
     this._gpsOnline = online;
-    this.#call(this.#deps.listenGps, online);
+    this._gpsSub = loc.stream(online).listen(
+      (fix) => this._onFix(fix),
+      () => {
+        // Errors of the stream (services turned off): no fixes come; the manual position still works.
+      },
+    );
+  }
+
+  /** A fix from the stream: the vehicle glides to it, and an online driver's position is reported. */
+  _onFix(fix: GeoPoint): void {
+    if (this._manualPos || this.#disposed) return;
+    const p = { lat: fix.lat, lng: fix.lng };
+    if (!isPosition(p)) return;
+    const now = this.now();
+    this._meFrom = this._meShown(now);
+    this._me = p;
+    this._updateHeading(p);
+    this._meAnimAt = now;
+    this._glide++;
+    this.#commit();
+    if (!this._centred) {
+      this._centred = true;
+      this.#call(this.#deps.moveMap, p, ME_ZOOM);
+    }
+    if (!this._gpsOnline) return;
+    if (this._lastPingAt !== null && now - this._lastPingAt < PING_MS) return;
+    this._lastPingAt = now;
+    const body: Record<string, unknown> = { lat: p.lat, lng: p.lng };
+    if (this._heading !== null) body.heading = Math.round(this._heading);
+    // Fire and forget: a lost report is made good by the next fix, and the poll carries the position too.
+    void this.#deps.api.post('driver/ping', body);
+  }
+
+  _updateHeading(p: GeoPoint): void {
+    const next = headingStep({ heading: this._heading, from: this._headingFrom }, p);
+    this._heading = next.heading;
+    this._headingFrom = next.from;
+  }
+
+  /** Where the vehicle is drawn at clock time `now`: on its way from `_meFrom` to `_me` while it glides. */
+  _meShown(now: number = this.now()): GeoPoint | null {
+    if (this._meAnimAt === null) return this._me;
+    return glidePoint(this._meFrom, this._me, now - this._meAnimAt);
+  }
+
+  /** True while the vehicle is still on its way to the last fix. */
+  _gliding(now: number = this.now()): boolean {
+    return this._meAnimAt !== null && this._meFrom !== null && now - this._meAnimAt < GLIDE_MS;
+  }
+
+  /** A tap on the map: sets the position by hand when there is none yet or it is already manual. */
+  _tapMap(p: GeoPoint): void {
+    if (this.#disposed || !isPosition(p)) return;
+    if (this._me !== null && !this._manualPos) return;
+    this._manualPos = true;
+    this.#place({ lat: p.lat, lng: p.lng });
+    this.#commit();
+    this.#toast(MANUAL_TEXT, false);
+    void this._tick();
+  }
+
+  /** The re-centre button: the map to the driver, or a new first fix when there is no position. */
+  _recentre(): void {
+    if (this.#disposed) return;
+    if (this._me === null) {
+      void this._startGps();
+      return;
+    }
+    this.#call(this.#deps.moveMap, this._me, ME_ZOOM);
   }
 
   // --- Deadlines and countdown -------------------------------------------------------------------------
@@ -755,7 +943,7 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
         this._driver = sameRecord(this._driver, driver);
         this.#commit();
       }
-      this._listenGps();
+      void this._listenGps();
       void this._tick();
       return;
     }
@@ -826,6 +1014,13 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
   _setShowAreas(show: boolean): void {
     this._showAreas = show;
     this.#commit();
+  }
+
+  /** A tap on the busy row: the areas shown and the map on the place. */
+  _showBusyPlace(place: BusyPlace): void {
+    if (this.#disposed) return;
+    this._setShowAreas(true);
+    this.#call(this.#deps.moveMap, { lat: place.lat, lng: place.lng }, PLACE_ZOOM);
   }
 
   // --- The active trip -------------------------------------------------------------------------------
@@ -955,6 +1150,33 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     // The trip goes on unchanged either way.
     if (r.ok) this.#toast(PHOTO_ALERTED_TEXT, false);
     else this.#toast(r.error ?? '', true);
+  }
+
+  // --- Sign-out --------------------------------------------------------------------------------------
+
+  /**
+   * Signs out: an online driver goes offline first (the reply is not read), then the session is cleared and
+   * the client's reaction replaces the screen with the start-up gate. The poll loop stops at once, so it cannot
+   * race the sign-out with a poll of its own.
+   */
+  async _signOut(): Promise<void> {
+    if (this.#disposed || this.#signingOut) return;
+    const { api } = this.#deps;
+    this.#signingOut = true;
+    this.#cancelPoll();
+    this._stopRing();
+    if (this._driver?.isOnline === true) await api.post('driver/online', { online: 0 });
+    try {
+      await api.setToken(null);
+    } catch {
+      // The session could not be cleared from storage: stay signed in and say so, rather than leave a token
+      // behind that would sign the driver in again at the next start.
+      this.#signingOut = false;
+      this.#toast('Could not sign out. Please try again.', true);
+      void this._tick();
+      return;
+    }
+    this.#call(api.onUnauthorized ?? undefined);
   }
 
   // --- Completion --------------------------------------------------------------------------------------

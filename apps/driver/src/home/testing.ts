@@ -8,8 +8,9 @@
  * `api.fail(route)`; that is how a test makes a reply arrive late.
  */
 import { ApiErrors, ApiResult, AppConfig } from '@tovra/core/api';
+import type { GeoPoint } from '@tovra/core/location';
 import { FakeAudio, FakeClock, FakeHaptics } from '@tovra/core/testing';
-import { type HomeApi, type HomeDeps, HomeEngine, type HomeResult } from './engine.ts';
+import { type HomeApi, type HomeDeps, HomeEngine, type HomeLoc, type HomeResult } from './engine.ts';
 import type { ChangeRecord, TripRecord } from './records.ts';
 
 type Json = Record<string, unknown>;
@@ -80,6 +81,16 @@ export class ScriptedApi implements HomeApi {
   }
 
   /** Calls sent to `route`, in order. */
+  /** How often the session was cleared; set `failSetToken` to make clearing it fail. */
+  cleared = 0;
+  failSetToken = false;
+
+  async setToken(_token: null): Promise<void> {
+    if (this.failSetToken) throw new Error('storage');
+    this.cleared++;
+    this.token = null;
+  }
+
   sent(route: string): Call[] {
     return this.calls.filter((c) => c.route === route);
   }
@@ -148,6 +159,56 @@ export interface ServerState {
   today: Json;
   /** Further keys of the poll reply, such as "selfie_check". */
   extra: Json;
+}
+
+/**
+ * Scripted positioning. The first fix (`current`) stays on its way until the test answers it with `answerFix`,
+ * so tests that are not about the position never see one. `moveTo` feeds the open stream.
+ */
+export class ScriptedLoc implements HomeLoc {
+  permission = true;
+  /** Streams opened, in order, with their mode; `ended` once closed. */
+  readonly streams: { online: boolean; ended: boolean; onFix: (fix: GeoPoint) => void }[] = [];
+  permissionAsks = 0;
+  #answers: ((p: GeoPoint | null) => void)[] = [];
+  constructor(private readonly events: string[]) {}
+
+  current(): Promise<GeoPoint | null> {
+    return new Promise((resolve) => this.#answers.push(resolve));
+  }
+
+  /** Answers every `current` waiting so far. */
+  answerFix(p: GeoPoint | null): void {
+    for (const a of this.#answers.splice(0)) a(p);
+  }
+
+  async ensurePermission(): Promise<boolean> {
+    this.permissionAsks++;
+    return this.permission;
+  }
+
+  stream(online: boolean) {
+    return {
+      listen: (onFix: (fix: GeoPoint) => void) => {
+        const s = { online, ended: false, onFix };
+        this.streams.push(s);
+        this.events.push(`gps:${online}`);
+        return () => {
+          s.ended = true;
+        };
+      },
+    };
+  }
+
+  /** The open streams. */
+  open() {
+    return this.streams.filter((s) => !s.ended);
+  }
+
+  /** A fix on every open stream. */
+  moveTo(lat: number, lng: number): void {
+    for (const s of this.open()) s.onFix({ lat, lng });
+  }
 }
 
 export interface HarnessOptions {
@@ -222,6 +283,7 @@ export function homeHarness(opts: HarnessOptions = {}) {
   });
   api.on('ride/report', () => ({ message: 'Thanks.' }));
   api.on('driver/busy', () => ({ areas: [], top: null }));
+  api.on('driver/ping', () => ({}));
 
   const toasts: string[] = [];
   /** What the reason sheet answers, and what it was asked. */
@@ -231,6 +293,10 @@ export function homeHarness(opts: HarnessOptions = {}) {
   const opened: string[] = [];
   /** Hook calls as short words, in order: 'fit:trip', 'away:New trip request', 'gps:true', 'docs'. */
   const events: string[] = [];
+  const loc = new ScriptedLoc(events);
+  const fits: { target: string; points: GeoPoint[] }[] = [];
+  /** Map moves, in order. */
+  const moves: { lat: number; lng: number; zoom: number }[] = [];
   const engine = new HomeEngine({
     api,
     clock,
@@ -240,8 +306,12 @@ export function homeHarness(opts: HarnessOptions = {}) {
     toast: (text, error) => toasts.push(error ? `error: ${text}` : text),
     openDocuments: async () => void events.push('docs'),
     whileAway: (title, text) => events.push(`away:${title}:${text}`),
-    onFit: (target) => events.push(`fit:${target}`),
-    listenGps: (online) => events.push(`gps:${online}`),
+    onFit: (target, points) => {
+      events.push(`fit:${target}`);
+      fits.push({ target, points });
+    },
+    loc,
+    moveMap: (point, zoom) => moves.push({ ...point, zoom }),
     tripCheck: (ride: TripRecord) => events.push(`check:${ride.tripCheck?.at}`),
     askChange: (change: ChangeRecord) => events.push(`change:${change.id}`),
     pickReason: async (title, list) => {
@@ -269,6 +339,10 @@ export function homeHarness(opts: HarnessOptions = {}) {
     reasons,
     photo,
     opened,
+    loc,
+    fits,
+    moves,
+    pings: () => api.sent('driver/ping').map((c) => c.args),
     snap: () => engine.getSnapshot(),
     countdown: () => engine.countdown.getSnapshot(),
     /** Moves the clock, letting replies and awaits settle between timers. */

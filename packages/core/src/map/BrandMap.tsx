@@ -222,7 +222,9 @@ const zoneStyle = (z: ZoneShape): PathOptions => ({
 const borderStyle = (l: RouteLine): PathOptions => ({
   color: l.borderColor,
   weight: l.width + 2 * l.borderWidth,
-  opacity: l.opacity,
+  // A line without a border keeps its (empty) border path, so the list stays matched by position.
+  opacity: l.borderWidth > 0 ? l.opacity : 0,
+  dashArray: l.dash ?? '',
   lineCap: 'round',
   lineJoin: 'round',
   interactive: false,
@@ -232,6 +234,7 @@ const lineStyle = (l: RouteLine): PathOptions => ({
   color: l.color,
   weight: l.width,
   opacity: l.opacity,
+  dashArray: l.dash ?? '',
   lineCap: 'round',
   lineJoin: 'round',
   interactive: false,
@@ -242,7 +245,8 @@ const sameStyle = (a: RouteLine, b: RouteLine) =>
   a.opacity === b.opacity &&
   a.width === b.width &&
   a.borderWidth === b.borderWidth &&
-  a.borderColor === b.borderColor;
+  a.borderColor === b.borderColor &&
+  a.dash === b.dash;
 
 /** Zones and route lines as Leaflet paths, kept in step with the lists by position. */
 function Paths({ zones, lines }: { zones: readonly ZoneShape[]; lines: readonly RouteLine[] }) {

@@ -2,7 +2,16 @@
 // Loads Leaflet and its CSS: import this folder only from lazily loaded screens.
 export { BrandMap, type BrandMapProps, type MapLayer } from './BrandMap.tsx';
 export { bearingDeg, CURVE_SEGMENTS, curved, distanceKm, EARTH_DIAMETER_KM } from './geometry.ts';
-export { INK, LEG_COLORS, legColor, legLines, type RouteLine, readPoints, routeLine } from './lines.ts';
+export {
+  dottedLine,
+  INK,
+  LEG_COLORS,
+  legColor,
+  legLines,
+  type RouteLine,
+  readPoints,
+  routeLine,
+} from './lines.ts';
 export { FIT_MAX_ZOOM, fitPoints, MapController, type Padding, POINT_ZOOM } from './MapController.ts';
 export {
   attributionText,

@@ -19,6 +19,8 @@ export interface RouteLine {
   readonly borderWidth: number;
   /** The line colour mixed 45 % toward black. */
   readonly borderColor: string;
+  /** SVG dash pattern ("2 7"); absent for a solid line. */
+  readonly dash?: string;
 }
 
 export const INK = '#0B1220';
@@ -58,6 +60,20 @@ export function routeLine(points: readonly GeoPoint[], color: string): RouteLine
   const rgb = Number.parseInt(m[1]!, 16);
   const opacity = m[2] === undefined ? 1 : Number.parseInt(m[2], 16) / 255;
   return { ...base, color: `#${m[1]!.toUpperCase()}`, opacity, borderColor: towardBlack(rgb, 0.45) };
+}
+
+/** A dotted line without a border, `width` wide, through `points`: a hint of a way, not a road. */
+export function dottedLine(points: readonly GeoPoint[], color: string, width = 3): RouteLine {
+  return {
+    kind: 'route',
+    points,
+    color,
+    opacity: 1,
+    width,
+    borderWidth: 0,
+    borderColor: color,
+    dash: `1 ${width * 2.5}`,
+  };
 }
 
 /**

@@ -5,6 +5,8 @@
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import boltIcon from '@material-symbols/svg-400/rounded/bolt-fill.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import directionsIcon from '@material-symbols/svg-400/rounded/directions-fill.svg?raw';
+import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
 import powerIcon from '@material-symbols/svg-400/rounded/power_settings_new.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
@@ -15,8 +17,9 @@ import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
 import { _idleSheet, type ActionRow, type RequiredActionsBox, type StatTile } from '../decisions.ts';
+import { busyColor } from '../mapLayers.ts';
 import { useProbe } from '../probe.ts';
-import type { DriverRecord } from '../records.ts';
+import type { BusyPlace, DriverRecord } from '../records.ts';
 import { FitText } from './FitText.tsx';
 
 const TILE_ICONS: Readonly<Record<StatTile['icon'], string>> = {
@@ -80,12 +83,42 @@ export function RequiredActions({ box }: { box: RequiredActionsBox }): ReactNode
   );
 }
 
+/** The busiest place near the driver (`_busyRow`): a tap shows the areas and moves the map there; "Go" opens
+ * the directions to it. */
+export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
+  const { engine } = useHome();
+  const color = busyColor(place.level);
+  return (
+    <div className="kr-h-busy" style={{ background: `${color}1A` }} data-level={place.level}>
+      <button type="button" className="kr-h-busy__main" onClick={() => engine._showBusyPlace(place)}>
+        <Icon svg={flameIcon} size={24} color={color} />
+        <span className="kr-h-busy__texts">
+          <span className="kr-h-busy__name">{`Busy place: ${place.name}`}</span>
+          <span className="kr-h-busy__sub">{`${place.km} km away · more bookings happening now`}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="kr-h-busy__go"
+        style={{ color }}
+        aria-label={`Go to ${place.name}`}
+        onClick={() => void engine._navigate(place)}
+      >
+        <Icon svg={directionsIcon} size={18} color={color} />
+        <span>Go</span>
+      </button>
+    </div>
+  );
+}
+
 export const IdleSheet = memo(function IdleSheet({
   driver,
   switching,
+  topArea = null,
 }: {
   driver: DriverRecord;
   switching: boolean;
+  topArea?: BusyPlace | null;
 }): ReactNode {
   useProbe('idle-sheet');
   const { engine, actions } = useHome();
@@ -111,6 +144,7 @@ export const IdleSheet = memo(function IdleSheet({
           <p className="kr-h-muted">Ready to go? Go online to receive Pragia &amp; Taxi requests.</p>
         </div>
       )}
+      {topArea ? <BusyRow place={topArea} /> : null}
       <div className="kr-h-stats">
         {v.stats.map((t) => (
           <Stat key={t.label} tile={t} />

@@ -1,0 +1,165 @@
+/**
+ * The home screen's map and the bar over it. The map draws the layers `homeLayers` decides plus the vehicle;
+ * the bar holds the menu button, today's card and, without a trip, the re-centre and busy-area buttons, or, with
+ * one, the SOS button.
+ *
+ * The vehicle's glide never re-renders React: after each fix an animation-frame loop moves the vehicle's Leaflet
+ * marker through the map controller (`setMarkerLatLng`) until the glide is over, then stops. A render in between
+ * places the marker where the engine says it is drawn at that moment, so the two never disagree.
+ */
+import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
+import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
+import myLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?raw';
+import sosIcon from '@material-symbols/svg-400/rounded/sos.svg?raw';
+import { money } from '@tovra/core/api';
+import {
+  BrandMap,
+  dropoffMarker,
+  type MapController,
+  type MapLayer,
+  pickupMarker,
+  stopMarker,
+  vehicleMarker,
+} from '@tovra/core/map';
+import { Icon, RoundButton } from '@tovra/core/widgets';
+import { memo, type ReactNode, useEffect } from 'react';
+import { Circle } from 'react-leaflet';
+import { useHome } from './context.ts';
+import type { HomeEngine, HomeSnapshot } from './engine.ts';
+import { homeLayers, type MarkerSpec } from './mapLayers.ts';
+import { NO_HEADING } from './position.ts';
+import { useProbe } from './probe.ts';
+import type { Today } from './records.ts';
+
+export const VEHICLE_KEY = 'vehicle';
+
+function marker(m: MarkerSpec): MapLayer {
+  switch (m.kind) {
+    case 'pickup':
+      return pickupMarker(m.point, { label: m.label, key: m.key });
+    case 'dropoff':
+      return dropoffMarker(m.point, { label: m.label, key: m.key });
+    case 'stop':
+      return stopMarker(m.point, m.n, { key: m.key });
+  }
+}
+
+/** Moves the vehicle marker along its glide on every animation frame, without a render, until the glide ends. */
+function useGlide(engine: HomeEngine, controller: MapController, glide: number): void {
+  useEffect(() => {
+    if (glide === 0 || !engine._gliding()) return;
+    let frame = 0;
+    const step = () => {
+      const p = engine._meShown();
+      if (p !== null) controller.setMarkerLatLng(VEHICLE_KEY, p);
+      frame = engine._gliding() ? requestAnimationFrame(step) : 0;
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [engine, controller, glide]);
+}
+
+type MapProps = Pick<
+  HomeSnapshot,
+  'ride' | 'requests' | 'areas' | 'showAreas' | 'me' | 'heading' | 'driver' | 'glide'
+>;
+
+/** The map: memoised on what it draws, so a poll that changed only the sheet's texts does not redraw it. */
+export const HomeMap = memo(function HomeMap(props: MapProps & { controller: MapController }): ReactNode {
+  useProbe('map');
+  const { engine } = useHome();
+  const { controller, driver, me, heading, glide } = props;
+  useGlide(engine, controller, glide);
+  const layers = homeLayers(props);
+  const shown = engine._meShown();
+  const list: MapLayer[] = [
+    ...layers.lines,
+    ...layers.circles.map((c, i) => (
+      <Circle
+        // biome-ignore lint/suspicious/noArrayIndexKey: the areas come as one list, redrawn as a whole.
+        key={`busy-${i}`}
+        center={[c.center.lat, c.center.lng]}
+        radius={c.radiusM}
+        pathOptions={{
+          color: c.color,
+          opacity: 0.6,
+          weight: 1.5,
+          fillColor: c.color,
+          fillOpacity: 0.28,
+          interactive: false,
+        }}
+      />
+    )),
+    ...layers.markers.map(marker),
+    me !== null && shown !== null
+      ? vehicleMarker(shown, driver?.icon, driver?.isOnline ?? false, driver?.paint, heading ?? NO_HEADING, {
+          key: VEHICLE_KEY,
+        })
+      : null,
+  ];
+  return (
+    <div className="kr-h-home__map" data-map="brand" data-busy-areas={layers.circles.length}>
+      <BrandMap controller={controller} layers={list} onTap={(p) => engine._tapMap(p)} />
+    </div>
+  );
+});
+
+export interface TopBarProps {
+  today: Today;
+  hasTrip: boolean;
+  /** Busy areas are known and no request is on offer: the toggle shows. */
+  canShowAreas: boolean;
+  showAreas: boolean;
+}
+
+/** The bar over the map. */
+export const TopBar = memo(function TopBar({
+  today,
+  hasTrip,
+  canShowAreas,
+  showAreas,
+}: TopBarProps): ReactNode {
+  useProbe('top-bar');
+  const { engine, actions } = useHome();
+  return (
+    <div className="kr-h-topbar">
+      <RoundButton icon={menuIcon} label="Menu" onTap={() => actions.openMenu()} />
+      <button
+        type="button"
+        className="kr-h-today"
+        aria-label={`Today: ${money(today.earnings)}, ${today.trips} trips. Earnings & wallet`}
+        onClick={() => actions.openWallet()}
+      >
+        <span className="kr-h-today__amount">{money(today.earnings)}</span>
+        <span className="kr-h-today__trips">{`Today · ${today.trips} trips`}</span>
+      </button>
+      <div className="kr-h-topbar__right">
+        {hasTrip ? (
+          <RoundButton
+            icon={sosIcon}
+            label="SOS"
+            color="#E5483B"
+            iconColor="#FFFFFF"
+            onTap={() => actions.sos()}
+          />
+        ) : (
+          <>
+            <RoundButton icon={myLocationIcon} label="My location" onTap={() => engine._recentre()} />
+            {canShowAreas ? (
+              <button
+                type="button"
+                className={`kr-round-btn kr-h-busy-btn${showAreas ? ' kr-h-busy-btn--on' : ''}`}
+                aria-label="Busy areas"
+                aria-pressed={showAreas}
+                title="Busy areas"
+                onClick={() => engine._setShowAreas(!showAreas)}
+              >
+                <Icon svg={flameIcon} size={23} color={showAreas ? '#FFFFFF' : '#E8730C'} />
+              </button>
+            ) : null}
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
