@@ -1,4 +1,5 @@
 import '@tovra/core/theme/base.css';
+import { MapController } from '@tovra/core/map';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -47,12 +48,15 @@ afterEach(async () => {
   host.remove();
 });
 
+let map: MapController;
+
 async function mount(): Promise<void> {
   const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
+  map = new MapController();
   await act(async () =>
     root.render(
       <HomeProbe.Provider value={probe}>
-        <HomeView engine={h.engine} actions={actions} />
+        <HomeView engine={h.engine} actions={actions} map={map} />
       </HomeProbe.Provider>,
     ),
   );
@@ -344,5 +348,72 @@ describe('the trip sheet', () => {
     await act(async () => button('Cancel trip')?.click());
     await act(async () => h.settle());
     expect(h.api.sent('driver/cancel')).toHaveLength(1);
+  });
+});
+
+const frames = (n: number) =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+  );
+
+describe('the map', () => {
+  test('the vehicle glides by animation frames without a render, and the loop ends with the glide', async () => {
+    await start();
+    await act(async () => {
+      h.loc.answerFix({ lat: 5.6, lng: -0.19 });
+      await h.settle();
+    });
+    await act(async () => h.loc.moveTo(5.602, -0.186));
+    await frames(2);
+    const at = () => map.marker('vehicle')!.getLatLng();
+    expect(at()).toMatchObject({ lat: 5.6, lng: -0.19 });
+    renders.clear();
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    await act(async () => h.clock.advance(1100));
+    await frames(3);
+    expect(at().lat).toBeCloseTo(5.601, 6);
+    expect(at().lng).toBeCloseTo(-0.188, 6);
+    await act(async () => h.clock.advance(1100));
+    await frames(3);
+    expect(at()).toMatchObject({ lat: 5.602, lng: -0.186 });
+    // Nothing re-rendered while it moved, and once there the loop asks for no more frames.
+    expect(renders.get('map') ?? 0).toBe(0);
+    const asked = raf.mock.calls.length;
+    await frames(3);
+    expect(raf.mock.calls.length - asked).toBe(3);
+    raf.mockRestore();
+  });
+
+  test('the top bar: re-centre and the busy toggle without a trip, SOS with one', async () => {
+    h.setSettings({ busy_areas_on: '1' });
+    h.api.on('driver/busy', () => ({
+      areas: [{ lat: 5.6, lng: -0.19, radius_m: 500, level: 3 }],
+      top: { name: 'Kaneshie Market', km: '1.2', lat: 5.57, lng: -0.23, level: 3 },
+    }));
+    await start();
+    const bar = () => host.querySelector<HTMLElement>('.kr-h-topbar')!;
+    const names = () => [...bar().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names()).toEqual([
+      'Menu',
+      'Today: GH₵35.50, 2 trips. Earnings & wallet',
+      'My location',
+      'Busy areas',
+    ]);
+    const mapEl = () => host.querySelector<HTMLElement>('[data-map]')!;
+    expect(mapEl().dataset.busyAreas).toBe('0');
+    await act(async () => bar().querySelector<HTMLButtonElement>('[aria-label="Busy areas"]')!.click());
+    expect(mapEl().dataset.busyAreas).toBe('1');
+    expect(current().textContent).toContain(
+      'Busy place: Kaneshie Market1.2 km away · more bookings happening now',
+    );
+    h.server.ride = { id: 9, status: 'accepted' };
+    await act(async () => h.poll());
+    expect(names()).toEqual(['Menu', 'Today: GH₵35.50, 2 trips. Earnings & wallet', 'SOS']);
+    await act(async () => bar().querySelector<HTMLButtonElement>('[aria-label="SOS"]')!.click());
+    expect(actions.sos).toHaveBeenCalledOnce();
   });
 });
