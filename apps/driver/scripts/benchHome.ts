@@ -1,6 +1,6 @@
-// `npm run bench` (after the build): how busy the home screen keeps the main thread with a trip offer on screen (its
-// countdown ring and Accept shade run as compositor animations; the 250 ms tick runs on the main thread), against the idle sheet of an online driver,
-// in Chromium with the CPU throttled 4x. Busy time is the Performance domain's TaskDuration over a fixed window.
+// `npm run bench` (after the build): how busy the home screen keeps the main thread with a trip offer on screen
+// (its countdown ring and Accept shade run as compositor animations; the 250 ms tick runs on the main thread),
+// against the idle sheet of an online driver, in Chromium with the CPU throttled 4x. Busy time is the Performance domain's TaskDuration over a fixed window.
 // A figure to watch, not a test: it prints and never fails.
 import { CPU_THROTTLE, KWAME, msPerS, ratio, WINDOW_MS, withHome } from './benchKit.ts';
 
