@@ -81,6 +81,50 @@ describe('driver/ping', () => {
   });
 });
 
+describe('GET /sandbox/pings', () => {
+  const pings = async (phone: string) => {
+    const r = await s.control('GET', `pings?phone=${encodeURIComponent(phone)}`);
+    return { status: r.status, json: (await r.json()) as Json };
+  };
+
+  it("logs each accepted ping per driver with the sandbox clock's time, until a reset", async () => {
+    const t0 = s.sandbox.clock.now();
+    await call('driver/ping', { lat: 5.6, lng: -0.19, heading: 90 });
+    await control('clock', { advance_ms: 1900 });
+    await call('driver/ping', { lat: 5.601, lng: -0.191 });
+    await call('driver/ping', { lat: 95, lng: 0 }); // refused: not logged
+    await call('driver/ping', { lat: 5.7, lng: -0.2 }, await s.signIn(ABENA));
+
+    const { status, json } = await pings('0241234567');
+    expect(status).toBe(200);
+    expect(json.pings).toEqual([
+      { lat: 5.6, lng: -0.19, heading: 90, at: expect.any(Number) },
+      { lat: 5.601, lng: -0.191, heading: null, at: expect.any(Number) },
+    ]);
+    expect(json.pings[0].at).toBeGreaterThanOrEqual(t0);
+    expect(json.pings[1].at - json.pings[0].at).toBeGreaterThanOrEqual(1900);
+    expect((await pings(ABENA)).json.pings).toEqual([
+      { lat: 5.7, lng: -0.2, heading: null, at: expect.any(Number) },
+    ]);
+
+    await control('reset', { scenario: 'default' });
+    expect((await pings(KWAME)).json).toEqual({ ok: true, pings: [] });
+  });
+
+  it('needs a known phone and answers only to this machine', async () => {
+    expect((await pings('+233200000000')).status).toBe(404);
+    expect((await s.control('GET', 'pings')).status).toBe(404);
+    const far = await s.sandbox.app.request(
+      `/sandbox/pings?phone=${encodeURIComponent(KWAME)}`,
+      {},
+      {
+        incoming: { socket: { remoteAddress: '203.0.113.9' } },
+      },
+    );
+    expect(far.status).toBe(403);
+  });
+});
+
 describe('driver/busy', () => {
   it('gives a few areas and the busiest of them around the driver, the same for the same place', async () => {
     const at = { lat: 5.6037, lng: -0.187 };

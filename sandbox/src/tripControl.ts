@@ -9,6 +9,7 @@ import type { Clock } from './clock.ts';
 import type { SandboxEnv } from './control.ts';
 import type { Db } from './db.ts';
 import { DOC_TYPES, type DocState, driverById, driverByPhone, driverRecord, setDocument } from './drivers.ts';
+import { pingLog } from './handlers/driver.ts';
 import { ApiError, errorReply, isJsonObject, type JsonObject, okReply, readJsonObject } from './http.ts';
 import { CITY_CENTRE, newTrip } from './passengers.ts';
 import { normalisePhone } from './phone.ts';
@@ -46,6 +47,12 @@ export const TRIP_CONTROL_ENDPOINTS = [
     path: '/sandbox/driver',
     description:
       'Set a driver\'s fields by phone: {"phone", "status", "wallet_balance", "online", "rating", "total_trips", "selfie_required", "lat", "lng", "test_location": {"lat", "lng"} | null, "documents": {key: state|null} | "approved"}.',
+  },
+  {
+    method: 'GET',
+    path: '/sandbox/pings',
+    description:
+      'The "driver/ping" calls of a driver, oldest first: ?phone=... gives {"pings": [{lat, lng, heading, at}]}.',
   },
   {
     method: 'POST',
@@ -275,6 +282,14 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
         db.prepare('UPDATE drivers SET updated_at = ? WHERE id = ?').run(clock.now(), driver.id);
       })();
       return { driver: driverRecord(db, driverById(db, driver.id)!) };
+    }),
+  );
+
+  app.get(
+    '/sandbox/pings',
+    handle((_body, url) => {
+      const driver = driverOfBody(db, { phone: url.searchParams.get('phone') ?? '' });
+      return { pings: pingLog(db, driver.id) };
     }),
   );
 

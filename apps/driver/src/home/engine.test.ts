@@ -157,6 +157,15 @@ describe('poll loop', () => {
     await off.advance(120_000);
     expect(off.api.sent('driver/busy')).toHaveLength(0);
   });
+
+  it('a load made before the first fix does not hold back the first one with a position', async () => {
+    const h = homeHarness({ settings: { busy_areas_on: '1' } });
+    await h.start();
+    h.loc.answerFix({ lat: 5.6, lng: -0.19 });
+    await h.advance(4000);
+    await h.advance(4000);
+    expect(h.api.sent('driver/busy').map((c) => c.args)).toEqual([{}, { lat: 5.6, lng: -0.19 }]);
+  });
 });
 
 describe('offers and countdown', () => {

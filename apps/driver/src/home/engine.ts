@@ -348,6 +348,8 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
   #gpsMode: boolean | null = null;
   #startingGps = false;
   #signingOut = false;
+  /** The last busy-area load was made without a position. */
+  #busyBlind = false;
 
   constructor(deps: HomeDeps) {
     this.#deps = deps;
@@ -999,8 +1001,18 @@ export class HomeEngine implements ReadStore<HomeSnapshot> {
     const { api, config } = this.#deps;
     if (this.#disposed || !setting(config(), Settings.busy_areas_on) || this._ride !== null) return;
     const now = this.now();
-    if (this._busyAt !== null && Math.floor((now - this._busyAt) / 1000) <= BUSY_AFTER_SECONDS) return;
+    // The first poll usually goes out before the first fix: a load made without a position does not hold back
+    // the one that can be made with it, or a driver would see no busy places for the first minute.
+    const firstWithPosition = this.#busyBlind && this._me !== null;
+    if (
+      this._busyAt !== null &&
+      !firstWithPosition &&
+      Math.floor((now - this._busyAt) / 1000) <= BUSY_AFTER_SECONDS
+    ) {
+      return;
+    }
     this._busyAt = now;
+    this.#busyBlind = this._me === null;
     const q: Record<string, unknown> = this._me ? { lat: this._me.lat, lng: this._me.lng } : {};
     const r = await api.get('driver/busy', q);
     if (this.#disposed || !r.ok) return;
