@@ -102,12 +102,12 @@ test('two requests show "+1 more"; swiping the first down declines it and shows 
   sandbox,
 }) => {
   await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
-  const a = await offerTo(sandbox, { pickup_address: 'Makola Market' });
-  const b = await offerTo(sandbox, { pickup_address: 'Labadi Beach' });
+  const a = await offerTo(sandbox, { pickup_address: 'Makola Market, gate 3' });
+  const b = await offerTo(sandbox, { pickup_address: 'Labadi Beach, north car park' });
   const token = await openSignedIn(page, sandbox, KWAME);
   await expect(home(page)).toHaveAttribute('data-sheet', `req-${a}`);
   await expect(sheet(page).getByText('+1 more')).toBeVisible();
-  await expect(sheet(page).getByText('Makola Market')).toBeVisible();
+  await expect(sheet(page).getByText('Makola Market, gate 3')).toBeVisible();
 
   const box = (await sheet(page).locator('section').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -116,7 +116,7 @@ test('two requests show "+1 more"; swiping the first down declines it and shows 
   await page.mouse.up();
 
   await expect(home(page)).toHaveAttribute('data-sheet', `req-${b}`);
-  await expect(sheet(page).getByText('Labadi Beach')).toBeVisible();
+  await expect(sheet(page).getByText('Labadi Beach, north car park')).toBeVisible();
   await expect(sheet(page).getByText('+1 more')).toHaveCount(0);
   // The sandbox heard the decline: only the second request is still on offer.
   const poll = await (
