@@ -295,6 +295,11 @@ describe('BrandMap layers', () => {
     const moved = icon().getBoundingClientRect();
     expect(moved.left).toBeCloseTo(map.latLngToContainerPoint([stops[1]!.lat, stops[1]!.lng]).x, 0);
     expect(c.setMarkerLatLng('nobody', stops[1]!)).toBe(false);
+    // A move of a fraction of a pixel shows: the marker is not held to whole pixels.
+    const before = icon().getBoundingClientRect().left;
+    const perPx = 360 / (256 * 2 ** 15);
+    c.setMarkerLatLng('vehicle', { lat: stops[1]!.lat, lng: stops[1]!.lng + perPx * 0.4 });
+    expect(icon().getBoundingClientRect().left - before).toBeCloseTo(0.4, 1);
 
     show(c, [vehicleMarker(stops[2]!, 'taxi', false, 'red', 0)]);
     expect(c.marker('vehicle')!.getLatLng()).toMatchObject(stops[2]!);

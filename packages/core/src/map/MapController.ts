@@ -6,7 +6,7 @@
  * Markers drawn by `BrandMap` are reachable here by their key, so a screen can move one on every animation frame
  * (`setMarkerLatLng`) without rendering anything; the next render places it where its layer says.
  */
-import { type Map as LeafletMap, type Marker, point } from 'leaflet';
+import { DomUtil, type Map as LeafletMap, type Marker, point } from 'leaflet';
 import type { GeoPoint } from '../location/Loc.ts';
 import type { MapView } from './mapConfig.ts';
 
@@ -64,11 +64,20 @@ export class MapController {
     return this.#markers.get(key) ?? null;
   }
 
-  /** Moves a drawn marker without a render; false when no marker has that key. */
+  /**
+   * Moves a drawn marker without a render; false when no marker has that key. Leaflet places markers on whole
+   * pixels, which makes a slow glide move in visible one-pixel steps; the marker is then put on the exact,
+   * fractional point. Leaflet's own placing (after a zoom or a render) rounds it again, which is harmless.
+   */
   setMarkerLatLng(key: string, point: GeoPoint): boolean {
     const m = this.#markers.get(key);
     if (!m || !finite(point)) return false;
     m.setLatLng([point.lat, point.lng]);
+    const map = this.#map;
+    const icon = m.getElement();
+    if (map !== null && icon) {
+      DomUtil.setPosition(icon, map.project([point.lat, point.lng]).subtract(map.getPixelOrigin()));
+    }
     return true;
   }
 
