@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
+import { ABENA, home, KWAME, openSignedIn, sheet } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
-
-const KWAME = '+233241234567';
-const ABENA = '+233201112223';
 
 type Json = Record<string, unknown>;
 
@@ -29,24 +27,6 @@ async function watchFeedback(page: Page) {
 
 const vibes = (page: Page) => page.evaluate(() => (window as unknown as { __vibes: unknown[] }).__vibes);
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
-
-/** Opens the app signed in as the driver with this phone, the way an earlier build left the session. */
-async function openSignedIn(page: Page, sandbox: Sandbox, phone: string) {
-  const token = await sandbox.session(phone);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('kr-seeded')) return;
-    sessionStorage.setItem('kr-seeded', '1');
-    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
-    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
-  }, token);
-  await page.goto('/');
-  await expect(topPage(page, 'DriverHome')).toBeVisible();
-  return token;
-}
-
-const home = (page: Page) => topPage(page, 'DriverHome').locator('[data-sheet]');
-/** The sheet showing now (a sheet fading out is also in the page for 250 ms). */
-const sheet = (page: Page) => home(page).locator('[data-current]');
 
 async function offerTo(sandbox: Sandbox, fields: Json = {}): Promise<number> {
   const r = await sandbox.control('POST', 'request', { phone: KWAME, ...fields });

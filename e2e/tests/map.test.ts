@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
+import { home, KWAME, openSignedIn, sheet } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
 
-const KWAME = '+233241234567';
 /** Where the phone is at the start of every test (the config's geolocation). */
 const START = { lat: 5.6037, lng: -0.187 };
 /** Screenshots of the map for looking at, beside the other test output (not compared). */
@@ -21,22 +21,6 @@ interface Pt {
   y: number;
 }
 
-/** Opens the app signed in as Kwame, the way an earlier build left the session. */
-async function openSignedIn(page: Page, sandbox: Sandbox) {
-  const token = await sandbox.session(KWAME);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('kr-seeded')) return;
-    sessionStorage.setItem('kr-seeded', '1');
-    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
-    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
-  }, token);
-  await page.goto('/');
-  await expect(topPage(page, 'DriverHome')).toBeVisible();
-}
-
-const home = (page: Page) => topPage(page, 'DriverHome').locator('[data-sheet]');
-/** The sheet showing now (a sheet fading out is also in the page for 250 ms). */
-const sheet = (page: Page) => home(page).locator('[data-current]');
 const mapBox = (page: Page) => topPage(page, 'DriverHome').locator('.kr-h-home__map[data-map="brand"]');
 const topBar = (page: Page) => topPage(page, 'DriverHome').locator('.kr-h-topbar');
 const marker = (page: Page, key: string) => mapBox(page).locator(`[data-marker="${key}"]`);

@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
+import { home, KWAME, openSignedIn, sheet } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
 
-const KWAME = '+233241234567';
-
 type Json = Record<string, unknown>;
-
-/** Opens the app signed in as Kwame, the way an earlier build left the session. */
-async function openSignedIn(page: Page, sandbox: Sandbox) {
-  const token = await sandbox.session(KWAME);
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('kr-seeded')) return;
-    sessionStorage.setItem('kr-seeded', '1');
-    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
-    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
-  }, token);
-  await page.goto('/');
-  await expect(topPage(page, 'DriverHome')).toBeVisible();
-}
-
-const home = (page: Page) => topPage(page, 'DriverHome').locator('[data-sheet]');
-/** The sheet showing now (a sheet fading out is also in the page for 250 ms). */
-const sheet = (page: Page) => home(page).locator('[data-current]');
 
 const STOPS = [
   { lat: 5.61, lng: -0.18, address: 'Osu Oxford Street' },

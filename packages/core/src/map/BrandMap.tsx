@@ -42,7 +42,7 @@ import { Api } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
 import type { RouteLine } from './lines.ts';
-import type { MapController } from './MapController.ts';
+import { type MapController, placeMarker } from './MapController.ts';
 import {
   attributionText,
   MAX_ZOOM,
@@ -353,8 +353,11 @@ function MarkerLayer({
   }, [host]);
 
   useLayoutEffect(() => {
-    if (Number.isFinite(lat) && Number.isFinite(lng)) leaflet.current!.setLatLng([lat, lng]);
-  }, [lat, lng]);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    const m = leaflet.current!;
+    // Not yet on the map (the first placing, before it is added): Leaflet positions it when it is added.
+    placeMarker(m.getElement() ? map : null, m, { lat, lng });
+  }, [map, lat, lng]);
 
   useLayoutEffect(() => {
     leaflet.current!.setZIndexOffset(order * Z_STEP);

@@ -65,19 +65,12 @@ export class MapController {
   }
 
   /**
-   * Moves a drawn marker without a render; false when no marker has that key. Leaflet places markers on whole
-   * pixels, which makes a slow glide move in visible one-pixel steps; the marker is then put on the exact,
-   * fractional point. Leaflet's own placing (after a zoom or a render) rounds it again, which is harmless.
+   * Moves a drawn marker without a render; false when no marker has that key. See `placeMarker`.
    */
   setMarkerLatLng(key: string, point: GeoPoint): boolean {
     const m = this.#markers.get(key);
     if (!m || !finite(point)) return false;
-    m.setLatLng([point.lat, point.lng]);
-    const map = this.#map;
-    const icon = m.getElement();
-    if (map !== null && icon) {
-      DomUtil.setPosition(icon, map.project([point.lat, point.lng]).subtract(map.getPixelOrigin()));
-    }
+    placeMarker(this.#map, m, point);
     return true;
   }
 
@@ -153,6 +146,19 @@ export class MapController {
 
   _removeMarker(key: string, marker: Marker): void {
     if (this.#markers.get(key) === marker) this.#markers.delete(key);
+  }
+}
+
+/**
+ * Moves a marker to `point` and puts it on the exact, fractional pixel. Leaflet places markers on whole pixels,
+ * which makes a slow glide move in visible one-pixel steps (and a render in the middle of one would pull the
+ * marker back to a whole pixel). Leaflet's own placing after a zoom rounds it again, with the camera moving anyway.
+ */
+export function placeMarker(map: LeafletMap | null, m: Marker, point: GeoPoint): void {
+  m.setLatLng([point.lat, point.lng]);
+  const icon = m.getElement();
+  if (map !== null && icon) {
+    DomUtil.setPosition(icon, map.project([point.lat, point.lng]).subtract(map.getPixelOrigin()));
   }
 }
 

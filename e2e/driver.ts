@@ -1,0 +1,29 @@
+// Helpers of the signed-in driver's tests: the seeded drivers' numbers, opening the app with a stored session, and
+// the home screen's sheet.
+import type { Page } from '@playwright/test';
+import { expect, type Sandbox, topPage } from './fixtures.ts';
+
+/** Kwame Mensah, approved (the sandbox's default scenario). */
+export const KWAME = '+233241234567';
+/** Abena Owusu, pending with documents missing. */
+export const ABENA = '+233201112223';
+
+/** Opens the app signed in as the driver with this phone, the way an earlier build left the session. Only the first
+ * load is seeded, so a reload or sign-out within the test sees what the app itself stored. */
+export async function openSignedIn(page: Page, sandbox: Sandbox, phone: string = KWAME): Promise<string> {
+  const token = await sandbox.session(phone);
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('kr-seeded')) return;
+    sessionStorage.setItem('kr-seeded', '1');
+    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
+    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
+  }, token);
+  await page.goto('/');
+  await expect(topPage(page, 'DriverHome')).toBeVisible();
+  return token;
+}
+
+/** The home screen; its `data-sheet` is the key of the sheet showing. */
+export const home = (page: Page) => topPage(page, 'DriverHome').locator('[data-sheet]');
+/** The sheet showing now (a sheet fading out is also in the page for 250 ms). */
+export const sheet = (page: Page) => home(page).locator('[data-current]');
