@@ -177,7 +177,7 @@ await withHome({ beforeLoad: countCommits }, async ({ page, context, taskMs, bus
   );
   console.log(`  frame interval max:   ${ms(sorted.at(-1) ?? Number.NaN)}`);
   console.log(
-    `  frames:               ${sorted.length + 1}, vehicle moved on ${log.moved} (${log.travelPx.toFixed(0)} px in all; Leaflet places it on whole px)`,
+    `  frames:               ${sorted.length + 1}, vehicle moved on ${log.moved} (${log.travelPx.toFixed(0)} px in all)`,
   );
   console.log(
     `  React commits:        ${glideCommits} over ${GLIDES} fixes (${idleCommits} over the idle window)`,
