@@ -105,6 +105,10 @@ export async function withHome(opts: HomeOptions, bench: (h: HomeBench) => Promi
       const t1 = await taskMs();
       return (t1 - t0) / ((performance.now() - w0) / 1000);
     };
+    // The first seconds after the idle sheet shows still carry start-up work (the first fix, the stream, the
+    // vehicle's sprite, the sheet's entry): one window is spent on them, so figures describe the steady screen.
+    await page.waitForSelector('[data-marker="vehicle"]', { timeout: 30_000 });
+    await busyPerSecond();
     await bench({ page, context, control, taskMs, busyPerSecond });
     await context.close();
   } finally {
