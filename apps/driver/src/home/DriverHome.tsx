@@ -1,7 +1,8 @@
 /**
  * The signed-in driver's home: wires the trip engine to the backend client, the phone services, the page stack,
- * the message bar, the push service, the location service and the map's camera, and draws it (HomeView). The engine lives as long
- * as the screen: it starts when the screen mounts and is disposed when the screen leaves the stack.
+ * the message bar, the push service, the location service and the map's camera, and draws it (HomeView). The
+ * engine lives as long as the screen: it starts when the screen mounts and is disposed when the screen leaves the
+ * stack.
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
