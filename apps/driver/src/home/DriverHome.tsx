@@ -84,7 +84,10 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     config: () => Api.I.config,
     openMenu: () =>
       void nav.push(
-        standInPage('DriverMenuPage', 'Menu', 'Menu page: your account, vehicle and settings come here.'),
+        standInPage('DriverMenuPage', 'Menu', 'Menu page: your account, vehicle and settings come here.', {
+          label: 'Sign out',
+          onTap: () => void engine._signOut(),
+        }),
       ),
     openTrips: () =>
       void nav.push(

@@ -9,7 +9,21 @@ import { krHead } from '@tovra/core/theme';
 import { Icon } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 
-function StandIn({ title, text }: { title: string; text: string }): ReactNode {
+/** A button the stand-in offers, so that what the real page will offer is not out of reach meanwhile. */
+export interface StandInAction {
+  label: string;
+  onTap: () => void;
+}
+
+function StandIn({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: StandInAction;
+}): ReactNode {
   const nav = useNav();
   const page = usePage();
   return (
@@ -26,10 +40,15 @@ function StandIn({ title, text }: { title: string; text: string }): ReactNode {
         {title}
       </h1>
       <p className="kr-h-muted">{text}</p>
+      {action ? (
+        <button type="button" className="kr-h-signout kr-h-standin__action" onClick={action.onTap}>
+          {action.label}
+        </button>
+      ) : null}
     </main>
   );
 }
 
-export function standInPage(name: string, title: string, text: string): PageSpec {
-  return { name, render: () => <StandIn title={title} text={text} /> };
+export function standInPage(name: string, title: string, text: string, action?: StandInAction): PageSpec {
+  return { name, render: () => <StandIn title={title} text={text} action={action} /> };
 }
