@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import type { Clock } from './clock.ts';
 import type { SandboxEnv } from './control.ts';
 import type { Db } from './db.ts';
-import { ApiError, errorReply, type JsonObject, okReply, readJsonObject } from './http.ts';
+import { ApiError, controlRoute } from './http.ts';
 import {
   addCall,
   addMessage,
@@ -42,30 +42,17 @@ export const CHAT_CONTROL_ENDPOINTS = [
   },
 ] as const;
 
-type Handler = (body: JsonObject, url: URL) => JsonObject;
-
-function handle(fn: Handler) {
-  return async (c: { req: { raw: Request; url: string } }): Promise<Response> => {
-    try {
-      const body = c.req.raw.method === 'GET' ? {} : await readJsonObject(c.req.raw);
-      return okReply(fn(body, new URL(c.req.url)));
-    } catch (err) {
-      if (err instanceof ApiError) return errorReply(err.status, err.message, err.data);
-      console.error('sandbox: control request failed:', err);
-      return errorReply(500, 'Something went wrong on the server.');
-    }
-  };
-}
-
 export function registerChatControl(app: Hono<SandboxEnv>, { db, clock }: ChatControlDeps): void {
   app.get(
     '/sandbox/chat',
-    handle((_body, url) => rideSupportView(db, rideId(url.searchParams.get('ride_id') ?? ''), clock.now())),
+    controlRoute((_body, url) =>
+      rideSupportView(db, rideId(url.searchParams.get('ride_id') ?? ''), clock.now()),
+    ),
   );
 
   app.post(
     '/sandbox/chat',
-    handle((body) => {
+    controlRoute((body) => {
       const ride = rideId(body.ride_id);
       const t = typeof body.text === 'string' ? body.text.trim() : '';
       if (t === '' || t.length > BODY_MAX)
@@ -82,7 +69,7 @@ export function registerChatControl(app: Hono<SandboxEnv>, { db, clock }: ChatCo
 
   app.post(
     '/sandbox/chat/close',
-    handle((body) => {
+    controlRoute((body) => {
       const ride = rideId(body.ride_id);
       closeChat(db, ride, clock.now());
       return rideSupportView(db, ride, clock.now());
@@ -91,7 +78,7 @@ export function registerChatControl(app: Hono<SandboxEnv>, { db, clock }: ChatCo
 
   app.post(
     '/sandbox/call',
-    handle((body) => {
+    controlRoute((body) => {
       const ride = rideId(body.ride_id);
       const from = body.from ?? 'rider';
       if (from !== 'rider' && from !== 'driver') throw new ApiError('"from" must be "rider" or "driver".');

@@ -29,7 +29,7 @@ import type { Db } from './db.ts';
 import { driverByPhone } from './drivers.ts';
 import { addFault, clearFaults, listFaults, parseFault } from './faults.ts';
 import { deviceView } from './handlers/devices.ts';
-import { ApiError, errorReply, isJsonObject, type JsonObject, okReply, readJsonObject } from './http.ts';
+import { ApiError, controlRoute, errorReply, isJsonObject, type JsonObject } from './http.ts';
 import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from './otp.ts';
 import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
@@ -170,22 +170,6 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   ...CHAT_CONTROL_ENDPOINTS,
 ];
 
-type Handler = (body: JsonObject) => JsonObject | Promise<JsonObject>;
-
-/** Runs a control handler with the JSON body and turns `ApiError`s into envelopes. */
-function handle(fn: Handler) {
-  return async (c: { req: { raw: Request } }): Promise<Response> => {
-    try {
-      const body = c.req.raw.method === 'GET' ? {} : await readJsonObject(c.req.raw);
-      return okReply(await fn(body));
-    } catch (err) {
-      if (err instanceof ApiError) return errorReply(err.status, err.message, err.data);
-      console.error('sandbox: control request failed:', err);
-      return errorReply(500, 'Something went wrong on the server.');
-    }
-  };
-}
-
 function configView(db: Db): JsonObject {
   const raw = rawConfig(db);
   return {
@@ -208,7 +192,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   app.use('/sandbox', loopbackOnly);
   app.use('/sandbox/*', loopbackOnly);
 
-  const index = handle(() => ({
+  const index = controlRoute(() => ({
     endpoints: CONTROL_ENDPOINTS,
     scenarios: SCENARIOS,
     state: {
@@ -225,7 +209,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.post(
     '/sandbox/reset',
-    handle((body) => {
+    controlRoute((body) => {
       const scenario = body.scenario ?? 'default';
       if (!isScenario(scenario)) {
         throw new ApiError(`Unknown scenario. Known: ${Object.keys(SCENARIOS).join(', ')}.`);
@@ -238,12 +222,12 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.get(
     '/sandbox/config',
-    handle(() => configView(db)),
+    controlRoute(() => configView(db)),
   );
 
   app.post(
     '/sandbox/config',
-    handle((body) => {
+    controlRoute((body) => {
       const known = ['settings', 'unset', 'zones', 'vehicle_types', 'raw'];
       const given = Object.keys(body);
       if (given.length === 0 || given.some((k) => !known.includes(k))) {
@@ -273,7 +257,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.delete(
     '/sandbox/config',
-    handle(() => {
+    controlRoute(() => {
       clearConfig(db);
       return configView(db);
     }),
@@ -281,22 +265,22 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.get(
     '/sandbox/fault',
-    handle(() => ({ faults: listFaults(db) })),
+    controlRoute(() => ({ faults: listFaults(db) })),
   );
 
   app.post(
     '/sandbox/fault',
-    handle((body) => ({ fault: addFault(db, parseFault(body), clock) })),
+    controlRoute((body) => ({ fault: addFault(db, parseFault(body), clock) })),
   );
 
   app.delete(
     '/sandbox/fault',
-    handle(() => ({ lifted: clearFaults(db) })),
+    controlRoute(() => ({ lifted: clearFaults(db) })),
   );
 
   app.post(
     '/sandbox/session',
-    handle((body) => {
+    controlRoute((body) => {
       if (typeof body.phone !== 'string' || body.phone.trim() === '') {
         throw new ApiError('"phone" must be the phone number of an existing driver.');
       }
@@ -311,7 +295,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.post(
     '/sandbox/maintenance',
-    handle((body) => {
+    controlRoute((body) => {
       if (typeof body.on !== 'boolean') throw new ApiError('"on" must be true or false.');
       if (body.message !== undefined && typeof body.message !== 'string') {
         throw new ApiError('"message" must be a text.');
@@ -324,7 +308,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   );
 
   app.get('/sandbox/otp', (c) =>
-    handle(() => {
+    controlRoute(() => {
       const phone = normalisePhone(new URL(c.req.url).searchParams.get('phone') ?? '');
       if (phone === null) throw new ApiError(`"phone": ${BAD_PHONE}`);
       const row = latestCode(db, phone);
@@ -345,7 +329,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.post(
     '/sandbox/otp',
-    handle((body) => {
+    controlRoute((body) => {
       if (typeof body.test_mode !== 'boolean') throw new ApiError('"test_mode" must be true or false.');
       setOtpTestMode(db, body.test_mode);
       return { test_mode: otpTestMode(db) };
@@ -354,7 +338,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.get(
     '/sandbox/devices',
-    handle(() => deviceView(db)),
+    controlRoute(() => deviceView(db)),
   );
 
   registerTripControl(app, { db, clock, state, sim: deps.sim });

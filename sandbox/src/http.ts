@@ -88,3 +88,20 @@ export async function readJsonObject(request: Request, limit = JSON_BODY_LIMIT):
   if (!isJsonObject(parsed)) throw new ApiError(BAD_BODY, 400);
   return parsed;
 }
+
+/** A control endpoint's work: the JSON body (empty for a GET) and the request's address in, the reply's data out. */
+export type ControlHandler = (body: JsonObject, url: URL) => JsonObject | Promise<JsonObject>;
+
+/** Runs a control handler and turns `ApiError`s into envelopes; anything else is logged and answered with a 500. */
+export function controlRoute(fn: ControlHandler) {
+  return async (c: { req: { raw: Request; url: string } }): Promise<Response> => {
+    try {
+      const body = c.req.raw.method === 'GET' ? {} : await readJsonObject(c.req.raw);
+      return okReply(await fn(body, new URL(c.req.url)));
+    } catch (err) {
+      if (err instanceof ApiError) return errorReply(err.status, err.message, err.data);
+      console.error('sandbox: control request failed:', err);
+      return errorReply(500, 'Something went wrong on the server.');
+    }
+  };
+}

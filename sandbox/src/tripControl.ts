@@ -10,7 +10,7 @@ import type { SandboxEnv } from './control.ts';
 import type { Db } from './db.ts';
 import { DOC_TYPES, type DocState, driverById, driverByPhone, driverRecord, setDocument } from './drivers.ts';
 import { pingLog } from './handlers/driver.ts';
-import { ApiError, errorReply, isJsonObject, type JsonObject, okReply, readJsonObject } from './http.ts';
+import { ApiError, controlRoute, isJsonObject, type JsonObject } from './http.ts';
 import { CITY_CENTRE, newTrip } from './passengers.ts';
 import { normalisePhone } from './phone.ts';
 import type { SandboxState } from './routes.ts';
@@ -186,21 +186,6 @@ function wholeSeconds(body: JsonObject, key: string, fallback: number, min: numb
   return v as number;
 }
 
-type Handler = (body: JsonObject, url: URL) => JsonObject;
-
-function handle(fn: Handler) {
-  return async (c: { req: { raw: Request; url: string } }): Promise<Response> => {
-    try {
-      const body = c.req.raw.method === 'GET' ? {} : await readJsonObject(c.req.raw);
-      return okReply(fn(body, new URL(c.req.url)));
-    } catch (err) {
-      if (err instanceof ApiError) return errorReply(err.status, err.message, err.data);
-      console.error('sandbox: control request failed:', err);
-      return errorReply(500, 'Something went wrong on the server.');
-    }
-  };
-}
-
 const DRIVER_KEYS = [
   'phone',
   'status',
@@ -220,7 +205,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.post(
     '/sandbox/driver',
-    handle((body) => {
+    controlRoute((body) => {
       const driver = driverOfBody(db, body);
       const unknown = Object.keys(body).find((k) => !DRIVER_KEYS.includes(k));
       if (unknown !== undefined) throw new ApiError(`Unknown driver field: ${JSON.stringify(unknown)}.`);
@@ -287,7 +272,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.get(
     '/sandbox/pings',
-    handle((_body, url) => {
+    controlRoute((_body, url) => {
       const driver = driverOfBody(db, { phone: url.searchParams.get('phone') ?? '' });
       return { pings: pingLog(db, driver.id) };
     }),
@@ -295,7 +280,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.post(
     '/sandbox/request',
-    handle((body) => {
+    controlRoute((body) => {
       const driver = driverOfBody(db, body);
       const seconds = wholeSeconds(body, 'expires_in', DEFAULT_EXPIRES_S, 1);
       const total = wholeSeconds(body, 'expires_total', seconds, 1);
@@ -331,7 +316,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.get(
     '/sandbox/ride',
-    handle((_body, url) => {
+    controlRoute((_body, url) => {
       const id = Number(url.searchParams.get('id'));
       if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError('"id" must be a trip id.');
       return rideView(id);
@@ -340,7 +325,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.post(
     '/sandbox/ride',
-    handle((body) => {
+    controlRoute((body) => {
       const id = body.id;
       if (!Number.isSafeInteger(id) || (id as number) <= 0) throw new ApiError('"id" must be a trip id.');
       const t = tripById(db, id as number);
@@ -365,7 +350,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.post(
     '/sandbox/sim',
-    handle((body) => {
+    controlRoute((body) => {
       if (typeof body.on !== 'boolean') throw new ApiError('"on" must be true or false.');
       state.sim = body.on;
       deps.sim?.sync();
@@ -375,7 +360,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
 
   app.post(
     '/sandbox/clock',
-    handle((body) => {
+    controlRoute((body) => {
       const { advance_ms: advance, offset_ms: offset } = body;
       const ms = (v: unknown) =>
         typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 366 * 86_400_000;
