@@ -3,7 +3,7 @@
  * registration with the page stack so back dismisses it, and a promise that settles exactly once, after which the
  * root is unmounted and focus goes back to where it was.
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navKey } from '../nav/NavHost.tsx';
 
@@ -53,6 +53,35 @@ export function mountModal<T>(
       }),
     );
   });
+}
+
+/**
+ * Opens the frame's <dialog> as a modal once it is mounted and reports it to the host. Escape asks first
+ * ('cancel'); the browser may also close the dialog itself ('close'): both dismiss. `focusSelf` puts the focus
+ * on the dialog rather than on its first field.
+ */
+export function useModalDialog(
+  ref: RefObject<HTMLDialogElement | null>,
+  onReady: (el: HTMLDialogElement) => void,
+  onDismiss: () => void,
+  focusSelf = false,
+): void {
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    onReady(el);
+    if (!el.open) el.showModal();
+    if (focusSelf) el.focus({ preventScroll: true });
+    const cancel = (e: Event) => {
+      e.preventDefault();
+      onDismiss();
+    };
+    el.addEventListener('cancel', cancel);
+    el.addEventListener('close', onDismiss);
+    return () => {
+      el.removeEventListener('cancel', cancel);
+      el.removeEventListener('close', onDismiss);
+    };
+  }, [ref, onReady, onDismiss, focusSelf]);
 }
 
 const FOCUSABLE =

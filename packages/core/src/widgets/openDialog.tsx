@@ -8,14 +8,8 @@
  * where it was when the dialog closes. The content renders in a separate root, so it does not see the contexts of
  * the screen that opened it: pass it what it needs.
  */
-import {
-  type MouseEvent,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useLayoutEffect,
-  useRef,
-} from 'react';
-import { mountModal, trapTab } from './modalHost.tsx';
+import { type MouseEvent, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { mountModal, trapTab, useModalDialog } from './modalHost.tsx';
 import './controls.css';
 
 export interface DialogControl<T> {
@@ -67,22 +61,7 @@ function DialogFrame({
   const ref = useRef<HTMLDialogElement>(null);
   const downOnBackdrop = useRef(false);
 
-  useLayoutEffect(() => {
-    const el = ref.current!;
-    onReady(el);
-    if (!el.open) el.showModal();
-    // Escape asks first ('cancel'); the browser may also close the dialog itself ('close'). Both dismiss.
-    const cancel = (e: Event) => {
-      e.preventDefault();
-      onDismiss();
-    };
-    el.addEventListener('cancel', cancel);
-    el.addEventListener('close', onDismiss);
-    return () => {
-      el.removeEventListener('cancel', cancel);
-      el.removeEventListener('close', onDismiss);
-    };
-  }, [onReady, onDismiss]);
+  useModalDialog(ref, onReady, onDismiss);
 
   // A tap on the backdrop lands on the <dialog> itself (its content sits in the padded body). Both the press and
   // the release must be there, so a drag that starts inside the content and ends outside does not dismiss.

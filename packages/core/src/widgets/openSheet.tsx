@@ -10,14 +10,8 @@
  * keyboard over the list. Like `openDialog`, the content renders in a separate root and does not see the contexts
  * of the screen that opened it: pass it what it needs.
  */
-import {
-  type MouseEvent,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useLayoutEffect,
-  useRef,
-} from 'react';
-import { mountModal, trapTab } from './modalHost.tsx';
+import { type MouseEvent, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { mountModal, trapTab, useModalDialog } from './modalHost.tsx';
 import './sheet.css';
 
 export interface SheetControl<T> {
@@ -88,23 +82,8 @@ function SheetFrame({
     null,
   );
 
-  useLayoutEffect(() => {
-    const el = ref.current!;
-    onReady(el);
-    if (!el.open) el.showModal();
-    // The sheet itself takes the focus rather than its first field, which would raise the keyboard over the list.
-    el.focus({ preventScroll: true });
-    const cancel = (e: Event) => {
-      e.preventDefault();
-      onDismiss();
-    };
-    el.addEventListener('cancel', cancel);
-    el.addEventListener('close', onDismiss);
-    return () => {
-      el.removeEventListener('cancel', cancel);
-      el.removeEventListener('close', onDismiss);
-    };
-  }, [onReady, onDismiss]);
+  // The sheet itself takes the focus rather than its first field, which would raise the keyboard over the list.
+  useModalDialog(ref, onReady, onDismiss, true);
 
   // The backdrop is the <dialog> itself outside its box; both press and release must land there.
   const pointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
