@@ -3,10 +3,8 @@
  * wallet page): it says what it is and goes back. Its promise resolves when the driver leaves it, like the real
  * page's will.
  */
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { type PageSpec, useNav, usePage } from '@tovra/core/nav';
-import { krHead } from '@tovra/core/theme';
-import { Icon } from '@tovra/core/widgets';
+import { AppBar } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 
 /** A button the stand-in offers, so that what the real page will offer is not out of reach meanwhile. */
@@ -27,25 +25,17 @@ function StandIn({
   const nav = useNav();
   const page = usePage();
   return (
-    <main className="kr-h-standin" aria-labelledby="standin-title">
-      <button
-        type="button"
-        className="kr-h-standin__back"
-        aria-label="Back"
-        onClick={() => nav.popPage(page)}
-      >
-        <Icon svg={arrowBack} size={24} />
-      </button>
-      <h1 id="standin-title" style={krHead(24)}>
-        {title}
-      </h1>
-      <p className="kr-h-muted">{text}</p>
-      {action ? (
-        <button type="button" className="kr-h-signout kr-h-standin__action" onClick={action.onTap}>
-          {action.label}
-        </button>
-      ) : null}
-    </main>
+    <>
+      <AppBar title={title} onBack={() => nav.popPage(page)} />
+      <main className="kr-h-standin">
+        <p className="kr-h-muted">{text}</p>
+        {action ? (
+          <button type="button" className="kr-h-signout kr-h-standin__action" onClick={action.onTap}>
+            {action.label}
+          </button>
+        ) : null}
+      </main>
+    </>
   );
 }
 
