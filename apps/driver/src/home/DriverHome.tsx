@@ -17,7 +17,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { targets } from '../main/targets.tsx';
 import type { HomeActions } from './context.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
-import { HomeEngine } from './engine.ts';
+import { HomeEngine } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
 import type { TripRecord } from './records.ts';
 import { standInPage } from './StandInPage.tsx';
@@ -57,7 +57,10 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
   });
-  const rideId = (): number | null => (engine._ride === null ? null : rideNumber(engine._ride));
+  const rideId = (): number | null => {
+    const ride = engine.getSnapshot().ride;
+    return ride === null ? null : rideNumber(ride);
+  };
   const openWallet = () =>
     void nav.push(
       standInPage('EarningsPage', 'Earnings & wallet', 'Earnings page: your earnings and wallet come here.'),
@@ -124,7 +127,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     sos: () => {
       const id = rideId();
       if (id === null) return;
-      void sendSos(page, engine._me ?? Loc.last, id, { api: Api.I, platform });
+      void sendSos(page, engine.getSnapshot().me ?? Loc.last, id, { api: Api.I, platform });
     },
   };
   return {
@@ -150,5 +153,5 @@ export function DriverHome(): ReactNode {
     home.start();
     return () => home.dispose();
   }, [home]);
-  return <HomeView engine={home.engine} actions={home.actions} map={home.map} />;
+  return <HomeView commands={home.engine} actions={home.actions} map={home.map} />;
 }

@@ -25,7 +25,7 @@ import { Icon, RoundButton } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect } from 'react';
 import { Circle } from 'react-leaflet';
 import { useHome } from './context.ts';
-import type { HomeEngine, HomeSnapshot } from './engine.ts';
+import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
 import { NO_HEADING } from './position.ts';
 import { useProbe } from './probe.ts';
@@ -45,18 +45,18 @@ function marker(m: MarkerSpec): MapLayer {
 }
 
 /** Moves the vehicle marker along its glide on every animation frame, without a render, until the glide ends. */
-function useGlide(engine: HomeEngine, controller: MapController, glide: number): void {
+function useGlide(commands: HomeCommands, controller: MapController, glide: number): void {
   useEffect(() => {
-    if (glide === 0 || !engine._gliding()) return;
+    if (glide === 0 || !commands._gliding()) return;
     let frame = 0;
     const step = () => {
-      const p = engine._meShown();
+      const p = commands._meShown();
       if (p !== null) controller.setMarkerLatLng(VEHICLE_KEY, p);
-      frame = engine._gliding() ? requestAnimationFrame(step) : 0;
+      frame = commands._gliding() ? requestAnimationFrame(step) : 0;
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [engine, controller, glide]);
+  }, [commands, controller, glide]);
 }
 
 type MapProps = Pick<
@@ -67,11 +67,11 @@ type MapProps = Pick<
 /** The map: memoised on what it draws, so a poll that changed only the sheet's texts does not redraw it. */
 export const HomeMap = memo(function HomeMap(props: MapProps & { controller: MapController }): ReactNode {
   useProbe('map');
-  const { engine } = useHome();
+  const { commands } = useHome();
   const { controller, driver, me, heading, glide } = props;
-  useGlide(engine, controller, glide);
+  useGlide(commands, controller, glide);
   const layers = homeLayers(props);
-  const shown = engine._meShown();
+  const shown = commands._meShown();
   const list: MapLayer[] = [
     ...layers.lines,
     ...layers.circles.map((c, i) => (
@@ -99,7 +99,7 @@ export const HomeMap = memo(function HomeMap(props: MapProps & { controller: Map
   ];
   return (
     <div className="kr-h-home__map" data-map="brand" data-busy-areas={layers.circles.length}>
-      <BrandMap controller={controller} layers={list} onTap={(p) => engine._tapMap(p)} />
+      <BrandMap controller={controller} layers={list} onTap={(p) => commands._tapMap(p)} />
     </div>
   );
 });
@@ -120,7 +120,7 @@ export const TopBar = memo(function TopBar({
   showAreas,
 }: TopBarProps): ReactNode {
   useProbe('top-bar');
-  const { engine, actions } = useHome();
+  const { commands, actions } = useHome();
   return (
     <div className="kr-h-topbar">
       <RoundButton icon={menuIcon} label="Menu" onTap={() => actions.openMenu()} />
@@ -144,7 +144,7 @@ export const TopBar = memo(function TopBar({
           />
         ) : (
           <>
-            <RoundButton icon={myLocationIcon} label="My location" onTap={() => engine._recentre()} />
+            <RoundButton icon={myLocationIcon} label="My location" onTap={() => commands._recentre()} />
             {canShowAreas ? (
               <button
                 type="button"
@@ -152,7 +152,7 @@ export const TopBar = memo(function TopBar({
                 aria-label="Busy areas"
                 aria-pressed={showAreas}
                 title="Busy areas"
-                onClick={() => engine._setShowAreas(!showAreas)}
+                onClick={() => commands._setShowAreas(!showAreas)}
               >
                 <Icon svg={flameIcon} size={23} color={showAreas ? '#FFFFFF' : '#E8730C'} />
               </button>

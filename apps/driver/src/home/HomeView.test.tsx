@@ -56,7 +56,7 @@ async function mount(): Promise<void> {
   await act(async () =>
     root.render(
       <HomeProbe.Provider value={probe}>
-        <HomeView engine={h.engine} actions={actions} map={map} />
+        <HomeView commands={h.engine} actions={actions} map={map} />
       </HomeProbe.Provider>,
     ),
   );

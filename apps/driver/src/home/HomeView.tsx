@@ -11,7 +11,7 @@
 import { MapController } from '@tovra/core/map';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type HomeActions, HomeCtx } from './context.ts';
-import type { HomeEngine, HomeSnapshot } from './engine.ts';
+import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
@@ -30,25 +30,22 @@ function sheetFor(s: HomeSnapshot): ReactNode {
     case 'loading':
       return <LoadingSheet />;
     case 'account':
-      return s.driver ? <AccountSheet driver={s.driver} /> : <LoadingSheet />;
+      return <AccountSheet driver={s.driver} />;
     case 'idle':
-      return s.driver ? (
-        <IdleSheet driver={s.driver} switching={s.switching} topArea={s.topArea} />
-      ) : (
-        <LoadingSheet />
+      return <IdleSheet driver={s.driver} switching={s.switching} topArea={s.topArea} />;
+    case 'offer':
+      return (
+        <RequestSheet
+          request={s.requests[0]}
+          more={s.requests.length}
+          current={s.ride}
+          acceptingId={s.acceptingId}
+        />
       );
-    case 'offer': {
-      const first = s.requests[0];
-      return first ? (
-        <RequestSheet request={first} more={s.requests.length} current={s.ride} acceptingId={s.acceptingId} />
-      ) : (
-        <LoadingSheet />
-      );
-    }
     case 'completed':
-      return s.ride ? <CompletedSheet ride={s.ride} stars={s.stars} /> : <LoadingSheet />;
+      return <CompletedSheet ride={s.ride} stars={s.stars} />;
     case 'trip':
-      return s.ride ? <TripSheet ride={s.ride} next={s.nextRide} /> : <LoadingSheet />;
+      return <TripSheet ride={s.ride} next={s.nextRide} />;
   }
 }
 
@@ -120,17 +117,17 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
 }
 
 export function HomeView({
-  engine,
+  commands,
   actions,
   map,
 }: {
-  engine: HomeEngine;
+  commands: HomeCommands;
   actions: HomeActions;
   /** The map's camera; the screen's own when not given. */
   map?: MapController;
 }): ReactNode {
-  const snap = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
-  const [home] = useState(() => ({ engine, actions }));
+  const snap = useSyncExternalStore(commands.subscribe, commands.getSnapshot);
+  const [home] = useState(() => ({ commands, actions }));
   const [controller] = useState(() => map ?? new MapController());
   return (
     <HomeCtx.Provider value={home}>

@@ -1,11 +1,11 @@
 /**
- * What the sheets reach without props: the engine (its actions and its countdown store) and the screen's
- * own actions, which open other pages or leave the app. Both are fixed for the life of the screen, so reading
- * them never re-renders a sheet.
+ * What the sheets reach without props: the engine's commands (its actions and its countdown store) and the
+ * screen's own actions, which open other pages or leave the app. Both are fixed for the life of the screen, so
+ * reading them never re-renders a sheet.
  */
 import type { AppConfig } from '@tovra/core/api';
 import { createContext, useContext } from 'react';
-import type { HomeEngine } from './engine.ts';
+import type { HomeCommands } from './engine/index.ts';
 import type { TripRecord } from './records.ts';
 
 export interface HomeActions {
@@ -38,7 +38,7 @@ export interface HomeActions {
 }
 
 export interface Home {
-  engine: HomeEngine;
+  commands: HomeCommands;
   actions: HomeActions;
 }
 

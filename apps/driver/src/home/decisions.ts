@@ -113,16 +113,49 @@ export interface SheetState {
   readonly requests: readonly RequestRecord[];
 }
 
-export function _sheet(s: SheetState): SheetKind {
-  if (s.driver === null) return 'loading';
-  if (s.ride === null) {
-    if (s.driver.status !== 'approved') return 'account';
-    return s.requests.length === 0 ? 'idle' : 'offer';
+/** A list with at least one entry. */
+export type NonEmpty<T> = readonly [T, ...T[]];
+
+/** The records each sheet shows, narrowed to what that sheet can be given. */
+export type SheetRecords =
+  | { readonly sheet: 'loading' }
+  | { readonly sheet: 'account'; readonly driver: DriverRecord }
+  | { readonly sheet: 'idle'; readonly driver: DriverRecord }
+  | {
+      readonly sheet: 'offer';
+      readonly driver: DriverRecord;
+      readonly requests: NonEmpty<RequestRecord>;
+      /** The started trip the offers are next trips for; null off a trip. */
+      readonly current: TripRecord | null;
+    }
+  | { readonly sheet: 'trip'; readonly driver: DriverRecord; readonly ride: TripRecord }
+  | { readonly sheet: 'completed'; readonly driver: DriverRecord; readonly ride: TripRecord };
+
+function nonEmpty<T>(list: readonly T[]): NonEmpty<T> | null {
+  return list.length > 0 ? (list as NonEmpty<T>) : null;
+}
+
+/** Which sheet shows, with the records it shows. */
+export function _sheetRecords(s: SheetState): SheetRecords {
+  const driver = s.driver;
+  if (driver === null) return { sheet: 'loading' };
+  const requests = nonEmpty(s.requests);
+  const ride = s.ride;
+  if (ride === null) {
+    if (driver.status !== 'approved') return { sheet: 'account', driver };
+    return requests === null
+      ? { sheet: 'idle', driver }
+      : { sheet: 'offer', driver, requests, current: null };
   }
-  if (s.ride.status === 'completed') return 'completed';
+  if (ride.status === 'completed') return { sheet: 'completed', driver, ride };
   // During a started trip the backend may offer next trips; any other step shows the trip.
-  if (s.ride.status !== 'started' || s.nextRide !== null || s.requests.length === 0) return 'trip';
-  return 'offer';
+  if (ride.status !== 'started' || s.nextRide !== null || requests === null)
+    return { sheet: 'trip', driver, ride };
+  return { sheet: 'offer', driver, requests, current: ride };
+}
+
+export function _sheet(s: SheetState): SheetKind {
+  return _sheetRecords(s).sheet;
 }
 
 /** Names the sheet's situation; the sheet area cross-fades only when it changes. */

@@ -143,7 +143,8 @@ describe('heading and glide', () => {
     expect(h.engine._gliding()).toBe(true);
     h.loc.moveTo(B.lat + 0.001, B.lng);
     expect(h.snap().glide).toBe(glide + 1);
-    expect(h.engine._meFrom).toEqual(half);
+    // The new glide starts where the vehicle was drawn, not at the fix it was heading for.
+    expect(h.engine._meShown()).toEqual(half);
     await h.advance(GLIDE_MS);
     expect(h.engine._meShown()).toEqual({ lat: B.lat + 0.001, lng: B.lng });
     expect(h.engine._gliding()).toBe(false);

@@ -183,7 +183,7 @@ describe('offers and countdown', () => {
     expect(h.snap()).toMatchObject({ requests: [], sheet: 'idle' });
     expect(h.audio.active()).toEqual([]);
     expect(h.countdown().byId.size).toBe(0);
-    expect(h.engine._countdownTimer).toBeNull();
+    expect(h.engine.activeTimers()).not.toContain('countdown');
   });
 
   it('never shows a request already expired; one without expires_in shows without a countdown', async () => {
@@ -217,12 +217,10 @@ describe('offers and countdown', () => {
     expect(h.snap()).toMatchObject({
       sheet: 'trip',
       requests: [],
-      acceptingId: null,
       ride: { id: 5, status: 'accepted' },
     });
-    expect(h.engine._rideKey).toBe('5-accepted');
     expect(h.countdown().byId.size).toBe(0);
-    expect(h.engine._countdownTimer).toBeNull();
+    expect(h.engine.activeTimers()).not.toContain('countdown');
     expect(h.haptics.calls).toEqual(['impact:heavy', 'selection', 'impact:medium']);
     expect(h.played()).toEqual(['tovra_classic', 'accept_success']);
     expect(h.api.sent('driver/accept').map((c) => c.args)).toEqual([{ ride_id: 5 }]);
@@ -232,6 +230,9 @@ describe('offers and countdown', () => {
       'gps:true',
       'fit:trip',
     ]);
+    // The accepted trip is the one framed: a poll with the same trip and status frames nothing more.
+    await h.poll();
+    expect(h.events.filter((e) => e === 'fit:trip')).toHaveLength(1);
   });
 
   it.each([
@@ -314,12 +315,12 @@ describe('races and faults', () => {
     void h.engine._accept(r);
     void h.engine._accept(r);
     await h.engine._decline(r);
-    expect(h.snap().acceptingId).toBe(5);
+    expect(h.sheet('offer').acceptingId).toBe(5);
     expect(h.api.sent('driver/accept')).toHaveLength(1);
     expect(h.api.sent('driver/decline')).toHaveLength(0);
     h.api.reply('driver/accept');
     await h.settle();
-    expect(h.snap()).toMatchObject({ acceptingId: null, sheet: 'trip' });
+    expect(h.snap()).toMatchObject({ sheet: 'trip' });
   });
 
   it('a failed accept keeps the request with its deadline, shows the error and polls at once', async () => {
@@ -497,7 +498,7 @@ describe('online and offline', () => {
     h.api.hold('driver/online');
     void h.engine._toggleOnline();
     void h.engine._toggleOnline();
-    expect(h.snap().switching).toBe(true);
+    expect(h.sheet('idle').switching).toBe(true);
     expect(h.api.sent('driver/online').map((c) => c.args)).toEqual([{ online: false, lat: 5.6, lng: -0.19 }]);
     const polls = h.polls();
     h.api.reply('driver/online');
@@ -532,7 +533,7 @@ describe('online and offline', () => {
     expect(h.toasts).toEqual(['error: Upload your licence first.']);
     expect(h.events).toContain('docs');
     expect(h.snap().driver?.name).toBe('Kofi M.');
-    expect(h.snap().switching).toBe(false);
+    expect(h.sheet('idle').switching).toBe(false);
   });
 
   it('a "selfie" refusal shows its error until a selfie check is given, then retries after a good selfie', async () => {
@@ -610,8 +611,13 @@ describe('completed trip', () => {
       { ride_id: 9, stars: 5 },
       { ride_id: 9, stars: 3 },
     ]);
-    expect(h.snap()).toMatchObject({ sheet: 'idle', stars: 5, ride: null });
-    expect(h.engine._rideKey).toBeNull();
+    expect(h.snap()).toMatchObject({ sheet: 'idle', ride: null });
+    // The next completed trip starts from five stars, and the trip once cleared is framed as a new one.
+    const fits = h.fits.length;
+    h.server.ride = completed;
+    await h.poll();
+    expect(h.sheet('completed').stars).toBe(5);
+    expect(h.fits).toHaveLength(fits + 1);
   });
 
   it('a failed rating clears the screen all the same', async () => {

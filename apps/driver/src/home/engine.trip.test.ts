@@ -38,8 +38,8 @@ describe('trip steps', () => {
       expect(h.api.sent(`driver/${word}`).map((c) => c.args)).toEqual([{ ride_id: 12 }]);
       expect(h.snap().ride?.status).toBe(to);
       expect(h.snap().key).toBe(`ride-${to}`);
-      expect(h.engine._rideKey).toBe(`12-${to}`);
-      expect(h.events).toContain('fit:trip');
+      // Framed once: the poll that followed brought the same trip and status, which is not framed again.
+      expect(h.events.filter((e) => e === 'fit:trip')).toHaveLength(1);
       expect(h.polls()).toBe(polls + 1);
     },
   );
@@ -62,8 +62,12 @@ describe('trip steps', () => {
     h.api.hold('driver/poll');
     await h.engine._step('complete');
     expect(h.snap().ride).toBeNull();
-    expect(h.engine._rideKey).toBeNull();
     expect(h.api.pending('driver/poll')).toHaveLength(1);
+    // The trip is forgotten: when the poll brings it back, it is framed as a new one.
+    h.api.reply('driver/poll');
+    await h.settle();
+    expect(h.snap().ride?.status).toBe('started');
+    expect(h.events).toEqual(['fit:trip']);
   });
 
   it('a poll that raced with a step is dropped, so the old status never comes back', async () => {

@@ -10,7 +10,15 @@
 import { ApiErrors, ApiResult, AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import { FakeAudio, FakeClock, FakeHaptics } from '@tovra/core/testing';
-import { type HomeApi, type HomeDeps, HomeEngine, type HomeLoc, type HomeResult } from './engine.ts';
+import {
+  type HomeApi,
+  type HomeDeps,
+  HomeEngine,
+  type HomeLoc,
+  type HomeResult,
+  type HomeSnapshot,
+  type SheetSnapshot,
+} from './engine/index.ts';
 import type { ChangeRecord, TripRecord } from './records.ts';
 
 type Json = Record<string, unknown>;
@@ -344,6 +352,12 @@ export function homeHarness(opts: HarnessOptions = {}) {
     moves,
     pings: () => api.sent('driver/ping').map((c) => c.args),
     snap: () => engine.getSnapshot(),
+    /** The snapshot, which must be of the sheet `sheet`. */
+    sheet<K extends HomeSnapshot['sheet']>(sheet: K): SheetSnapshot<K> {
+      const s = engine.getSnapshot();
+      if (s.sheet !== sheet) throw new Error(`the sheet is ${s.sheet}, not ${sheet}`);
+      return s as SheetSnapshot<K>;
+    },
     countdown: () => engine.countdown.getSnapshot(),
     /** Moves the clock, letting replies and awaits settle between timers. */
     advance: (ms: number): Promise<void> => clock.advanceAsync(ms),

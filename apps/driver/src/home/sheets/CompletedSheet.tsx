@@ -21,7 +21,7 @@ export const CompletedSheet = memo(function CompletedSheet({
   stars: number;
 }): ReactNode {
   useProbe('completed-sheet');
-  const { engine } = useHome();
+  const { commands } = useHome();
   const v = completedView(ride);
   return (
     <section className="kr-h-sheet kr-h-sheet--completed" aria-label="Trip completed" data-case={v.case}>
@@ -50,9 +50,9 @@ export const CompletedSheet = memo(function CompletedSheet({
       </AppCard>
       <p className="kr-h-done-rate">{v.rateTitle}</p>
       <div className="kr-h-done-stars">
-        <StarPicker value={stars} onChanged={(n) => engine._setStars(n)} label={v.rateTitle} />
+        <StarPicker value={stars} onChanged={(n) => commands._setStars(n)} label={v.rateTitle} />
       </div>
-      <BusyButton label="Done" color="#14AE18" onPressed={() => engine._done()} />
+      <BusyButton label="Done" color="#14AE18" onPressed={() => commands._done()} />
     </section>
   );
 });

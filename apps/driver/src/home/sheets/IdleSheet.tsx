@@ -86,11 +86,11 @@ export function RequiredActions({ box }: { box: RequiredActionsBox }): ReactNode
 /** The busiest place near the driver (`_busyRow`): a tap shows the areas and moves the map there; "Go" opens
  * the directions to it. */
 export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
-  const { engine } = useHome();
+  const { commands } = useHome();
   const color = busyColor(place.level);
   return (
     <div className="kr-h-busy" style={{ background: `${color}1A` }} data-level={place.level}>
-      <button type="button" className="kr-h-busy__main" onClick={() => engine._showBusyPlace(place)}>
+      <button type="button" className="kr-h-busy__main" onClick={() => commands._showBusyPlace(place)}>
         <Icon svg={flameIcon} size={24} color={color} />
         <span className="kr-h-busy__texts">
           <span className="kr-h-busy__name">{`Busy place: ${place.name}`}</span>
@@ -102,7 +102,7 @@ export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
         className="kr-h-busy__go"
         style={{ color }}
         aria-label={`Go to ${place.name}`}
-        onClick={() => void engine._navigate(place)}
+        onClick={() => void commands._navigate(place)}
       >
         <Icon svg={directionsIcon} size={18} color={color} />
         <span>Go</span>
@@ -121,7 +121,7 @@ export const IdleSheet = memo(function IdleSheet({
   topArea?: BusyPlace | null;
 }): ReactNode {
   useProbe('idle-sheet');
-  const { engine, actions } = useHome();
+  const { commands, actions } = useHome();
   const v = _idleSheet(driver, actions.config());
   return (
     <section className="kr-h-sheet kr-h-sheet--idle" aria-label={v.online ? 'Online' : 'Offline'}>
@@ -156,7 +156,7 @@ export const IdleSheet = memo(function IdleSheet({
         aria-busy={switching || undefined}
         disabled={switching}
         aria-label={switching ? (v.online ? 'Go offline' : 'Go online') : undefined}
-        onClick={() => void engine._toggleOnline()}
+        onClick={() => void commands._toggleOnline()}
       >
         {switching ? (
           <Spinner size={24} stroke={2.8} color="#FFFFFF" />

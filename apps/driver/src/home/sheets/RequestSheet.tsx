@@ -175,7 +175,7 @@ export const RequestSheet = memo(function RequestSheet({
   acceptingId: RequestRecord['id'] | null;
 }): ReactNode {
   useProbe('request-sheet');
-  const { engine } = useHome();
+  const { commands } = useHome();
   const busy = acceptingId !== null;
   const accepting = busy && acceptingId === request.id;
   const sheet = useRef<HTMLElement>(null);
@@ -200,7 +200,7 @@ export const RequestSheet = memo(function RequestSheet({
     setDy(el?.offsetHeight ?? 600);
     window.setTimeout(() => {
       setPhase('collapse');
-      window.setTimeout(() => void engine._decline(request), COLLAPSE_MS);
+      window.setTimeout(() => void commands._decline(request), COLLAPSE_MS);
     }, SLIDE_MS);
   };
 
@@ -286,7 +286,7 @@ export const RequestSheet = memo(function RequestSheet({
             className="kr-h-icon-btn kr-h-earning__close"
             aria-label="Decline"
             disabled={busy}
-            onClick={() => void engine._decline(request)}
+            onClick={() => void commands._decline(request)}
           >
             <Icon svg={closeIcon} size={24} />
           </button>

@@ -48,7 +48,7 @@ export const TripSheet = memo(function TripSheet({
   next: TripRecord | null;
 }): ReactNode {
   useProbe('trip-sheet');
-  const { engine, actions } = useHome();
+  const { commands, actions } = useHome();
   const step = tripStep(ride);
   const target = _target(ride);
   const pay = passengerPay(ride);
@@ -64,7 +64,7 @@ export const TripSheet = memo(function TripSheet({
           <h2 className="kr-h-trip-title">{step.title}</h2>
           <p className="kr-h-trip-target">{target.address}</p>
         </div>
-        <button type="button" className="kr-h-nav-btn" onClick={() => void engine._navigate(target)}>
+        <button type="button" className="kr-h-nav-btn" onClick={() => void commands._navigate(target)}>
           <Icon svg={navigationIcon} size={22} style={{ transform: 'rotate(45deg)' }} />
           <span className="kr-h-nav-btn__texts">
             <span className="kr-h-nav-btn__label">Navigate</span>
@@ -90,7 +90,7 @@ export const TripSheet = memo(function TripSheet({
           label={`Done at stop ${ride.stopsDone + 1}`}
           color="#FFB300"
           icon={checkIcon}
-          onPressed={() => engine._stopDone()}
+          onPressed={() => commands._stopDone()}
         />
       ) : null}
       {card ? (
@@ -105,7 +105,7 @@ export const TripSheet = memo(function TripSheet({
           type="button"
           className="kr-h-passenger__photo"
           aria-label="Passenger photo"
-          onClick={() => void engine._passengerPhoto(ride)}
+          onClick={() => void commands._passengerPhoto(ride)}
         >
           <Avatar name={ride.rider.name} photo={ride.rider.photo} size={48} />
         </button>
@@ -159,13 +159,13 @@ export const TripSheet = memo(function TripSheet({
       <SlideToConfirm
         label={step.slideLabel}
         color={step.slideColor}
-        onConfirm={() => engine._step(step.step)}
+        onConfirm={() => commands._step(step.step)}
       />
       {canCancel(ride) ? (
         <button
           type="button"
           className="kr-h-text-btn kr-h-text-btn--red kr-h-cancel"
-          onClick={() => void engine._cancelTrip()}
+          onClick={() => void commands._cancelTrip()}
         >
           Cancel trip
         </button>

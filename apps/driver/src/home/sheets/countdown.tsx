@@ -8,7 +8,7 @@
  * run on the main thread at all: `useSmoothTime` starts one linear animation from the share of time left now
  * to none at the deadline, with transforms only, so the compositor draws every frame; it restarts whenever the
  * deadline or the total changes (a poll that brings the deadline closer). Deadlines are in the engine's clock time
- * (`engine.now()`), never the page's own clock.
+ * (`commands.now()`), never the page's own clock.
  */
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { Icon, Spinner } from '@tovra/core/widgets';
@@ -23,7 +23,7 @@ import {
 } from 'react';
 import { useHome } from '../context.ts';
 import { acceptLabel, countdownTone, DEFAULT_TOTAL, type Tone } from '../decisions.ts';
-import { countdownOf } from '../engine.ts';
+import { countdownOf } from '../engine/index.ts';
 import { useProbe } from '../probe.ts';
 import type { RecordId, RequestRecord } from '../records.ts';
 
@@ -52,12 +52,12 @@ export function useSmoothTime(
   total: number,
   parts: readonly [RefObject<HTMLElement | null>, Drain][],
 ): void {
-  const { engine } = useHome();
+  const { commands } = useHome();
   const list = useRef(parts);
   list.current = parts;
   useLayoutEffect(() => {
     if (deadline === null) return;
-    const left = secondsUntil(deadline, engine.now());
+    const left = secondsUntil(deadline, commands.now());
     const share = Math.min(1, Math.max(0, left / Math.max(1, total)));
     const running: Animation[] = [];
     for (const [ref, drain] of list.current) {
@@ -76,13 +76,13 @@ export function useSmoothTime(
     return () => {
       for (const a of running) a.cancel();
     };
-  }, [deadline, total, engine]);
+  }, [deadline, total, commands]);
 }
 
 /** One field of a request's countdown, from the 250 ms store; re-renders only when that value changes. */
 function useCountdownField<K extends 'deadline' | 'total' | 'secsLeft'>(id: RecordId, key: K): number | null {
-  const { engine } = useHome();
-  const store = engine.countdown;
+  const { commands } = useHome();
+  const store = commands.countdown;
   return useSyncExternalStore(store.subscribe, () => countdownOf(store.getSnapshot(), id)?.[key] ?? null);
 }
 
@@ -155,7 +155,7 @@ export const AcceptButton = memo(function AcceptButton({
   busy: boolean;
 }): ReactNode {
   useProbe('accept-button');
-  const { engine } = useHome();
+  const { commands } = useHome();
   const secs = useCountdownField(request.id, 'secsLeft');
   const deadline = useCountdownField(request.id, 'deadline');
   const total = useCountdownField(request.id, 'total') ?? DEFAULT_TOTAL;
@@ -172,7 +172,7 @@ export const AcceptButton = memo(function AcceptButton({
       aria-disabled={busy || undefined}
       aria-busy={accepting || undefined}
       onClick={() => {
-        if (!busy) void engine._accept(request);
+        if (!busy) void commands._accept(request);
       }}
     >
       {deadline !== null ? <span ref={shade} className="kr-h-accept__shade" aria-hidden="true" /> : null}

@@ -1,0 +1,176 @@
+/**
+ * The trip engine of the driver's home screen: a facade over one controller per concern, sharing one core
+ * (services, state, commit, the disposed check, the timers).
+ *
+ * - `PollLoop`: the poll and how its reply is applied.
+ * - `Offers`: requests on offer, their deadlines and the countdown store, accept and decline.
+ * - `Ring` and `Effects`: the ring of new requests, and the one-off sounds.
+ * - `Position`: the first fix, the stream, the glide and heading, pings, the manual and the test position.
+ * - `ActiveTrip`: steps, stops, cancel, directions, the passenger's photo, the trip's framing.
+ * - `Online`: going online or offline, the documents page, sign-out.
+ * - `Checks`: trip checks, change requests and the selfie check, handed to the view's hooks.
+ * - `BusyAreas` and `Completion`: the busy areas, and the rating of a completed trip.
+ *
+ * Views read the snapshot (`subscribe`/`getSnapshot`, one shape per sheet) and the countdown store, and call
+ * the commands of `HomeCommands`; nothing else of the engine is reachable. `dispose` clears every timer at once
+ * and stops both players; backend calls still under way find the engine disposed and change nothing.
+ * Backend calls never throw (they resolve to results with an error text). Hooks given by the view are called
+ * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
+ */
+import type { GeoPoint } from '@tovra/core/location';
+import type { StepWord } from '../decisions.ts';
+import type { BusyPlace, Place, RequestRecord, TripRecord } from '../records.ts';
+import { ActiveTrip } from './ActiveTrip.ts';
+import { BusyAreas } from './BusyAreas.ts';
+import { Checks } from './Checks.ts';
+import { Completion } from './Completion.ts';
+import type { HomeCommands } from './commands.ts';
+import { HomeCore } from './core.ts';
+import type { HomeDeps } from './deps.ts';
+import { Offers } from './Offers.ts';
+import { Online } from './Online.ts';
+import { PollLoop } from './PollLoop.ts';
+import { Position } from './Position.ts';
+import { Effects, Ring } from './Ring.ts';
+import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
+import type { ReadStore } from './store.ts';
+import type { TimerName } from './timers.ts';
+
+export class HomeEngine implements HomeCommands {
+  readonly #core: HomeCore;
+  readonly #ring: Ring;
+  readonly #effects: Effects;
+  readonly #position: Position;
+  readonly #busy: BusyAreas;
+  readonly #trip: ActiveTrip;
+  readonly #checks: Checks;
+  readonly #offers: Offers;
+  readonly #completion: Completion;
+  readonly #loop: PollLoop;
+  readonly #online: Online;
+  #started = false;
+
+  constructor(deps: HomeDeps) {
+    const core = new HomeCore(deps);
+    this.#core = core;
+    this.#ring = new Ring(core);
+    this.#effects = new Effects(core);
+    this.#position = new Position(core);
+    this.#busy = new BusyAreas(core);
+    this.#trip = new ActiveTrip(core);
+    this.#checks = new Checks(core);
+    this.#offers = new Offers(core, this.#ring, this.#effects, this.#trip);
+    this.#completion = new Completion(core, this.#trip);
+    this.#loop = new PollLoop(core, {
+      offers: this.#offers,
+      trip: this.#trip,
+      position: this.#position,
+      busy: this.#busy,
+      checks: this.#checks,
+    });
+    this.#online = new Online(core, {
+      effects: this.#effects,
+      position: this.#position,
+      checks: this.#checks,
+      ring: this.#ring,
+      loop: this.#loop,
+    });
+    core.poll = () => void this.#loop._tick();
+  }
+
+  // --- Stores and clock ----------------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => this.#core.store.subscribe(listener);
+  getSnapshot = (): HomeSnapshot => this.#core.store.getSnapshot();
+
+  get countdown(): ReadStore<CountdownSnapshot> {
+    return this.#offers.countdown;
+  }
+
+  now(): number {
+    return this.#core.now();
+  }
+
+  get disposed(): boolean {
+    return this.#core.disposed;
+  }
+
+  /** The timers pending, by name: for tests and diagnostics. */
+  activeTimers(): TimerName[] {
+    return this.#core.timers.active();
+  }
+
+  // --- Lifecycle -----------------------------------------------------------------------------------------
+
+  /** Starts the poll loop and the position (once). */
+  start(): void {
+    if (this.#started || this.#core.disposed) return;
+    this.#started = true;
+    void this._tick();
+    void this.#position._startGps();
+  }
+
+  /** Cancels every timer, stops both players and ends the position stream. Safe to call more than once. */
+  dispose(): void {
+    if (this.#core.disposed) return;
+    this.#ring.stop();
+    this.#effects.stop();
+    this.#core.dispose();
+    this.#position.stop();
+  }
+
+  /** Sets the position and heading outright, without a glide (tests, and positions from elsewhere). */
+  setPosition(me: GeoPoint | null, heading: number | null = this.#core.state.heading): void {
+    this.#position.set(me, heading);
+  }
+
+  // --- Poll loop -----------------------------------------------------------------------------------------
+
+  _tick = (): Promise<void> => this.#loop._tick();
+
+  // --- Position ------------------------------------------------------------------------------------------
+
+  _startGps = (): Promise<void> => this.#position._startGps();
+  _listenGps = (): Promise<void> => this.#position._listenGps();
+  _onFix = (fix: GeoPoint): void => this.#position._onFix(fix);
+  _meShown = (now?: number): GeoPoint | null => this.#position._meShown(now);
+  _gliding = (now?: number): boolean => this.#position._gliding(now);
+  _tapMap = (p: GeoPoint): void => this.#position._tapMap(p);
+  _recentre = (): void => this.#position._recentre();
+
+  // --- Offers and ring -----------------------------------------------------------------------------------
+
+  _accept = (request: RequestRecord): Promise<void> => this.#offers._accept(request);
+  _decline = (request: RequestRecord): Promise<void> => this.#offers._decline(request);
+  _secsLeft = (request: RequestRecord): number | null => this.#offers._secsLeft(request);
+  _countdownTick = (): void => this.#offers._countdownTick();
+  _startRing = (): Promise<void> => this.#ring.start();
+  _stopRing = (): void => this.#ring.stop();
+
+  // --- Online, documents, sign-out -----------------------------------------------------------------------
+
+  _toggleOnline = (): Promise<void> => this.#online._toggleOnline();
+  _openDocs = (message?: string | null): Promise<void> => this.#online._openDocs(message);
+  _signOut = (): Promise<void> => this.#online._signOut();
+  _selfieCheck = (minutesLeft: number | null): Promise<boolean> => this.#checks._selfieCheck(minutesLeft);
+
+  // --- Busy areas ----------------------------------------------------------------------------------------
+
+  _loadBusy = (): Promise<void> => this.#busy._loadBusy();
+  _setShowAreas = (show: boolean): void => this.#busy._setShowAreas(show);
+  _showBusyPlace = (place: BusyPlace): void => this.#busy._showBusyPlace(place);
+
+  // --- The active trip -----------------------------------------------------------------------------------
+
+  _fit = (): void => this.#trip._fit();
+  _step = (word: StepWord): Promise<void> => this.#trip._step(word);
+  _stopDone = (): Promise<void> => this.#trip._stopDone();
+  _navigate = (place: Pick<Place, 'lat' | 'lng'>): Promise<void> => this.#trip._navigate(place);
+  _cancelTrip = (): Promise<void> => this.#trip._cancelTrip();
+  _passengerPhoto = (ride: TripRecord): Promise<void> => this.#trip._passengerPhoto(ride);
+
+  // --- Completion ----------------------------------------------------------------------------------------
+
+  _setStars = (stars: number): void => this.#completion._setStars(stars);
+  _done = (): Promise<void> => this.#completion._done();
+}

@@ -1,0 +1,99 @@
+/**
+ * The poll loop: one "driver/poll" at a time on a single timer, each good reply applied to the driver record,
+ * the trips, the offers, today's totals and the checks. A failed poll changes nothing and is retried after the
+ * normal period, without a message; a reply that may predate a racing action is dropped and a poll follows
+ * 300 ms later (see `HomeCore`).
+ */
+import { DROPPED_POLL_MS, pollPeriodMs } from '../decisions.ts';
+import { driverOf, jsonEqual, requestsOf, todayOf, tripOf } from '../records.ts';
+import type { ActiveTrip } from './ActiveTrip.ts';
+import type { BusyAreas } from './BusyAreas.ts';
+import type { Checks } from './Checks.ts';
+import type { HomeCore } from './core.ts';
+import type { HomeResult } from './deps.ts';
+import type { Offers } from './Offers.ts';
+import type { Position } from './Position.ts';
+import { sameList, sameRecord } from './same.ts';
+
+export class PollLoop {
+  readonly #core: HomeCore;
+  readonly #offers: Offers;
+  readonly #trip: ActiveTrip;
+  readonly #position: Position;
+  readonly #busy: BusyAreas;
+  readonly #checks: Checks;
+
+  constructor(
+    core: HomeCore,
+    parts: { offers: Offers; trip: ActiveTrip; position: Position; busy: BusyAreas; checks: Checks },
+  ) {
+    this.#core = core;
+    this.#offers = parts.offers;
+    this.#trip = parts.trip;
+    this.#position = parts.position;
+    this.#busy = parts.busy;
+    this.#checks = parts.checks;
+  }
+
+  cancel(): void {
+    this.#core.timers.clear('poll');
+  }
+
+  #schedule(ms: number): void {
+    const core = this.#core;
+    if (core.disposed) return;
+    // Two polls in flight each schedule a next one; the slot keeps only the later timer, so the loop never doubles.
+    core.timers.timeout('poll', ms, () => void this._tick());
+  }
+
+  /** One poll; schedules the next. */
+  _tick = async (): Promise<void> => {
+    const core = this.#core;
+    if (core.disposed || core.running('signOut')) return;
+    this.cancel();
+    const { api } = core.deps;
+    if (api.token === null) {
+      // Signed out: the loop ends here and the client's reaction replaces the screen.
+      core.call(api.onUnauthorized ?? undefined);
+      return;
+    }
+    const epoch = core.epoch;
+    void this.#busy._loadBusy();
+    const r = await api.get('driver/poll', this.#position.query());
+    if (core.disposed) return;
+    if (r.ok && core.pollIsStale(epoch)) {
+      this.#schedule(DROPPED_POLL_MS);
+      return;
+    }
+    try {
+      if (r.ok) this.#apply(r);
+    } finally {
+      this.#schedule(pollPeriodMs(core.config()));
+    }
+  };
+
+  #apply(r: HomeResult): void {
+    const core = this.#core;
+    const s = core.state;
+    const driver = driverOf(r.get('driver'));
+    // An ok reply always carries the driver record; one without it is treated like a failed poll.
+    if (driver === null) return;
+    this.#position.polled(driver, s.driver);
+    const ride = tripOf(r.get('ride'));
+    const { visible, frame } = this.#offers.polled(requestsOf(r.get('requests')), ride);
+
+    s.driver = sameRecord(s.driver, driver);
+    s.ride = sameRecord(s.ride, ride);
+    s.nextRide = sameRecord(s.nextRide, tripOf(r.get('next_ride')));
+    s.requests = sameList(s.requests, visible);
+    const today = todayOf(r.get('today'));
+    // A reply without "today" keeps the last totals.
+    if (today !== null && !jsonEqual(today, s.today)) s.today = today;
+    core.commit();
+
+    if (frame) this.#offers.frame(frame);
+    this.#position.follow(driver.isOnline);
+    this.#trip.polled(ride);
+    this.#checks.polled(ride, r.get('selfie_check'));
+  }
+}

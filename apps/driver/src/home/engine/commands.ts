@@ -1,0 +1,37 @@
+/**
+ * What the home screen's views may use of the engine: the two stores, the clock, where the vehicle is drawn,
+ * and the driver's actions. Views never reach the engine's state any other way.
+ */
+import type { GeoPoint } from '@tovra/core/location';
+import type { StepWord } from '../decisions.ts';
+import type { BusyPlace, Place, RequestRecord, TripRecord } from '../records.ts';
+import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
+import type { ReadStore } from './store.ts';
+
+export interface HomeCommands extends ReadStore<HomeSnapshot> {
+  /** The countdowns alone, so that their tick redraws only the parts that show them. */
+  readonly countdown: ReadStore<CountdownSnapshot>;
+  /** The engine's clock time, the base of every deadline. */
+  now(): number;
+  /** Where the vehicle is drawn at clock time `now` (on its way to the last fix while it glides). */
+  _meShown(now?: number): GeoPoint | null;
+  /** True while the vehicle is still on its way to the last fix. */
+  _gliding(now?: number): boolean;
+
+  _accept(request: RequestRecord): Promise<void>;
+  _decline(request: RequestRecord): Promise<void>;
+  _toggleOnline(): Promise<void>;
+  _openDocs(message?: string | null): Promise<void>;
+  _step(word: StepWord): Promise<void>;
+  _stopDone(): Promise<void>;
+  _cancelTrip(): Promise<void>;
+  _navigate(place: Pick<Place, 'lat' | 'lng'>): Promise<void>;
+  _passengerPhoto(ride: TripRecord): Promise<void>;
+  _setStars(stars: number): void;
+  _done(): Promise<void>;
+  _setShowAreas(show: boolean): void;
+  _showBusyPlace(place: BusyPlace): void;
+  _tapMap(p: GeoPoint): void;
+  _recentre(): void;
+  _signOut(): Promise<void>;
+}

@@ -1,0 +1,18 @@
+export type { HomeCommands } from './commands.ts';
+export type { HomeApi, HomeDeps, HomeLoc, HomeResult } from './deps.ts';
+export { HomeEngine } from './HomeEngine.ts';
+export {
+  type AccountSnapshot,
+  type CompletedSnapshot,
+  type Countdown,
+  type CountdownSnapshot,
+  countdownOf,
+  type HomeSnapshot,
+  type IdleSnapshot,
+  type LoadingSnapshot,
+  type OfferSnapshot,
+  type SheetSnapshot,
+  type TripSnapshot,
+} from './snapshot.ts';
+export type { ReadStore } from './store.ts';
+export type { TimerName } from './timers.ts';
