@@ -135,6 +135,20 @@ test('a malformed configuration does not stop the app', async ({ page, sandbox }
   await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
 });
 
+test('an onboarding flag the storage cannot read counts as not seen: the slides, no stuck splash', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'CapacitorStorage.kr_driver_onboarded') throw new DOMException('refused', 'SecurityError');
+      return getItem.call(this, key);
+    };
+  });
+  await page.goto('/');
+  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+});
+
 test('a brand colour in the configuration recolours the theme while the splash shows', async ({
   page,
   sandbox,

@@ -1,7 +1,7 @@
 import type { PageSpec } from '@tovra/core/nav';
 import { FakeClock } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
-import { CONFIG_FAILED, type GateApi, GateBoot, type GateConfig } from './GateBoot.ts';
+import { BOOT_FAILED, CONFIG_FAILED, type GateApi, GateBoot, type GateConfig } from './GateBoot.ts';
 
 const config = (settings: Record<string, string>): GateConfig => ({
   s: (k, d = '') => settings[k] ?? d,
@@ -187,5 +187,50 @@ describe('GateBoot', () => {
     await h.clock.advanceAsync(5000);
     await run;
     expect(h.navigated).toEqual([]);
+  });
+});
+
+describe('GateBoot when something breaks', () => {
+  const broken = () => Promise.reject(new Error('storage refused'));
+  // [name, what breaks, signed in, where the gate goes, the splash's message]
+  const cases: [string, Partial<GateApi>, boolean, string | null, string | null][] = [
+    [
+      'an unreadable onboarding flag counts as not seen',
+      { seenOnboarding: broken },
+      false,
+      'onboarding',
+      null,
+    ],
+    [
+      'a config load that rejects is a config that failed',
+      { loadConfig: broken },
+      false,
+      null,
+      CONFIG_FAILED,
+    ],
+    ['a "driver/me" that rejects goes home unwrapped', { get: broken }, true, 'home', null],
+    [
+      'anything else that breaks offers "Try again"',
+      {
+        loadConfig: async () => ({
+          s: () => '',
+          flag: () => {
+            throw new Error('bad config record');
+          },
+        }),
+      },
+      false,
+      null,
+      BOOT_FAILED,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, breaks, signedIn, target, message) => {
+    const h = harness({ settings: { pin_login: '1' }, token: signedIn ? 't' : null });
+    Object.assign(h.api, breaks);
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(3000);
+    await expect(run).resolves.toBeUndefined();
+    expect(h.navigated).toEqual(target === null ? [] : [`${target}@3000`]);
+    expect(h.boot.getSnapshot().message).toBe(message);
   });
 });

@@ -4,6 +4,10 @@
  * `_startedAt` is fixed when the gate is created; the 3-second minimum splash time counts from it across retries, so a
  * "Try again" after the first three seconds goes straight on. `alive()` is asked after every wait: once the gate has
  * left the screen (the page was removed, a dropped session replaced the stack) nothing else happens.
+ *
+ * Nothing here rejects: a dependency that throws counts as its failure (a config that cannot be loaded, a warm-up
+ * that did nothing, slides not seen, a failed "driver/me"), and anything else that breaks shows the generic text
+ * with "Try again" instead of leaving the splash on for ever.
  */
 
 import type { PageSpec } from '@tovra/core/nav';
@@ -11,6 +15,7 @@ import type { Clock } from '@tovra/core/platform';
 
 export const MIN_SPLASH_MS = 3000;
 export const CONFIG_FAILED = 'Cannot reach the server. Check your internet connection.';
+export const BOOT_FAILED = 'Something went wrong.';
 
 /** The parts of the backend client the gate uses. `token` is read live: a 401 may clear it during boot. */
 export interface GateApi {
@@ -75,11 +80,19 @@ export class GateBoot {
     for (const l of [...this.listeners]) l();
   }
 
-  /** The start-up sequence, and the "Try again" action. Never throws. */
+  /** The start-up sequence, and the "Try again" action. Never rejects. */
   _boot = async (): Promise<void> => {
+    try {
+      await this.#run();
+    } catch {
+      if (this.deps.alive()) this.setMessage(BOOT_FAILED);
+    }
+  };
+
+  async #run(): Promise<void> {
     const { api, clock, targets, alive } = this.deps;
     this.setMessage(null);
-    const config = await api.loadConfig();
+    const config = await settle(() => api.loadConfig(), null);
     if (!alive()) return;
     if (!config) {
       this.setMessage(CONFIG_FAILED);
@@ -90,10 +103,9 @@ export class GateBoot {
       this.setMessage(config.s('maintenance_message'));
       return;
     }
-    await this.deps.warmUp();
-    this.deps.pushInit().catch(() => {
-      // Push reports its own start-up failures; the gate never waits for it.
-    });
+    await settle(() => this.deps.warmUp(), undefined);
+    // Push reports its own start-up failures; the gate never waits for it.
+    void settle(() => this.deps.pushInit(), undefined);
     const elapsed = Math.floor(clock.now() - this._startedAt);
     if (elapsed < MIN_SPLASH_MS) await sleep(clock, MIN_SPLASH_MS - elapsed);
     if (!alive()) return;
@@ -101,13 +113,14 @@ export class GateBoot {
     let target: PageSpec;
     const signedIn = api.token !== null;
     if (!signedIn) {
-      target = (await api.seenOnboarding()) ? targets.login() : targets.onboarding();
+      // A flag that cannot be read counts as not seen: the slides once more beat a splash that never ends.
+      target = (await settle(() => api.seenOnboarding(), false)) ? targets.login() : targets.onboarding();
       if (!alive()) return;
     } else {
       const home = targets.home();
       target = home;
       if (config.flag('pin_login')) {
-        const me = await api.get('driver/me');
+        const me = await settle(() => api.get('driver/me'), { ok: false, get: () => null });
         const driver = me.get('driver');
         if (me.ok && driver !== null && typeof driver === 'object' && !Array.isArray(driver)) {
           target = targets.withPin({ ...(driver as Record<string, unknown>) }, home);
@@ -118,7 +131,16 @@ export class GateBoot {
       if (!alive()) return;
     }
     this.deps.navigate(target);
-  };
+  }
+}
+
+/** What `work` gives, or `fallback` when it throws or rejects. */
+async function settle<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
 }
 
 function sleep(clock: Clock, ms: number): Promise<void> {
