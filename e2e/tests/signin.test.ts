@@ -219,6 +219,34 @@ test('a plain sign-in goes home even with documents missing', async ({ page }) =
   await expect(topPage(page, 'DriverHome')).toBeVisible();
 });
 
+test('a sign-in reply without a token says "Something went wrong." and stays, on the code and the PIN screen', async ({
+  page,
+  sandbox,
+}) => {
+  await page.route(
+    (url) => ['auth/verify', 'auth/pin'].includes(url.searchParams.get('r') ?? ''),
+    (route) => route.fulfill({ json: { ok: true, driver: { has_pin: true } } }),
+  );
+  let login = await openSignIn(page);
+  await continueWith(login, '0241234567');
+  const otp = topPage(page, 'OtpScreen');
+  await otp.getByRole('button', { name: 'Use' }).click();
+  await expect(otp.getByRole('alert')).toHaveText('Something went wrong.');
+  await expect(otp.getByLabel('4-digit code')).toHaveValue('');
+  await expect(page.locator('[data-page="DriverHome"]')).toHaveCount(0);
+  await expect(topPage(page, 'OtpScreen')).toBeVisible();
+
+  await sandbox.settings({ pin_login: '1' });
+  await page.reload();
+  login = topPage(page, 'DriverLogin');
+  await continueWith(login, '0551234567');
+  const pin = topPage(page, 'PinLoginScreen');
+  await typeDigits(pin, '4-digit PIN', '1234');
+  await expect(pin.getByRole('alert')).toHaveText('Something went wrong.');
+  await expect(pin.getByLabel('4-digit PIN')).toHaveValue('');
+  await expect(topPage(page, 'PinLoginScreen')).toBeVisible();
+});
+
 test('with pin_login on, a driver without a PIN creates one, and next time signs in with it', async ({
   page,
   sandbox,

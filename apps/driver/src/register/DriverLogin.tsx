@@ -5,9 +5,10 @@
  */
 import taxi from '@material-symbols/svg-400/rounded/local_taxi-fill.svg?raw';
 import { Api, type ApiResult, Settings, setting } from '@tovra/core/api';
-import { PhoneScreen, type ScreenContext } from '@tovra/core/auth';
+import { mounted, PhoneScreen, type ScreenContext } from '@tovra/core/auth';
 import type { PageSpec } from '@tovra/core/nav';
 import { PinLoginScreen, startForgotPin } from '@tovra/core/pin';
+import { toast } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 import { RegisterScreen } from './RegisterScreen.tsx';
 import { _otp, finish } from './signIn.tsx';
@@ -24,7 +25,7 @@ function pinPage(phone: string): PageSpec {
     render: () => (
       <PinLoginScreen
         phone={phone}
-        onToken={(ctx, result) => finish(ctx, result).then(() => {})}
+        onToken={(ctx, result) => finish(ctx, result)}
         onForgot={(ctx) =>
           startForgotPin(ctx, phone, (testCode) => _otp(phone, testCode, { resetPin: true }))
         }
@@ -43,7 +44,8 @@ export function DriverLogin(): ReactNode {
     await ctx.nav.push(pinPage(phone));
   };
   const onToken = async (ctx: ScreenContext, result: ApiResult) => {
-    await finish(ctx, result);
+    const error = await finish(ctx, result);
+    if (error !== null && mounted(ctx)) toast(error, { error: true });
   };
   return (
     <PhoneScreen

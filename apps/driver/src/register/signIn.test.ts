@@ -140,3 +140,18 @@ describe('finish', () => {
     expect(names(nav)).toEqual(['DriverHome']);
   });
 });
+
+describe('a sign-in reply without a token', () => {
+  it.each([
+    ['no "token"', { ok: true, driver: { has_pin: true } }],
+    ['an empty one', { ok: true, token: '  ', driver: {} }],
+    ['one that is not a text', { ok: true, token: 12345 }],
+  ])('%s: "Something went wrong." on the code screen, nothing stored', async (_name, body) => {
+    verifyReply = { status: 200, body };
+    const { nav, ctx } = codeScreen();
+    expect(await verify(ctx, '0241234567', '4821', {})).toBe('Something went wrong.');
+    expect(Api.I.token).toBeNull();
+    expect(await secure.get('kr_driver_token')).toBeNull();
+    expect(names(nav)).toEqual(['DriverLogin', 'RegisterScreen', 'OtpScreen']);
+  });
+});

@@ -4,7 +4,7 @@
  * step" mode; behind the PIN set-up where the configuration asks for PINs. Moving on replaces the whole stack, so
  * no sign-in page can be reached with back afterwards.
  */
-import { Api, type ApiResult, toI } from '@tovra/core/api';
+import { Api, ApiErrors, type ApiResult, toI } from '@tovra/core/api';
 import { mounted, OtpScreen, type ScreenContext } from '@tovra/core/auth';
 import type { PageSpec } from '@tovra/core/nav';
 import { targets } from '../main/targets.tsx';
@@ -52,11 +52,20 @@ export async function verify(
   return finish(ctx, r, { signUp });
 }
 
-/** Stores the session of a sign-in reply and replaces the whole stack with where the driver goes next. */
-export async function finish(ctx: ScreenContext, result: ApiResult, { signUp = false } = {}): Promise<null> {
+/**
+ * Stores the session of a sign-in reply and replaces the whole stack with where the driver goes next. A reply
+ * without a token signs nobody in: its screen shows the generic text and the driver stays on it (moving on
+ * would only open the home for the first poll to drop the session again).
+ */
+export async function finish(
+  ctx: ScreenContext,
+  result: ApiResult,
+  { signUp = false } = {},
+): Promise<string | null> {
   const token = result.get('token');
+  if (typeof token !== 'string' || token.trim() === '') return ApiErrors.generic;
   try {
-    await Api.I.setToken(typeof token === 'string' ? token : null);
+    await Api.I.setToken(token);
   } catch {
     // The device refused to store the token. The client holds it in memory, so this run is signed in; the next
     // start simply asks to sign in again.

@@ -11,8 +11,8 @@ import { PinScreen } from './PinScreen.tsx';
 export interface PinLoginScreenProps {
   /** The number as sent to the backend. */
   phone: string;
-  /** Finishes the sign-in with the backend's reply. */
-  onToken: (ctx: ScreenContext, result: ApiResult) => Promise<void>;
+  /** Finishes the sign-in with the backend's reply: null once it moved on, else the text to show. */
+  onToken: (ctx: ScreenContext, result: ApiResult) => Promise<string | null>;
   /** Starts the code sign-in that resets the PIN; given this screen's own context. */
   onForgot: (ctx: ScreenContext) => Promise<void> | void;
 }
@@ -35,8 +35,7 @@ export function PinLoginScreen({ phone, onToken, onForgot }: PinLoginScreenProps
     const r = await Api.I.post('auth/pin', { phone, role: Api.I.role, pin });
     if (r.ok) {
       if (!mounted(c)) return null;
-      await onToken(c, r);
-      return null;
+      return onToken(c, r);
     }
     if (r.get('use_otp') === true) void forgot();
     return r.error;
