@@ -35,6 +35,16 @@ function posted(page: Page, route: string): Promise<Request> {
   );
 }
 
+/** The values Chromium's accessibility tree gives screen readers for the fields named `name`. */
+async function accessibleValues(page: Page, name: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { name?: { value?: unknown }; value?: { value?: unknown } }[];
+  };
+  await cdp.detach();
+  return nodes.filter((n) => n.name?.value === name).map((n) => String(n.value?.value ?? ''));
+}
+
 async function borderColours(cells: Locator): Promise<string[]> {
   return cells.evaluateAll((els) => els.map((el) => getComputedStyle(el).borderTopColor));
 }
@@ -312,6 +322,12 @@ test("a wrong PIN shows the backend's text, red boxes and a strong buzz; digits 
   await expect(pin.locator('.kr-pinbox__dot')).toHaveCount(2);
   await expect(pin.locator('.kr-pinentry__boxes')).not.toContainText(/\d/);
   expect(await field.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+  // A numeric password field: assistive technology is given a dot for each digit typed, and
+  // neither the keyboard nor the password manager is invited to keep it.
+  await expect(field).toHaveAttribute('type', 'password');
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
+  await expect(field).toHaveAttribute('autocomplete', 'one-time-code');
+  expect(await accessibleValues(page, '4-digit PIN')).toEqual(['••']);
 
   await typeDigits(pin, '4-digit PIN', '00');
   await expect(pin.getByRole('alert')).toHaveText('Wrong PIN. 4 tries left.');

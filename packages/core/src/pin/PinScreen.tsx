@@ -130,13 +130,17 @@ export function PinScreen({
           <div className="kr-pinentry__row" aria-hidden="true">
             {boxes}
           </div>
+          {/* A password field, so screen readers say "dot" instead of the digit and keyboards learn nothing.
+              "one-time-code" rather than "off": browsers ignore "off" on a password field and offer to save or
+              fill it from their password manager, which they leave alone for this hint. */}
           <input
             ref={field}
             className="kr-pinentry__field"
-            type="text"
+            type="password"
             inputMode="numeric"
-            autoComplete="off"
+            autoComplete="one-time-code"
             autoCorrect="off"
+            autoCapitalize="off"
             spellCheck={false}
             aria-label="4-digit PIN"
             aria-invalid={error !== null}
