@@ -191,6 +191,48 @@ test('the system back closes the registration form from any step; the arrow on s
   await expect(topPage(page, 'DriverLogin')).toBeVisible();
 });
 
+test("a step's error goes when the step is passed or the form closed; the code's goes when a new code is sent", async ({
+  page,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 400/);
+  await page.clock.install();
+  const login = await openSignIn(page);
+  // The page's clock stands still from here unless told: a bar's own 4 s never pass, so only the fix takes it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await continueWith(login, '0209876543');
+  const form = topPage(page, 'RegisterScreen');
+  const bar = page.locator('[data-toast="error"]');
+  await form.getByLabel('First name').fill('Kojo');
+  await form.getByLabel('Surname').fill('Asare');
+  await form.getByRole('button', { name: 'Next' }).click();
+  await expect(bar).toHaveText('Enter your first name and surname, and choose Male or Female');
+  await form.getByText('Male', { exact: true }).click();
+  await form.getByRole('button', { name: 'Next' }).click();
+  await expect(form.getByRole('heading', { name: 'Your vehicle' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await form.getByLabel('Plate number').fill('GR');
+  await form.getByRole('button', { name: 'Next' }).click();
+  await expect(bar).toHaveText('Choose a vehicle, enter the plate number and pick the colour');
+  // Closing the form takes its error along.
+  await page.goBack();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  await expect(bar).toHaveCount(0);
+
+  await continueWith(login, '0241234567');
+  const otp = topPage(page, 'OtpScreen');
+  const code = await testCode(otp);
+  await typeDigits(otp, '4-digit code', `${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
+  await expect(otp.getByRole('alert')).toHaveText('Wrong code. 4 tries left.');
+  const cells = otp.locator('[data-cell]');
+  await expect.poll(() => borderColours(cells)).toEqual([RED, RED, RED, RED]);
+  await page.clock.runFor(30_000);
+  await otp.getByRole('button', { name: 'Resend code' }).click();
+  await expect(page.getByText('New code sent')).toBeVisible();
+  await expect(otp.getByRole('alert')).toHaveCount(0);
+  await expect.poll(async () => (await borderColours(cells)).includes(RED)).toBe(false);
+});
+
 test('a known driver signs in with a code and lands on home; a wrong code turns the cells red and clears them', async ({
   page,
   consoleGuard,

@@ -57,6 +57,18 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
     scroller.current?.scrollTo({ top: 0 });
   }, [form.step]);
 
+  // A step's error is about that step: it goes once the step is left (passed or stepped back from) or the form
+  // is closed, instead of hanging over the next one.
+  const stepError = useRef<(() => void) | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clean-up runs on purpose whenever the step changes.
+  useEffect(
+    () => () => {
+      stepError.current?.();
+      stepError.current = null;
+    },
+    [form.step],
+  );
+
   const set = (key: TextKey, value: string) =>
     setForm((f) => ({ ...f, fields: { ...f.fields, [key]: value } }));
 
@@ -67,7 +79,7 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
 
   const _next = () => {
     if (!_valid(form)) {
-      toast(STEP_ERRORS[form.step as 0 | 1], { error: true });
+      stepError.current = toast(STEP_ERRORS[form.step as 0 | 1], { error: true });
       return;
     }
     if (form.step < 2) {

@@ -1,7 +1,8 @@
 /**
  * The one-time code screen: a row of cells over one hidden field (so the phone can offer the code from the text
  * message, and a paste fills every cell), the test-mode box, the 30-second resend countdown, and the check through
- * `onSubmit`. A wrong code turns every cell red and clears the digits; typing starts again at once.
+ * `onSubmit`. A wrong code turns every cell red and clears the digits; typing starts again at once. A new code sent
+ * takes the error away: it was about the old one.
  *
  * Invariants: one check at a time (a second complete code while one runs is ignored), one resend at a time; after
  * every wait the screen checks it is still in the stack. The countdown runs on the platform clock.
@@ -122,6 +123,8 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
     }
     const dev = r.get('dev_code');
     setTest(dev === null ? null : textForm(dev));
+    // The error was about the old code; the cells are no longer wrong for the new one.
+    setError(null);
     _tick();
     toast('New code sent');
   };

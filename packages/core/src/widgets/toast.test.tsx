@@ -117,3 +117,12 @@ describe('toast', () => {
     expect(bars()).toHaveLength(0);
   });
 });
+
+test('the closer a toast gives back closes its own bar, and no bar that replaced it', async () => {
+  const closeOne = toast('One', { error: true });
+  const closeTwo = toast('Two');
+  closeOne();
+  expect(bars().map((b) => b.textContent)).toEqual(['Two']);
+  closeTwo();
+  await expect.poll(() => bars()).toHaveLength(0);
+});

@@ -71,8 +71,11 @@ function icon(svg: string, color: string): SVGSVGElement {
   return el;
 }
 
-/** Shows the message bar with `text`; `error` gives the error style (and an assertive announcement). */
-export function toast(text: string, opts: { error?: boolean } = {}): void {
+/**
+ * Shows the message bar with `text`; `error` gives the error style (and an assertive announcement). The result
+ * closes this bar, and does nothing once another has replaced it: a screen takes back what it said, never more.
+ */
+export function toast(text: string, opts: { error?: boolean } = {}): () => void {
   const error = opts.error === true;
   removeShown();
   const host = ensureLayer();
@@ -92,6 +95,9 @@ export function toast(text: string, opts: { error?: boolean } = {}): void {
   shown = entry;
   arm(entry);
   swipeToDismiss(entry);
+  return () => {
+    if (shown === entry) close(entry, 'fade');
+  };
 }
 
 /** Removes the bar that is showing, at once. */
