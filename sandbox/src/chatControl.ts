@@ -10,6 +10,7 @@ import {
   addCall,
   addMessage,
   BODY_MAX,
+  charCount,
   chatOpen,
   closeChat,
   markRead,
@@ -55,7 +56,7 @@ export function registerChatControl(app: Hono<SandboxEnv>, { db, clock }: ChatCo
     controlRoute((body) => {
       const ride = rideId(body.ride_id);
       const t = typeof body.text === 'string' ? body.text.trim() : '';
-      if (t === '' || t.length > BODY_MAX)
+      if (t === '' || charCount(t) > BODY_MAX)
         throw new ApiError(`"text" must be a text of 1 to ${BODY_MAX} characters.`);
       const now = clock.now();
       db.transaction(() => {

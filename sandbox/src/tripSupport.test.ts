@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHAT_CLOSED, REPORT_THANKS } from './handlers/chat.ts';
+import { CHAT_CLOSED, MESSAGE_EMPTY, MESSAGE_TOO_LONG, REPORT_THANKS } from './handlers/chat.ts';
 import { type Running, startSandbox } from './testkit.ts';
 import { callsForRide, rideForDriver } from './tripSupport.ts';
 
@@ -173,6 +173,28 @@ describe('chat routes', () => {
       expect(rideForDriver(sb.sandbox.db, { id: 3 }, ride)).toBeNull();
     }
     expect((await view(ride)).messages).toEqual([]);
+  });
+
+  it('a message is 1 to 1000 characters, an emoji counting one, and a refusal says so in words', async () => {
+    const ride = giveRide(1);
+    const emoji = '👍'.repeat(1000);
+    const sent = await send(ride, `  ${emoji}  `);
+    expect(sent.status).toBe(200);
+    expect(sent.data.messages.map((m) => m.body)).toEqual([emoji]);
+    expect((await sb.control('POST', 'chat', { ride_id: ride, text: emoji })).status).toBe(200);
+    // [body, the error the driver reads]
+    const refused: [unknown, string][] = [
+      [`${emoji}👍`, MESSAGE_TOO_LONG],
+      ['x'.repeat(1001), MESSAGE_TOO_LONG],
+      ['   ', MESSAGE_EMPTY],
+      [7, MESSAGE_EMPTY],
+    ];
+    for (const [body, error] of refused) {
+      const r = await send(ride, body);
+      expect([r.status, r.data.error]).toEqual([400, error]);
+      expect(r.data.error).not.toMatch(/"|body/);
+    }
+    expect(MESSAGE_TOO_LONG).toBe('A message can have at most 1000 characters.');
   });
 
   it('the simulated passenger reads after 2 s and answers once after 4 s, on the sandbox clock', async () => {

@@ -26,6 +26,13 @@ export interface ChatRow {
 
 /** Longest message body, in characters. */
 export const BODY_MAX = 1000;
+
+/** Characters as the service counts them: code points, so an emoji is one (a JS length would say two). */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
 /** Most messages one reply carries (the oldest newer than `after` first). */
 export const PAGE_MAX = 500;
 /** Calls older than this are left out of the trip record's "calls". */

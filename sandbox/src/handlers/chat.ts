@@ -10,6 +10,7 @@ import {
   addMessage,
   addReport,
   BODY_MAX,
+  charCount,
   chatOpen,
   chatRows,
   driversRide,
@@ -20,6 +21,9 @@ import {
 } from '../tripSupport.ts';
 
 export const CHAT_CLOSED = 'This trip has ended, so chat is closed.';
+// Shown to the driver as they are: no JSON key in them.
+export const MESSAGE_EMPTY = 'Type a message first.';
+export const MESSAGE_TOO_LONG = `A message can have at most ${BODY_MAX} characters.`;
 export const REPORT_THANKS = 'Thanks. Our safety team will review your report.';
 
 const WORD = /^[a-z][a-z0-9_]{0,31}$/;
@@ -47,7 +51,16 @@ function text(fields: JsonObject, key: string, max: number, required: boolean): 
   if (typeof v !== 'string') throw new ApiError(`"${key}" must be a text.`);
   const t = v.trim();
   if (required && t === '') throw new ApiError(`"${key}" must not be empty.`);
-  if (t.length > max) throw new ApiError(`"${key}" is too long (at most ${max} characters).`);
+  if (charCount(t) > max) throw new ApiError(`"${key}" is too long (at most ${max} characters).`);
+  return t;
+}
+
+/** The trimmed "body" of a message; its errors are the driver's to read. */
+function messageBody(fields: JsonObject): string {
+  const v = fields.body;
+  const t = typeof v === 'string' ? v.trim() : '';
+  if (t === '') throw new ApiError(MESSAGE_EMPTY);
+  if (charCount(t) > BODY_MAX) throw new ApiError(MESSAGE_TOO_LONG);
   return t;
 }
 
@@ -71,7 +84,7 @@ route('chat/messages', { auth: true }, ({ db, driver, query, clock, state }) => 
 route('chat/send', { auth: true }, ({ db, driver, body, clock }) => {
   role(body);
   const ride = driversRide(db, driver, rideId(body.ride_id)).id;
-  const message = text(body, 'body', BODY_MAX, true);
+  const message = messageBody(body);
   const from = after(body.after);
   const now = clock.now();
   return db.transaction(() => {
