@@ -159,6 +159,32 @@ test('the passenger calls and writes; the driver opens the chat, sends a quick r
   await expect(sheet(page).getByRole('button', { name: 'Chat' })).toBeVisible();
 });
 
+test("in the chat, what is typed during a send stays; the driver's message turns Read once the passenger has read it", async ({
+  page,
+  sandbox,
+}) => {
+  const id = await acceptTrip(page, sandbox);
+  await sheet(page).getByRole('button', { name: 'Chat' }).click();
+  const chat = topPage(page, 'ChatPage');
+  const field = chat.getByLabel('Message');
+  const send = chat.getByRole('button', { name: 'Send' });
+  await sandbox.fault({ route: 'chat/send', kind: 'delay', ms: 3000, times: 1 });
+  await field.fill('Coming now');
+  await send.click();
+  await expect(send).toBeDisabled();
+  await field.pressSequentially(', two minutes');
+  const mine = chat.locator('[data-mine="true"]', { hasText: 'Coming now' });
+  await expect(mine.getByRole('img', { name: 'Sent' })).toBeVisible();
+  await expect(send).toBeEnabled();
+  await expect(field).toHaveValue(', two minutes');
+
+  // Having written, the passenger has read it: the tick of a message the app already holds turns green.
+  await sandbox.control('POST', 'chat', { ride_id: id, text: 'Okay' });
+  await expect(chat.locator('[data-mine="false"]', { hasText: 'Okay' })).toBeVisible();
+  // A few polls: the next one catches up, the one after asks again for what is not read yet.
+  await expect(mine.getByRole('img', { name: 'Read' })).toBeVisible({ timeout: 15_000 });
+});
+
 test('a cancel while the connection drops shows "No internet connection." and keeps the trip', async ({
   page,
   sandbox,

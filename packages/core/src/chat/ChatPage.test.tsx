@@ -156,3 +156,29 @@ describe('ChatButton', () => {
     expect(taps).toBe(1);
   });
 });
+
+describe('ChatPage while a send runs', () => {
+  test('what is typed meanwhile stays, a quick reply tapped meanwhile goes next, the field holds 1000 characters', async () => {
+    const api = openChat();
+    await api.calls[0]!.answer({ messages: [] });
+    await userEvent.type(field(), 'Coming now');
+    await userEvent.keyboard('{Enter}');
+    const typed = api.calls[1]!;
+    expect(typed.fields.body).toBe('Coming now');
+    await userEvent.type(field(), ', two minutes');
+    await userEvent.click(top().querySelector<HTMLButtonElement>('.kr-chat__chip')!);
+    expect(api.calls).toHaveLength(2);
+
+    await typed.answer({ messages: [chatMsg(1, { mine: true, body: 'Coming now' })] });
+    await expect.poll(() => field().value).toBe(', two minutes');
+    await expect.poll(() => api.calls[2]?.fields.body).toBe("I'm on my way");
+    await api.calls[2]!.answer({ messages: [chatMsg(2, { mine: true, body: "I'm on my way" })] });
+    await expect.poll(() => top().querySelectorAll('[data-message]').length).toBe(2);
+    expect(field().value).toBe(', two minutes');
+
+    // The backend counts characters: 1000 emoji fit (2000 UTF-16 units), the 1001st does not.
+    await userEvent.fill(field(), '👍'.repeat(1001));
+    expect(Array.from(field().value)).toHaveLength(1000);
+    expect(field().value).toBe('👍'.repeat(1000));
+  });
+});

@@ -29,7 +29,14 @@ import { Avatar } from '../widgets/Avatar.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { Spinner } from '../widgets/Spinner.tsx';
 import { toast } from '../widgets/toast.ts';
-import { type ChatApi, type ChatMessage, ChatStore, chatTime, QUICK_REPLIES } from './ChatStore.ts';
+import {
+  type ChatApi,
+  type ChatMessage,
+  ChatStore,
+  chatInput,
+  chatTime,
+  QUICK_REPLIES,
+} from './ChatStore.ts';
 import './chat.css';
 
 export interface ChatPageProps {
@@ -66,14 +73,16 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
 
   async function _send(quick?: string): Promise<void> {
     const fromField = quick === undefined;
-    const r = await store._send(quick ?? _input);
+    const text = quick ?? _input;
+    // A quick reply tapped while a send runs waits its turn rather than being dropped.
+    const r = await store._send(text, { wait: !fromField });
     if (r === null || page.signal.aborted) return;
     if (!r.ok) {
       toast(r.error ?? '', { error: true });
       return;
     }
-    // Only what was typed is cleared: a quick reply leaves the field as it was.
-    if (fromField) setInput('');
+    // Only what was sent leaves the field: what was typed meanwhile stays, and a quick reply leaves it alone.
+    if (fromField) setInput((now) => (now.startsWith(text) ? now.slice(text.length) : now));
   }
 
   const keyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -133,7 +142,7 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
               autoCapitalize="sentences"
               enterKeyHint="send"
               value={_input}
-              onChange={(e) => setInput(e.target.value)}
+              onChange={(e) => setInput(chatInput(e.target.value))}
               onKeyDown={keyDown}
             />
             <button

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/fake.ts';
-import { ChatStore, chatTime } from './ChatStore.ts';
+import { CHAT_BODY_MAX, ChatStore, chatInput, chatTime } from './ChatStore.ts';
 import { chatMsg, scriptedApi } from './testing.ts';
 
 const msg = chatMsg;
@@ -145,6 +145,109 @@ describe('ChatStore sending', () => {
     await api.calls[1]!.answer({ messages: [msg(7, { mine: true })] });
     expect(await late).toBeNull();
     expect(store.getSnapshot().messages).toEqual([]);
+  });
+});
+
+describe('ChatStore read ticks', () => {
+  /** Lets the poll period pass and answers the poll it sent; gives that poll's `after`. */
+  async function tick(h: ReturnType<typeof setup>, messages: unknown[]): Promise<unknown> {
+    h.clock.advance(3000);
+    const poll = h.api.calls.at(-1)!;
+    await poll.answer({ messages });
+    return poll.fields.after;
+  }
+  const mine = (id: number, read = false) => msg(id, { mine: true, read });
+
+  it('own messages not read yet are asked for again once caught up, until they are read', async () => {
+    const h = setup();
+    const reads = () => h.store.getSnapshot().messages.map((m) => [m.id, m.read]);
+    h.store.start();
+    await h.api.calls[0]!.answer({ messages: [msg(1), mine(2), mine(3), msg(4)] });
+    const afters = [
+      // Something new came: first a poll from the last id held.
+      await tick(h, []),
+      // Caught up: from before the oldest own unread message, with everything after it.
+      await tick(h, [mine(2), mine(3), msg(4)]),
+      await tick(h, [mine(2, true), mine(3), msg(4)]),
+    ];
+    expect(reads()).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+      [4, false],
+    ]);
+    afters.push(await tick(h, [mine(3, true), msg(4)]));
+    expect(reads().map(([, read]) => read)).toEqual([false, true, true, false]);
+    // All read: back to asking only for what is newer.
+    afters.push(await tick(h, []));
+    expect(afters).toEqual([4, 1, 1, 2, 4]);
+  });
+
+  it('a reply from further back cut short of the last id held is followed by a poll from that id', async () => {
+    const h = setup();
+    h.store.start();
+    await h.api.calls[0]!.answer({ messages: [mine(1), msg(2), msg(3), msg(4), msg(5)] });
+    const afters = [
+      await tick(h, []),
+      // A backend's page limit stops this reply at 2: the next poll must not ask for the same page again.
+      await tick(h, [mine(1), msg(2)]),
+      await tick(h, [msg(6)]),
+      await tick(h, []),
+      await tick(h, [mine(1), msg(2), msg(3), msg(4), msg(5), msg(6)]),
+      await tick(h, []),
+    ];
+    expect(afters).toEqual([5, 0, 5, 6, 0, 0]);
+    expect(h.store.getSnapshot().messages.map((m) => m.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('ChatStore quick replies during a send', () => {
+  it('wait their turn, in order, and the spinner stays until the last is answered', async () => {
+    const { api, store, ids } = setup();
+    const typed = store._send('On my way');
+    const first = store._send("I'm outside", { wait: true });
+    const second = store._send('Okay 👍', { wait: true });
+    // A typed send while one runs is still refused.
+    expect(await store._send('again')).toBeNull();
+    expect(api.calls.map((c) => c.fields.body)).toEqual(['On my way']);
+
+    await api.calls[0]!.answer({ messages: [msg(1, { mine: true })] });
+    expect((await typed)?.ok).toBe(true);
+    expect(store.getSnapshot().sending).toBe(true);
+    expect(api.calls[1]!.fields).toMatchObject({ body: "I'm outside", after: 1 });
+    await api.calls[1]!.fail();
+    expect((await first)?.ok).toBe(false);
+    expect(api.calls[2]!.fields).toMatchObject({ body: 'Okay 👍', after: 1 });
+    await api.calls[2]!.answer({ messages: [msg(2, { mine: true })] });
+    expect((await second)?.ok).toBe(true);
+    expect(ids()).toEqual([1, 2]);
+    expect(store.getSnapshot().sending).toBe(false);
+  });
+
+  it('a page closed meanwhile drops the waiting ones, and a new start sends at once', async () => {
+    const { api, store } = setup();
+    void store._send('On my way');
+    const waiting = store._send("I'm outside", { wait: true });
+    store.stop();
+    await api.calls[0]!.answer({ messages: [msg(1, { mine: true })] });
+    expect(await waiting).toBeNull();
+    expect(api.calls).toHaveLength(1);
+    void store._send('Hello');
+    expect(api.calls.map((c) => c.fields.body)).toEqual(['On my way', 'Hello']);
+  });
+});
+
+describe('chatInput', () => {
+  it.each([
+    ['a short text as it is', 'Hello', 'Hello'],
+    ['1000 letters as they are', 'a'.repeat(1000), 'a'.repeat(1000)],
+    ['1001 letters cut to 1000', 'a'.repeat(1001), 'a'.repeat(1000)],
+    ['1000 emoji (2000 UTF-16 units) as they are', '👍'.repeat(1000), '👍'.repeat(1000)],
+    ['1001 emoji cut to 1000, never inside one', '👍'.repeat(1001), '👍'.repeat(1000)],
+    ['a mix cut by characters', `${'a'.repeat(999)}👍👍`, `${'a'.repeat(999)}👍`],
+  ])('%s', (_name, text, kept) => {
+    expect(chatInput(text)).toBe(kept);
+    expect(Array.from(chatInput(text)).length).toBeLessThanOrEqual(CHAT_BODY_MAX);
   });
 });
 

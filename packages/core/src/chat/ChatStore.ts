@@ -12,6 +12,15 @@
  * The open flag follows the newest poll that answered: a slow reply of an older poll arriving after a newer
  * one does not reopen (or close) the chat behind the newer reply's back.
  *
+ * Read ticks: a message already held only changes when it is fetched again, so while some of this user's own
+ * messages are unread, a poll asks from just before the oldest of them, and the reply brings their read state
+ * with everything newer. It does so only once caught up: after a poll that brought nothing new and, if it asked
+ * from further back, reached the last id held. A backend that cuts long replies short would otherwise hand back
+ * the same page for ever; a poll from the last id held always moves on.
+ *
+ * Sends: one at a time. A typed send while one runs is refused (the button shows that); a quick reply waits
+ * its turn, so a tap is never lost.
+ *
  * After `stop` (the page is gone) replies to requests sent before it are dropped: every request belongs to the
  * run it was sent in, and `stop` ends the run. A new `start` (a view mounted again) begins a new run.
  */
@@ -60,6 +69,17 @@ export interface ChatStoreOptions {
 
 export const CHAT_POLL_MS = 3000;
 
+/** The longest message the backend takes, in characters (code points, as it counts them, not UTF-16 units). */
+export const CHAT_BODY_MAX = 1000;
+
+/** `text` cut to `CHAT_BODY_MAX` characters; an emoji counts as one, as the backend counts it. */
+export function chatInput(text: string): string {
+  // No text of at most as many UTF-16 units can hold more characters.
+  if (text.length <= CHAT_BODY_MAX) return text;
+  const chars = Array.from(text);
+  return chars.length <= CHAT_BODY_MAX ? text : chars.slice(0, CHAT_BODY_MAX).join('');
+}
+
 /** The quick replies, in the order offered. */
 export const QUICK_REPLIES: readonly string[] = Object.freeze([
   "I'm on my way",
@@ -101,6 +121,11 @@ export class ChatStore {
   // Numbers each poll as it is sent; `#openFrom` is the number of the poll whose `open` the snapshot shows.
   #pollSeq = 0;
   #openFrom = 0;
+  // The last poll that answered left nothing to catch up: the next may ask again for the own unread messages.
+  #caughtUp = false;
+  // Sends under way or waiting their turn, and the end of the last one.
+  #sends = 0;
+  #lastSend: Promise<unknown> = Promise.resolve();
 
   constructor({ rideId, api, clock, periodMs = CHAT_POLL_MS }: ChatStoreOptions) {
     this.rideId = rideId;
@@ -128,6 +153,8 @@ export class ChatStore {
     this.#run++;
     if (this.#timer !== null) this.#clock.clearInterval(this.#timer);
     this.#timer = null;
+    this.#sends = 0;
+    this.#lastSend = Promise.resolve();
     // The send's reply will be dropped: a view started again must not find the send button stuck.
     this.#set(null, { sending: false });
   }
@@ -137,17 +164,20 @@ export class ChatStore {
     return this.#timer !== null;
   }
 
-  /** One poll of "chat/messages" for what is newer than the last message held. Failures are silent. */
+  /**
+   * One poll of "chat/messages" for what is newer than the last message held, or, once caught up, from just
+   * before the oldest own message not read yet (see the header). Failures are silent.
+   */
   async _load(): Promise<void> {
     const run = this.#run;
     const seq = ++this.#pollSeq;
-    const r = await this.#api.get('chat/messages', {
-      role: this.#api.role,
-      ride_id: this.rideId,
-      after: this._last(),
-    });
+    const last = this._last();
+    const after = this.#caughtUp ? this._unreadFrom() : last;
+    const r = await this.#api.get('chat/messages', { role: this.#api.role, ride_id: this.rideId, after });
     if (run !== this.#run || !r.ok) return;
-    const merged = this.#merge(r.get('messages'));
+    const list = r.get('messages');
+    const merged = this.#merge(list);
+    this.#caughtUp = merged?.appended !== true && (after === last || highestId(list) >= last);
     let open = this.#snapshot.open;
     if (seq > this.#openFrom) {
       this.#openFrom = seq;
@@ -158,23 +188,38 @@ export class ChatStore {
   }
 
   /**
-   * Sends `text` trimmed. Resolves null when nothing was sent (empty text, or a send already under way) or when
-   * the store was stopped while it ran; otherwise the reply, whose messages are merged.
+   * Sends `text` trimmed. Resolves null when nothing was sent (empty text, or a send already under way without
+   * `wait`) or when the store was stopped before its reply; otherwise the reply, whose messages are merged. With
+   * `wait` (a quick reply) a send under way is waited for, then this one goes.
    */
-  async _send(text: string): Promise<ApiResult | null> {
+  async _send(text: string, { wait = false }: { wait?: boolean } = {}): Promise<ApiResult | null> {
     const body = text.trim();
-    if (body === '' || this.#snapshot.sending) return null;
+    const queued = this.#sends > 0;
+    if (body === '' || (queued && !wait)) return null;
     const run = this.#run;
-    this.#set(null, { sending: true });
-    const r = await this.#api.post('chat/send', {
-      role: this.#api.role,
-      ride_id: this.rideId,
-      body,
-      after: this._last(),
+    const before = this.#lastSend;
+    let done!: () => void;
+    this.#lastSend = new Promise<void>((resolve) => {
+      done = resolve;
     });
-    if (run !== this.#run) return null;
-    this.#set(r.ok ? this.#merge(r.get('messages')) : null, { sending: false });
-    return r;
+    this.#sends++;
+    this.#set(null, { sending: true });
+    try {
+      if (queued) await before;
+      if (run !== this.#run) return null;
+      const r = await this.#api.post('chat/send', {
+        role: this.#api.role,
+        ride_id: this.rideId,
+        body,
+        after: this._last(),
+      });
+      if (run !== this.#run) return null;
+      this.#sends--;
+      this.#set(r.ok ? this.#merge(r.get('messages')) : null, { sending: this.#sends > 0 });
+      return r;
+    } finally {
+      done();
+    }
   }
 
   /** Merges a list of message objects (anything else counts as empty). True when something was appended. */
@@ -188,6 +233,17 @@ export class ChatStore {
   _last(): number {
     const m = this.#snapshot.messages;
     return m.length === 0 ? 0 : toI(m[m.length - 1]!.id);
+  }
+
+  /**
+   * The `after` that fetches again every own message not read yet: the id of the message held before the
+   * oldest of them (0 when it is the first); the last id held when all are read.
+   */
+  _unreadFrom(): number {
+    const m = this.#snapshot.messages;
+    const i = m.findIndex((x) => x.mine && !x.read);
+    if (i < 0) return this._last();
+    return i === 0 ? 0 : m[i - 1]!.id;
   }
 
   /**
@@ -228,6 +284,13 @@ export class ChatStore {
     });
     for (const l of [...this.#listeners]) l();
   }
+}
+
+/** The highest usable message id in a reply's list; 0 when there is none. */
+function highestId(list: unknown): number {
+  let high = 0;
+  if (Array.isArray(list)) for (const raw of list) high = Math.max(high, readMessage(raw)?.id ?? 0);
+  return high;
 }
 
 interface Merged {

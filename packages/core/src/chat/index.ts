@@ -1,12 +1,14 @@
 export { ChatButton } from './ChatButton.tsx';
 export { ChatPage, type ChatPageProps, chatPage } from './ChatPage.tsx';
 export {
+  CHAT_BODY_MAX,
   CHAT_POLL_MS,
   type ChatApi,
   type ChatMessage,
   type ChatSnapshot,
   ChatStore,
   type ChatStoreOptions,
+  chatInput,
   chatTime,
   QUICK_REPLIES,
   readMessage,
