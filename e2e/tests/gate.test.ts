@@ -147,6 +147,8 @@ test('an onboarding flag the storage cannot read counts as not seen: the slides,
   });
   await page.goto('/');
   await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+  await topPage(page, 'DriverOnboarding').getByRole('button', { name: 'Skip' }).click();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
 });
 
 test('a brand colour in the configuration recolours the theme while the splash shows', async ({
