@@ -182,8 +182,14 @@ describe('the offer', () => {
     await vi.waitFor(() => expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0));
   });
 
-  test('a swipe down declines; a short one springs back', async () => {
-    h.server.requests = [offer(1), offer(2)];
+  test.each([
+    ['off a trip', null],
+    ['next trips during a started trip', { id: 40, status: 'started', pickup: {}, dropoff: {} }],
+  ])('a swipe down declines; a short one springs back (%s)', async (_name, ride) => {
+    h.server.ride = ride;
+    h.server.requests = ride
+      ? [offer(1, { next_trip: true }), offer(2, { next_trip: true })]
+      : [offer(1), offer(2)];
     await start();
     const sheet = () => current().querySelector<HTMLElement>('section')!;
     const drag = async (dy: number) => {
@@ -209,6 +215,11 @@ describe('the offer', () => {
     await drag(Math.ceil(height / 2));
     await vi.waitFor(() => expect(screen().dataset.sheet).toBe('req-2'));
     expect(h.api.sent('driver/decline').map((c) => c.args.ride_id)).toEqual([1]);
+    // The next offer gets a fresh sheet: on screen at its full height, not the collapsed one swiped away.
+    await vi.waitFor(() => expect(sheet().getBoundingClientRect().height).toBeGreaterThan(200));
+    const box = sheet().getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight + 1);
+    expect(accept().textContent).toContain('Accept');
   });
 
   test('Accept shows "Accepting…", sends one accept, and turns into the trip', async () => {

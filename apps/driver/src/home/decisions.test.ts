@@ -142,10 +142,10 @@ describe('sheet and key', () => {
     ],
     ['started, no offers', { driver: approved, ride: trip({ status: 'started' }) }, 'trip', 'ride-started'],
     [
-      'started with offers',
+      'started with offers: a sheet per next trip',
       { driver: approved, ride: trip({ status: 'started' }), requests: offers },
       'offer',
-      'ride-started',
+      'req-9',
     ],
     [
       'started with a next trip',

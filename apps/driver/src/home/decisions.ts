@@ -158,13 +158,23 @@ export function _sheet(s: SheetState): SheetKind {
   return _sheetRecords(s).sheet;
 }
 
-/** Names the sheet's situation; the sheet area cross-fades only when it changes. */
+/** Names the sheet's situation; the sheet area cross-fades only when it changes. Every request on offer gets
+ * a sheet of its own ("req-" + its id), during a trip too, so that nothing of a dismissed offer (its swipe, its
+ * collapse) carries over to the next one. */
 export function _key(s: SheetState): string {
-  if (s.driver === null) return 'loading';
-  if (s.ride !== null) return `ride-${s.ride.status}`;
-  const first = s.requests[0];
-  if (first !== undefined) return `req-${idText(first.id)}`;
-  return `idle-${s.driver.isOnline}-${s.driver.status}`;
+  const r = _sheetRecords(s);
+  switch (r.sheet) {
+    case 'loading':
+      return 'loading';
+    case 'offer':
+      return `req-${idText(r.requests[0].id)}`;
+    case 'account':
+    case 'idle':
+      return `idle-${r.driver.isOnline}-${r.driver.status}`;
+    case 'trip':
+    case 'completed':
+      return `ride-${r.ride.status}`;
+  }
 }
 
 /** The trip's id and status joined by "-" (118-arrived); null without a trip. The map is framed on a change. */
