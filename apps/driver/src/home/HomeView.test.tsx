@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HomeActions } from './context.ts';
 import { HomeView } from './HomeView.tsx';
 import { HomeProbe } from './probe.ts';
+import { idKey } from './records.ts';
 import { approvedDriver, type HomeHarness, homeHarness, offer } from './testing.ts';
 
 // React's act() needs to know it runs in a test.
@@ -156,6 +157,29 @@ describe('the offer', () => {
     const ring = current().querySelector<HTMLElement>('.kr-h-ring')!;
     expect(ring.textContent).toBe('10');
     expect(getComputedStyle(ring).color).toBe('rgb(245, 158, 11)');
+  });
+
+  test('with more time left than the total, ring and shade hold full, and a later poll does not refill them', async () => {
+    h.server.requests = [offer(1, { expires_in: 40, expires_total: 30 })];
+    await start();
+    const timings = () =>
+      current()
+        .getAnimations({ subtree: true })
+        .filter((a) => !(a instanceof CSSAnimation))
+        .map((a) => a.effect!.getTiming());
+    expect(timings()).toHaveLength(3);
+    for (const t of timings()) expect(t).toMatchObject({ delay: 10_000, duration: 30_000 });
+
+    // Without "expires_total" the total stays what the request was first seen with: the next poll's smaller
+    // "expires_in" neither refills the ring nor restarts its animations.
+    h.server.requests = [offer(2, { expires_in: 20 })];
+    await act(async () => h.poll());
+    const running = current().getAnimations({ subtree: true });
+    await advance(4000);
+    h.server.requests = [offer(2, { expires_in: 16 })];
+    await act(async () => h.poll());
+    expect(h.countdown().byId.get(idKey(2))?.total).toBe(20);
+    expect(current().getAnimations({ subtree: true })).toEqual(running);
   });
 
   test('the sheets cross-fade only when the key changes', async () => {

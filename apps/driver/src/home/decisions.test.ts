@@ -94,7 +94,16 @@ describe('deadlines', () => {
     expect([...d.totals.values()]).toEqual([45, 20, 600, 1]);
   });
 
-  it('only ever moves a deadline closer; the total is overwritten', () => {
+  it('without expires_total the total is the expires_in the request was first seen with', () => {
+    const first = sync(NO_DEADLINES, [{ id: 1, expires_in: 30 }]);
+    const later = sync(first, [{ id: 1, expires_in: 26 }], now + 4000);
+    expect(later.totals.get(idKey(1))).toBe(30);
+    expect(sync(later, [{ id: 1, expires_in: 22, expires_total: 40 }], now + 8000).totals.get(idKey(1))).toBe(
+      40,
+    );
+  });
+
+  it('only ever moves a deadline closer; a total from expires_total is overwritten', () => {
     const first = sync(NO_DEADLINES, [{ id: 1, expires_in: 30 }]);
     const later = sync(first, [{ id: 1, expires_in: 35, expires_total: 60 }], now + 1000);
     expect(later.deadlines.get(idKey(1))).toBe(now + 30_000);

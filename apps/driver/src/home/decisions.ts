@@ -75,8 +75,10 @@ export const NO_DEADLINES: Deadlines = Object.freeze({ deadlines: new Map(), tot
 /**
  * The deadlines after a poll that listed `all` (expired ones included): ids no longer listed are forgotten; a
  * listed request with "expires_in" gets `now` + that many seconds unless it already has an earlier deadline
- * (a later poll only ever brings a deadline closer), and its total from "expires_total" (or "expires_in")
- * clamped to 1..600, always overwritten. A request without "expires_in" keeps whatever it had.
+ * (a later poll only ever brings a deadline closer), and its total from "expires_total" clamped to 1..600,
+ * overwritten by every poll that carries one. Without "expires_total" the total is "expires_in" as the request
+ * was first seen, and it holds: taking each poll's "expires_in" would refill the ring at every poll. A request
+ * without "expires_in" keeps whatever it had.
  */
 export function syncDeadlines(prev: Deadlines, all: readonly RequestRecord[], now: number): Deadlines {
   const listed = new Set(all.map((r) => idKey(r.id)));
@@ -88,7 +90,8 @@ export function syncDeadlines(prev: Deadlines, all: readonly RequestRecord[], no
     const deadline = now + r.expiresIn * 1000;
     const held = deadlines.get(k);
     if (held === undefined || deadline < held) deadlines.set(k, deadline);
-    totals.set(k, clamp(r.expiresTotal ?? r.expiresIn, TOTAL_MIN, TOTAL_MAX));
+    if (r.expiresTotal !== null) totals.set(k, clamp(r.expiresTotal, TOTAL_MIN, TOTAL_MAX));
+    else if (!totals.has(k)) totals.set(k, clamp(r.expiresIn, TOTAL_MIN, TOTAL_MAX));
   }
   return { deadlines, totals };
 }
