@@ -25,6 +25,7 @@ import { Icon, RoundButton } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect } from 'react';
 import { Circle } from 'react-leaflet';
 import { useHome } from './context.ts';
+import { tripsText } from './decisions.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
 import { NO_HEADING } from './position.ts';
@@ -127,11 +128,11 @@ export const TopBar = memo(function TopBar({
       <button
         type="button"
         className="kr-h-today"
-        aria-label={`Today: ${money(today.earnings)}, ${today.trips} trips. Earnings & wallet`}
+        aria-label={`Today: ${money(today.earnings)}, ${tripsText(today.trips)}. Earnings & wallet`}
         onClick={() => actions.openWallet()}
       >
         <span className="kr-h-today__amount">{money(today.earnings)}</span>
-        <span className="kr-h-today__trips">{`Today · ${today.trips} trips`}</span>
+        <span className="kr-h-today__trips">{`Today · ${tripsText(today.trips)}`}</span>
       </button>
       <div className="kr-h-topbar__right">
         {hasTrip ? (

@@ -7,7 +7,7 @@ import type { HomeActions } from './context.ts';
 import { HomeView } from './HomeView.tsx';
 import { HomeProbe } from './probe.ts';
 import { idKey } from './records.ts';
-import { approvedDriver, type HomeHarness, homeHarness, offer } from './testing.ts';
+import { approvedDriver, failed, type HomeHarness, homeHarness, offer } from './testing.ts';
 
 // React's act() needs to know it runs in a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -291,6 +291,31 @@ describe('idle and completed', () => {
     });
     expect(h.api.sent('driver/rate').map((c) => c.args)).toEqual([{ ride_id: 9, stars: 3 }]);
     expect(screen().dataset.sheet).toBe('idle-true-approved');
+  });
+
+  test('after a failed "Done" the trip comes back with the stars chosen, and the retry sends them', async () => {
+    const ride = { id: 9, status: 'completed', rider: { name: 'Kojo Antwi' } };
+    h.server.ride = ride;
+    await start();
+    h.api.on('driver/rate', () => failed());
+    const pressed = () => current().querySelector('[aria-pressed="true"]')?.getAttribute('aria-label');
+    const done = () => [...current().querySelectorAll('button')].find((b) => b.textContent === 'Done')!;
+    await act(async () => current().querySelector<HTMLButtonElement>('[aria-label="4 stars"]')!.click());
+    await act(async () => {
+      done().click();
+      await h.settle();
+    });
+    // The backend still has the trip to rate: the next poll brings the completed sheet back.
+    h.server.ride = ride;
+    await act(async () => h.poll());
+    expect(screen().dataset.sheet).toBe('ride-completed');
+    expect(h.sheet('completed').stars).toBe(4);
+    expect(pressed()).toBe('4 stars');
+    await act(async () => {
+      done().click();
+      await h.settle();
+    });
+    expect(h.api.sent('driver/rate').map((c) => c.args.stars)).toEqual([4, 4]);
   });
 });
 

@@ -34,6 +34,7 @@ import {
   syncDeadlines,
   tripLine,
   tripStep,
+  tripsText,
 } from './decisions.ts';
 import { driverOf, idKey, requestOf, requestsOf, tripOf } from './records.ts';
 
@@ -181,6 +182,14 @@ describe('sheet and key', () => {
     expect(_sheet(s)).toBe(sheet);
     expect(_key(s)).toBe(key);
   });
+});
+
+it.each([
+  [0, '0 trips'],
+  [1, '1 trip'],
+  [2, '2 trips'],
+])('%i trips in words: %s', (n, text) => {
+  expect(tripsText(n)).toBe(text);
 });
 
 describe('offer texts', () => {

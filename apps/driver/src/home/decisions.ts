@@ -185,6 +185,11 @@ export function rideKey(ride: TripRecord | null): string | null {
   return ride === null ? null : `${idText(ride.id)}-${ride.status}`;
 }
 
+/** A count of trips in words: "1 trip", "3 trips". */
+export function tripsText(n: number): string {
+  return n === 1 ? '1 trip' : `${n} trips`;
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Offer sheet texts
 

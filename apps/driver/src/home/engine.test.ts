@@ -620,6 +620,19 @@ describe('completed trip', () => {
     expect(h.fits).toHaveLength(fits + 1);
   });
 
+  it('stars chosen for a trip whose rating failed do not carry over to another trip', async () => {
+    const h = homeHarness();
+    h.server.ride = completed;
+    await h.start();
+    h.api.on('driver/rate', () => failed());
+    h.engine._setStars(2);
+    await h.engine._done();
+    await h.settle();
+    h.server.ride = { ...completed, id: 10 };
+    await h.poll();
+    expect(h.sheet('completed').stars).toBe(5);
+  });
+
   it('a failed rating clears the screen all the same', async () => {
     const h = homeHarness();
     h.server.ride = completed;

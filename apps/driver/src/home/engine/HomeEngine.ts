@@ -67,6 +67,7 @@ export class HomeEngine implements HomeCommands {
       position: this.#position,
       busy: this.#busy,
       checks: this.#checks,
+      completion: this.#completion,
     });
     this.#online = new Online(core, {
       effects: this.#effects,

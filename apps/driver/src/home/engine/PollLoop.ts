@@ -9,6 +9,7 @@ import { driverOf, jsonEqual, requestsOf, todayOf, tripOf } from '../records.ts'
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { BusyAreas } from './BusyAreas.ts';
 import type { Checks } from './Checks.ts';
+import type { Completion } from './Completion.ts';
 import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
 import type { Offers } from './Offers.ts';
@@ -22,10 +23,18 @@ export class PollLoop {
   readonly #position: Position;
   readonly #busy: BusyAreas;
   readonly #checks: Checks;
+  readonly #completion: Completion;
 
   constructor(
     core: HomeCore,
-    parts: { offers: Offers; trip: ActiveTrip; position: Position; busy: BusyAreas; checks: Checks },
+    parts: {
+      offers: Offers;
+      trip: ActiveTrip;
+      position: Position;
+      busy: BusyAreas;
+      checks: Checks;
+      completion: Completion;
+    },
   ) {
     this.#core = core;
     this.#offers = parts.offers;
@@ -33,6 +42,7 @@ export class PollLoop {
     this.#position = parts.position;
     this.#busy = parts.busy;
     this.#checks = parts.checks;
+    this.#completion = parts.completion;
   }
 
   cancel(): void {
@@ -80,6 +90,7 @@ export class PollLoop {
     if (driver === null) return;
     this.#position.polled(driver, s.driver);
     const ride = tripOf(r.get('ride'));
+    this.#completion.polled(ride);
     const { visible, frame } = this.#offers.polled(requestsOf(r.get('requests')), ride);
 
     s.driver = sameRecord(s.driver, driver);
