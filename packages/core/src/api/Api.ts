@@ -74,7 +74,7 @@ export class ApiResult {
 }
 
 /** The push hooks the session needs: unregister before a session is dropped, register after one is stored.
- * The app hands in the push service's (`Push.hooks`); the client does not import it, since push calls back into it. */
+ * The app hands in the push service's (`Push.hooks`); the client does not import push, which imports it. */
 export interface PushHooks {
   forget(): Promise<void>;
   register(): void;
