@@ -7,7 +7,6 @@
 // loopback host (against DNS rebinding), and an Origin header, when sent, must be a loopback origin
 // (against cross-site requests, which browsers always send with an Origin).
 
-import type { HttpBindings } from '@hono/node-server';
 import type { Hono, MiddlewareHandler } from 'hono';
 import { mintSession } from './auth.ts';
 import { CHAT_CONTROL_ENDPOINTS, registerChatControl } from './chatControl.ts';
@@ -29,15 +28,20 @@ import type { Db } from './db.ts';
 import { driverByPhone } from './drivers.ts';
 import { addFault, clearFaults, listFaults, parseFault } from './faults.ts';
 import { deviceView } from './handlers/devices.ts';
-import { ApiError, controlRoute, errorReply, isJsonObject, type JsonObject } from './http.ts';
+import {
+  ApiError,
+  controlRoute,
+  errorReply,
+  isJsonObject,
+  type JsonObject,
+  type SandboxEnv,
+} from './http.ts';
 import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from './otp.ts';
 import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
 import { currentScenario, isScenario, resetTo, SCENARIOS } from './scenarios.ts';
 import type { Simulation } from './simulation.ts';
 import { registerTripControl, TRIP_CONTROL_ENDPOINTS } from './tripControl.ts';
-
-export type SandboxEnv = { Bindings: HttpBindings };
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;

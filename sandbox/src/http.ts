@@ -1,6 +1,11 @@
 // Small HTTP helpers shared by the backend endpoint and the control API: the reply envelope, JSON body
 // reading with a size limit, and the error type a route handler throws to answer with a failure.
 
+import type { HttpBindings } from '@hono/node-server';
+
+/** The sandbox app's Hono environment: the Node server's bindings, where the control guard reads the peer. */
+export type SandboxEnv = { Bindings: HttpBindings };
+
 export type JsonObject = { [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {

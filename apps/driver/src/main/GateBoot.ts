@@ -8,6 +8,7 @@
 
 import type { PageSpec } from '@tovra/core/nav';
 import type { Clock } from '@tovra/core/platform';
+import type { DriverPages } from '../pages.ts';
 
 export const MIN_SPLASH_MS = 3000;
 export const CONFIG_FAILED = 'Cannot reach the server. Check your internet connection.';
@@ -25,13 +26,8 @@ export interface GateConfig {
   flag(key: string): boolean;
 }
 
-export interface GateTargets {
-  login(): PageSpec;
-  onboarding(): PageSpec;
-  home(): PageSpec;
-  /** The target itself when the driver has a PIN, else the PIN set-up leading to it. */
-  withPin(driver: Record<string, unknown>, target: PageSpec): PageSpec;
-}
+/** The pages the gate can go to. */
+export type GateTargets = Pick<DriverPages, 'login' | 'onboarding' | 'home' | 'withPin'>;
 
 export interface GateDeps {
   api: GateApi;

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     secureStorage: platform.secureStorage,
     preferences: platform.preferences,
     baseUrl: import.meta.env.VITE_API_BASE ?? '/api/',
+    push: Push.hooks,
   });
   Push.install(platform);
   Loc.install(platform);

@@ -9,6 +9,7 @@ import { PhoneScreen, type ScreenContext } from '@tovra/core/auth';
 import type { PageSpec } from '@tovra/core/nav';
 import { PinLoginScreen, startForgotPin } from '@tovra/core/pin';
 import type { ReactNode } from 'react';
+import { type DriverPages, usePages } from '../pages.ts';
 import { RegisterScreen } from './RegisterScreen.tsx';
 import { _otp, finish } from './signIn.tsx';
 
@@ -18,15 +19,15 @@ function registerPage(phone: string, testCode: string | null): PageSpec {
   return { name: 'RegisterScreen', render: () => <RegisterScreen phone={phone} testCode={testCode} /> };
 }
 
-function pinPage(phone: string): PageSpec {
+function pinPage(pages: DriverPages, phone: string): PageSpec {
   return {
     name: 'PinLoginScreen',
     render: () => (
       <PinLoginScreen
         phone={phone}
-        onToken={(ctx, result) => finish(ctx, result).then(() => {})}
+        onToken={(ctx, result) => finish(pages, ctx, result).then(() => {})}
         onForgot={(ctx) =>
-          startForgotPin(ctx, phone, (testCode) => _otp(phone, testCode, { resetPin: true }))
+          startForgotPin(ctx, phone, (testCode) => _otp(pages, phone, testCode, { resetPin: true }))
         }
       />
     ),
@@ -34,16 +35,17 @@ function pinPage(phone: string): PageSpec {
 }
 
 export function DriverLogin(): ReactNode {
+  const pages = usePages();
   const appName = setting(Api.I.config, Settings.app_name);
   const onCode = (ctx: ScreenContext, phone: string, exists: boolean, testCode: string | null) => {
-    void ctx.nav.push(exists ? _otp(phone, testCode) : registerPage(phone, testCode));
+    void ctx.nav.push(exists ? _otp(pages, phone, testCode) : registerPage(phone, testCode));
   };
   // The phone screen's button stays busy until the PIN page is closed.
   const onPin = async (ctx: ScreenContext, phone: string) => {
-    await ctx.nav.push(pinPage(phone));
+    await ctx.nav.push(pinPage(pages, phone));
   };
   const onToken = async (ctx: ScreenContext, result: ApiResult) => {
-    await finish(ctx, result);
+    await finish(pages, ctx, result);
   };
   return (
     <PhoneScreen

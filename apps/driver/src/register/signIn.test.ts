@@ -3,9 +3,17 @@ import type { ScreenContext } from '@tovra/core/auth';
 import { NavStack } from '@tovra/core/nav';
 import { FakePreferences, FakeSecureStorage } from '@tovra/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { finish, verify } from './signIn.tsx';
+import { driverPages } from '../main/targets.tsx';
+import { finish, type SignInPages, verify } from './signIn.tsx';
 
 type Json = Record<string, unknown>;
+
+// The app's pages, with the documents page's mode in its name, so that the cases tell "Last step" from
+// "My documents".
+const pages: SignInPages = {
+  ...driverPages,
+  documents: (mode) => ({ ...driverPages.documents(mode), name: `DocumentsPage ${mode}` }),
+};
 
 let settings: Json;
 let verifyReply: { status: number; body: Json };
@@ -56,7 +64,7 @@ afterEach(() => {
 describe('verify', () => {
   it('sends phone, role and code with the extra fields (which replace base keys), stores the token', async () => {
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '4821', { reset_pin: 1, code: '4821' })).toBeNull();
+    expect(await verify(pages, ctx, '0241234567', '4821', { reset_pin: 1, code: '4821' })).toBeNull();
     expect(sent).toEqual([{ phone: '0241234567', role: 'driver', code: '4821', reset_pin: 1 }]);
     expect(await secure.get('kr_driver_token')).toBe('tok-new');
     expect(Api.I.token).toBe('tok-new');
@@ -66,14 +74,14 @@ describe('verify', () => {
   it('returns the backend text of a refused code and changes nothing', async () => {
     verifyReply = { status: 400, body: { ok: false, error: 'Wrong code. 4 tries left.', attempts_left: 4 } };
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '0000', {})).toBe('Wrong code. 4 tries left.');
+    expect(await verify(pages, ctx, '0241234567', '0000', {})).toBe('Wrong code. 4 tries left.');
     expect(Api.I.token).toBeNull();
     expect(names(nav)).toEqual(['DriverLogin', 'RegisterScreen', 'OtpScreen']);
   });
 
   it('drops a sign-in that comes back after its screen has gone', async () => {
     const { nav, ctx } = codeScreen();
-    const answer = verify(ctx, '0241234567', '4821', {});
+    const answer = verify(pages, ctx, '0241234567', '4821', {});
     nav.pop();
     expect(await answer).toBeNull();
     expect(names(nav)).toEqual(['DriverLogin', 'RegisterScreen']);
@@ -86,14 +94,14 @@ describe('verify', () => {
       REGISTRATION,
       { docs: { uploaded: 2, required: 3 } },
       '0',
-      ['DocumentsPage'],
+      ['DocumentsPage last-step'],
     ],
     [
       'a sign-up with counts as texts',
       REGISTRATION,
       { docs: { uploaded: '0', required: '3' } },
       '0',
-      ['DocumentsPage'],
+      ['DocumentsPage last-step'],
     ],
     ['a sign-up with 3 of 3', REGISTRATION, { docs: { uploaded: 3, required: 3 } }, '0', ['DriverHome']],
     ['a sign-up without counts', REGISTRATION, {}, '0', ['DriverHome']],
@@ -123,7 +131,7 @@ describe('verify', () => {
     await Api.I.loadConfig();
     verifyReply = { status: 200, body: signedIn(driver) };
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '4821', extra)).toBeNull();
+    expect(await verify(pages, ctx, '0241234567', '4821', extra)).toBeNull();
     expect(names(nav)).toEqual(after);
     // Back cannot return to any sign-in page.
     nav.back();
@@ -135,7 +143,7 @@ describe('finish', () => {
   it('still moves on when the device refuses to store the token', async () => {
     secure.failNext('set');
     const { nav, ctx } = codeScreen();
-    await finish(ctx, await Api.I.post('auth/pin', { phone: '0551234567', pin: '1234' }));
+    await finish(pages, ctx, await Api.I.post('auth/pin', { phone: '0551234567', pin: '1234' }));
     expect(Api.I.token).toBe('tok-new');
     expect(names(nav)).toEqual(['DriverHome']);
   });

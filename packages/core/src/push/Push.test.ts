@@ -29,6 +29,7 @@ async function api(token: string | null, settings: Record<string, unknown> = {})
     preferences: p.preferences,
     baseUrl: 'http://127.0.0.1/api/',
     fetch: fetchFake,
+    push: Push.hooks,
   });
   if (token !== null) await p.secureStorage.set('kr_driver_token', token);
   await a.init('driver');
