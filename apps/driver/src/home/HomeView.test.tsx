@@ -421,6 +421,32 @@ const frames = (n: number) =>
   );
 
 describe('the map', () => {
+  test('once the trip is completed the map draws neither its pickup nor its route', async () => {
+    const ride = {
+      id: 9,
+      status: 'accepted',
+      pickup: { lat: 5.6, lng: -0.19 },
+      dropoff: { lat: 5.65, lng: -0.17 },
+    };
+    h.server.ride = ride;
+    await start();
+    await act(async () => {
+      h.loc.answerFix({ lat: 5.59, lng: -0.2 });
+      await h.settle();
+    });
+    await frames(2);
+    const routes = () => host.querySelectorAll('.leaflet-overlay-pane path').length;
+    expect(map.marker('pickup')).toBeTruthy();
+    expect(routes()).toBeGreaterThan(0);
+    h.server.ride = { ...ride, status: 'completed' };
+    await act(async () => h.poll());
+    await frames(2);
+    expect(screen().dataset.sheet).toBe('ride-completed');
+    expect(map.marker('pickup')).toBeFalsy();
+    expect(map.marker('dropoff')).toBeFalsy();
+    expect(routes()).toBe(0);
+  });
+
   test('the vehicle glides by animation frames without a render, and the loop ends with the glide', async () => {
     await start();
     await act(async () => {

@@ -504,6 +504,11 @@ export function _target(ride: TripRecord): Place {
   return ride.stops[ride.stopsDone] ?? ride.dropoff;
 }
 
+/** The trip is over: completed or cancelled. The map draws nothing of it and is not framed on it. */
+export function tripOver(ride: TripRecord): boolean {
+  return ride.status === 'completed' || ride.status === 'cancelled';
+}
+
 /** Cancelling is offered only before the passenger is on board. */
 export function canCancel(ride: TripRecord): boolean {
   return ride.status === 'accepted' || ride.status === 'arrived';

@@ -612,12 +612,11 @@ describe('completed trip', () => {
       { ride_id: 9, stars: 3 },
     ]);
     expect(h.snap()).toMatchObject({ sheet: 'idle', ride: null });
-    // The next completed trip starts from five stars, and the trip once cleared is framed as a new one.
-    const fits = h.fits.length;
+    // The next completed trip starts from five stars; a trip that is over is never framed.
     h.server.ride = completed;
     await h.poll();
     expect(h.sheet('completed').stars).toBe(5);
-    expect(h.fits).toHaveLength(fits + 1);
+    expect(h.fits).toEqual([]);
   });
 
   it('stars chosen for a trip whose rating failed do not carry over to another trip', async () => {
