@@ -17,13 +17,26 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { type DriverPages, usePages } from '../pages.ts';
 import type { HomeActions } from './context.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
-import { HomeEngine } from './engine/index.ts';
+import { HomeEngine, type HomeNetwork } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
 import type { TripRecord } from './records.ts';
 import { photoMismatch } from './sheets/PassengerPhoto.tsx';
 
 /** The maps service's directions address: a build setting, the public service's by default. */
 const MAPS_URL: string = import.meta.env.VITE_MAPS_DIRECTIONS_URL || DEFAULT_MAPS_DIRECTIONS_URL;
+
+/** The browser's word on the network (also in the Android WebView). */
+const browserNetwork: HomeNetwork = {
+  online: () => navigator.onLine !== false,
+  subscribe(onChange) {
+    window.addEventListener('online', onChange);
+    window.addEventListener('offline', onChange);
+    return () => {
+      window.removeEventListener('online', onChange);
+      window.removeEventListener('offline', onChange);
+    };
+  },
+};
 
 /** A trip id as the support routes take it: numeric ids as they are, digits sent as text as their number. */
 function rideNumber(ride: TripRecord): number {
@@ -55,6 +68,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     photoMismatch,
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
+    network: browserNetwork,
   });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;

@@ -51,6 +51,7 @@ export class HomeCore {
     heading: null,
     manualPos: false,
     glide: 0,
+    connectionLost: false,
   };
   /** Moved by every start and end of a racing action; a poll compares it before and after. */
   epoch = 0;
