@@ -17,13 +17,13 @@ import {
   dropoffMarker,
   type MapController,
   type MapLayer,
+  mapCircle,
   pickupMarker,
   stopMarker,
   vehicleMarker,
 } from '@tovra/core/map';
 import { Icon, RoundButton } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect } from 'react';
-import { Circle } from 'react-leaflet';
 import { useHome } from './context.ts';
 import { tripsText } from './decisions.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
@@ -75,22 +75,9 @@ export const HomeMap = memo(function HomeMap(props: MapProps & { controller: Map
   const shown = commands._meShown();
   const list: MapLayer[] = [
     ...layers.lines,
-    ...layers.circles.map((c, i) => (
-      <Circle
-        // biome-ignore lint/suspicious/noArrayIndexKey: the areas come as one list, redrawn as a whole.
-        key={`busy-${i}`}
-        center={[c.center.lat, c.center.lng]}
-        radius={c.radiusM}
-        pathOptions={{
-          color: c.color,
-          opacity: 0.6,
-          weight: 1.5,
-          fillColor: c.color,
-          fillOpacity: 0.28,
-          interactive: false,
-        }}
-      />
-    )),
+    ...layers.circles.map((c) =>
+      mapCircle(c.center, c.radiusM, { color: c.color, opacity: 0.6, weight: 1.5, fillOpacity: 0.28 }),
+    ),
     ...layers.markers.map(marker),
     me !== null && shown !== null
       ? vehicleMarker(shown, driver?.icon, driver?.isOnline ?? false, driver?.paint, heading ?? NO_HEADING, {

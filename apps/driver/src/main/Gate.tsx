@@ -1,6 +1,6 @@
 /**
  * The first screen: plays the splash while GateBoot loads the configuration and picks where to go. The screens it can
- * go to, and Ionic, are fetched as soon as the gate mounts so that they are ready when the splash ends.
+ * go to are fetched as soon as the gate mounts so that they are ready when the splash ends.
  */
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';

@@ -1,6 +1,6 @@
 /**
  * Process entry: picks the platform, restores the session, then shows the root component.
- * Nothing here waits for Ionic or any later screen; those chunks load while the splash plays.
+ * Nothing here waits for any later screen; those chunks load while the splash plays.
  */
 import '@tovra/core/theme/base.css';
 import '@tovra/core/nav/nav.css';

@@ -73,10 +73,7 @@ export const driverPages: DriverPages = {
   withPin,
 };
 
-/**
- * Starts loading the gate's targets while the splash plays. Ionic is not among them: no screen uses it yet, and a
- * driver on metered data should not download it for nothing; a screen that needs it imports `@tovra/core/ionic`.
- */
+/** Starts loading the gate's targets while the splash plays. */
 export function prefetchScreens(): void {
   for (const load of Object.values(loaders)) load().catch(() => {});
 }
