@@ -293,7 +293,8 @@ describe('completion and payment', () => {
       status: 'Paid by MoMo',
       statusTone: 'green',
       large: 'Collect only the waiting fee: GH₵2.00 cash',
-      under: 'GH₵18.00 has been added to your wallet',
+      // The tip goes to the wallet too.
+      under: 'GH₵19.00 has been added to your wallet',
     });
     const labels = v.rows.map((r) => ('label' in r ? `${r.label} ${r.amount}` : '—'));
     expect(labels).toEqual([

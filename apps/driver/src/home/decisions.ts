@@ -313,7 +313,9 @@ export function completedView(ride: TripRecord): CompletedView {
   if (c === 'prepaid' || c === 'prepaidWaiting') {
     status = ride.paymentMethod === 'wallet' ? 'Paid from passenger wallet' : 'Paid by MoMo';
     large = c === 'prepaid' ? 'Nothing to collect' : `Collect only the waiting fee: ${money(wf)} cash`;
-    under = `${money(ride.driverEarning - wf)} has been added to your wallet`;
+    // What the wallet gains: the earning without the waiting fee taken in cash, and the tip, which
+    // "driver_earning" leaves out (the breakdown shows it apart).
+    under = `${money(ride.driverEarning - wf + ride.tip)} has been added to your wallet`;
   } else if (c === 'collect') {
     status = 'Collect from passenger';
     large = money(ride.payable);
