@@ -79,6 +79,15 @@ const accept = () => current().querySelector<HTMLButtonElement>('.kr-h-accept')!
 const counts = () => Object.fromEntries(renders);
 
 describe('the sheets follow the engine', () => {
+  test.each([
+    [1, 'Today · 1 trip'],
+    [3, 'Today · 3 trips'],
+  ])("today's card counts %i trips in words", async (trips, text) => {
+    h.server.today = { trips, earnings: 12 };
+    await start();
+    expect(host.querySelector('.kr-h-today')!.textContent).toContain(text);
+  });
+
   test.each<[string, () => void, string, string]>([
     ['loading until the first poll', () => h.api.hold('driver/poll'), 'loading', 'Loading'],
     [
