@@ -1,4 +1,4 @@
-/** Test doubles for the phone services. Only tests import this; the app never does. */
+/** Test doubles for the phone services and the backend. Only tests import this; the app never does. */
 export type { FakePlay } from '../platform/audio/fake.ts';
 export { FakeAudio } from '../platform/audio/fake.ts';
 export { FakeClock } from '../platform/clock/fake.ts';
@@ -15,3 +15,11 @@ export { FakePreferences, type PreferencesOp } from '../platform/preferences/fak
 export { ResultQueue } from '../platform/resultQueue.ts';
 export { FakeSecureStorage, type SecureStorageOp } from '../platform/secureStorage/fake.ts';
 export { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
+export {
+  type Call,
+  failed,
+  type Handler,
+  refused,
+  type Scripted,
+  ScriptedApi,
+} from './scriptedApi.ts';
