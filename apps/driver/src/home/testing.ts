@@ -2,11 +2,11 @@
  * A harness for the trip engine's tests (imported only by tests): a scripted backend, a fake clock, audio and
  * haptics, and short drivers such as `serverOffers(request)` and `advance(ms)`.
  *
- * The scripted backend is the test kit's `ScriptedApi` (`@tovra/core/testing`). It answers each route from a
- * handler, by default from the small `server` state below, at the moment the call is sent. `api.hold(route)`
- * keeps later calls of that route waiting until the test lets one go with `api.reply(route)` (the answer
- * captured when it was sent), `api.reply(route, data)` or `api.fail(route)`; that is how a test makes a reply
- * arrive late.
+ * The scripted backend answers each route from a handler, by default from the small `server` state below, at
+ * the moment the call is sent. `api.hold(route)` keeps later calls of that route waiting until the test lets
+ * one go with `api.reply(route)` (the answer captured when it was sent), `api.reply(route, data)` or
+ * `api.fail(route)`; that is how a test makes a reply arrive late. It is the test kit's `ScriptedApi`
+ * (`@tovra/core/testing`), re-exported here with `failed` and `refused`.
  */
 import { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
