@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { home, KWAME, openSignedIn, sheet } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
 
 /** Where the phone is at the start of every test (the config's geolocation). */
 const START = { lat: 5.6037, lng: -0.187 };
-/** Screenshots of the map for looking at, beside the other test output (not compared). */
-const SHOTS = fileURLToPath(new URL('../../test-results/screens', import.meta.url));
 
 type Json = Record<string, unknown>;
 interface Ping {
@@ -188,11 +184,11 @@ async function still(page: Page): Promise<Pt> {
   );
 }
 
-/** A screenshot once no sheet is fading out. */
+/** A screenshot of the map for looking at (not compared), in the test's output folder, once no sheet is fading
+ * out. */
 async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
   await expect(home(page).locator('[data-leaving]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}` });
+  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 test.beforeEach(async ({ sandbox }) => {

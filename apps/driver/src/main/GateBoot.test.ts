@@ -1,12 +1,7 @@
 import type { PageSpec } from '@tovra/core/nav';
-import { FakeClock } from '@tovra/core/testing';
+import { FakeClock, failed, ScriptedApi } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
-import { CONFIG_FAILED, type GateApi, GateBoot, type GateConfig } from './GateBoot.ts';
-
-const config = (settings: Record<string, string>): GateConfig => ({
-  s: (k, d = '') => settings[k] ?? d,
-  flag: (k) => settings[k] === '1',
-});
+import { CONFIG_FAILED, GateBoot } from './GateBoot.ts';
 
 function harness(opts: {
   settings?: Record<string, string> | null;
@@ -20,23 +15,23 @@ function harness(opts: {
   const navigated: string[] = [];
   let settings = opts.settings === undefined ? {} : opts.settings;
   let alive = true;
-  const api: GateApi & { token: string | null } = {
-    token: opts.token ?? null,
-    loadConfig: () =>
-      new Promise((resolve) =>
-        clock.setTimeout(() => {
-          log.push('config');
-          resolve(settings ? config(settings) : null);
-        }, opts.configMs ?? 100),
-      ),
-    seenOnboarding: async () => opts.onboarded ?? false,
-    get: async (route) => {
-      log.push(route);
-      if (opts.me?.dropSession) api.token = null;
-      const driver = opts.me?.driver ?? null;
-      return { ok: opts.me?.ok ?? false, get: (k: string) => (k === 'driver' ? driver : null) };
-    },
-  };
+  const api = new ScriptedApi();
+  api.token = opts.token ?? null;
+  api.onboarded = opts.onboarded ?? false;
+  // "config" answers `configMs` later on the fake clock, with the settings of that moment (null: a failure).
+  api.hold('config');
+  api.on('config', () => {
+    clock.setTimeout(() => {
+      log.push('config');
+      void api.reply('config', settings ? { settings } : failed());
+    }, opts.configMs ?? 100);
+    return {};
+  });
+  api.on('driver/me', () => {
+    log.push('driver/me');
+    if (opts.me?.dropSession) api.token = null;
+    return { ok: opts.me?.ok ?? false, driver: opts.me?.driver ?? null };
+  });
   const spec = (name: string): PageSpec => ({ name, render: () => null });
   const boot = new GateBoot({
     api,

@@ -1,7 +1,7 @@
 import { Api } from '@tovra/core/api';
 import type { ScreenContext } from '@tovra/core/auth';
 import { NavStack } from '@tovra/core/nav';
-import { FakePreferences, FakeSecureStorage } from '@tovra/core/testing';
+import { FakePreferences, FakeSecureStorage, ScriptedApi } from '@tovra/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driverPages } from '../main/targets.tsx';
 import { finish, type SignInPages, verify } from './signIn.tsx';
@@ -16,27 +16,29 @@ const pages: SignInPages = {
 };
 
 let settings: Json;
-let verifyReply: { status: number; body: Json };
-let sent: Json[];
+/** The reply to every sign-in request. */
+let verifyReply: Json;
+let backend: ScriptedApi;
 let secure: FakeSecureStorage;
 
 async function install(): Promise<void> {
   secure = new FakeSecureStorage();
+  backend = new ScriptedApi();
+  backend.on('config', () => ({ settings, zones: [], vehicle_types: [] }));
+  backend.on('*', () => verifyReply);
   Api.install({
     secureStorage: secure,
     preferences: new FakePreferences(),
     baseUrl: 'http://127.0.0.1/api/',
     push: { forget: async () => {}, register: () => {} },
-    fetch: async (url, init) => {
-      const route = new URL(url).searchParams.get('r');
-      if (route === 'config') return Response.json({ ok: true, settings, zones: [], vehicle_types: [] });
-      sent.push(JSON.parse(String(init.body)) as Json);
-      return Response.json(verifyReply.body, { status: verifyReply.status });
-    },
+    fetch: backend.fetch,
   });
   await Api.I.init('driver');
   await Api.I.loadConfig();
 }
+
+/** The bodies of the requests sent besides "config". */
+const sent = () => backend.calls.filter((c) => c.route !== 'config').map((c) => c.args);
 
 /** A stack with the code screen on top, as the sign-in leaves it. */
 function codeScreen(): { nav: NavStack; ctx: ScreenContext } {
@@ -52,8 +54,7 @@ const REGISTRATION = { first_name: 'Ama', surname: 'Owusu', vehicle_type_id: 1 }
 
 beforeEach(async () => {
   settings = { pin_login: '0' };
-  sent = [];
-  verifyReply = { status: 200, body: signedIn({ has_pin: false }) };
+  verifyReply = signedIn({ has_pin: false });
   await install();
 });
 
@@ -65,14 +66,14 @@ describe('verify', () => {
   it('sends phone, role and code with the extra fields (which replace base keys), stores the token', async () => {
     const { nav, ctx } = codeScreen();
     expect(await verify(pages, ctx, '0241234567', '4821', { reset_pin: 1, code: '4821' })).toBeNull();
-    expect(sent).toEqual([{ phone: '0241234567', role: 'driver', code: '4821', reset_pin: 1 }]);
+    expect(sent()).toEqual([{ phone: '0241234567', role: 'driver', code: '4821', reset_pin: 1 }]);
     expect(await secure.get('kr_driver_token')).toBe('tok-new');
     expect(Api.I.token).toBe('tok-new');
     expect(names(nav)).toEqual(['DriverHome']);
   });
 
   it('returns the backend text of a refused code and changes nothing', async () => {
-    verifyReply = { status: 400, body: { ok: false, error: 'Wrong code. 4 tries left.', attempts_left: 4 } };
+    verifyReply = { ok: false, error: 'Wrong code. 4 tries left.', attempts_left: 4 };
     const { nav, ctx } = codeScreen();
     expect(await verify(pages, ctx, '0241234567', '0000', {})).toBe('Wrong code. 4 tries left.');
     expect(Api.I.token).toBeNull();
@@ -129,7 +130,7 @@ describe('verify', () => {
   it.each(cases)('%s', async (_name, extra, driver, pinLogin, after) => {
     settings = { pin_login: pinLogin };
     await Api.I.loadConfig();
-    verifyReply = { status: 200, body: signedIn(driver) };
+    verifyReply = signedIn(driver);
     const { nav, ctx } = codeScreen();
     expect(await verify(pages, ctx, '0241234567', '4821', extra)).toBeNull();
     expect(names(nav)).toEqual(after);

@@ -3,8 +3,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api } from '../api/Api.ts';
-import { MemoryPreferences, MemorySecureStorage } from '../api/testing.ts';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
+import { FakePreferences, FakeSecureStorage, ScriptedApi } from '../testing/index.ts';
 import { BrandMap, type MapLayer } from './BrandMap.tsx';
 import { mapCircle } from './circles.ts';
 import { legLines, routeLine } from './lines.ts';
@@ -35,11 +35,13 @@ afterEach(() => {
 });
 
 async function configure(raw: Record<string, unknown>): Promise<void> {
+  const backend = new ScriptedApi();
+  backend.on('config', () => raw);
   Api.install({
-    secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
+    secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
     baseUrl: 'http://127.0.0.1:9/api/',
-    fetch: async () => Response.json({ ok: true, ...raw }),
+    fetch: backend.fetch,
   });
   await Api.I.loadConfig();
 }
