@@ -251,6 +251,34 @@ test('online: the vehicle glides to each fix, and pings reach the sandbox at mos
   expect((await fixes(page)) - fixesBefore).toBeGreaterThan(log.length);
 });
 
+test("the home map draws the sandbox's own tiles: a plain grid with the named places", async ({
+  page,
+  sandbox,
+}) => {
+  // Just south-east of the airport, one of the places the made-up trips use: its label stands above the sheet.
+  await movePhone(page, { lat: 5.6022, lng: -0.1644 });
+  await openSignedIn(page, sandbox);
+  await expect(marker(page, 'vehicle')).toBeVisible();
+  const address = new RegExp(`^${sandbox.url.replaceAll('.', '\\.')}/tiles/16/\\d+/\\d+\\.svg$`);
+  const tiles = () =>
+    mapBox(page)
+      .locator('.leaflet-tile-pane img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => {
+          const img = i as HTMLImageElement;
+          return { src: img.src, drawn: img.complete && img.naturalWidth > 0 };
+        }),
+      );
+  // Once the camera has settled on the fix: the screen's zoom-16 tiles, each from the sandbox, loaded and drawn.
+  await expect
+    .poll(async () => {
+      const all = await tiles();
+      return all.length >= 8 && all.every((t) => address.test(t.src) && t.drawn);
+    })
+    .toBe(true);
+  await shot(page, 'home-map-tiles.png');
+});
+
 test('offline: the vehicle follows the phone, and no ping is sent', async ({ page, sandbox }) => {
   await countFixes(page);
   await openSignedIn(page, sandbox);
