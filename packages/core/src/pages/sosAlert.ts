@@ -54,7 +54,12 @@ export interface SosContext {
 
 /** Raises one SOS ticket for `label`. Resolves when it is over; never rejects. */
 export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): Promise<void> {
-  let at = deps.recent(SOS_RECENT_FIX_MS);
+  let at: GeoPoint | null = null;
+  try {
+    at = deps.recent(SOS_RECENT_FIX_MS);
+  } catch {
+    // No recent fix to go by: wait for a fresh one as without it.
+  }
   if (at === null) {
     try {
       at = await within(
