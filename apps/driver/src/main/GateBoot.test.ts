@@ -80,6 +80,22 @@ describe('GateBoot', () => {
     expect(h.navigated).toEqual(['login@5000']);
   });
 
+  it.each([-3_600_000, 600_000])(
+    'the wall clock set by %s ms during the load neither holds nor skips the 3 s',
+    async (jump) => {
+      const h = harness({});
+      const run = h.boot._boot();
+      await h.clock.advanceAsync(50);
+      h.clock.jumpWall(jump);
+      await h.clock.advanceAsync(2949);
+      expect(h.navigated).toEqual([]);
+      await h.clock.advanceAsync(1);
+      await run;
+      // The harness stamps wall time: 3 s after the start on the steady clock, shifted by the jump.
+      expect(h.navigated).toEqual([`onboarding@${3000 + jump}`]);
+    },
+  );
+
   it('a failed load shows the message; "Try again" later clears it at once and skips the wait', async () => {
     const h = harness({ settings: null });
     const first = h.boot._boot();

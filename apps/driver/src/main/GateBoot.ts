@@ -55,7 +55,8 @@ export class GateBoot {
   private listeners = new Set<() => void>();
 
   constructor(private readonly deps: GateDeps) {
-    this._startedAt = deps.clock.now();
+    // On the steady clock: the phone's time being set meanwhile must neither skip the splash nor hold it.
+    this._startedAt = deps.clock.monotonic();
   }
 
   subscribe = (l: () => void): (() => void) => {
@@ -90,7 +91,7 @@ export class GateBoot {
     this.deps.pushInit().catch(() => {
       // Push reports its own start-up failures; the gate never waits for it.
     });
-    const elapsed = Math.floor(clock.now() - this._startedAt);
+    const elapsed = Math.floor(clock.monotonic() - this._startedAt);
     if (elapsed < MIN_SPLASH_MS) await sleep(clock, MIN_SPLASH_MS - elapsed);
     if (!alive()) return;
 

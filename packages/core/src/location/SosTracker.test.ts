@@ -81,6 +81,24 @@ describe('SosTracker', () => {
   });
 
   it.each([
+    ['back an hour', -3_600_000],
+    ['forward 31 minutes', 31 * 60_000],
+    ['forward a day', 86_400_000],
+  ])('runs its full time when the wall clock is set %s after the first ping', async (_, jump) => {
+    SosTracker.start(7, 60, 30);
+    await p.clock.advanceAsync(60_000);
+    expect(pings).toHaveLength(1);
+    p.clock.jumpWall(jump);
+    await p.clock.advanceAsync(30 * 60_000 - 1);
+    expect(SosTracker.running).toBe(true);
+    expect(pings).toHaveLength(30);
+    // The tick after the 30 minutes ends it, whatever the wall clock says.
+    await p.clock.advanceAsync(60_000);
+    expect(pings).toHaveLength(30);
+    expect(SosTracker.running).toBe(false);
+  });
+
+  it.each([
     [true, false],
     ['true', true],
     [1, true],

@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { ApiErrors, ApiResult } from '../api/Api.ts';
 import { AppConfig } from '../api/AppConfig.ts';
-import type { GeoPoint } from '../location/Loc.ts';
+import { type GeoPoint, Loc } from '../location/Loc.ts';
 import { FakeClock } from '../platform/clock/fake.ts';
+import { createFakePlatform } from '../platform/fake.ts';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
 import { ScriptedApi } from '../testing/index.ts';
 import { prettyNumber, SOS_ALERTED, SOS_FAILED, safetyTitle, sosTiles, sosTracking } from './sos.ts';
@@ -103,6 +104,7 @@ function harness(reply: ApiResult | null, fix: Promise<GeoPoint | null>) {
     clock,
     launcher,
     current: () => fix,
+    recent: () => null,
     tracker: { start: (...a) => started.push(a) },
     toast: (m, o) => toasts.push([m, o?.error === true]),
   };
@@ -200,5 +202,64 @@ describe('sosAlert and runSosAction', () => {
     await alert;
     expect(h.launcher.opened).toEqual([]);
     expect(h.posts()).toHaveLength(1);
+  });
+});
+
+describe('the position an alert carries, and what its toast claims', () => {
+  const STREAMED = { lat: 5.61, lng: -0.2 };
+  const FRESH = { lat: 5.62, lng: -0.21 };
+  afterEach(() => Loc.reset());
+
+  test.each([
+    [20_000, true],
+    [30_000, true],
+    [40_000, false],
+  ])('the home stream last gave a fix %i ms ago; the alert goes at once with it: %s', async (age, atOnce) => {
+    const p = createFakePlatform({ now: 1_000 });
+    Loc.install(p);
+    const stop = Loc.stream(true).listen(() => {});
+    p.position.moveTo(STREAMED.lat, STREAMED.lng);
+    stop();
+    // A phone with no fresh fix to give until it moves.
+    p.position.waitForMove = true;
+    await p.clock.advanceAsync(age);
+    const h = harness(ApiResult.of({ ok: true, ticket_id: 5 }), never);
+    const deps: SosDeps = {
+      ...h.deps,
+      clock: p.clock,
+      current: () => Loc.current(),
+      recent: (ms) => Loc.recent(ms),
+    };
+    const done = sosAlert(
+      'Police',
+      { signal: new AbortController().signal, position: null, rideId: 3 },
+      deps,
+    );
+    await flush();
+    if (atOnce) {
+      expect(h.posts()[0]?.[1]).toMatchObject(STREAMED);
+    } else {
+      // Too old: it waits for a fresh fix (at most 6 s, as without any fix) and sends that one.
+      await p.clock.advanceAsync(5_000);
+      expect(h.posts()).toEqual([]);
+      p.position.moveTo(FRESH.lat, FRESH.lng);
+      await flush();
+      expect(h.posts()[0]?.[1]).toMatchObject(FRESH);
+    }
+    await done;
+    expect(h.started).toEqual([[5, 10, 30]]);
+  });
+
+  const untracked = 'The safety team has been alerted. Stay safe.';
+  test.each([
+    [{ ok: true, ticket_id: 41 }, 'Safety team alerted. They can follow your location live.'],
+    [{ ok: true }, untracked],
+    [{ ok: true, ticket_id: null }, untracked],
+    [{ ok: true, ticket_id: 0 }, untracked],
+    [{ ok: true, ticket_id: 'none' }, untracked],
+  ])('a good reply %j toasts %j', async (reply, text) => {
+    const h = harness(ApiResult.of(reply), Promise.resolve(null));
+    await sosAlert('Police', { signal: new AbortController().signal, position: null, rideId: 1 }, h.deps);
+    expect(h.toasts).toEqual([[text, false]]);
   });
 });
