@@ -23,7 +23,7 @@ export default defineConfig({
       {
         // Pre-bundled up front: discovering these mid-run makes Vite reload the page and fail a fresh tree's first run.
         optimizeDeps: {
-          include: ['leaflet', 'react-leaflet', 'react', 'react-dom', 'react-dom/client'],
+          include: ['leaflet', 'react', 'react-dom', 'react-dom/client'],
         },
         test: {
           name: 'browser',

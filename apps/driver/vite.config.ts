@@ -4,7 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
 // The built page carries a Content-Security-Policy. Only in the build: the dev server's hot reload injects inline
-// scripts that the policy would block. Tiles come from an operator-configured https server, hence img-src https:.
+// scripts that the policy would block. Tiles come from an operator-configured https server, hence img-src https:,
+// or from the sandbox on the page's own origin ('self').
 const CSP = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -46,6 +47,6 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': sandbox, '/sandbox': sandbox, '/console': sandbox },
+    proxy: { '/api': sandbox, '/sandbox': sandbox, '/console': sandbox, '/tiles': sandbox },
   },
 });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, topPage } from '../fixtures.ts';
+import { OnboardingPage } from '../pages/signIn.ts';
 
 const CANT_REACH = 'Cannot reach the server. Check your internet connection.';
 
@@ -53,33 +54,30 @@ test('a fresh start shows the splash for at least 3 s, then the slides, then sig
   await expect(topPage(page, 'Gate')).toBeVisible();
   await expect(page.getByText('Powered by')).toBeVisible();
   const startedAt = Number(await page.locator('.kr-gate').getAttribute('data-started-at'));
-  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+  const slides = await new OnboardingPage(page).arrived();
   const times = await page.evaluate(() => (window as unknown as { __pages: Record<string, number> }).__pages);
   expect(times.DriverOnboarding! - startedAt).toBeGreaterThanOrEqual(3000);
 
-  const slides = topPage(page, 'DriverOnboarding');
-  await expect(slides.getByText('Earn on your')).toBeVisible();
-  await slides.getByRole('button', { name: 'Next' }).click();
-  await expect(slides.getByText('Trips come')).toBeInViewport();
-  await slides.getByRole('button', { name: 'Next' }).click();
-  await slides.getByRole('button', { name: 'Get started' }).click();
-  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  await expect(slides.root.getByText('Earn on your')).toBeVisible();
+  await slides.next();
+  await expect(slides.root.getByText('Trips come')).toBeInViewport();
+  await slides.next();
+  const login = await slides.getStarted();
   await expect(page.locator('[data-page="DriverOnboarding"]')).toHaveCount(0);
 
   // The flag is stored: the next start goes straight to sign-in.
   await page.reload();
-  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  await expect(login.root).toBeVisible();
 });
 
 test('"Skip" stores the flag and opens sign-in, which back does not leave for the slides', async ({
   page,
 }) => {
   await page.goto('/');
-  await topPage(page, 'DriverOnboarding').getByRole('button', { name: 'Skip' }).click();
-  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  const login = await new OnboardingPage(page).skip();
   await expect(page.locator('[data-page="DriverOnboarding"]')).toHaveCount(0);
   await page.goBack();
-  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  await expect(login.root).toBeVisible();
 });
 
 test('maintenance mode shows its message and "Try again"', async ({ page, sandbox }) => {
@@ -146,9 +144,8 @@ test('an onboarding flag the storage cannot read counts as not seen: the slides,
     };
   });
   await page.goto('/');
-  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
-  await topPage(page, 'DriverOnboarding').getByRole('button', { name: 'Skip' }).click();
-  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  const slides = await new OnboardingPage(page).arrived();
+  await slides.skip();
 });
 
 test('a brand colour in the configuration recolours the theme while the splash shows', async ({

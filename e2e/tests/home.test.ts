@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ABENA, home, KWAME, openSignedIn, sheet } from '../driver.ts';
-import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
+import { ABENA, KWAME } from '../driver.ts';
+import { expect, type Sandbox, test } from '../fixtures.ts';
+import { HomePage } from '../pages/home.ts';
 
 type Json = Record<string, unknown>;
 
@@ -44,21 +45,21 @@ test('an approved driver goes online; a request rings, counts down, expires with
   sandbox,
 }) => {
   await watchFeedback(page);
-  await openSignedIn(page, sandbox, KWAME);
-  await expect(home(page)).toHaveAttribute('data-sheet', 'idle-false-approved');
-  await expect(sheet(page).getByText("You're offline")).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Go online' }).click();
-  await expect(home(page)).toHaveAttribute('data-sheet', 'idle-true-approved');
-  await expect(sheet(page).getByText("You're online")).toBeVisible();
+  const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+  await home.shows('idle-false-approved');
+  await expect(home.sheet.getByText("You're offline")).toBeVisible();
+  await home.goOnline();
+  await home.shows('idle-true-approved');
+  await expect(home.sheet.getByText("You're online")).toBeVisible();
 
   const id = await offerTo(sandbox, { expires_in: 30 });
-  await expect(home(page)).toHaveAttribute('data-sheet', `req-${id}`);
+  await home.shows(`req-${id}`);
   // It rings: the sound and the heavy pulses.
   await expect.poll(() => sounds(page)).toContainEqual(expect.stringMatching(/sounds\/tovra_classic\.wav$/));
   await expect.poll(() => vibes(page)).toContain(35);
 
   // It counts down.
-  const button = sheet(page).locator('.kr-h-accept');
+  const button = home.acceptButton;
   const secs = async () => Number((await button.textContent())?.match(/(\d+)s$/)?.[1]);
   const first = await secs();
   expect(first).toBeGreaterThan(20);
@@ -73,7 +74,7 @@ test('an approved driver goes online; a request rings, counts down, expires with
   await sandbox.control('POST', 'clock', { advance_ms: ((await secs()) - 6) * 1000 });
   await expect.poll(secs).toBeLessThanOrEqual(6);
   await sandbox.fault({ route: 'driver/poll', kind: 'delay', ms: 8000 });
-  await expect(home(page)).toHaveAttribute('data-sheet', 'idle-true-approved');
+  await home.shows('idle-true-approved');
   expect(await vibes(page)).toContain(10);
 });
 
@@ -84,24 +85,20 @@ test('two requests show "+1 more"; swiping the first down declines it and shows 
   await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
   const a = await offerTo(sandbox, { pickup_address: 'Makola Market, gate 3' });
   const b = await offerTo(sandbox, { pickup_address: 'Labadi Beach, north car park' });
-  const token = await openSignedIn(page, sandbox, KWAME);
-  await expect(home(page)).toHaveAttribute('data-sheet', `req-${a}`);
-  await expect(sheet(page).getByText('+1 more')).toBeVisible();
-  await expect(sheet(page).getByText('Makola Market, gate 3')).toBeVisible();
+  const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+  await home.shows(`req-${a}`);
+  await expect(home.sheet.getByText('+1 more')).toBeVisible();
+  await expect(home.sheet.getByText('Makola Market, gate 3')).toBeVisible();
 
-  const box = (await sheet(page).locator('section').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 40 + box.height * 0.6, { steps: 12 });
-  await page.mouse.up();
+  await home.swipeOfferAway();
 
-  await expect(home(page)).toHaveAttribute('data-sheet', `req-${b}`);
-  await expect(sheet(page).getByText('Labadi Beach, north car park')).toBeVisible();
-  await expect(sheet(page).getByText('+1 more')).toHaveCount(0);
+  await home.shows(`req-${b}`);
+  await expect(home.sheet.getByText('Labadi Beach, north car park')).toBeVisible();
+  await expect(home.sheet.getByText('+1 more')).toHaveCount(0);
   // The sandbox heard the decline: only the second request is still on offer.
   const poll = await (
     await page.request.get(`${sandbox.url}/api/?r=driver/poll`, {
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${home.token}` },
     })
   ).json();
   expect(poll.requests.map((r: Json) => r.id)).toEqual([b]);
@@ -136,20 +133,19 @@ test.describe('Accept, completion and "Done"', () => {
     test(name, async ({ page, sandbox }) => {
       await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
       const id = await offerTo(sandbox, { rider_name: 'Efua Mensah', ...request });
-      await openSignedIn(page, sandbox, KWAME);
-      await expect(home(page)).toHaveAttribute('data-sheet', `req-${id}`);
-      await sheet(page).locator('.kr-h-accept').click();
-      await expect(home(page)).toHaveAttribute('data-sheet', 'ride-accepted');
+      const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+      await home.shows(`req-${id}`);
+      const trip = await home.acceptOffer();
       expect((await sandbox.control('GET', `ride?id=${id}`)).ride).toMatchObject({ status: 'accepted' });
 
       await sandbox.control('POST', 'ride', { id, status: 'completed', ...atEnd });
-      await expect(home(page)).toHaveAttribute('data-sheet', 'ride-completed');
-      await expect(sheet(page).getByText(status, { exact: true })).toBeVisible();
-      await expect(sheet(page).getByText(large, { exact: true })).toBeVisible();
-      await expect(sheet(page).getByRole('group', { name: 'Rate Efua' })).toBeVisible();
+      const completed = await trip.untilCompleted();
+      await expect(completed.sheet.getByText(status, { exact: true })).toBeVisible();
+      await expect(completed.sheet.getByText(large, { exact: true })).toBeVisible();
+      await expect(completed.sheet.getByRole('group', { name: 'Rate Efua' })).toBeVisible();
 
-      await sheet(page).getByRole('button', { name: 'Done' }).click();
-      await expect(home(page)).toHaveAttribute('data-sheet', 'idle-true-approved');
+      await completed.done();
+      await home.shows('idle-true-approved');
       expect((await sandbox.control('GET', `ride?id=${id}`)).stars).toBe(5);
     });
   }
@@ -159,25 +155,24 @@ test('a pending driver sees the account sheet with the counts; the documents pag
   page,
   sandbox,
 }) => {
-  await openSignedIn(page, sandbox, ABENA);
-  await expect(home(page)).toHaveAttribute('data-sheet', 'idle-false-pending');
-  await expect(sheet(page).getByText('Your account is under review')).toBeVisible();
+  const home = await HomePage.openSignedIn(page, sandbox, ABENA);
+  await home.shows('idle-false-pending');
+  await expect(home.sheet.getByText('Your account is under review')).toBeVisible();
   await expect(
-    sheet(page).getByText('Send the 3 documents still missing so we can review your account.'),
+    home.sheet.getByText('Send the 3 documents still missing so we can review your account.'),
   ).toBeVisible();
 
   // Meanwhile every document reaches the sandbox; coming back from the documents page shows it at once.
-  await sheet(page).getByRole('button', { name: 'Send documents' }).click();
-  await expect(topPage(page, 'DocumentsPage')).toBeVisible();
+  const docs = await home.sendDocuments();
   await sandbox.control('POST', 'driver', {
     phone: ABENA,
     documents: { ghana_card: 'pending', insurance: 'pending', roadworthy: 'pending' },
   });
-  await topPage(page, 'DocumentsPage').getByRole('button', { name: 'Back' }).click();
+  await docs.back();
   await expect(
-    sheet(page).getByText('We are checking your documents. You will get an SMS once you are approved.'),
+    home.sheet.getByText('We are checking your documents. You will get an SMS once you are approved.'),
   ).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'My documents (4 of 4 sent)' })).toBeVisible();
+  await expect(home.sheet.getByRole('button', { name: 'My documents (4 of 4 sent)' })).toBeVisible();
 });
 
 test('going online is refused with the wallet below the minimum: the error shows and the driver stays offline', async ({
@@ -187,11 +182,11 @@ test('going online is refused with the wallet below the minimum: the error shows
 }) => {
   consoleGuard.allow(/Failed to load resource: the server responded with a status of 403/);
   await sandbox.control('POST', 'driver', { phone: KWAME, wallet_balance: -25 });
-  await openSignedIn(page, sandbox, KWAME);
+  const home = await HomePage.openSignedIn(page, sandbox, KWAME);
   await expect(
-    sheet(page).getByText('Wallet is -GH₵25.00. Top up commission to keep receiving trips.'),
+    home.sheet.getByText('Wallet is -GH₵25.00. Top up commission to keep receiving trips.'),
   ).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Go online' }).click();
+  await home.goOnline();
   await expect(page.getByRole('alert')).toContainText('Your wallet is -GH₵25.00. Top up at least GH₵5.00');
-  await expect(home(page)).toHaveAttribute('data-sheet', 'idle-false-approved');
+  await home.shows('idle-false-approved');
 });

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { home, KWAME, openSignedIn, sheet } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
 
 /** Where the phone is at the start of every test (the config's geolocation). */
 const START = { lat: 5.6037, lng: -0.187 };
-/** Screenshots of the map for looking at, beside the other test output (not compared). */
-const SHOTS = fileURLToPath(new URL('../../test-results/screens', import.meta.url));
 
 type Json = Record<string, unknown>;
 interface Ping {
@@ -56,6 +52,31 @@ async function timePings(page: Page) {
 
 const pingTimes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pingsAt: number[] }).__pingsAt);
+
+/** Lets a test set the page's wall clock (`Date`) apart from its steady clock and timers, as a driver changing
+ * the phone's time does; `setWallShift` moves it. */
+async function shiftableWall(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wallShift: number };
+    w.__wallShift = 0;
+    const Real = Date;
+    class Shifted extends Real {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(Real.now() + w.__wallShift);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static override now() {
+        return Real.now() + w.__wallShift;
+      }
+    }
+    window.Date = Shifted as DateConstructor;
+  });
+}
+
+const setWallShift = (page: Page, ms: number) =>
+  page.evaluate((shift) => {
+    (window as unknown as { __wallShift: number }).__wallShift = shift;
+  }, ms);
 
 /** Moves the phone; the next fix of every position watch carries it. */
 const movePhone = (page: Page, p: { lat: number; lng: number }) =>
@@ -188,11 +209,11 @@ async function still(page: Page): Promise<Pt> {
   );
 }
 
-/** A screenshot once no sheet is fading out. */
+/** A screenshot of the map for looking at (not compared), in the test's output folder, once no sheet is fading
+ * out. */
 async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
   await expect(home(page).locator('[data-leaving]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}` });
+  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 test.beforeEach(async ({ sandbox }) => {
@@ -253,6 +274,60 @@ test('online: the vehicle glides to each fix, and pings reach the sandbox at mos
     expect(p.heading!).toBeLessThan(45);
   }
   expect((await fixes(page)) - fixesBefore).toBeGreaterThan(log.length);
+});
+
+test("the home map draws the sandbox's own tiles: a plain grid with the named places", async ({
+  page,
+  sandbox,
+}) => {
+  // Just south-east of the airport, one of the places the made-up trips use: its label stands above the sheet.
+  await movePhone(page, { lat: 5.6022, lng: -0.1644 });
+  await openSignedIn(page, sandbox);
+  await expect(marker(page, 'vehicle')).toBeVisible();
+  const address = new RegExp(`^${sandbox.url.replaceAll('.', '\\.')}/tiles/16/\\d+/\\d+\\.svg$`);
+  const tiles = () =>
+    mapBox(page)
+      .locator('.leaflet-tile-pane img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => {
+          const img = i as HTMLImageElement;
+          return { src: img.src, drawn: img.complete && img.naturalWidth > 0 };
+        }),
+      );
+  // Once the camera has settled on the fix: the screen's zoom-16 tiles, each from the sandbox, loaded and drawn.
+  await expect
+    .poll(async () => {
+      const all = await tiles();
+      return all.length >= 8 && all.every((t) => address.test(t.src) && t.drawn);
+    })
+    .toBe(true);
+  await shot(page, 'home-map-tiles.png');
+});
+
+test("online: the phone's clock set back an hour, then forward 31 minutes, and the pings go on", async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  await countFixes(page);
+  await shiftableWall(page);
+  await openSignedIn(page, sandbox);
+  await expect(home(page)).toHaveAttribute('data-sheet', 'idle-true-approved');
+  await expect.poll(() => fixes(page)).toBeGreaterThan(0);
+  let i = 0;
+  for (const shift of [-3_600_000, 31 * 60_000]) {
+    await setWallShift(page, shift);
+    // The page's wall clock now stands that far off the real one.
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThan(Date.now() + shift - 60_000);
+    expect(await page.evaluate(() => Date.now())).toBeLessThan(Date.now() + shift + 60_000);
+    const before = (await pings(sandbox)).length;
+    // The phone keeps moving until two more pings came (about 4 s of driving at one ping per 1.9 s).
+    for (const until = Date.now() + 20_000; (await pings(sandbox)).length < before + 2; ) {
+      i++;
+      await stepTo(page, { lat: START.lat + i * 0.0002, lng: START.lng });
+      if (Date.now() > until) throw new Error(`the pings stopped after the clock was set by ${shift} ms`);
+    }
+  }
 });
 
 test('offline: the vehicle follows the phone, and no ping is sent', async ({ page, sandbox }) => {
@@ -429,6 +504,9 @@ test('with a trip: SOS alerts the safety team and tracks, Police calls; no re-ce
   expect(ticket.request().postDataJSON()).toMatchObject({ role: 'driver', kind: 'sos', ride_id: id });
   const ticketId = (await ticket.json()).ticket_id as number;
   expect(ticketId).toBeGreaterThan(0);
+  // A ticket to track: the toast may promise live tracking.
+  await expect(page.getByText('Safety team alerted. They can follow your location live.')).toBeVisible();
+  await shot(page, 'map-sos-alerted.png');
   // The tracker pings every 10 s, each time with a fresh fix. An emulated browser answers a fresh-fix request
   // only once the position changes, so the phone moves a little whenever one is waiting; two pings for this
   // ticket show the tracker running.

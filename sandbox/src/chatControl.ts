@@ -3,9 +3,8 @@
 
 import type { Hono } from 'hono';
 import type { Clock } from './clock.ts';
-import type { SandboxEnv } from './control.ts';
 import type { Db } from './db.ts';
-import { ApiError, controlRoute } from './http.ts';
+import { ApiError, controlRoute, type SandboxEnv } from './http.ts';
 import {
   addCall,
   addMessage,

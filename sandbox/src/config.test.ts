@@ -28,7 +28,7 @@ describe('route "config"', () => {
       app_poll_seconds: '4',
       driver_min_balance: '-20',
       emergency_number: '112',
-      tile_url: '',
+      tile_url: `${sb.url}tiles/{z}/{x}/{y}.svg`,
     });
     expect(body.settings).not.toHaveProperty('firebase_android');
     expect(body.zones).toHaveLength(2);

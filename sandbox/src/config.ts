@@ -66,9 +66,8 @@ export const DEFAULT_SETTINGS: Readonly<JsonObject> = {
   police_landline: '',
   ambulance_landline: '',
   fire_landline: '',
-  // No network in the sandbox: without a tile server the map draws no tile layer.
-  tile_url: '',
-  tile_attribution: '',
+  // "tile_url" and "tile_attribution" depend on how the sandbox was started and on the address a request
+  // reached it at: `siteDefaults` in tiles.ts adds them to these.
   map_center_lat: '5.6037',
   map_center_lng: '-0.1870',
   momo_networks: [
@@ -132,8 +131,8 @@ export function overrides(db: Db): JsonObject {
 }
 
 /** Defaults with the overrides merged over them; a null override removes the key. */
-export function servedSettings(db: Db): JsonObject {
-  const out: JsonObject = structuredClone({ ...DEFAULT_SETTINGS });
+export function servedSettings(db: Db, defaults: Readonly<JsonObject> = DEFAULT_SETTINGS): JsonObject {
+  const out: JsonObject = structuredClone({ ...defaults });
   for (const [key, value] of Object.entries(overrides(db))) {
     if (value === null) delete out[key];
     else out[key] = value;
@@ -203,9 +202,13 @@ export function rawConfig(db: Db): { body: unknown } | undefined {
   return isJsonObject(stored) && 'body' in stored ? { body: stored.body } : undefined;
 }
 
-/** The reply payload of route "config" without its envelope. */
-export function servedConfig(db: Db): JsonObject {
-  return { settings: servedSettings(db), zones: servedZones(db), vehicle_types: servedVehicleTypes(db) };
+/** The reply payload of route "config" without its envelope, over the given defaults. */
+export function servedConfig(db: Db, defaults: Readonly<JsonObject> = DEFAULT_SETTINGS): JsonObject {
+  return {
+    settings: servedSettings(db, defaults),
+    zones: servedZones(db),
+    vehicle_types: servedVehicleTypes(db),
+  };
 }
 
 /** The vehicle type with the given id among the served ones, for the driver record. */

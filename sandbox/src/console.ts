@@ -42,7 +42,8 @@ async function call(method, path, body) {
   try {
     const res = await fetch(path, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      // The control API takes only JSON, bodiless calls from a page included.
+      headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const data = await res.json();

@@ -97,6 +97,68 @@ describe('control API', () => {
     expect(config.settings.app_name).toBe('Kesta Ride');
   });
 
+  describe('takes JSON bodies only', () => {
+    const local = 'http://localhost:5173';
+    const send = (path: string, headers: Record<string, string>, body?: string) =>
+      fetch(`${sb.url}sandbox/${path}`, { method: 'POST', headers, body });
+    const scenario = async () => (await (await fetch(`${sb.url}sandbox/`)).json()).state.scenario;
+    const appName = async () => (await (await sb.api('config')).json()).settings.app_name;
+
+    beforeAll(async () => {
+      await sb.control('POST', 'reset', { scenario: 'default' });
+    });
+
+    // What a page on another local port can send without a preflight, and what else lacks the JSON type.
+    it.each<[string, Record<string, string>, string | undefined]>([
+      ['a text/plain body', { 'Content-Type': 'text/plain;charset=UTF-8', Origin: local }, 'json'],
+      ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: local }, 'json'],
+      ['a multipart body', { 'Content-Type': 'multipart/form-data; boundary=x', Origin: local }, 'json'],
+      ['a text/plain body from no page', { 'Content-Type': 'text/plain' }, 'json'],
+      ['a look-alike type', { 'Content-Type': 'application/jsonp' }, 'json'],
+      ['a body without a type', {}, 'json'],
+      ['no body and no type, from a page', { Origin: local }, undefined],
+    ])('refuses %s with a 415 and changes nothing', async (_, headers, body) => {
+      const payload = body === undefined ? undefined : JSON.stringify({ scenario: 'empty' });
+      const res = await send('reset', headers, payload);
+      expect(res.status).toBe(415);
+      expect(await res.json()).toEqual({
+        ok: false,
+        error: 'Send the request body as JSON, with Content-Type: application/json.',
+      });
+      const config = JSON.stringify({ settings: { app_name: 'Changed' } });
+      expect((await send('config', headers, body === undefined ? undefined : config)).status).toBe(415);
+      expect(await scenario()).toBe('default');
+      expect(await appName()).toBe('Kesta Ride');
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['application/json', { 'Content-Type': 'application/json' }],
+      [
+        'with a charset, in any case, from a local page',
+        { 'Content-Type': 'Application/JSON; charset=utf-8', Origin: local },
+      ],
+    ])('takes %s', async (_, headers) => {
+      let res = await send('config', headers, JSON.stringify({ settings: { app_name: 'Changed' } }));
+      expect(res.status).toBe(200);
+      expect(await appName()).toBe('Changed');
+      res = await send('reset', headers, JSON.stringify({ scenario: 'empty' }));
+      expect(await res.json()).toMatchObject({ ok: true, scenario: 'empty' });
+      // A declared JSON type with no body is an empty object, as before.
+      res = await send('reset', headers);
+      expect(await res.json()).toMatchObject({ ok: true, scenario: 'default' });
+      expect(await appName()).toBe('Kesta Ride');
+    });
+
+    it('takes a bodiless call without a type from no page, and any GET', async () => {
+      await sb.control('POST', 'reset', { scenario: 'empty' });
+      const res = await send('reset', {});
+      expect(await res.json()).toMatchObject({ ok: true, scenario: 'default' });
+      expect((await fetch(`${sb.url}sandbox/config`, { headers: { Origin: local } })).status).toBe(200);
+      const lifted = await fetch(`${sb.url}sandbox/fault`, { method: 'DELETE' });
+      expect(await lifted.json()).toMatchObject({ ok: true });
+    });
+  });
+
   it('answers unknown endpoints with a 404 envelope', async () => {
     const res = await sb.control('POST', 'nothing', {});
     expect(res.status).toBe(404);

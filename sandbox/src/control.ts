@@ -7,14 +7,12 @@
 // loopback host (against DNS rebinding), and an Origin header, when sent, must be a loopback origin
 // (against cross-site requests, which browsers always send with an Origin).
 
-import type { HttpBindings } from '@hono/node-server';
 import type { Hono, MiddlewareHandler } from 'hono';
 import { mintSession } from './auth.ts';
 import { CHAT_CONTROL_ENDPOINTS, registerChatControl } from './chatControl.ts';
 import type { Clock } from './clock.ts';
 import {
   clearConfig,
-  DEFAULT_SETTINGS,
   overrides,
   rawConfig,
   SETTING_KEY,
@@ -29,15 +27,21 @@ import type { Db } from './db.ts';
 import { driverByPhone } from './drivers.ts';
 import { addFault, clearFaults, listFaults, parseFault } from './faults.ts';
 import { deviceView } from './handlers/devices.ts';
-import { ApiError, controlRoute, errorReply, isJsonObject, type JsonObject } from './http.ts';
+import {
+  ApiError,
+  controlRoute,
+  errorReply,
+  isJsonObject,
+  type JsonObject,
+  type SandboxEnv,
+} from './http.ts';
 import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from './otp.ts';
 import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
 import { currentScenario, isScenario, resetTo, SCENARIOS } from './scenarios.ts';
 import type { Simulation } from './simulation.ts';
+import { siteDefaults } from './tiles.ts';
 import { registerTripControl, TRIP_CONTROL_ENDPOINTS } from './tripControl.ts';
-
-export type SandboxEnv = { Bindings: HttpBindings };
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -170,13 +174,15 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   ...CHAT_CONTROL_ENDPOINTS,
 ];
 
-function configView(db: Db): JsonObject {
+/** The configuration as route "config" serves it to a request at `url`, with the overrides and the defaults. */
+function configView(db: Db, state: SandboxState, url: URL): JsonObject {
   const raw = rawConfig(db);
+  const defaults = siteDefaults(state.tiles, url.origin);
   return {
-    served: servedConfig(db),
+    served: servedConfig(db, defaults),
     overrides: overrides(db),
     raw: raw === undefined ? null : raw.body,
-    defaults: { ...DEFAULT_SETTINGS },
+    defaults,
   };
 }
 
@@ -222,12 +228,12 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.get(
     '/sandbox/config',
-    controlRoute(() => configView(db)),
+    controlRoute((_, url) => configView(db, state, url)),
   );
 
   app.post(
     '/sandbox/config',
-    controlRoute((body) => {
+    controlRoute((body, url) => {
       const known = ['settings', 'unset', 'zones', 'vehicle_types', 'raw'];
       const given = Object.keys(body);
       if (given.length === 0 || given.some((k) => !known.includes(k))) {
@@ -251,15 +257,15 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
         if (types !== undefined) setVehicleTypes(db, types);
         if ('raw' in body) setRawConfig(db, body.raw);
       })();
-      return configView(db);
+      return configView(db, state, url);
     }),
   );
 
   app.delete(
     '/sandbox/config',
-    controlRoute(() => {
+    controlRoute((_, url) => {
       clearConfig(db);
-      return configView(db);
+      return configView(db, state, url);
     }),
   );
 
@@ -295,7 +301,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   app.post(
     '/sandbox/maintenance',
-    controlRoute((body) => {
+    controlRoute((body, url) => {
       if (typeof body.on !== 'boolean') throw new ApiError('"on" must be true or false.');
       if (body.message !== undefined && typeof body.message !== 'string') {
         throw new ApiError('"message" must be a text.');
@@ -303,7 +309,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
       const settings: JsonObject = { maintenance_mode: body.on ? '1' : '0' };
       if (typeof body.message === 'string') settings.maintenance_message = body.message;
       setOverrides(db, settings);
-      return configView(db);
+      return configView(db, state, url);
     }),
   );
 

@@ -1,6 +1,11 @@
 // Small HTTP helpers shared by the backend endpoint and the control API: the reply envelope, JSON body
 // reading with a size limit, and the error type a route handler throws to answer with a failure.
 
+import type { HttpBindings } from '@hono/node-server';
+
+/** The sandbox app's Hono environment: the Node server's bindings, where the control guard reads the peer. */
+export type SandboxEnv = { Bindings: HttpBindings };
+
 export type JsonObject = { [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -89,12 +94,33 @@ export async function readJsonObject(request: Request, limit = JSON_BODY_LIMIT):
   return parsed;
 }
 
+export const JSON_ONLY = 'Send the request body as JSON, with Content-Type: application/json.';
+
+/**
+ * Whether a control request may be read. A web page on another local port may POST to the control API without
+ * a preflight as long as it sends a "simple" type (text/plain, a form) or none, and the Origin check lets it
+ * through because that origin is local too; so a request must declare `application/json`, which no page can
+ * send across origins without a preflight the sandbox never grants. Only a request without a body and without
+ * an Origin header (a command-line call such as `curl -XPOST .../sandbox/reset`, never a browser's) may leave
+ * the type out: browsers send an Origin with every POST and DELETE, bodiless ones included.
+ */
+export function acceptsControlBody(request: Request): boolean {
+  if (request.method === 'GET' || request.method === 'HEAD') return true;
+  const type = request.headers.get('content-type');
+  if (type !== null) return type.split(';')[0]!.trim().toLowerCase() === 'application/json';
+  const length = request.headers.get('content-length');
+  const bodiless = (length === null || length.trim() === '0') && !request.headers.has('transfer-encoding');
+  return bodiless && !request.headers.has('origin');
+}
+
 /** A control endpoint's work: the JSON body (empty for a GET) and the request's address in, the reply's data out. */
 export type ControlHandler = (body: JsonObject, url: URL) => JsonObject | Promise<JsonObject>;
 
 /** Runs a control handler and turns `ApiError`s into envelopes; anything else is logged and answered with a 500. */
 export function controlRoute(fn: ControlHandler) {
   return async (c: { req: { raw: Request; url: string } }): Promise<Response> => {
+    // Refused before the body is read: nothing of such a request reaches a handler.
+    if (!acceptsControlBody(c.req.raw)) return errorReply(415, JSON_ONLY);
     try {
       const body = c.req.raw.method === 'GET' ? {} : await readJsonObject(c.req.raw);
       return okReply(await fn(body, new URL(c.req.url)));

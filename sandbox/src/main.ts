@@ -1,7 +1,8 @@
 // Starts the sandbox from the command line: `node --import tsx sandbox/src/main.ts`.
 //
 // Environment: PORT (8080), HOST (127.0.0.1), SANDBOX_DIR (<repo>/.sandbox), STATIC_DIR
-// (<repo>/apps/driver/dist), SANDBOX_SIM ("0" switches the simulation off).
+// (<repo>/apps/driver/dist), SANDBOX_SIM ("0" switches the simulation off), SANDBOX_TILE_URL and
+// SANDBOX_TILE_ATTRIBUTION (a tile service for the map instead of the sandbox's own tiles).
 
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +25,10 @@ const host = env.HOST?.trim() || '127.0.0.1';
 const dir = resolve(env.SANDBOX_DIR?.trim() || resolve(repoRoot, '.sandbox'));
 const staticDir = resolve(env.STATIC_DIR?.trim() || resolve(repoRoot, 'apps', 'driver', 'dist'));
 const sim = env.SANDBOX_SIM !== '0';
+const tileUrl = env.SANDBOX_TILE_URL?.trim() ?? '';
+const tileAttribution = env.SANDBOX_TILE_ATTRIBUTION?.trim() ?? '';
 
-const sandbox = createSandbox({ dir, staticDir, sim });
+const sandbox = createSandbox({ dir, staticDir, sim, tileUrl, tileAttribution });
 let listening: Awaited<ReturnType<typeof sandbox.listen>>;
 try {
   listening = await sandbox.listen(port, host);
@@ -41,6 +44,15 @@ const openAt = wildcard ? `http://127.0.0.1:${listening.port}/` : listening.url;
 console.log(`Kesta Ride Driver sandbox: open ${openAt}`);
 console.log(`  console ${openAt}console · control API ${openAt}sandbox/ · state in ${dir}`);
 console.log(`  simulation ${sim ? 'on' : 'off'}; app files from ${staticDir}`);
+console.log(`  map tiles ${tileUrl === '' ? 'drawn by the sandbox' : `from ${tileUrl}`}`);
+if (tileUrl !== '' && !tileUrl.startsWith('https://')) {
+  console.log(
+    '  SANDBOX_TILE_URL is not https: the built app loads images only from itself and https addresses.',
+  );
+}
+if (tileUrl !== '' && tileAttribution === '') {
+  console.log('  SANDBOX_TILE_ATTRIBUTION is empty: tile services ask to be credited on the map; set it.');
+}
 if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   console.log(
     `  listening on ${host}: the backend is reachable from other machines; the control API is not.`,

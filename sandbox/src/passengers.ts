@@ -5,6 +5,7 @@
 
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
+import { PLACES as NAMED_PLACES } from './places.ts';
 import {
   fareFor,
   haversineKm,
@@ -20,23 +21,8 @@ export type Random = () => number;
 /** Where trips start when the driver's position is unknown: central Accra. */
 export const CITY_CENTRE = { lat: 5.6037, lng: -0.187 } as const;
 
-const PLACES = [
-  'Accra Mall, Spintex Road',
-  'Kotoka International Airport',
-  'Makola Market',
-  'University of Ghana, Legon',
-  'Osu Oxford Street',
-  'Labadi Beach',
-  'Kaneshie Market',
-  'Achimota Mall',
-  'East Legon, Lagos Avenue',
-  'Circle Interchange',
-  'Tema Station',
-  'Madina Zongo Junction',
-  'Dzorwulu, Fiesta Royale',
-  'Cantonments, Jubilee House',
-  'Adabraka, Kojo Thompson Road',
-];
+/** The addresses of made-up trips, in the order they are picked by. */
+const PLACES = NAMED_PLACES.map((p) => p.name);
 
 const RIDERS = [
   'Ama Serwaa',

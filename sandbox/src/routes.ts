@@ -11,6 +11,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import type { JsonObject } from './http.ts';
+import type { TileSource } from './tiles.ts';
 
 /** Sandbox-wide state that is not in the database. */
 export interface SandboxState {
@@ -18,6 +19,8 @@ export interface SandboxState {
   sim: boolean;
   /** Where uploaded files are kept. */
   filesDir: string;
+  /** Where the map's tiles come from. */
+  tiles: TileSource;
 }
 
 export interface RouteContext<D extends DriverRow | null = DriverRow | null> {

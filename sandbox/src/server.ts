@@ -10,13 +10,14 @@ import { Hono } from 'hono';
 import { apiHandler } from './api.ts';
 import { type Clock, createClock } from './clock.ts';
 import { consoleReply } from './console.ts';
-import { loopbackOnly, registerControl, type SandboxEnv } from './control.ts';
+import { loopbackOnly, registerControl } from './control.ts';
 import { type Db, openDb } from './db.ts';
-import { errorReply } from './http.ts';
+import { errorReply, type SandboxEnv } from './http.ts';
 import type { SandboxState } from './routes.ts';
 import { currentScenario, resetTo } from './scenarios.ts';
 import { Simulation } from './simulation.ts';
 import { staticServer } from './static.ts';
+import { tileReply } from './tiles.ts';
 import './handlers/index.ts';
 
 export interface SandboxOptions {
@@ -27,6 +28,10 @@ export interface SandboxOptions {
   /** Whether the simulation runs (default true). */
   sim?: boolean;
   clock?: Clock;
+  /** A tile service's address template for the map, with the attribution it asks for; without one the
+   * sandbox serves tiles of its own. */
+  tileUrl?: string;
+  tileAttribution?: string;
 }
 
 export interface Listening {
@@ -52,7 +57,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   mkdirSync(filesDir, { recursive: true });
   const db = openDb(join(options.dir, 'sandbox.db'));
   const clock = options.clock ?? createClock();
-  const state: SandboxState = { sim: options.sim ?? true, filesDir };
+  const tiles = { url: options.tileUrl || null, attribution: options.tileAttribution ?? '' };
+  const state: SandboxState = { sim: options.sim ?? true, filesDir, tiles };
   // A brand-new database starts out as the default scenario, so a first `npm start` has drivers to sign in.
   if (currentScenario(db) === undefined) resetTo(db, clock, 'default', filesDir);
 
@@ -72,6 +78,9 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   app.use('/console', loopbackOnly);
   app.get('/console', () => consoleReply());
+
+  // The map's own tiles answer anyone the backend answers: a phone on the network draws the map too.
+  app.get('/tiles/*', (c) => tileReply(new URL(c.req.url).pathname, c.req.header('if-none-match')));
 
   // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
   // percent-encoded, and the static server decodes it exactly once.

@@ -6,11 +6,10 @@
 
 import type { Hono } from 'hono';
 import type { Clock } from './clock.ts';
-import type { SandboxEnv } from './control.ts';
 import type { Db } from './db.ts';
 import { DOC_TYPES, type DocState, driverById, driverByPhone, driverRecord, setDocument } from './drivers.ts';
 import { pingLog } from './handlers/driver.ts';
-import { ApiError, controlRoute, isJsonObject, type JsonObject } from './http.ts';
+import { ApiError, controlRoute, isJsonObject, type JsonObject, type SandboxEnv } from './http.ts';
 import { CITY_CENTRE, newTrip } from './passengers.ts';
 import { normalisePhone } from './phone.ts';
 import type { SandboxState } from './routes.ts';

@@ -96,7 +96,12 @@ describe('the client against the sandbox', () => {
   it('registers after sign-in and unregisters with the old session when it ends', async () => {
     const p = createFakePlatform();
     p.cloudPush.token = 'device-1';
-    Api.install({ secureStorage: p.secureStorage, preferences: p.preferences, baseUrl: `${sb.url}api/` });
+    Api.install({
+      secureStorage: p.secureStorage,
+      preferences: p.preferences,
+      baseUrl: `${sb.url}api/`,
+      push: Push.hooks,
+    });
     Push.install(p, { log: () => {} });
     try {
       await Api.I.init('driver');

@@ -7,14 +7,15 @@ import { useNav, usePage } from '@tovra/core/nav';
 import { KR } from '@tovra/core/theme';
 import { AppBar } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
-import { targets } from '../main/targets.tsx';
+import { usePages } from '../pages.ts';
 
 export function DocumentsPage({ onboarding }: { onboarding: boolean }): ReactNode {
   const nav = useNav();
   const page = usePage();
+  const pages = usePages();
   const done = () => {
     if (page.signal.aborted) return;
-    if (onboarding) nav.resetTo(targets.home());
+    if (onboarding) nav.resetTo(pages.home());
     else nav.popPage(page);
   };
   return (

@@ -14,24 +14,36 @@ import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
-import { targets } from '../main/targets.tsx';
+import { type DriverPages, usePages } from '../pages.ts';
 import type { HomeActions } from './context.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
-import { HomeEngine } from './engine/index.ts';
+import { HomeEngine, type HomeNetwork } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
 import type { TripRecord } from './records.ts';
-import { standInPage } from './StandInPage.tsx';
 import { photoMismatch } from './sheets/PassengerPhoto.tsx';
 
 /** The maps service's directions address: a build setting, the public service's by default. */
 const MAPS_URL: string = import.meta.env.VITE_MAPS_DIRECTIONS_URL || DEFAULT_MAPS_DIRECTIONS_URL;
+
+/** The browser's word on the network (also in the Android WebView). */
+const browserNetwork: HomeNetwork = {
+  online: () => navigator.onLine !== false,
+  subscribe(onChange) {
+    window.addEventListener('online', onChange);
+    window.addEventListener('offline', onChange);
+    return () => {
+      window.removeEventListener('online', onChange);
+      window.removeEventListener('offline', onChange);
+    };
+  },
+};
 
 /** A trip id as the support routes take it: numeric ids as they are, digits sent as text as their number. */
 function rideNumber(ride: TripRecord): number {
   return typeof ride.id === 'number' ? ride.id : toI(ride.id);
 }
 
-function wire(platform: Platform, nav: NavStack, page: PageEntry) {
+function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverPages) {
   const map = new MapController();
   let disposed = false;
   const engine = new HomeEngine({
@@ -42,7 +54,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     config: () => Api.I.config,
     toast: (text, error) => toast(text, { error }),
     openDocuments: async () => {
-      await nav.push(targets.documents(false));
+      await nav.push(pages.documents('mine'));
     },
     whileAway: (title, text) => void Push.I.whileAway(title, text),
     loc: Loc,
@@ -56,15 +68,13 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     photoMismatch,
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
+    network: browserNetwork,
   });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
   };
-  const openWallet = () =>
-    void nav.push(
-      standInPage('EarningsPage', 'Earnings & wallet', 'Earnings page: your earnings and wallet come here.'),
-    );
+  const openWallet = () => void nav.push(pages.earnings());
   const actions: HomeActions = {
     openDocs: () => void engine._openDocs(),
     openWallet,
@@ -85,36 +95,12 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry) {
     callPassenger: (ride) =>
       void callOnTrip(rideNumber(ride), ride.rider.phone, { api: Api.I, launcher: platform.urlLauncher }),
     config: () => Api.I.config,
-    openMenu: () =>
-      void nav.push(
-        standInPage('DriverMenuPage', 'Menu', 'Menu page: your account, vehicle and settings come here.', {
-          label: 'Sign out',
-          onTap: () => void engine._signOut(),
-        }),
-      ),
-    openTrips: () =>
-      void nav.push(
-        standInPage('DriverTripsPage', 'Trip history', 'Trip history: your past trips come here.'),
-      ),
-    openNotifications: () =>
-      void nav.push(
-        standInPage(
-          'NotificationsPage',
-          'Notifications',
-          'Notifications: messages from Kesta Ride come here.',
-        ),
-      ),
+    openMenu: () => void nav.push(pages.menu({ signOut: () => void engine._signOut() })),
+    openTrips: () => void nav.push(pages.trips()),
+    openNotifications: () => void nav.push(pages.notifications()),
     openSupport: () => {
       const id = rideId();
-      void nav.push(
-        standInPage(
-          'SupportPage',
-          'Help & support',
-          id === null
-            ? 'Help and support: your questions and tickets come here.'
-            : `Help and support for trip ${id}: your questions and tickets come here.`,
-        ),
-      );
+      void nav.push(pages.support(id));
     },
     openTerms: () =>
       void nav.push(
@@ -148,7 +134,8 @@ export function DriverHome(): ReactNode {
   const platform = usePlatform();
   const nav = useNav();
   const page = usePage();
-  const [home] = useState(() => wire(platform, nav, page));
+  const pages = usePages();
+  const [home] = useState(() => wire(platform, nav, page, pages));
   useEffect(() => {
     home.start();
     return () => home.dispose();

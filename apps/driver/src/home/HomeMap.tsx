@@ -17,14 +17,15 @@ import {
   dropoffMarker,
   type MapController,
   type MapLayer,
+  mapCircle,
   pickupMarker,
   stopMarker,
   vehicleMarker,
 } from '@tovra/core/map';
 import { Icon, RoundButton } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect } from 'react';
-import { Circle } from 'react-leaflet';
 import { useHome } from './context.ts';
+import { tripsText } from './decisions.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
 import { NO_HEADING } from './position.ts';
@@ -74,22 +75,9 @@ export const HomeMap = memo(function HomeMap(props: MapProps & { controller: Map
   const shown = commands._meShown();
   const list: MapLayer[] = [
     ...layers.lines,
-    ...layers.circles.map((c, i) => (
-      <Circle
-        // biome-ignore lint/suspicious/noArrayIndexKey: the areas come as one list, redrawn as a whole.
-        key={`busy-${i}`}
-        center={[c.center.lat, c.center.lng]}
-        radius={c.radiusM}
-        pathOptions={{
-          color: c.color,
-          opacity: 0.6,
-          weight: 1.5,
-          fillColor: c.color,
-          fillOpacity: 0.28,
-          interactive: false,
-        }}
-      />
-    )),
+    ...layers.circles.map((c) =>
+      mapCircle(c.center, c.radiusM, { color: c.color, opacity: 0.6, weight: 1.5, fillOpacity: 0.28 }),
+    ),
     ...layers.markers.map(marker),
     me !== null && shown !== null
       ? vehicleMarker(shown, driver?.icon, driver?.isOnline ?? false, driver?.paint, heading ?? NO_HEADING, {
@@ -127,11 +115,11 @@ export const TopBar = memo(function TopBar({
       <button
         type="button"
         className="kr-h-today"
-        aria-label={`Today: ${money(today.earnings)}, ${today.trips} trips. Earnings & wallet`}
+        aria-label={`Today: ${money(today.earnings)}, ${tripsText(today.trips)}. Earnings & wallet`}
         onClick={() => actions.openWallet()}
       >
         <span className="kr-h-today__amount">{money(today.earnings)}</span>
-        <span className="kr-h-today__trips">{`Today · ${today.trips} trips`}</span>
+        <span className="kr-h-today__trips">{`Today · ${tripsText(today.trips)}`}</span>
       </button>
       <div className="kr-h-topbar__right">
         {hasTrip ? (

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HomeActions } from './context.ts';
 import { HomeView } from './HomeView.tsx';
 import { HomeProbe } from './probe.ts';
-import { approvedDriver, type HomeHarness, homeHarness, offer } from './testing.ts';
+import { idKey } from './records.ts';
+import { approvedDriver, failed, type HomeHarness, homeHarness, offer } from './testing.ts';
 
 // React's act() needs to know it runs in a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -78,6 +79,15 @@ const accept = () => current().querySelector<HTMLButtonElement>('.kr-h-accept')!
 const counts = () => Object.fromEntries(renders);
 
 describe('the sheets follow the engine', () => {
+  test.each([
+    [1, 'Today · 1 trip'],
+    [3, 'Today · 3 trips'],
+  ])("today's card counts %i trips in words", async (trips, text) => {
+    h.server.today = { trips, earnings: 12 };
+    await start();
+    expect(host.querySelector('.kr-h-today')!.textContent).toContain(text);
+  });
+
   test.each<[string, () => void, string, string]>([
     ['loading until the first poll', () => h.api.hold('driver/poll'), 'loading', 'Loading'],
     [
@@ -158,6 +168,29 @@ describe('the offer', () => {
     expect(getComputedStyle(ring).color).toBe('rgb(245, 158, 11)');
   });
 
+  test('with more time left than the total, ring and shade hold full, and a later poll does not refill them', async () => {
+    h.server.requests = [offer(1, { expires_in: 40, expires_total: 30 })];
+    await start();
+    const timings = () =>
+      current()
+        .getAnimations({ subtree: true })
+        .filter((a) => !(a instanceof CSSAnimation))
+        .map((a) => a.effect!.getTiming());
+    expect(timings()).toHaveLength(3);
+    for (const t of timings()) expect(t).toMatchObject({ delay: 10_000, duration: 30_000 });
+
+    // Without "expires_total" the total stays what the request was first seen with: the next poll's smaller
+    // "expires_in" neither refills the ring nor restarts its animations.
+    h.server.requests = [offer(2, { expires_in: 20 })];
+    await act(async () => h.poll());
+    const running = current().getAnimations({ subtree: true });
+    await advance(4000);
+    h.server.requests = [offer(2, { expires_in: 16 })];
+    await act(async () => h.poll());
+    expect(h.countdown().byId.get(idKey(2))?.total).toBe(20);
+    expect(current().getAnimations({ subtree: true })).toEqual(running);
+  });
+
   test('the sheets cross-fade only when the key changes', async () => {
     h.server.requests = [offer(1), offer(2)];
     await start();
@@ -182,8 +215,14 @@ describe('the offer', () => {
     await vi.waitFor(() => expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0));
   });
 
-  test('a swipe down declines; a short one springs back', async () => {
-    h.server.requests = [offer(1), offer(2)];
+  test.each([
+    ['off a trip', null],
+    ['next trips during a started trip', { id: 40, status: 'started', pickup: {}, dropoff: {} }],
+  ])('a swipe down declines; a short one springs back (%s)', async (_name, ride) => {
+    h.server.ride = ride;
+    h.server.requests = ride
+      ? [offer(1, { next_trip: true }), offer(2, { next_trip: true })]
+      : [offer(1), offer(2)];
     await start();
     const sheet = () => current().querySelector<HTMLElement>('section')!;
     const drag = async (dy: number) => {
@@ -209,6 +248,11 @@ describe('the offer', () => {
     await drag(Math.ceil(height / 2));
     await vi.waitFor(() => expect(screen().dataset.sheet).toBe('req-2'));
     expect(h.api.sent('driver/decline').map((c) => c.args.ride_id)).toEqual([1]);
+    // The next offer gets a fresh sheet: on screen at its full height, not the collapsed one swiped away.
+    await vi.waitFor(() => expect(sheet().getBoundingClientRect().height).toBeGreaterThan(200));
+    const box = sheet().getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight + 1);
+    expect(accept().textContent).toContain('Accept');
   });
 
   test('Accept shows "Accepting…", sends one accept, and turns into the trip', async () => {
@@ -256,6 +300,31 @@ describe('idle and completed', () => {
     });
     expect(h.api.sent('driver/rate').map((c) => c.args)).toEqual([{ ride_id: 9, stars: 3 }]);
     expect(screen().dataset.sheet).toBe('idle-true-approved');
+  });
+
+  test('after a failed "Done" the trip comes back with the stars chosen, and the retry sends them', async () => {
+    const ride = { id: 9, status: 'completed', rider: { name: 'Kojo Antwi' } };
+    h.server.ride = ride;
+    await start();
+    h.api.on('driver/rate', () => failed());
+    const pressed = () => current().querySelector('[aria-pressed="true"]')?.getAttribute('aria-label');
+    const done = () => [...current().querySelectorAll('button')].find((b) => b.textContent === 'Done')!;
+    await act(async () => current().querySelector<HTMLButtonElement>('[aria-label="4 stars"]')!.click());
+    await act(async () => {
+      done().click();
+      await h.settle();
+    });
+    // The backend still has the trip to rate: the next poll brings the completed sheet back.
+    h.server.ride = ride;
+    await act(async () => h.poll());
+    expect(screen().dataset.sheet).toBe('ride-completed');
+    expect(h.sheet('completed').stars).toBe(4);
+    expect(pressed()).toBe('4 stars');
+    await act(async () => {
+      done().click();
+      await h.settle();
+    });
+    expect(h.api.sent('driver/rate').map((c) => c.args.stars)).toEqual([4, 4]);
   });
 });
 
@@ -361,6 +430,32 @@ const frames = (n: number) =>
   );
 
 describe('the map', () => {
+  test('once the trip is completed the map draws neither its pickup nor its route', async () => {
+    const ride = {
+      id: 9,
+      status: 'accepted',
+      pickup: { lat: 5.6, lng: -0.19 },
+      dropoff: { lat: 5.65, lng: -0.17 },
+    };
+    h.server.ride = ride;
+    await start();
+    await act(async () => {
+      h.loc.answerFix({ lat: 5.59, lng: -0.2 });
+      await h.settle();
+    });
+    await frames(2);
+    const routes = () => host.querySelectorAll('.leaflet-overlay-pane path').length;
+    expect(map.marker('pickup')).toBeTruthy();
+    expect(routes()).toBeGreaterThan(0);
+    h.server.ride = { ...ride, status: 'completed' };
+    await act(async () => h.poll());
+    await frames(2);
+    expect(screen().dataset.sheet).toBe('ride-completed');
+    expect(map.marker('pickup')).toBeFalsy();
+    expect(map.marker('dropoff')).toBeFalsy();
+    expect(routes()).toBe(0);
+  });
+
   test('the vehicle glides by animation frames without a render, and the loop ends with the glide', async () => {
     await start();
     await act(async () => {

@@ -49,6 +49,15 @@ function sheetFor(s: HomeSnapshot): ReactNode {
   }
 }
 
+/** Under the top bar while polls fail; it takes no taps, so nothing under it is out of reach. */
+function ConnectionBar(): ReactNode {
+  return (
+    <div className="kr-h-connection" role="status">
+      No connection. Trying again…
+    </div>
+  );
+}
+
 interface Layer {
   key: string;
   node: ReactNode;
@@ -149,6 +158,7 @@ export function HomeView({
           canShowAreas={snap.areas.length > 0 && snap.requests.length === 0}
           showAreas={snap.showAreas}
         />
+        {snap.connectionLost ? <ConnectionBar /> : null}
         <SheetSwitcher sheetKey={snap.key}>{sheetFor(snap)}</SheetSwitcher>
         <HomeDrawer driver={snap.driver} />
       </div>

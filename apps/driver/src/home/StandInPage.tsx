@@ -1,9 +1,11 @@
 /**
- * A plain page for a screen the home screen opens that is not built yet (the documents page, the earnings and
- * wallet page): it says what it is and goes back. Its promise resolves when the driver leaves it, like the real
- * page's will.
+ * A plain page for a page the home screen opens that is not built yet: earnings & wallet, trip history,
+ * notifications, help & support, and the menu page. It says what it is and goes back; its promise resolves when
+ * the driver leaves it, like the real page's will. `main/targets.tsx` builds them (`DriverPages`). The documents
+ * page is not one of them: it has its own screen (`documents/DocumentsPage.tsx`), a plain one for now, with both
+ * of its modes.
  */
-import { type PageSpec, useNav, usePage } from '@tovra/core/nav';
+import { useNav, usePage } from '@tovra/core/nav';
 import { AppBar } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 
@@ -13,7 +15,7 @@ export interface StandInAction {
   onTap: () => void;
 }
 
-function StandIn({
+export function StandInPage({
   title,
   text,
   action,
@@ -37,8 +39,4 @@ function StandIn({
       </main>
     </>
   );
-}
-
-export function standInPage(name: string, title: string, text: string, action?: StandInAction): PageSpec {
-  return { name, render: () => <StandIn title={title} text={text} action={action} /> };
 }

@@ -34,6 +34,7 @@ import {
   syncDeadlines,
   tripLine,
   tripStep,
+  tripsText,
 } from './decisions.ts';
 import { driverOf, idKey, requestOf, requestsOf, tripOf } from './records.ts';
 
@@ -94,7 +95,16 @@ describe('deadlines', () => {
     expect([...d.totals.values()]).toEqual([45, 20, 600, 1]);
   });
 
-  it('only ever moves a deadline closer; the total is overwritten', () => {
+  it('without expires_total the total is the expires_in the request was first seen with', () => {
+    const first = sync(NO_DEADLINES, [{ id: 1, expires_in: 30 }]);
+    const later = sync(first, [{ id: 1, expires_in: 26 }], now + 4000);
+    expect(later.totals.get(idKey(1))).toBe(30);
+    expect(sync(later, [{ id: 1, expires_in: 22, expires_total: 40 }], now + 8000).totals.get(idKey(1))).toBe(
+      40,
+    );
+  });
+
+  it('only ever moves a deadline closer; a total from expires_total is overwritten', () => {
     const first = sync(NO_DEADLINES, [{ id: 1, expires_in: 30 }]);
     const later = sync(first, [{ id: 1, expires_in: 35, expires_total: 60 }], now + 1000);
     expect(later.deadlines.get(idKey(1))).toBe(now + 30_000);
@@ -142,10 +152,10 @@ describe('sheet and key', () => {
     ],
     ['started, no offers', { driver: approved, ride: trip({ status: 'started' }) }, 'trip', 'ride-started'],
     [
-      'started with offers',
+      'started with offers: a sheet per next trip',
       { driver: approved, ride: trip({ status: 'started' }), requests: offers },
       'offer',
-      'ride-started',
+      'req-9',
     ],
     [
       'started with a next trip',
@@ -172,6 +182,14 @@ describe('sheet and key', () => {
     expect(_sheet(s)).toBe(sheet);
     expect(_key(s)).toBe(key);
   });
+});
+
+it.each([
+  [0, '0 trips'],
+  [1, '1 trip'],
+  [2, '2 trips'],
+])('%i trips in words: %s', (n, text) => {
+  expect(tripsText(n)).toBe(text);
 });
 
 describe('offer texts', () => {
@@ -275,7 +293,8 @@ describe('completion and payment', () => {
       status: 'Paid by MoMo',
       statusTone: 'green',
       large: 'Collect only the waiting fee: GH₵2.00 cash',
-      under: 'GH₵18.00 has been added to your wallet',
+      // The tip goes to the wallet too.
+      under: 'GH₵19.00 has been added to your wallet',
     });
     const labels = v.rows.map((r) => ('label' in r ? `${r.label} ${r.amount}` : '—'));
     expect(labels).toEqual([

@@ -75,8 +75,10 @@ export const NO_DEADLINES: Deadlines = Object.freeze({ deadlines: new Map(), tot
 /**
  * The deadlines after a poll that listed `all` (expired ones included): ids no longer listed are forgotten; a
  * listed request with "expires_in" gets `now` + that many seconds unless it already has an earlier deadline
- * (a later poll only ever brings a deadline closer), and its total from "expires_total" (or "expires_in")
- * clamped to 1..600, always overwritten. A request without "expires_in" keeps whatever it had.
+ * (a later poll only ever brings a deadline closer), and its total from "expires_total" clamped to 1..600,
+ * overwritten by every poll that carries one. Without "expires_total" the total is "expires_in" as the request
+ * was first seen, and it holds: taking each poll's "expires_in" would refill the ring at every poll. A request
+ * without "expires_in" keeps whatever it had.
  */
 export function syncDeadlines(prev: Deadlines, all: readonly RequestRecord[], now: number): Deadlines {
   const listed = new Set(all.map((r) => idKey(r.id)));
@@ -88,7 +90,8 @@ export function syncDeadlines(prev: Deadlines, all: readonly RequestRecord[], no
     const deadline = now + r.expiresIn * 1000;
     const held = deadlines.get(k);
     if (held === undefined || deadline < held) deadlines.set(k, deadline);
-    totals.set(k, clamp(r.expiresTotal ?? r.expiresIn, TOTAL_MIN, TOTAL_MAX));
+    if (r.expiresTotal !== null) totals.set(k, clamp(r.expiresTotal, TOTAL_MIN, TOTAL_MAX));
+    else if (!totals.has(k)) totals.set(k, clamp(r.expiresIn, TOTAL_MIN, TOTAL_MAX));
   }
   return { deadlines, totals };
 }
@@ -158,18 +161,33 @@ export function _sheet(s: SheetState): SheetKind {
   return _sheetRecords(s).sheet;
 }
 
-/** Names the sheet's situation; the sheet area cross-fades only when it changes. */
+/** Names the sheet's situation; the sheet area cross-fades only when it changes. Every request on offer gets
+ * a sheet of its own ("req-" + its id), during a trip too, so that nothing of a dismissed offer (its swipe, its
+ * collapse) carries over to the next one. */
 export function _key(s: SheetState): string {
-  if (s.driver === null) return 'loading';
-  if (s.ride !== null) return `ride-${s.ride.status}`;
-  const first = s.requests[0];
-  if (first !== undefined) return `req-${idText(first.id)}`;
-  return `idle-${s.driver.isOnline}-${s.driver.status}`;
+  const r = _sheetRecords(s);
+  switch (r.sheet) {
+    case 'loading':
+      return 'loading';
+    case 'offer':
+      return `req-${idText(r.requests[0].id)}`;
+    case 'account':
+    case 'idle':
+      return `idle-${r.driver.isOnline}-${r.driver.status}`;
+    case 'trip':
+    case 'completed':
+      return `ride-${r.ride.status}`;
+  }
 }
 
 /** The trip's id and status joined by "-" (118-arrived); null without a trip. The map is framed on a change. */
 export function rideKey(ride: TripRecord | null): string | null {
   return ride === null ? null : `${idText(ride.id)}-${ride.status}`;
+}
+
+/** A count of trips in words: "1 trip", "3 trips". */
+export function tripsText(n: number): string {
+  return n === 1 ? '1 trip' : `${n} trips`;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -295,7 +313,9 @@ export function completedView(ride: TripRecord): CompletedView {
   if (c === 'prepaid' || c === 'prepaidWaiting') {
     status = ride.paymentMethod === 'wallet' ? 'Paid from passenger wallet' : 'Paid by MoMo';
     large = c === 'prepaid' ? 'Nothing to collect' : `Collect only the waiting fee: ${money(wf)} cash`;
-    under = `${money(ride.driverEarning - wf)} has been added to your wallet`;
+    // What the wallet gains: the earning without the waiting fee taken in cash, and the tip, which
+    // "driver_earning" leaves out (the breakdown shows it apart).
+    under = `${money(ride.driverEarning - wf + ride.tip)} has been added to your wallet`;
   } else if (c === 'collect') {
     status = 'Collect from passenger';
     large = money(ride.payable);
@@ -484,6 +504,11 @@ export function tripStep(ride: TripRecord): TripStep {
 export function _target(ride: TripRecord): Place {
   if (ride.status !== 'started') return ride.pickup;
   return ride.stops[ride.stopsDone] ?? ride.dropoff;
+}
+
+/** The trip is over: completed or cancelled. The map draws nothing of it and is not framed on it. */
+export function tripOver(ride: TripRecord): boolean {
+  return ride.status === 'completed' || ride.status === 'cancelled';
 }
 
 /** Cancelling is offered only before the passenger is on board. */

@@ -32,6 +32,49 @@ describe('poll loop', () => {
     expect(h.polls()).toBe(3);
   });
 
+  it.each([
+    ['one failure', ['fail'], false],
+    ['two failures in a row', ['fail', 'fail'], true],
+    ['a reply without the driver record counts as a failure', ['fail', 'bare'], true],
+    ['failures apart', ['fail', 'ok', 'fail'], false],
+    ['a good poll after two failures', ['fail', 'fail', 'ok'], false],
+  ] as const)('the connection shows as lost after %s: %s', async (_name, polls, lost) => {
+    const h = homeHarness();
+    await h.start();
+    for (const p of polls) {
+      h.api.on('driver/poll', () =>
+        p === 'fail' ? failed() : p === 'bare' ? { requests: [] } : { driver: approvedDriver() },
+      );
+      await h.poll();
+    }
+    expect(h.snap().connectionLost).toBe(lost);
+  });
+
+  it('the device saying it is offline shows the connection as lost at once, until a good poll', async () => {
+    let online = true;
+    let changed = () => {};
+    const h = homeHarness({
+      deps: {
+        network: {
+          online: () => online,
+          subscribe: (fn) => {
+            changed = fn;
+            return () => {};
+          },
+        },
+      },
+    });
+    await h.start();
+    online = false;
+    changed();
+    expect(h.snap().connectionLost).toBe(true);
+    online = true;
+    changed();
+    expect(h.snap().connectionLost).toBe(true);
+    await h.poll();
+    expect(h.snap().connectionLost).toBe(false);
+  });
+
   it('a failed poll changes nothing and the loop goes on after the normal period', async () => {
     const h = homeHarness();
     await h.serverOffers(offer(5));
@@ -44,7 +87,8 @@ describe('poll loop', () => {
     h.api.on('driver/poll', () => ({ requests: [], today: {} }));
     await h.advance(4000);
     expect(h.polls()).toBe(3);
-    expect(h.snap()).toBe(before);
+    // Two in a row: only the connection bar shows.
+    expect(h.snap()).toEqual({ ...before, connectionLost: true });
     await h.advance(4000);
     expect(h.polls()).toBe(4);
   });
@@ -612,12 +656,24 @@ describe('completed trip', () => {
       { ride_id: 9, stars: 3 },
     ]);
     expect(h.snap()).toMatchObject({ sheet: 'idle', ride: null });
-    // The next completed trip starts from five stars, and the trip once cleared is framed as a new one.
-    const fits = h.fits.length;
+    // The next completed trip starts from five stars; a trip that is over is never framed.
     h.server.ride = completed;
     await h.poll();
     expect(h.sheet('completed').stars).toBe(5);
-    expect(h.fits).toHaveLength(fits + 1);
+    expect(h.fits).toEqual([]);
+  });
+
+  it('stars chosen for a trip whose rating failed do not carry over to another trip', async () => {
+    const h = homeHarness();
+    h.server.ride = completed;
+    await h.start();
+    h.api.on('driver/rate', () => failed());
+    h.engine._setStars(2);
+    await h.engine._done();
+    await h.settle();
+    h.server.ride = { ...completed, id: 10 };
+    await h.poll();
+    expect(h.sheet('completed').stars).toBe(5);
   });
 
   it('a failed rating clears the screen all the same', async () => {

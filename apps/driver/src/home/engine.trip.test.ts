@@ -38,8 +38,9 @@ describe('trip steps', () => {
       expect(h.api.sent(`driver/${word}`).map((c) => c.args)).toEqual([{ ride_id: 12 }]);
       expect(h.snap().ride?.status).toBe(to);
       expect(h.snap().key).toBe(`ride-${to}`);
-      // Framed once: the poll that followed brought the same trip and status, which is not framed again.
-      expect(h.events.filter((e) => e === 'fit:trip')).toHaveLength(1);
+      // Framed once, and not at all once the trip is over: the poll that followed brought the same trip and
+      // status, which is not framed again.
+      expect(h.events.filter((e) => e === 'fit:trip')).toHaveLength(to === 'completed' ? 0 : 1);
       expect(h.polls()).toBe(polls + 1);
     },
   );

@@ -82,6 +82,19 @@ describe('the trip route', () => {
     ]);
     expect(marks('started')).toEqual([['dropoff', 'Drop-off']]);
   });
+
+  it('the stops of the current trip get their numbered markers', () => {
+    const layers = homeLayers(state({ ride: trip({ status: 'started', stops: STOPS }) }));
+    expect(layers.markers.filter((m) => m.kind === 'stop').map((m) => [m.key, m.n])).toEqual([
+      ['stop-1', 1],
+      ['stop-2', 2],
+    ]);
+  });
+
+  it.each(['completed', 'cancelled'])('a %s trip draws neither its route nor its markers', (status) => {
+    const layers = homeLayers(state({ ride: trip({ status, stops: STOPS, route: ROUTE }) }));
+    expect(layers).toEqual({ lines: [], circles: [], markers: [] });
+  });
 });
 
 describe('the request preview', () => {

@@ -13,7 +13,7 @@ import {
   routeLine,
 } from '@tovra/core/geo';
 import type { GeoPoint } from '@tovra/core/location';
-import { _target } from './decisions.ts';
+import { _target, tripOver } from './decisions.ts';
 import { _ridePts } from './position.ts';
 import {
   type BusyArea,
@@ -91,8 +91,17 @@ function previewLines(request: RequestRecord, me: GeoPoint | null): RouteLine[] 
 
 export function homeLayers(s: LayerState): HomeLayers {
   const { ride, requests, me } = s;
+  // A trip that is over is drawn no more: no route back to its pickup, no markers.
+  const current = ride !== null && !tripOver(ride) ? ride : null;
   const first = requests[0] ?? null;
-  const lines = ride !== null ? tripLines(ride, me) : first !== null ? previewLines(first, me) : [];
+  const lines =
+    ride !== null
+      ? current !== null
+        ? tripLines(current, me)
+        : []
+      : first !== null
+        ? previewLines(first, me)
+        : [];
   const circles =
     ride === null && first === null && s.showAreas
       ? s.areas.map((a) => ({
@@ -102,14 +111,17 @@ export function homeLayers(s: LayerState): HomeLayers {
         }))
       : [];
   const markers: MarkerSpec[] = [];
-  if (ride !== null) {
-    const started = ride.status === 'started';
-    if (!started) markers.push({ kind: 'pickup', key: 'pickup', point: pt(ride.pickup), label: 'Pickup' });
+  if (current !== null) {
+    const started = current.status === 'started';
+    if (!started) markers.push({ kind: 'pickup', key: 'pickup', point: pt(current.pickup), label: 'Pickup' });
     markers.push({
       kind: 'dropoff',
       key: 'dropoff',
-      point: pt(ride.dropoff),
+      point: pt(current.dropoff),
       label: started ? 'Drop-off' : null,
+    });
+    current.stops.forEach((stop, i) => {
+      markers.push({ kind: 'stop', key: `stop-${i + 1}`, point: pt(stop), n: i + 1 });
     });
   }
   for (const q of requests) {

@@ -5,140 +5,27 @@
  * The scripted backend answers each route from a handler, by default from the small `server` state below, at
  * the moment the call is sent. `api.hold(route)` keeps later calls of that route waiting until the test lets
  * one go with `api.reply(route)` (the answer captured when it was sent), `api.reply(route, data)` or
- * `api.fail(route)`; that is how a test makes a reply arrive late.
+ * `api.fail(route)`; that is how a test makes a reply arrive late. It is the test kit's `ScriptedApi`
+ * (`@tovra/core/testing`), re-exported here with `failed` and `refused`.
  */
-import { ApiErrors, ApiResult, AppConfig } from '@tovra/core/api';
+import { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
-import { FakeAudio, FakeClock, FakeHaptics } from '@tovra/core/testing';
+import { FakeAudio, FakeClock, FakeHaptics, refused, ScriptedApi } from '@tovra/core/testing';
 import {
-  type HomeApi,
   type HomeDeps,
   HomeEngine,
   type HomeLoc,
-  type HomeResult,
   type HomeSnapshot,
   type SheetSnapshot,
 } from './engine/index.ts';
 import type { ChangeRecord, TripRecord } from './records.ts';
 
+export { type Call, failed, type Handler, refused, type Scripted, ScriptedApi } from '@tovra/core/testing';
+
 type Json = Record<string, unknown>;
 
 /** Some moment in 2024, so that clock times look like dates. */
 export const T0 = 1_717_000_000_000;
-
-export interface Call {
-  readonly method: 'GET' | 'POST';
-  readonly route: string;
-  /** The query of a GET, the body of a POST. */
-  readonly args: Json;
-  /** True once answered. */
-  settled: boolean;
-}
-
-interface PendingCall extends Call {
-  /** What the handler answered when the call was sent. */
-  scripted: HomeResult;
-  resolve(r: HomeResult): void;
-}
-
-/** A reply body (envelope `ok` true unless given), a ready result, or a failure text. */
-export type Scripted = Json | HomeResult;
-
-export type Handler = (call: Call) => Scripted;
-
-function toResult(s: Scripted): HomeResult {
-  if (s instanceof ApiResult) return s;
-  return ApiResult.of({ ok: true, ...(s as Json) });
-}
-
-export function failed(error: string = ApiErrors.offline): HomeResult {
-  return ApiResult.fail(error);
-}
-
-/** An envelope with `ok` false and the given keys, as a backend refusal reads. */
-export function refused(error: string, data: Json = {}): HomeResult {
-  return ApiResult.of({ ok: false, error, ...data });
-}
-
-export class ScriptedApi implements HomeApi {
-  token: string | null = 'session';
-  onUnauthorized: (() => void) | null = null;
-  readonly calls: Call[] = [];
-  readonly #handlers = new Map<string, Handler>();
-  readonly #held = new Set<string>();
-  readonly #pending: PendingCall[] = [];
-
-  /** Answers `route` from `handler` from now on. */
-  on(route: string, handler: Handler): void {
-    this.#handlers.set(route, handler);
-  }
-
-  /** Keeps later calls of `route` waiting for `reply` or `fail`. */
-  hold(route: string): void {
-    this.#held.add(route);
-  }
-
-  /** Answers later calls at once again; calls already waiting stay waiting. */
-  release(route: string): void {
-    this.#held.delete(route);
-  }
-
-  /** Calls still waiting, oldest first. */
-  pending(route?: string): Call[] {
-    return this.#pending.filter((c) => route === undefined || c.route === route);
-  }
-
-  /** Calls sent to `route`, in order. */
-  /** How often the session was cleared; set `failSetToken` to make clearing it fail. */
-  cleared = 0;
-  failSetToken = false;
-
-  async setToken(_token: null): Promise<void> {
-    if (this.failSetToken) throw new Error('storage');
-    this.cleared++;
-    this.token = null;
-  }
-
-  sent(route: string): Call[] {
-    return this.calls.filter((c) => c.route === route);
-  }
-
-  /** Answers the oldest waiting call of `route`: with `data`, or with what was scripted when it was sent. */
-  reply(route: string, data?: Scripted): void {
-    const i = this.#pending.findIndex((c) => c.route === route);
-    const call = this.#pending[i];
-    if (!call) throw new Error(`no call to ${route} is waiting`);
-    this.#pending.splice(i, 1);
-    call.settled = true;
-    call.resolve(data === undefined ? call.scripted : toResult(data));
-  }
-
-  fail(route: string, error?: string): void {
-    this.reply(route, failed(error));
-  }
-
-  get(route: string, query: Json = {}): Promise<HomeResult> {
-    return this.#send('GET', route, { ...query });
-  }
-
-  post(route: string, body: Json): Promise<HomeResult> {
-    return this.#send('POST', route, { ...body });
-  }
-
-  #send(method: 'GET' | 'POST', route: string, args: Json): Promise<HomeResult> {
-    const call: Call = { method, route, args, settled: false };
-    this.calls.push(call);
-    const handler = this.#handlers.get(route);
-    const scripted = handler ? toResult(handler(call)) : failed(`no handler for ${route}`);
-    if (!this.#held.has(route)) {
-      call.settled = true;
-      return Promise.resolve(scripted);
-    }
-    return new Promise((resolve) => {
-      this.#pending.push(Object.assign(call, { scripted, resolve }));
-    });
-  }
-}
 
 /** A request record with a 30-second countdown unless `extra` says otherwise. */
 export function offer(id: number | string, extra: Json = {}): Json {

@@ -1,14 +1,16 @@
 /**
  * The root component: owns the page stack, the theme's brand colour and the reaction to a dropped session, which
  * replaces the whole stack with a new gate (a fresh gate, so it shows the splash for its full three seconds again).
- * Screens reach the phone services through `usePlatform()`.
+ * Screens reach the phone services through `usePlatform()` and the pages they open through `usePages()`.
  */
 import { Api } from '@tovra/core/api';
 import { connectBack, NavHost, NavStack, navKey, type PageSpec } from '@tovra/core/nav';
 import { type Platform, PlatformProvider } from '@tovra/core/platform';
 import { applyTheme, KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { PagesCtx } from '../pages.ts';
 import { Gate } from './Gate.tsx';
+import { driverPages } from './targets.tsx';
 
 export function gatePage(onBrand: (color: string) => void, platform: Platform): PageSpec {
   return { name: 'Gate', transition: 'none', render: () => <Gate onBrand={onBrand} platform={platform} /> };
@@ -35,7 +37,9 @@ export function DriverApp({ platform }: { platform: Platform }): ReactNode {
 
   return (
     <PlatformProvider platform={platform}>
-      <NavHost nav={nav} />
+      <PagesCtx value={driverPages}>
+        <NavHost nav={nav} />
+      </PagesCtx>
     </PlatformProvider>
   );
 }

@@ -1,6 +1,6 @@
 /**
  * The first screen: plays the splash while GateBoot loads the configuration and picks where to go. The screens it can
- * go to, and Ionic, are fetched as soon as the gate mounts so that they are ready when the splash ends.
+ * go to are fetched as soon as the gate mounts so that they are ready when the splash ends.
  */
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
@@ -10,8 +10,9 @@ import { Push } from '@tovra/core/push';
 import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
 import { KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { usePages } from '../pages.ts';
 import { GateBoot } from './GateBoot.ts';
-import { prefetchScreens, targets } from './targets.tsx';
+import { prefetchScreens } from './targets.tsx';
 
 export function Gate({
   onBrand,
@@ -22,6 +23,7 @@ export function Gate({
 }): ReactNode {
   const nav = useNav();
   const page = usePage();
+  const targets = usePages();
   const [boot] = useState(
     () =>
       new GateBoot({

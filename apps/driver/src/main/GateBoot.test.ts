@@ -1,12 +1,7 @@
 import type { PageSpec } from '@tovra/core/nav';
-import { FakeClock } from '@tovra/core/testing';
+import { FakeClock, failed, ScriptedApi } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
-import { BOOT_FAILED, CONFIG_FAILED, type GateApi, GateBoot, type GateConfig } from './GateBoot.ts';
-
-const config = (settings: Record<string, string>): GateConfig => ({
-  s: (k, d = '') => settings[k] ?? d,
-  flag: (k) => settings[k] === '1',
-});
+import { BOOT_FAILED, CONFIG_FAILED, GateBoot, type GateConfig } from './GateBoot.ts';
 
 function harness(opts: {
   settings?: Record<string, string> | null;
@@ -20,23 +15,23 @@ function harness(opts: {
   const navigated: string[] = [];
   let settings = opts.settings === undefined ? {} : opts.settings;
   let alive = true;
-  const api: GateApi & { token: string | null } = {
-    token: opts.token ?? null,
-    loadConfig: () =>
-      new Promise((resolve) =>
-        clock.setTimeout(() => {
-          log.push('config');
-          resolve(settings ? config(settings) : null);
-        }, opts.configMs ?? 100),
-      ),
-    seenOnboarding: async () => opts.onboarded ?? false,
-    get: async (route) => {
-      log.push(route);
-      if (opts.me?.dropSession) api.token = null;
-      const driver = opts.me?.driver ?? null;
-      return { ok: opts.me?.ok ?? false, get: (k: string) => (k === 'driver' ? driver : null) };
-    },
-  };
+  const api = new ScriptedApi();
+  api.token = opts.token ?? null;
+  api.onboarded = opts.onboarded ?? false;
+  // "config" answers `configMs` later on the fake clock, with the settings of that moment (null: a failure).
+  api.hold('config');
+  api.on('config', () => {
+    clock.setTimeout(() => {
+      log.push('config');
+      void api.reply('config', settings ? { settings } : failed());
+    }, opts.configMs ?? 100);
+    return {};
+  });
+  api.on('driver/me', () => {
+    log.push('driver/me');
+    if (opts.me?.dropSession) api.token = null;
+    return { ok: opts.me?.ok ?? false, driver: opts.me?.driver ?? null };
+  });
   const spec = (name: string): PageSpec => ({ name, render: () => null });
   const boot = new GateBoot({
     api,
@@ -84,6 +79,22 @@ describe('GateBoot', () => {
     await run;
     expect(h.navigated).toEqual(['login@5000']);
   });
+
+  it.each([-3_600_000, 600_000])(
+    'the wall clock set by %s ms during the load neither holds nor skips the 3 s',
+    async (jump) => {
+      const h = harness({});
+      const run = h.boot._boot();
+      await h.clock.advanceAsync(50);
+      h.clock.jumpWall(jump);
+      await h.clock.advanceAsync(2949);
+      expect(h.navigated).toEqual([]);
+      await h.clock.advanceAsync(1);
+      await run;
+      // The harness stamps wall time: 3 s after the start on the steady clock, shifted by the jump.
+      expect(h.navigated).toEqual([`onboarding@${3000 + jump}`]);
+    },
+  );
 
   it('a failed load shows the message; "Try again" later clears it at once and skips the wait', async () => {
     const h = harness({ settings: null });
@@ -191,34 +202,46 @@ describe('GateBoot', () => {
 });
 
 describe('GateBoot when something breaks', () => {
-  const broken = () => Promise.reject(new Error('storage refused'));
+  const refused = () => Promise.reject(new Error('storage refused'));
+  const throws = () => {
+    throw new Error('network stack broke');
+  };
   // [name, what breaks, signed in, where the gate goes, the splash's message]
-  const cases: [string, Partial<GateApi>, boolean, string | null, string | null][] = [
+  const cases: [string, (api: ScriptedApi) => void, boolean, string | null, string | null][] = [
     [
       'an unreadable onboarding flag counts as not seen',
-      { seenOnboarding: broken },
+      (api) => {
+        api.seenOnboarding = refused;
+      },
       false,
       'onboarding',
       null,
     ],
     [
       'a config load that rejects is a config that failed',
-      { loadConfig: broken },
+      (api) => api.on('config', throws),
       false,
       null,
       CONFIG_FAILED,
     ],
-    ['a "driver/me" that rejects goes home unwrapped', { get: broken }, true, 'home', null],
+    [
+      'a "driver/me" that rejects goes home unwrapped',
+      (api) => api.on('driver/me', throws),
+      true,
+      'home',
+      null,
+    ],
     [
       'anything else that breaks offers "Try again"',
-      {
-        loadConfig: async () => ({
-          s: () => '',
-          flag: () => {
-            throw new Error('bad config record');
-          },
+      (api) =>
+        Object.assign(api, {
+          loadConfig: async (): Promise<GateConfig> => ({
+            s: () => '',
+            flag: () => {
+              throw new Error('bad config record');
+            },
+          }),
         }),
-      },
       false,
       null,
       BOOT_FAILED,
@@ -226,7 +249,7 @@ describe('GateBoot when something breaks', () => {
   ];
   it.each(cases)('%s', async (_name, breaks, signedIn, target, message) => {
     const h = harness({ settings: { pin_login: '1' }, token: signedIn ? 't' : null });
-    Object.assign(h.api, breaks);
+    breaks(h.api);
     const run = h.boot._boot();
     await h.clock.advanceAsync(3000);
     await expect(run).resolves.toBeUndefined();

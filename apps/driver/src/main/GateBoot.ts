@@ -12,6 +12,7 @@
 
 import type { PageSpec } from '@tovra/core/nav';
 import type { Clock } from '@tovra/core/platform';
+import type { DriverPages } from '../pages.ts';
 
 export const MIN_SPLASH_MS = 3000;
 export const CONFIG_FAILED = 'Cannot reach the server. Check your internet connection.';
@@ -30,13 +31,8 @@ export interface GateConfig {
   flag(key: string): boolean;
 }
 
-export interface GateTargets {
-  login(): PageSpec;
-  onboarding(): PageSpec;
-  home(): PageSpec;
-  /** The target itself when the driver has a PIN, else the PIN set-up leading to it. */
-  withPin(driver: Record<string, unknown>, target: PageSpec): PageSpec;
-}
+/** The pages the gate can go to. */
+export type GateTargets = Pick<DriverPages, 'login' | 'onboarding' | 'home' | 'withPin'>;
 
 export interface GateDeps {
   api: GateApi;
@@ -64,7 +60,8 @@ export class GateBoot {
   private listeners = new Set<() => void>();
 
   constructor(private readonly deps: GateDeps) {
-    this._startedAt = deps.clock.now();
+    // On the steady clock: the phone's time being set meanwhile must neither skip the splash nor hold it.
+    this._startedAt = deps.clock.monotonic();
   }
 
   subscribe = (l: () => void): (() => void) => {
@@ -106,7 +103,7 @@ export class GateBoot {
     await settle(() => this.deps.warmUp(), undefined);
     // Push reports its own start-up failures; the gate never waits for it.
     void settle(() => this.deps.pushInit(), undefined);
-    const elapsed = Math.floor(clock.now() - this._startedAt);
+    const elapsed = Math.floor(clock.monotonic() - this._startedAt);
     if (elapsed < MIN_SPLASH_MS) await sleep(clock, MIN_SPLASH_MS - elapsed);
     if (!alive()) return;
 

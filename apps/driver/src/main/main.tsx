@@ -1,6 +1,6 @@
 /**
  * Process entry: picks the platform, restores the session, then shows the root component.
- * Nothing here waits for Ionic or any later screen; those chunks load while the splash plays.
+ * Nothing here waits for any later screen; those chunks load while the splash plays.
  */
 import '@tovra/core/theme/base.css';
 import '@tovra/core/nav/nav.css';
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     secureStorage: platform.secureStorage,
     preferences: platform.preferences,
     baseUrl: import.meta.env.VITE_API_BASE ?? '/api/',
+    push: Push.hooks,
   });
   Push.install(platform);
   Loc.install(platform);

@@ -1,16 +1,27 @@
 /**
- * The screens the gate and the sign-in can go to, each in its own chunk. `prefetchScreens` starts loading them while
+ * The app's pages (`DriverPages`), each screen in its own chunk. This is the one module that imports the screens,
+ * so no screen may import it: they get the pages from `usePages()`. `prefetchScreens` starts loading them while
  * the splash plays, so the first screen itself stays small.
  */
 import type { PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
 import { lazy, type ReactNode, Suspense } from 'react';
+import type { StandInAction } from '../home/StandInPage.tsx';
+import type { DriverPages } from '../pages.ts';
+
+/** The stand-ins' module once loaded (the splash prefetches it): then they open at once, with no loading frame. */
+let standIns: typeof import('../home/StandInPage.tsx') | null = null;
 
 const loaders = {
   DriverLogin: () => import('../register/DriverLogin.tsx'),
   DriverOnboarding: () => import('../register/DriverOnboarding.tsx'),
   DriverHome: () => import('../home/DriverHome.tsx'),
   DocumentsPage: () => import('../documents/DocumentsPage.tsx'),
+  StandInPage: () =>
+    import('../home/StandInPage.tsx').then((m) => {
+      standIns = m;
+      return m;
+    }),
 };
 
 const DriverLogin = lazy(() => loaders.DriverLogin().then((m) => ({ default: m.DriverLogin })));
@@ -19,28 +30,50 @@ const DriverOnboarding = lazy(() =>
 );
 const DriverHome = lazy(() => loaders.DriverHome().then((m) => ({ default: m.DriverHome })));
 const DocumentsPage = lazy(() => loaders.DocumentsPage().then((m) => ({ default: m.DocumentsPage })));
+const LazyStandInPage = lazy(() => loaders.StandInPage().then((m) => ({ default: m.StandInPage })));
 
-function lazyPage(name: keyof typeof loaders, content: () => ReactNode): PageSpec {
+function lazyPage(name: string, content: () => ReactNode): PageSpec {
   return {
     name,
     render: (): ReactNode => <Suspense fallback={<div className="kr-page-loading" />}>{content()}</Suspense>,
   };
 }
 
-export const targets = {
+/** A plain page for one not built yet, saying what it will be. */
+function standInPage(name: string, title: string, text: string, action?: StandInAction): PageSpec {
+  const Loaded = standIns?.StandInPage;
+  if (Loaded) return { name, render: () => <Loaded title={title} text={text} action={action} /> };
+  return lazyPage(name, () => <LazyStandInPage title={title} text={text} action={action} />);
+}
+
+export const driverPages: DriverPages = {
   login: () => lazyPage('DriverLogin', () => <DriverLogin />),
   onboarding: () => lazyPage('DriverOnboarding', () => <DriverOnboarding />),
   home: () => lazyPage('DriverHome', () => <DriverHome />),
-  /** The documents page; `onboarding` is its "Last step" mode after a sign-up with documents missing. */
-  documents: (onboarding: boolean) =>
-    lazyPage('DocumentsPage', () => <DocumentsPage onboarding={onboarding} />),
+  documents: (mode) => lazyPage('DocumentsPage', () => <DocumentsPage onboarding={mode === 'last-step'} />),
+  // Pages not built yet: plain stand-ins saying what each will be.
+  earnings: () =>
+    standInPage('EarningsPage', 'Earnings & wallet', 'Earnings page: your earnings and wallet come here.'),
+  trips: () => standInPage('DriverTripsPage', 'Trip history', 'Trip history: your past trips come here.'),
+  notifications: () =>
+    standInPage('NotificationsPage', 'Notifications', 'Notifications: messages from Kesta Ride come here.'),
+  support: (rideId) =>
+    standInPage(
+      'SupportPage',
+      'Help & support',
+      rideId === null
+        ? 'Help and support: your questions and tickets come here.'
+        : `Help and support for trip ${rideId}: your questions and tickets come here.`,
+    ),
+  menu: ({ signOut }) =>
+    standInPage('DriverMenuPage', 'Menu', 'Menu page: your account, vehicle and settings come here.', {
+      label: 'Sign out',
+      onTap: signOut,
+    }),
   withPin,
 };
 
-/**
- * Starts loading the gate's targets while the splash plays. Ionic is not among them: no screen uses it yet, and a
- * driver on metered data should not download it for nothing; a screen that needs it imports `@tovra/core/ionic`.
- */
+/** Starts loading the gate's targets while the splash plays. */
 export function prefetchScreens(): void {
   for (const load of Object.values(loaders)) load().catch(() => {});
 }

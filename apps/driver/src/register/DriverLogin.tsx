@@ -10,6 +10,7 @@ import type { PageSpec } from '@tovra/core/nav';
 import { PinLoginScreen, startForgotPin } from '@tovra/core/pin';
 import { toast } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
+import { type DriverPages, usePages } from '../pages.ts';
 import { RegisterScreen } from './RegisterScreen.tsx';
 import { _otp, finish } from './signIn.tsx';
 
@@ -19,15 +20,15 @@ function registerPage(phone: string, testCode: string | null): PageSpec {
   return { name: 'RegisterScreen', render: () => <RegisterScreen phone={phone} testCode={testCode} /> };
 }
 
-function pinPage(phone: string): PageSpec {
+function pinPage(pages: DriverPages, phone: string): PageSpec {
   return {
     name: 'PinLoginScreen',
     render: () => (
       <PinLoginScreen
         phone={phone}
-        onToken={(ctx, result) => finish(ctx, result)}
+        onToken={(ctx, result) => finish(pages, ctx, result)}
         onForgot={(ctx) =>
-          startForgotPin(ctx, phone, (testCode) => _otp(phone, testCode, { resetPin: true }))
+          startForgotPin(ctx, phone, (testCode) => _otp(pages, phone, testCode, { resetPin: true }))
         }
       />
     ),
@@ -35,16 +36,17 @@ function pinPage(phone: string): PageSpec {
 }
 
 export function DriverLogin(): ReactNode {
+  const pages = usePages();
   const appName = setting(Api.I.config, Settings.app_name);
   const onCode = (ctx: ScreenContext, phone: string, exists: boolean, testCode: string | null) => {
-    void ctx.nav.push(exists ? _otp(phone, testCode) : registerPage(phone, testCode));
+    void ctx.nav.push(exists ? _otp(pages, phone, testCode) : registerPage(phone, testCode));
   };
   // The phone screen's button stays busy until the PIN page is closed.
   const onPin = async (ctx: ScreenContext, phone: string) => {
-    await ctx.nav.push(pinPage(phone));
+    await ctx.nav.push(pinPage(pages, phone));
   };
   const onToken = async (ctx: ScreenContext, result: ApiResult) => {
-    const error = await finish(ctx, result);
+    const error = await finish(pages, ctx, result);
     if (error !== null && mounted(ctx)) toast(error, { error: true });
   };
   return (

@@ -11,6 +11,7 @@ import { useNav, usePage } from '@tovra/core/nav';
 import { KR, krHead } from '@tovra/core/theme';
 import { AppBar, ColourPicker, GenderPicker, Icon, toast, VehicleBadge } from '@tovra/core/widgets';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { usePages } from '../pages.ts';
 import './register.css';
 import {
   _driverTypes,
@@ -46,6 +47,7 @@ function vehicleTypes(): Readonly<Record<string, unknown>>[] {
 export function RegisterScreen({ phone, testCode }: { phone: string; testCode: string | null }): ReactNode {
   const nav = useNav();
   const page = usePage();
+  const pages = usePages();
   const [form, setForm] = useState<RegisterForm>(() => startForm(phone, vehicleTypes()));
   const scroller = useRef<HTMLElement>(null);
   const types = vehicleTypes();
@@ -86,7 +88,7 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
       setForm((f) => ({ ...f, step: (f.step + 1) as Step }));
       return;
     }
-    void nav.push(otpPage(phone, testCode, registrationFields(form, vehicleTypes())));
+    void nav.push(otpPage(pages, phone, testCode, registrationFields(form, vehicleTypes())));
   };
 
   const _field = (

@@ -1,34 +1,44 @@
 import { Api } from '@tovra/core/api';
 import type { ScreenContext } from '@tovra/core/auth';
 import { NavStack } from '@tovra/core/nav';
-import { FakePreferences, FakeSecureStorage } from '@tovra/core/testing';
+import { FakePreferences, FakeSecureStorage, ScriptedApi } from '@tovra/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { finish, verify } from './signIn.tsx';
+import { driverPages } from '../main/targets.tsx';
+import { finish, type SignInPages, verify } from './signIn.tsx';
 
 type Json = Record<string, unknown>;
 
+// The app's pages, with the documents page's mode in its name, so that the cases tell "Last step" from
+// "My documents".
+const pages: SignInPages = {
+  ...driverPages,
+  documents: (mode) => ({ ...driverPages.documents(mode), name: `DocumentsPage ${mode}` }),
+};
+
 let settings: Json;
-let verifyReply: { status: number; body: Json };
-let sent: Json[];
+/** The reply to every sign-in request. */
+let verifyReply: Json;
+let backend: ScriptedApi;
 let secure: FakeSecureStorage;
 
 async function install(): Promise<void> {
   secure = new FakeSecureStorage();
+  backend = new ScriptedApi();
+  backend.on('config', () => ({ settings, zones: [], vehicle_types: [] }));
+  backend.on('*', () => verifyReply);
   Api.install({
     secureStorage: secure,
     preferences: new FakePreferences(),
     baseUrl: 'http://127.0.0.1/api/',
     push: { forget: async () => {}, register: () => {} },
-    fetch: async (url, init) => {
-      const route = new URL(url).searchParams.get('r');
-      if (route === 'config') return Response.json({ ok: true, settings, zones: [], vehicle_types: [] });
-      sent.push(JSON.parse(String(init.body)) as Json);
-      return Response.json(verifyReply.body, { status: verifyReply.status });
-    },
+    fetch: backend.fetch,
   });
   await Api.I.init('driver');
   await Api.I.loadConfig();
 }
+
+/** The bodies of the requests sent besides "config". */
+const sent = () => backend.calls.filter((c) => c.route !== 'config').map((c) => c.args);
 
 /** A stack with the code screen on top, as the sign-in leaves it. */
 function codeScreen(): { nav: NavStack; ctx: ScreenContext } {
@@ -44,8 +54,7 @@ const REGISTRATION = { first_name: 'Ama', surname: 'Owusu', vehicle_type_id: 1 }
 
 beforeEach(async () => {
   settings = { pin_login: '0' };
-  sent = [];
-  verifyReply = { status: 200, body: signedIn({ has_pin: false }) };
+  verifyReply = signedIn({ has_pin: false });
   await install();
 });
 
@@ -56,24 +65,24 @@ afterEach(() => {
 describe('verify', () => {
   it('sends phone, role and code with the extra fields (which replace base keys), stores the token', async () => {
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '4821', { reset_pin: 1, code: '4821' })).toBeNull();
-    expect(sent).toEqual([{ phone: '0241234567', role: 'driver', code: '4821', reset_pin: 1 }]);
+    expect(await verify(pages, ctx, '0241234567', '4821', { reset_pin: 1, code: '4821' })).toBeNull();
+    expect(sent()).toEqual([{ phone: '0241234567', role: 'driver', code: '4821', reset_pin: 1 }]);
     expect(await secure.get('kr_driver_token')).toBe('tok-new');
     expect(Api.I.token).toBe('tok-new');
     expect(names(nav)).toEqual(['DriverHome']);
   });
 
   it('returns the backend text of a refused code and changes nothing', async () => {
-    verifyReply = { status: 400, body: { ok: false, error: 'Wrong code. 4 tries left.', attempts_left: 4 } };
+    verifyReply = { ok: false, error: 'Wrong code. 4 tries left.', attempts_left: 4 };
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '0000', {})).toBe('Wrong code. 4 tries left.');
+    expect(await verify(pages, ctx, '0241234567', '0000', {})).toBe('Wrong code. 4 tries left.');
     expect(Api.I.token).toBeNull();
     expect(names(nav)).toEqual(['DriverLogin', 'RegisterScreen', 'OtpScreen']);
   });
 
   it('drops a sign-in that comes back after its screen has gone', async () => {
     const { nav, ctx } = codeScreen();
-    const answer = verify(ctx, '0241234567', '4821', {});
+    const answer = verify(pages, ctx, '0241234567', '4821', {});
     nav.pop();
     expect(await answer).toBeNull();
     expect(names(nav)).toEqual(['DriverLogin', 'RegisterScreen']);
@@ -86,14 +95,14 @@ describe('verify', () => {
       REGISTRATION,
       { docs: { uploaded: 2, required: 3 } },
       '0',
-      ['DocumentsPage'],
+      ['DocumentsPage last-step'],
     ],
     [
       'a sign-up with counts as texts',
       REGISTRATION,
       { docs: { uploaded: '0', required: '3' } },
       '0',
-      ['DocumentsPage'],
+      ['DocumentsPage last-step'],
     ],
     ['a sign-up with 3 of 3', REGISTRATION, { docs: { uploaded: 3, required: 3 } }, '0', ['DriverHome']],
     ['a sign-up without counts', REGISTRATION, {}, '0', ['DriverHome']],
@@ -121,9 +130,9 @@ describe('verify', () => {
   it.each(cases)('%s', async (_name, extra, driver, pinLogin, after) => {
     settings = { pin_login: pinLogin };
     await Api.I.loadConfig();
-    verifyReply = { status: 200, body: signedIn(driver) };
+    verifyReply = signedIn(driver);
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '4821', extra)).toBeNull();
+    expect(await verify(pages, ctx, '0241234567', '4821', extra)).toBeNull();
     expect(names(nav)).toEqual(after);
     // Back cannot return to any sign-in page.
     nav.back();
@@ -135,7 +144,7 @@ describe('finish', () => {
   it('still moves on when the device refuses to store the token', async () => {
     secure.failNext('set');
     const { nav, ctx } = codeScreen();
-    await finish(ctx, await Api.I.post('auth/pin', { phone: '0551234567', pin: '1234' }));
+    await finish(pages, ctx, await Api.I.post('auth/pin', { phone: '0551234567', pin: '1234' }));
     expect(Api.I.token).toBe('tok-new');
     expect(names(nav)).toEqual(['DriverHome']);
   });
@@ -147,9 +156,9 @@ describe('a sign-in reply without a token', () => {
     ['an empty one', { ok: true, token: '  ', driver: {} }],
     ['one that is not a text', { ok: true, token: 12345 }],
   ])('%s: "Something went wrong." on the code screen, nothing stored', async (_name, body) => {
-    verifyReply = { status: 200, body };
+    verifyReply = body;
     const { nav, ctx } = codeScreen();
-    expect(await verify(ctx, '0241234567', '4821', {})).toBe('Something went wrong.');
+    expect(await verify(pages, ctx, '0241234567', '4821', {})).toBe('Something went wrong.');
     expect(Api.I.token).toBeNull();
     expect(await secure.get('kr_driver_token')).toBeNull();
     expect(names(nav)).toEqual(['DriverLogin', 'RegisterScreen', 'OtpScreen']);

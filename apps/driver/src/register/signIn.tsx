@@ -2,36 +2,45 @@
  * The one place where a code is checked with the backend ("auth/verify"), the session token is stored and the app
  * moves on: to the home, or, after a sign-up with required documents missing, to the documents page in its "Last
  * step" mode; behind the PIN set-up where the configuration asks for PINs. Moving on replaces the whole stack, so
- * no sign-in page can be reached with back afterwards.
+ * no sign-in page can be reached with back afterwards. Where it moves on to comes from the `pages` argument (the
+ * screens pass their `usePages()`): the pages are handed down, never imported.
  */
 import { Api, ApiErrors, type ApiResult, toI } from '@tovra/core/api';
 import { mounted, OtpScreen, type ScreenContext } from '@tovra/core/auth';
 import type { PageSpec } from '@tovra/core/nav';
-import { targets } from '../main/targets.tsx';
+import type { DriverPages } from '../pages.ts';
 
 type Json = Record<string, unknown>;
+
+/** The pages a sign-in can end on. */
+export type SignInPages = Pick<DriverPages, 'home' | 'documents' | 'withPin'>;
 
 function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The code screen for `phone`, whose check sends `extra` along with the code. */
-export function otpPage(phone: string, testCode: string | null, extra: Json): PageSpec {
+export function otpPage(pages: SignInPages, phone: string, testCode: string | null, extra: Json): PageSpec {
   return {
     name: 'OtpScreen',
     render: () => (
       <OtpScreen
         phone={phone}
         testCode={testCode}
-        onSubmit={(ctx, code) => verify(ctx, phone, code, extra)}
+        onSubmit={(ctx, code) => verify(pages, ctx, phone, code, extra)}
       />
     ),
   };
 }
 
 /** The code screen of a sign-in, or, with `resetPin`, of a forgotten PIN. */
-export function _otp(phone: string, testCode: string | null, { resetPin = false } = {}): PageSpec {
-  return otpPage(phone, testCode, resetPin ? { reset_pin: 1 } : {});
+export function _otp(
+  pages: SignInPages,
+  phone: string,
+  testCode: string | null,
+  { resetPin = false } = {},
+): PageSpec {
+  return otpPage(pages, phone, testCode, resetPin ? { reset_pin: 1 } : {});
 }
 
 /**
@@ -40,6 +49,7 @@ export function _otp(phone: string, testCode: string | null, { resetPin = false 
  * registration, which is what decides whether the documents page may come next.
  */
 export async function verify(
+  pages: SignInPages,
   ctx: ScreenContext,
   phone: string,
   code: string,
@@ -49,7 +59,7 @@ export async function verify(
   if (!r.ok) return r.error;
   if (!mounted(ctx)) return null;
   const signUp = Object.keys(extra).length > 0 && !Object.hasOwn(extra, 'reset_pin');
-  return finish(ctx, r, { signUp });
+  return finish(pages, ctx, r, { signUp });
 }
 
 /**
@@ -58,6 +68,7 @@ export async function verify(
  * would only open the home for the first poll to drop the session again).
  */
 export async function finish(
+  pages: SignInPages,
   ctx: ScreenContext,
   result: ApiResult,
   { signUp = false } = {},
@@ -75,7 +86,7 @@ export async function finish(
   const docs: Json = isObject(driver.docs) ? { ...driver.docs } : {};
   const needDocs = signUp && toI(docs.uploaded) < toI(docs.required);
   if (mounted(ctx)) {
-    ctx.nav.resetTo(targets.withPin(driver, needDocs ? targets.documents(true) : targets.home()));
+    ctx.nav.resetTo(pages.withPin(driver, needDocs ? pages.documents('last-step') : pages.home()));
   }
   return null;
 }

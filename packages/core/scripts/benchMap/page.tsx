@@ -4,7 +4,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/base.css';
 import { Api } from '../../src/api/Api.ts';
-import { MemoryPreferences, MemorySecureStorage } from '../../src/api/testing.ts';
 import type { GeoPoint } from '../../src/location/Loc.ts';
 import {
   BrandMap,
@@ -17,6 +16,7 @@ import {
   stopMarker,
   vehicleMarker,
 } from '../../src/map/index.ts';
+import { FakePreferences, FakeSecureStorage } from '../../src/testing/index.ts';
 
 const centre = { lat: 5.6037, lng: -0.187 };
 
@@ -57,8 +57,8 @@ function tripLayers(): MapLayer[] {
 
 async function configure(withZones: boolean): Promise<void> {
   Api.install({
-    secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
+    secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
     baseUrl: `${location.origin}/api/`,
     fetch: async () =>
       Response.json({

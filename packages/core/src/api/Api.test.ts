@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePreferences, FakeSecureStorage } from '../testing/index.ts';
 import { Api, type ApiDeps, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
-import { deferred, MemoryPreferences, MemorySecureStorage } from './testing.ts';
+import { deferred } from './testing.ts';
 import { closedPortBase, parseForm, reply, type Seen, startServer, type TestServer } from './testServer.ts';
 
 let server: TestServer;
-let secure: MemorySecureStorage;
-let prefs: MemoryPreferences;
+let secure: FakeSecureStorage;
+let prefs: FakePreferences;
 let events: string[];
 
 function install(over: Partial<ApiDeps> = {}): Api {
@@ -34,8 +35,8 @@ async function signedIn(token = 'tok-1', over: Partial<ApiDeps> = {}): Promise<A
 
 beforeEach(async () => {
   server = await startServer();
-  secure = new MemorySecureStorage();
-  prefs = new MemoryPreferences();
+  secure = new FakeSecureStorage();
+  prefs = new FakePreferences();
   events = [];
 });
 
@@ -499,7 +500,7 @@ describe('init and stored flags', () => {
     await api.init();
     expect(await api.seenOnboarding()).toBe(false);
     await api.markOnboarded();
-    expect(prefs.values.get('kr_driver_onboarded')).toBe(true);
+    expect(prefs.values.get('kr_driver_onboarded')).toBe('true');
     expect(await api.seenOnboarding()).toBe(true);
   });
 

@@ -13,7 +13,6 @@
 import type { PickedFile } from '../platform/imagePicker/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
 import type { SecureStorage } from '../platform/secureStorage/types.ts';
-import { Push } from '../push/index.ts';
 import { AppConfig } from './AppConfig.ts';
 import { isObject, textForm } from './text.ts';
 
@@ -74,7 +73,8 @@ export class ApiResult {
   }
 }
 
-/** The push hooks the session needs: unregister before a session is dropped, register after one is stored. */
+/** The push hooks the session needs: unregister before a session is dropped, register after one is stored.
+ * The app hands in the push service's (`Push.hooks`); the client does not import push, which imports it. */
 export interface PushHooks {
   forget(): Promise<void>;
   register(): void;
@@ -88,6 +88,7 @@ export interface ApiDeps {
   fetch?: FetchFn;
   timeoutMs?: number;
   uploadTimeoutMs?: number;
+  /** Default: no push at all (nothing to unregister, nothing registered). */
   push?: PushHooks;
   /** The page origin a relative `baseUrl` resolves against; default the current page's origin. */
   origin?: string;
@@ -178,7 +179,7 @@ export class Api {
     this.#fetch = f ? (input, init) => f(input, init) : (input, init) => globalThis.fetch(input, init);
     this.#timeoutMs = deps.timeoutMs ?? 20_000;
     this.#uploadTimeoutMs = deps.uploadTimeoutMs ?? 90_000;
-    this.#push = deps.push ?? { forget: () => Push.forget(), register: () => void Push.register() };
+    this.#push = deps.push ?? { forget: async () => {}, register: () => {} };
   }
 
   /** The role word; set once by `init`. Reading it earlier is a programming error. */

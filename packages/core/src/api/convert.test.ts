@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakePreferences, FakeSecureStorage, ScriptedApi } from '../testing/index.ts';
 import { Api } from './Api.ts';
 import { money, ratingText, toD, toI } from './convert.ts';
-import { MemoryPreferences, MemorySecureStorage } from './testing.ts';
 
 afterEach(() => Api.reset());
 
@@ -71,11 +71,13 @@ describe('money', () => {
   });
 
   it('uses the configured symbol once a configuration is loaded', async () => {
+    const backend = new ScriptedApi();
+    backend.on('config', () => ({ settings: { currency_symbol: 'USh' } }));
     const api = Api.install({
-      secureStorage: new MemorySecureStorage(),
-      preferences: new MemoryPreferences(),
+      secureStorage: new FakeSecureStorage(),
+      preferences: new FakePreferences(),
       baseUrl: 'http://127.0.0.1:9/api/',
-      fetch: async () => Response.json({ ok: true, settings: { currency_symbol: 'USh' } }),
+      fetch: backend.fetch,
     });
     expect(money(2)).toBe('GH₵2.00');
     await api.loadConfig();

@@ -8,10 +8,11 @@ import { NavHost } from '../nav/NavHost.tsx';
 import { NavStack } from '../nav/NavStack.ts';
 import { PlatformProvider } from '../platform/context.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { ScriptedApi } from '../testing/index.ts';
 import { dismissToast } from '../widgets/toast.ts';
 import { ChatButton } from './ChatButton.tsx';
 import { chatPage } from './ChatPage.tsx';
-import { chatMsg, scriptedApi } from './testing.ts';
+import { chatMsg } from './testing.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -33,7 +34,9 @@ afterEach(() => {
 });
 
 function openChat() {
-  const api = scriptedApi();
+  // Every call waits until the test answers it, in any order.
+  const api = new ScriptedApi();
+  api.hold('*');
   flushSync(() =>
     root.render(
       <PlatformProvider platform={platform}>
@@ -63,7 +66,7 @@ describe('ChatPage', () => {
   test('scrolls to the end when messages are added, and only then', async () => {
     const api = openChat();
     expect(top().textContent).toContain('Message your passenger');
-    await api.calls[0]!.answer({ messages: many(1, 30), open: true });
+    await api.reply(api.calls[0]!, { messages: many(1, 30), open: true });
     await expect.poll(() => atEnd(list())).toBe(true);
     expect(list().scrollTop).toBeGreaterThan(0);
 
@@ -71,26 +74,26 @@ describe('ChatPage', () => {
     // leave the list where it is.
     list().scrollTop = 0;
     platform.clock.advance(3000);
-    expect(api.calls[1]!.fields).toEqual({ role: 'driver', ride_id: 42, after: 30 });
-    await api.calls[1]!.answer({ messages: [...many(28, 29), chatMsg(30, { mine: true, read: true })] });
+    expect(api.calls[1]!.args).toEqual({ role: 'driver', ride_id: 42, after: 30 });
+    await api.reply(api.calls[1]!, { messages: [...many(28, 29), chatMsg(30, { mine: true, read: true })] });
     await expect.poll(() => top().querySelector('[data-message="30"] [aria-label="Read"]')).not.toBeNull();
     await frames(20);
     expect(list().scrollTop).toBe(0);
 
     platform.clock.advance(3000);
-    await api.calls[2]!.answer({ messages: [chatMsg(31, { body: 'I am at the gate' })] });
+    await api.reply(api.calls[2]!, { messages: [chatMsg(31, { body: 'I am at the gate' })] });
     await expect.poll(() => atEnd(list())).toBe(true);
     expect(list().lastElementChild!.textContent).toContain('I am at the gate');
   });
 
   test('typed and quick replies, a failed send keeps the text, and the closed chat', async () => {
     const api = openChat();
-    await api.calls[0]!.answer({ messages: [] });
+    await api.reply(api.calls[0]!, { messages: [] });
 
     await userEvent.type(field(), '  Coming now  ');
     await userEvent.keyboard('{Enter}');
     const typed = api.calls[1]!;
-    expect([typed.route, typed.fields]).toEqual([
+    expect([typed.route, typed.args]).toEqual([
       'chat/send',
       { role: 'driver', ride_id: 42, body: 'Coming now', after: 0 },
     ]);
@@ -98,15 +101,15 @@ describe('ChatPage', () => {
     const send = top().querySelector<HTMLButtonElement>('button[aria-label="Send"]')!;
     await expect.poll(() => send.disabled).toBe(true);
     expect(send.querySelector('[data-spinner]')).not.toBeNull();
-    await typed.answer({ messages: [chatMsg(1, { mine: true, body: 'Coming now' })] });
+    await api.reply(typed, { messages: [chatMsg(1, { mine: true, body: 'Coming now' })] });
     await expect.poll(() => field().value).toBe('');
     expect(top().querySelector('[data-message="1"]')!.textContent).toBe('Coming now07:03');
 
     // A quick reply goes out as it is and leaves what is typed alone.
     await userEvent.type(field(), 'half a thought');
     await userEvent.click(top().querySelector<HTMLButtonElement>('.kr-chat__chip')!);
-    expect(api.calls[2]!.fields.body).toBe("I'm on my way");
-    await api.calls[2]!.fail('Chat is closed.');
+    expect(api.calls[2]!.args.body).toBe("I'm on my way");
+    await api.fail(api.calls[2]!, 'Chat is closed.');
     await expect
       .poll(() => document.querySelector('[data-toast="error"]')?.textContent)
       .toBe('Chat is closed.');
@@ -114,13 +117,13 @@ describe('ChatPage', () => {
 
     // A typed send that fails keeps the text too.
     await userEvent.click(send);
-    await api.calls[3]!.fail();
+    await api.fail(api.calls[3]!);
     await expect.poll(() => send.disabled).toBe(false);
     expect(field().value).toBe('half a thought');
 
     platform.clock.advance(3000);
     const poll = api.calls.find((c, i) => i > 3 && c.route === 'chat/messages')!;
-    await poll.answer({ messages: [chatMsg(2, { body: 'Bye' })], open: false });
+    await api.reply(poll, { messages: [chatMsg(2, { body: 'Bye' })], open: false });
     await expect
       .poll(() => top().querySelector('[data-chat-closed]')?.textContent)
       .toBe('This trip has ended, so chat is closed.');
@@ -130,7 +133,7 @@ describe('ChatPage', () => {
 
   test('the poll stops when the page is closed', async () => {
     const api = openChat();
-    await api.calls[0]!.answer({ messages: [] });
+    await api.reply(api.calls[0]!, { messages: [] });
     await userEvent.click(top().querySelector<HTMLButtonElement>('button[aria-label="Back"]')!);
     await expect.poll(() => nav.depth).toBe(1);
     platform.clock.advance(30_000);
@@ -160,19 +163,19 @@ describe('ChatButton', () => {
 describe('ChatPage while a send runs', () => {
   test('what is typed meanwhile stays, a quick reply tapped meanwhile goes next, the field holds 1000 characters', async () => {
     const api = openChat();
-    await api.calls[0]!.answer({ messages: [] });
+    await api.reply(api.calls[0]!, { messages: [] });
     await userEvent.type(field(), 'Coming now');
     await userEvent.keyboard('{Enter}');
     const typed = api.calls[1]!;
-    expect(typed.fields.body).toBe('Coming now');
+    expect(typed.args.body).toBe('Coming now');
     await userEvent.type(field(), ', two minutes');
     await userEvent.click(top().querySelector<HTMLButtonElement>('.kr-chat__chip')!);
     expect(api.calls).toHaveLength(2);
 
-    await typed.answer({ messages: [chatMsg(1, { mine: true, body: 'Coming now' })] });
+    await api.reply(typed, { messages: [chatMsg(1, { mine: true, body: 'Coming now' })] });
     await expect.poll(() => field().value).toBe(', two minutes');
-    await expect.poll(() => api.calls[2]?.fields.body).toBe("I'm on my way");
-    await api.calls[2]!.answer({ messages: [chatMsg(2, { mine: true, body: "I'm on my way" })] });
+    await expect.poll(() => api.calls[2]?.args.body).toBe("I'm on my way");
+    await api.reply(api.calls[2]!, { messages: [chatMsg(2, { mine: true, body: "I'm on my way" })] });
     await expect.poll(() => top().querySelectorAll('[data-message]').length).toBe(2);
     expect(field().value).toBe(', two minutes');
 

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/fake.ts';
+import { ScriptedApi } from '../testing/index.ts';
 import { CHAT_BODY_MAX, ChatStore, chatInput, chatTime } from './ChatStore.ts';
-import { chatMsg, scriptedApi } from './testing.ts';
+import { chatMsg } from './testing.ts';
 
 const msg = chatMsg;
 
 function setup() {
   const clock = new FakeClock(0);
-  const api = scriptedApi();
+  // Every call waits until the test answers it, in any order.
+  const api = new ScriptedApi();
+  api.hold('*');
   const store = new ChatStore({ rideId: 42, api, clock });
   const ids = () => store.getSnapshot().messages.map((m) => m.id);
   return { clock, api, store, ids };
@@ -18,30 +21,30 @@ describe('ChatStore polling', () => {
     const { clock, api, store } = setup();
     store.start();
     store.start();
-    expect(api.calls.map((c) => [c.method, c.route, c.fields])).toEqual([
+    expect(api.calls.map((c) => [c.method, c.route, c.args])).toEqual([
       ['GET', 'chat/messages', { role: 'driver', ride_id: 42, after: 0 }],
     ]);
-    await api.calls[0]!.answer({ messages: [msg(1), msg(2)], open: true });
+    await api.reply(api.calls[0]!, { messages: [msg(1), msg(2)], open: true });
     clock.advance(2999);
     expect(api.calls).toHaveLength(1);
     clock.advance(1);
-    expect(api.calls[1]!.fields.after).toBe(2);
+    expect(api.calls[1]!.args.after).toBe(2);
     // A failed poll changes nothing; the next tick simply asks again.
     const before = store.getSnapshot();
-    await api.calls[1]!.fail();
+    await api.fail(api.calls[1]!);
     expect(store.getSnapshot()).toBe(before);
     clock.advance(3000);
     expect(api.calls).toHaveLength(3);
 
     store.stop();
-    await api.calls[2]!.answer({ messages: [msg(3)], open: false });
+    await api.reply(api.calls[2]!, { messages: [msg(3)], open: false });
     expect(store.getSnapshot()).toBe(before);
     expect(clock.pending()).toBe(0);
     clock.advance(10_000);
     expect(api.calls).toHaveLength(3);
     // Started again (the view mounted anew): a fresh poll from the last id held.
     store.start();
-    expect(api.calls[3]!.fields.after).toBe(2);
+    expect(api.calls[3]!.args.after).toBe(2);
   });
 
   it('overlapping polls keep one copy of each id, in id order, and flag only real additions', async () => {
@@ -51,10 +54,10 @@ describe('ChatStore polling', () => {
     store.start();
     clock.advance(3000);
     // Both polls asked with after = 0; the second answers first.
-    await api.calls[1]!.answer({ messages: [msg(1), msg(2), msg(3)] });
+    await api.reply(api.calls[1]!, { messages: [msg(1), msg(2), msg(3)] });
     expect(ids()).toEqual([1, 2, 3]);
     expect(store.getSnapshot().added).toBe(1);
-    await api.calls[0]!.answer({ messages: [msg(1), msg(2)] });
+    await api.reply(api.calls[0]!, { messages: [msg(1), msg(2)] });
     expect(ids()).toEqual([1, 2, 3]);
     expect(store.getSnapshot().added).toBe(1);
     expect(notified).toBe(1);
@@ -85,16 +88,16 @@ describe('ChatStore polling', () => {
     clock.advance(3000);
     clock.advance(3000);
     // Poll 2 says closed; the older poll 1 answering later (without `open`) must not reopen the chat.
-    await api.calls[1]!.answer({ messages: [], open: false });
+    await api.reply(api.calls[1]!, { messages: [], open: false });
     expect(open()).toBe(false);
-    await api.calls[0]!.answer({ messages: [msg(1)] });
+    await api.reply(api.calls[0]!, { messages: [msg(1)] });
     expect(open()).toBe(false);
     expect(store.getSnapshot().messages).toHaveLength(1);
     // A newer reply without `open` = false opens the input again; only the boolean false closes.
-    await api.calls[2]!.answer({ messages: [], open: 'false' });
+    await api.reply(api.calls[2]!, { messages: [], open: 'false' });
     expect(open()).toBe(true);
     clock.advance(3000);
-    await api.calls[3]!.answer({ messages: [] });
+    await api.reply(api.calls[3]!, { messages: [] });
     expect(open()).toBe(true);
   });
 });
@@ -103,14 +106,14 @@ describe('ChatStore sending', () => {
   it('sends the trimmed text once at a time, and merges its reply with a poll that overlapped it', async () => {
     const { clock, api, store, ids } = setup();
     store.start();
-    await api.calls[0]!.answer({ messages: [msg(1)] });
+    await api.reply(api.calls[0]!, { messages: [msg(1)] });
 
     expect(await store._send('   ')).toBeNull();
     const sending = store._send('  On my way  ');
     expect(store.getSnapshot().sending).toBe(true);
     expect(await store._send('second')).toBeNull();
     const send = api.calls[1]!;
-    expect([send.method, send.route, send.fields]).toEqual([
+    expect([send.method, send.route, send.args]).toEqual([
       'POST',
       'chat/send',
       { role: 'driver', ride_id: 42, body: 'On my way', after: 1 },
@@ -118,12 +121,12 @@ describe('ChatStore sending', () => {
 
     // The poll that went out while the send was in flight already sees the sent message and a reply.
     clock.advance(3000);
-    expect(api.calls[2]!.fields.after).toBe(1);
-    await api.calls[2]!.answer({ messages: [msg(2, { mine: true }), msg(3)] });
+    expect(api.calls[2]!.args.after).toBe(1);
+    await api.reply(api.calls[2]!, { messages: [msg(2, { mine: true }), msg(3)] });
     expect(ids()).toEqual([1, 2, 3]);
     expect(store.getSnapshot().sending).toBe(true);
 
-    await send.answer({ messages: [msg(2, { mine: true })] });
+    await api.reply(send, { messages: [msg(2, { mine: true })] });
     const r = await sending;
     expect(r?.ok).toBe(true);
     expect(ids()).toEqual([1, 2, 3]);
@@ -134,7 +137,7 @@ describe('ChatStore sending', () => {
   it('a failed send gives its error back and leaves the messages alone; a send outliving the page is dropped', async () => {
     const { api, store } = setup();
     const first = store._send('hello');
-    await api.calls[0]!.fail('Chat is closed.');
+    await api.fail(api.calls[0]!, 'Chat is closed.');
     const r = await first;
     expect(r?.error).toBe('Chat is closed.');
     expect(store.getSnapshot()).toMatchObject({ sending: false, messages: [] });
@@ -142,7 +145,7 @@ describe('ChatStore sending', () => {
     const late = store._send('hello again');
     store.stop();
     expect(store.getSnapshot().sending).toBe(false);
-    await api.calls[1]!.answer({ messages: [msg(7, { mine: true })] });
+    await api.reply(api.calls[1]!, { messages: [msg(7, { mine: true })] });
     expect(await late).toBeNull();
     expect(store.getSnapshot().messages).toEqual([]);
   });
@@ -153,8 +156,8 @@ describe('ChatStore read ticks', () => {
   async function tick(h: ReturnType<typeof setup>, messages: unknown[]): Promise<unknown> {
     h.clock.advance(3000);
     const poll = h.api.calls.at(-1)!;
-    await poll.answer({ messages });
-    return poll.fields.after;
+    await h.api.reply(poll, { messages });
+    return poll.args.after;
   }
   const mine = (id: number, read = false) => msg(id, { mine: true, read });
 
@@ -162,7 +165,7 @@ describe('ChatStore read ticks', () => {
     const h = setup();
     const reads = () => h.store.getSnapshot().messages.map((m) => [m.id, m.read]);
     h.store.start();
-    await h.api.calls[0]!.answer({ messages: [msg(1), mine(2), mine(3), msg(4)] });
+    await h.api.reply(h.api.calls[0]!, { messages: [msg(1), mine(2), mine(3), msg(4)] });
     const afters = [
       // Something new came: first a poll from the last id held.
       await tick(h, []),
@@ -186,7 +189,7 @@ describe('ChatStore read ticks', () => {
   it('a reply from further back cut short of the last id held is followed by a poll from that id', async () => {
     const h = setup();
     h.store.start();
-    await h.api.calls[0]!.answer({ messages: [mine(1), msg(2), msg(3), msg(4), msg(5)] });
+    await h.api.reply(h.api.calls[0]!, { messages: [mine(1), msg(2), msg(3), msg(4), msg(5)] });
     const afters = [
       await tick(h, []),
       // A backend's page limit stops this reply at 2: the next poll must not ask for the same page again.
@@ -209,16 +212,16 @@ describe('ChatStore quick replies during a send', () => {
     const second = store._send('Okay 👍', { wait: true });
     // A typed send while one runs is still refused.
     expect(await store._send('again')).toBeNull();
-    expect(api.calls.map((c) => c.fields.body)).toEqual(['On my way']);
+    expect(api.calls.map((c) => c.args.body)).toEqual(['On my way']);
 
-    await api.calls[0]!.answer({ messages: [msg(1, { mine: true })] });
+    await api.reply(api.calls[0]!, { messages: [msg(1, { mine: true })] });
     expect((await typed)?.ok).toBe(true);
     expect(store.getSnapshot().sending).toBe(true);
-    expect(api.calls[1]!.fields).toMatchObject({ body: "I'm outside", after: 1 });
-    await api.calls[1]!.fail();
+    expect(api.calls[1]!.args).toMatchObject({ body: "I'm outside", after: 1 });
+    await api.fail(api.calls[1]!);
     expect((await first)?.ok).toBe(false);
-    expect(api.calls[2]!.fields).toMatchObject({ body: 'Okay 👍', after: 1 });
-    await api.calls[2]!.answer({ messages: [msg(2, { mine: true })] });
+    expect(api.calls[2]!.args).toMatchObject({ body: 'Okay 👍', after: 1 });
+    await api.reply(api.calls[2]!, { messages: [msg(2, { mine: true })] });
     expect((await second)?.ok).toBe(true);
     expect(ids()).toEqual([1, 2]);
     expect(store.getSnapshot().sending).toBe(false);
@@ -229,11 +232,11 @@ describe('ChatStore quick replies during a send', () => {
     void store._send('On my way');
     const waiting = store._send("I'm outside", { wait: true });
     store.stop();
-    await api.calls[0]!.answer({ messages: [msg(1, { mine: true })] });
+    await api.reply(api.calls[0]!, { messages: [msg(1, { mine: true })] });
     expect(await waiting).toBeNull();
     expect(api.calls).toHaveLength(1);
     void store._send('Hello');
-    expect(api.calls.map((c) => c.fields.body)).toEqual(['On my way', 'Hello']);
+    expect(api.calls.map((c) => c.args.body)).toEqual(['On my way', 'Hello']);
   });
 });
 

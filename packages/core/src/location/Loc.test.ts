@@ -169,3 +169,76 @@ describe('Loc.warmUp and _remember', () => {
     expect(p.preferences.dump()).toEqual({ loc_last_lat: '5.8', loc_last_lng: '-0.2' });
   });
 });
+
+describe('Loc.recent', () => {
+  const AT = { lat: 5.61, lng: -0.2 };
+  /** Ways a fix reaches the service, with how old it is when it arrives. */
+  const arrivals: [string, () => Promise<unknown>, number][] = [
+    [
+      'a stream fix',
+      async () => {
+        Loc.stream(true).listen(() => {});
+        p.position.moveTo(AT.lat, AT.lng);
+      },
+      0,
+    ],
+    [
+      'a stream fix stamped ahead of the wall clock',
+      async () => {
+        Loc.stream(false).listen(() => {});
+        p.position.moveTo(AT.lat, AT.lng, { time: p.clock.now() + 5_000 });
+      },
+      0,
+    ],
+    [
+      'a fresh fix of current',
+      async () => {
+        p.position.remember(AT.lat, AT.lng);
+        await Loc.current();
+      },
+      0,
+    ],
+    [
+      'a last known fix of warmUp stamped 25 s before',
+      async () => {
+        p.position.remember(AT.lat, AT.lng).time -= 25_000;
+        await Loc.warmUp();
+      },
+      25_000,
+    ],
+  ];
+
+  describe.each([
+    ['stays', 0],
+    ['is set back an hour', -3_600_000],
+    ['is set forward an hour', 3_600_000],
+  ])('when the wall clock then %s', (_, jump) => {
+    it.each(arrivals)('%s counts until it is 30 s old', async (_name, arrive, age) => {
+      await arrive();
+      p.clock.jumpWall(jump);
+      await p.clock.advanceAsync(30_000 - age);
+      expect(Loc.recent(30_000)).toEqual(AT);
+      await p.clock.advanceAsync(1);
+      expect(Loc.recent(30_000)).toBeNull();
+    });
+  });
+
+  it('is null for what is no fix: a stored or hand-set position, a fix without a usable stamp, no platform', async () => {
+    p = createFakePlatform({ now: 1_000, preferences: { loc_last_lat: '5.6', loc_last_lng: '-0.18' } });
+    p.position.permission = 'denied';
+    Loc.install(p);
+    await Loc.warmUp();
+    Loc._remember({ lat: 5.7, lng: -0.1 });
+    expect(Loc.last).toEqual({ lat: 5.7, lng: -0.1 });
+    expect(Loc.recent(30_000)).toBeNull();
+    p.position.permission = 'granted';
+    Loc.stream(true).listen(() => {});
+    p.position.moveTo(AT.lat, AT.lng, { time: Number.NaN });
+    expect(Loc.last).toEqual(AT);
+    expect(Loc.recent(30_000)).toBeNull();
+    p.position.moveTo(AT.lat, AT.lng);
+    expect(Loc.recent(30_000)).toEqual(AT);
+    Loc.reset();
+    expect(Loc.recent(30_000)).toBeNull();
+  });
+});

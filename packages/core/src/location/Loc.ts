@@ -10,6 +10,11 @@
  *   "loc_last_lat"/"loc_last_lng" is written by `_remember` alone and never waited for.
  * - Platform calls that might never answer are bounded on the injected clock, so a hanging positioning
  *   service cannot hold the start-up gate or a tracker tick for ever.
+ * - How old a fix is (`recent`) is counted on the clock's steady time. A fix carries its own time as wall time
+ *   (the positioning service's stamp); its age is read once, against the wall clock at the moment the fix
+ *   arrives, and from then on counted on the steady clock, so a later change of the phone's time neither ages
+ *   nor freshens it. A fix stamped after the moment it arrives counts as taken then; one without a usable
+ *   stamp never counts as recent.
  */
 import type { Clock, TimerId } from '../platform/clock/types.ts';
 import type { Fix, Position, StreamOptions } from '../platform/position/types.ts';
@@ -102,6 +107,8 @@ class LocService {
   /** The latest known position of this device; null until `warmUp`, `current` or a stream fix sets it. */
   last: GeoPoint | null = null;
   #p: LocPlatform | null = null;
+  /** The latest fix seen, with when it was taken on the clock's steady time. */
+  #fix: { point: GeoPoint; takenAt: number } | null = null;
 
   /** Wires the service to the platform. The app does it once at start; tests per test. */
   install(platform: LocPlatform): void {
@@ -112,6 +119,24 @@ class LocService {
   reset(): void {
     this.#p = null;
     this.last = null;
+    this.#fix = null;
+  }
+
+  /** The latest fix this service has seen (of the stream, or read by `current` or `warmUp`) when it was taken
+   * no more than `maxAgeMs` ago; null otherwise. Positions set by hand or restored from storage are no fix. */
+  recent(maxAgeMs: number): GeoPoint | null {
+    const clock = this.#p?.clock;
+    const f = this.#fix;
+    if (!clock || !f) return null;
+    return clock.monotonic() - f.takenAt <= maxAgeMs ? { ...f.point } : null;
+  }
+
+  /** Notes a fix with a valid point as the latest seen (see the invariants for how its age is read). */
+  #saw(fix: Fix): void {
+    const clock = this.#p?.clock;
+    if (!clock) return;
+    const age = Number.isFinite(fix.time) ? Math.max(0, clock.now() - fix.time) : Number.POSITIVE_INFINITY;
+    this.#fix = { point: { lat: fix.lat, lng: fix.lng }, takenAt: clock.monotonic() - age };
   }
 
   /** The clock of the installed platform, for the tracker; null before `install`. */
@@ -158,6 +183,7 @@ class LocService {
       }
       if (!fix || !isPoint(fix.lat, fix.lng)) return null;
       const point = { lat: fix.lat, lng: fix.lng };
+      this.#saw(fix);
       this._remember(point);
       return point;
     } catch {
@@ -187,7 +213,10 @@ class LocService {
             opts,
             (fix) => {
               if (ended) return;
-              if (isPoint(fix.lat, fix.lng)) this.last = { lat: fix.lat, lng: fix.lng };
+              if (isPoint(fix.lat, fix.lng)) {
+                this.last = { lat: fix.lat, lng: fix.lng };
+                this.#saw(fix);
+              }
               onFix(fix);
             },
             (err) => {
@@ -228,7 +257,10 @@ class LocService {
         attempt(() => p.position.lastKnown()),
         LAST_KNOWN_LIMIT_MS,
       );
-      if (fix && isPoint(fix.lat, fix.lng)) this._remember({ lat: fix.lat, lng: fix.lng });
+      if (fix && isPoint(fix.lat, fix.lng)) {
+        this.#saw(fix);
+        this._remember({ lat: fix.lat, lng: fix.lng });
+      }
     } catch {
       // Same: start-up goes on without a position.
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api, type FetchFn } from '../api/Api.ts';
-import { createFakePlatform, type FakePlatform } from '../testing/index.ts';
+import { Api } from '../api/Api.ts';
+import { createFakePlatform, type FakePlatform, ScriptedApi } from '../testing/index.ts';
 import { Loc } from './Loc.ts';
 import { SosTracker, sosPeriod } from './SosTracker.ts';
 
@@ -10,25 +10,20 @@ interface Ping {
 }
 
 let p: FakePlatform;
+let backend: ScriptedApi;
 let pings: Ping[];
+/** The replies to the pings, in order; `{ ok: true }` once none is left. */
 let replies: Array<Record<string, unknown>>;
-/** While set, replies wait for it. */
-let hold: Promise<void> | null;
-
-// Answers without streams or sockets, so a reply lands within the promise turns the fake clock lets run.
-const fetchFake: FetchFn = async (input, init) => {
-  const route = new URL(input).searchParams.get('r');
-  if (route === 'sos/ping') pings.push({ at: p.clock.now(), body: JSON.parse(String(init.body)) });
-  const body = JSON.stringify(replies.shift() ?? { ok: true });
-  if (hold) await hold;
-  return { status: 200, text: async () => body } as Response;
-};
 
 beforeEach(async () => {
   p = createFakePlatform({ now: 0 });
   pings = [];
   replies = [];
-  hold = null;
+  backend = new ScriptedApi();
+  backend.on('sos/ping', (c) => {
+    pings.push({ at: p.clock.now(), body: c.args });
+    return replies.shift() ?? {};
+  });
   Loc.reset();
   Loc.install(p);
   p.position.remember(5.6, -0.19);
@@ -36,7 +31,7 @@ beforeEach(async () => {
     secureStorage: p.secureStorage,
     preferences: p.preferences,
     baseUrl: 'http://127.0.0.1/api/',
-    fetch: fetchFake,
+    fetch: backend.fetch,
     push: { forget: async () => {}, register: () => {} },
   });
   await Api.I.init('driver');
@@ -82,6 +77,24 @@ describe('SosTracker', () => {
     SosTracker.start(8, 5, 0);
     await p.clock.advanceAsync(5_000);
     expect(pings).toHaveLength(2);
+    expect(SosTracker.running).toBe(false);
+  });
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward 31 minutes', 31 * 60_000],
+    ['forward a day', 86_400_000],
+  ])('runs its full time when the wall clock is set %s after the first ping', async (_, jump) => {
+    SosTracker.start(7, 60, 30);
+    await p.clock.advanceAsync(60_000);
+    expect(pings).toHaveLength(1);
+    p.clock.jumpWall(jump);
+    await p.clock.advanceAsync(30 * 60_000 - 1);
+    expect(SosTracker.running).toBe(true);
+    expect(pings).toHaveLength(30);
+    // The tick after the 30 minutes ends it, whatever the wall clock says.
+    await p.clock.advanceAsync(60_000);
+    expect(pings).toHaveLength(30);
     expect(SosTracker.running).toBe(false);
   });
 
@@ -134,15 +147,14 @@ describe('SosTracker', () => {
   });
 
   it('ignores a late stop meant for the tracker it replaced', async () => {
-    let release!: () => void;
-    hold = new Promise((r) => (release = r));
+    backend.hold('sos/ping');
     replies.push({ ok: true, stop: true });
     SosTracker.start(7, 5, 30);
     await p.clock.advanceAsync(5_000);
     expect(pings).toHaveLength(1);
     SosTracker.start(9, 5, 30);
-    hold = null;
-    release();
+    backend.release('sos/ping');
+    await backend.reply('sos/ping');
     await p.clock.advanceAsync(5_000);
     expect(pings.map((x) => x.body.ticket_id)).toEqual([7, 9]);
     expect(SosTracker.running).toBe(true);

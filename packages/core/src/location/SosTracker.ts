@@ -23,6 +23,7 @@ export function sosPeriod(seconds: number): number {
 // Used only when no platform is installed (a tracker started before the app's wiring, which it never is).
 const systemClock: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerId,
   clearTimeout: (id) => globalThis.clearTimeout(id),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerId,
@@ -47,10 +48,11 @@ class SosTrackerService {
     const clock = Loc._clock ?? systemClock;
     const run = this.#run;
     const ticket = Math.trunc(ticketId);
-    const end = clock.now() + (Number.isFinite(minutes) ? Math.trunc(minutes) : 0) * 60_000;
+    // On the steady clock: setting the phone's time must neither end the tracking early nor stretch it.
+    const end = clock.monotonic() + (Number.isFinite(minutes) ? Math.trunc(minutes) : 0) * 60_000;
     const tick = async (): Promise<void> => {
       if (run !== this.#run) return;
-      if (clock.now() > end) {
+      if (clock.monotonic() > end) {
         this.stop();
         return;
       }

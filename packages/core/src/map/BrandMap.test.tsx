@@ -1,11 +1,12 @@
-import { Polyline } from 'leaflet';
+import { Circle, Polyline } from 'leaflet';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api } from '../api/Api.ts';
-import { MemoryPreferences, MemorySecureStorage } from '../api/testing.ts';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
+import { FakePreferences, FakeSecureStorage, ScriptedApi } from '../testing/index.ts';
 import { BrandMap, type MapLayer } from './BrandMap.tsx';
+import { mapCircle } from './circles.ts';
 import { legLines, routeLine } from './lines.ts';
 import { fitPoints, MapController, type Padding } from './MapController.ts';
 import { dropoffMarker, pickupMarker, stopMarker, vehicleMarker } from './markers.tsx';
@@ -34,11 +35,13 @@ afterEach(() => {
 });
 
 async function configure(raw: Record<string, unknown>): Promise<void> {
+  const backend = new ScriptedApi();
+  backend.on('config', () => raw);
   Api.install({
-    secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
+    secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
     baseUrl: 'http://127.0.0.1:9/api/',
-    fetch: async () => Response.json({ ok: true, ...raw }),
+    fetch: backend.fetch,
   });
   await Api.I.loadConfig();
 }
@@ -244,6 +247,54 @@ describe('BrandMap layers', () => {
     expect(lines[0]!.getAttribute('stroke-opacity')).toBe(String(0x80 / 255));
     show(c, []);
     expect(paths()).toEqual(['kr-zone']);
+  });
+
+  test('circles: a radius in metres at every zoom, styled as built, in the list order among the lines', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const line = routeLine([stops[0]!, stops[2]!], '#2F6FED');
+    const style = { color: '#E5483B', opacity: 0.6, weight: 1.5, fillOpacity: 0.28 };
+    const map = show(c, [line, mapCircle(stops[1]!, 500, style)]);
+    map.setView([stops[1]!.lat, stops[1]!.lng], 15, { animate: false });
+    const paths = () => [...host.querySelectorAll('path')].map((p) => p.getAttribute('class')!.split(' ')[0]);
+    expect(paths()).toEqual(['kr-route-border', 'kr-route', 'kr-circle']);
+    const circle = host.querySelector('path.kr-circle')!;
+    expect(circle.getAttribute('stroke')).toBe('#E5483B');
+    expect(circle.getAttribute('fill')).toBe('#E5483B');
+    expect(circle.getAttribute('stroke-opacity')).toBe('0.6');
+    expect(circle.getAttribute('stroke-width')).toBe('1.5');
+    expect(circle.getAttribute('fill-opacity')).toBe('0.28');
+
+    // 500 m on the ground: metres per point at zoom z are the equator's length × cos(latitude) / 256 / 2^z.
+    const width = () => circle.getBoundingClientRect().width;
+    const perPoint = (z: number) =>
+      (40_075_016.686 * Math.cos((stops[1]!.lat * Math.PI) / 180)) / 256 / 2 ** z;
+    expect(width() / (1000 / perPoint(15))).toBeCloseTo(1, 1);
+    map.setZoom(16.5, { animate: false });
+    expect(width() / (1000 / perPoint(16.5))).toBeCloseTo(1, 1);
+
+    // The same circle built anew: nothing is redrawn; a new radius changes the drawn circle in place.
+    const changes = [
+      vi.spyOn(Circle.prototype, 'setLatLng'),
+      vi.spyOn(Circle.prototype, 'setRadius'),
+      vi.spyOn(Circle.prototype, 'setStyle'),
+    ];
+    show(c, [line, mapCircle({ ...stops[1]! }, 500, { ...style })]);
+    for (const spy of changes) expect(spy).not.toHaveBeenCalled();
+    const before = width();
+    show(c, [line, mapCircle(stops[1]!, 1000, style)]);
+    expect(host.querySelector('path.kr-circle')).toBe(circle);
+    expect(width() / before).toBeCloseTo(2, 1);
+
+    // A circle drawn where the line was lies under the circle kept after it, as listed.
+    show(c, [mapCircle(stops[0]!, 300, { ...style, color: '#2F6FED' }), mapCircle(stops[1]!, 1000, style)]);
+    const strokes = () => [...host.querySelectorAll('path')].map((p) => p.getAttribute('stroke'));
+    expect(strokes()).toEqual(['#2F6FED', '#E5483B']);
+    expect(host.querySelectorAll('path')[1]).toBe(circle);
+    show(c, [mapCircle(stops[1]!, 500, style), line]);
+    expect(paths()).toEqual(['kr-circle', 'kr-route-border', 'kr-route']);
+    show(c, []);
+    expect(paths()).toEqual([]);
   });
 
   test('markers sit on their points, anchored as built, stacked in the order given', async () => {

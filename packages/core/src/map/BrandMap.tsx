@@ -1,13 +1,15 @@
 /**
- * The app's one map view, on Leaflet: tiles from the configured template (none without one: the grey background
- * shows), the service zones, the caller's layers in their order, and the attribution line on top. Every gesture but
- * rotation, which Leaflet has none of; a tap reports the point.
+ * The app's one map view, on Leaflet driven directly: tiles from the configured template (none without one: the grey
+ * background shows), the service zones, the caller's layers in their order, and the attribution line on top. Every
+ * gesture but rotation, which Leaflet has none of; a tap reports the point.
  *
- * Layers are values (route lines and markers from this folder's builders) or react-leaflet elements. Route lines
- * are kept as Leaflet paths and updated in place by position in the list, so the order on screen stays the order
- * given and an unchanged line costs a comparison, not a redraw. Markers are Leaflet DOM markers whose content React
- * renders through a portal, placed by value; the controller reaches them by key for per-frame moves. Element layers
- * are drawn above the route lines.
+ * Layers are values from this folder's builders: route lines, circles and markers. Lines and circles are kept as
+ * Leaflet paths above the zones and updated in place by position in the list, so the order on screen stays the order
+ * given and an unchanged shape costs a comparison, not a redraw. Markers are Leaflet DOM markers whose content React
+ * renders through a portal, placed by value, above every path; the controller reaches them by key for per-frame moves.
+ *
+ * The Leaflet map is made once the container is in the document (Leaflet measures it) and the layers render from the
+ * next pass; it is removed after they have let go of it, so no layer's clean-up meets a removed map.
  *
  * Tile requests cannot carry the app's package id from here: a browser does not let a page set the User-Agent of an
  * image request. The tiles send the page's origin as the referrer instead; the native build appends the package id
@@ -16,8 +18,10 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import {
+  Circle,
   type Coords,
   DivIcon,
+  Map as LeafletMap,
   type LeafletMouseEvent,
   Marker,
   type PathOptions,
@@ -26,21 +30,12 @@ import {
   TileLayer,
   type TileLayerOptions,
 } from 'leaflet';
-import {
-  Fragment,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { MapContainer, useMap } from 'react-leaflet';
 import { Api } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
+import type { MapCircle } from './circles.ts';
 import type { RouteLine } from './lines.ts';
 import { type MapController, placeMarker } from './MapController.ts';
 import {
@@ -56,7 +51,10 @@ import type { MapMarker } from './markers.tsx';
 import { tapDragZoom } from './tapDragZoom.ts';
 
 /** What BrandMap draws above its zones, in order. Falsy entries are skipped, so layers can be listed conditionally. */
-export type MapLayer = RouteLine | MapMarker | ReactElement | null | undefined | false;
+export type MapLayer = RouteLine | MapCircle | MapMarker | null | undefined | false;
+
+/** A path layer: drawn in the overlay pane, under every marker. */
+type Shape = RouteLine | MapCircle;
 
 export interface BrandMapProps {
   /** The camera, owned by the screen. */
@@ -76,17 +74,46 @@ export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProp
   // A configuration record is immutable and replaced whole, so it is the key of what was read from it.
   const zones = useMemo(() => readZones(cfg?.zones ?? []), [cfg]);
   const [start] = useState(() => startView(cfg, Loc.last));
+  const box = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<LeafletMap | null>(null);
 
-  const lines: RouteLine[] = [];
+  useLayoutEffect(() => {
+    setMap(
+      new LeafletMap(box.current!, {
+        center: [start.center.lat, start.center.lng],
+        zoom: start.zoom,
+        minZoom: MIN_ZOOM,
+        maxZoom: MAX_ZOOM,
+        // Fractional zoom: a fit frames its points exactly, and one-finger zoom follows the finger.
+        zoomSnap: 0,
+        zoomDelta: 1,
+        zoomControl: false,
+        attributionControl: false,
+        dragging: true,
+        inertia: true,
+        touchZoom: true,
+        doubleClickZoom: true,
+        scrollWheelZoom: true,
+        worldCopyJump: false,
+      }),
+    );
+  }, [start]);
+
+  // A passive clean-up runs after every layout clean-up, the layers' included.
+  useEffect(
+    () => () => {
+      map?.remove();
+    },
+    [map],
+  );
+
+  const shapes: Shape[] = [];
   const markers: { marker: MapMarker; key: string; order: number }[] = [];
-  const elements: ReactNode[] = [];
   const used = new Map<string, number>();
   layers.forEach((layer, order) => {
     if (!layer) return;
-    if (isValidElement(layer)) {
-      elements.push(<Fragment key={layer.key ?? `layer-${order}`}>{layer}</Fragment>);
-    } else if (layer.kind === 'route') {
-      lines.push(layer);
+    if (layer.kind === 'route' || layer.kind === 'circle') {
+      shapes.push(layer);
     } else if (layer.kind === 'marker') {
       // Two markers with one key (two requests' pickups) must still be two markers.
       const n = used.get(layer.key) ?? 0;
@@ -96,32 +123,26 @@ export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProp
   });
 
   return (
-    <MapContainer
-      className="kr-map"
-      center={[start.center.lat, start.center.lng]}
-      zoom={start.zoom}
-      minZoom={MIN_ZOOM}
-      maxZoom={MAX_ZOOM}
-      zoomSnap={0}
-      zoomDelta={1}
-      zoomControl={false}
-      attributionControl={false}
-      dragging
-      inertia
-      touchZoom
-      doubleClickZoom
-      scrollWheelZoom
-      worldCopyJump={false}
-    >
-      <Binding controller={controller} onTap={onTap} />
-      {template === '' ? null : <Tiles template={template} />}
-      <Paths zones={zones} lines={lines} />
-      {markers.map((m) => (
-        <MarkerLayer key={m.key} name={m.key} marker={m.marker} order={m.order} controller={controller} />
-      ))}
-      {elements}
-      {attribution === '' ? null : <div className="kr-map__attribution">{attribution}</div>}
-    </MapContainer>
+    <div ref={box} className="kr-map">
+      {map === null ? null : (
+        <>
+          <Binding map={map} controller={controller} onTap={onTap} />
+          {template === '' ? null : <Tiles map={map} template={template} />}
+          <Paths map={map} zones={zones} shapes={shapes} />
+          {markers.map((m) => (
+            <MarkerLayer
+              key={m.key}
+              map={map}
+              name={m.key}
+              marker={m.marker}
+              order={m.order}
+              controller={controller}
+            />
+          ))}
+          {attribution === '' ? null : <div className="kr-map__attribution">{attribution}</div>}
+        </>
+      )}
+    </div>
   );
 }
 
@@ -132,13 +153,14 @@ BrandMap.defaultZoom = (): number => startView(config(), Loc.last).zoom;
 
 /** Attaches the controller, reports taps, keeps Leaflet's idea of the map's size current. */
 function Binding({
+  map,
   controller,
   onTap,
 }: {
+  map: LeafletMap;
   controller: MapController;
   onTap: ((p: GeoPoint) => void) | null;
 }) {
-  const map = useMap();
   const latest = useRef({ controller, onTap });
   latest.current = { controller, onTap };
 
@@ -184,8 +206,7 @@ class BrandTiles extends TileLayer {
   }
 }
 
-function Tiles({ template }: { template: string }) {
-  const map = useMap();
+function Tiles({ map, template }: { map: LeafletMap; template: string }) {
   useLayoutEffect(() => {
     const layer = new BrandTiles(template, {
       minZoom: MIN_ZOOM,
@@ -248,21 +269,87 @@ const sameStyle = (a: RouteLine, b: RouteLine) =>
   a.borderColor === b.borderColor &&
   a.dash === b.dash;
 
-/** Zones and route lines as Leaflet paths, kept in step with the lists by position. */
-function Paths({ zones, lines }: { zones: readonly ZoneShape[]; lines: readonly RouteLine[] }) {
-  const map = useMap();
+const circleStyle = (c: MapCircle): PathOptions => ({
+  color: c.color,
+  weight: c.weight,
+  opacity: c.opacity,
+  fillColor: c.color,
+  fillOpacity: c.fillOpacity,
+  interactive: false,
+});
+
+const sameCircleStyle = (a: MapCircle, b: MapCircle) =>
+  a.color === b.color && a.weight === b.weight && a.opacity === b.opacity && a.fillOpacity === b.fillOpacity;
+
+/** A shape as drawn: a route line over its border path, or a circle. */
+type Drawn =
+  | { readonly kind: 'route'; spec: RouteLine; readonly border: Polyline; readonly line: Polyline }
+  | { readonly kind: 'circle'; spec: MapCircle; readonly circle: Circle };
+
+/** Draws a shape on top of the paths already there. */
+function draw(map: LeafletMap, spec: Shape): Drawn {
+  if (spec.kind === 'circle') {
+    const circle = new Circle([spec.center.lat, spec.center.lng], {
+      ...circleStyle(spec),
+      radius: spec.radiusM,
+      className: 'kr-circle',
+    }).addTo(map);
+    return { kind: 'circle', spec, circle };
+  }
+  const pts = latLngs(spec.points);
+  return {
+    kind: 'route',
+    spec,
+    border: new Polyline(pts, { ...borderStyle(spec), className: 'kr-route-border' }).addTo(map),
+    line: new Polyline(pts, { ...lineStyle(spec), className: 'kr-route' }).addTo(map),
+  };
+}
+
+/** Brings a drawn shape to `spec`, in place. */
+function update(d: Drawn, spec: Shape): void {
+  if (d.kind === 'route' && spec.kind === 'route') {
+    if (!samePoints(d.spec.points, spec.points)) {
+      const pts = latLngs(spec.points);
+      d.border.setLatLngs(pts);
+      d.line.setLatLngs(pts);
+    }
+    if (!sameStyle(d.spec, spec)) {
+      d.border.setStyle(borderStyle(spec));
+      d.line.setStyle(lineStyle(spec));
+    }
+    d.spec = spec;
+  } else if (d.kind === 'circle' && spec.kind === 'circle') {
+    const was = d.spec;
+    if (was.center.lat !== spec.center.lat || was.center.lng !== spec.center.lng)
+      d.circle.setLatLng([spec.center.lat, spec.center.lng]);
+    if (was.radiusM !== spec.radiusM) d.circle.setRadius(spec.radiusM);
+    if (!sameCircleStyle(was, spec)) d.circle.setStyle(circleStyle(spec));
+    d.spec = spec;
+  }
+}
+
+const paths = (d: Drawn): readonly (Polyline | Circle)[] =>
+  d.kind === 'route' ? [d.border, d.line] : [d.circle];
+
+/** Zones, then the route lines and circles in the order given, as Leaflet paths kept in step by position. */
+function Paths({
+  map,
+  zones,
+  shapes,
+}: {
+  map: LeafletMap;
+  zones: readonly ZoneShape[];
+  shapes: readonly Shape[];
+}) {
   const zoneLayers = useRef<{ layer: Polygon; shape: ZoneShape }[]>([]);
-  const lineLayers = useRef<{ border: Polyline; line: Polyline; spec: RouteLine }[]>([]);
+  const shapeLayers = useRef<Drawn[]>([]);
 
   useLayoutEffect(
     () => () => {
       for (const z of zoneLayers.current) z.layer.remove();
-      for (const l of lineLayers.current) {
-        l.border.remove();
-        l.line.remove();
-      }
+      for (const d of shapeLayers.current) for (const p of paths(d)) p.remove();
       zoneLayers.current = [];
-      lineLayers.current = [];
+      shapeLayers.current = [];
     },
     [],
   );
@@ -283,39 +370,28 @@ function Paths({ zones, lines }: { zones: readonly ZoneShape[]; lines: readonly 
       old.shape = shape;
     });
     for (const z of have.splice(zones.length)) z.layer.remove();
-    // Zones read after the lines were drawn (a new configuration) must still lie under them.
-    if (lineLayers.current.length > 0)
+    // Zones read after the shapes were drawn (a new configuration) must still lie under them.
+    if (shapeLayers.current.length > 0)
       for (let i = have.length - 1; i >= 0; i--) have[i]!.layer.bringToBack();
   }, [map, zones]);
 
   useLayoutEffect(() => {
-    const have = lineLayers.current;
-    lines.forEach((spec, i) => {
+    const have = shapeLayers.current;
+    // Once a shape had to be drawn anew in the middle of the list (a circle where a line was), it lies on top of
+    // the ones after it, which are then brought up in turn.
+    let restack = false;
+    shapes.forEach((spec, i) => {
       const old = have[i];
-      if (!old) {
-        const pts = latLngs(spec.points);
-        have.push({
-          border: new Polyline(pts, { ...borderStyle(spec), className: 'kr-route-border' }).addTo(map),
-          line: new Polyline(pts, { ...lineStyle(spec), className: 'kr-route' }).addTo(map),
-          spec,
-        });
+      if (old?.kind === spec.kind) {
+        update(old, spec);
+        if (restack) for (const p of paths(old)) p.bringToFront();
         return;
       }
-      if (!samePoints(old.spec.points, spec.points)) {
-        const pts = latLngs(spec.points);
-        old.border.setLatLngs(pts);
-        old.line.setLatLngs(pts);
-      }
-      if (!sameStyle(old.spec, spec)) {
-        old.border.setStyle(borderStyle(spec));
-        old.line.setStyle(lineStyle(spec));
-      }
-      old.spec = spec;
+      if (old) for (const p of paths(old)) p.remove();
+      have[i] = draw(map, spec);
+      if (i < have.length - 1) restack = true;
     });
-    for (const l of have.splice(lines.length)) {
-      l.border.remove();
-      l.line.remove();
-    }
+    for (const d of have.splice(shapes.length)) for (const p of paths(d)) p.remove();
   });
   return null;
 }
@@ -324,17 +400,18 @@ function Paths({ zones, lines }: { zones: readonly ZoneShape[]; lines: readonly 
 const Z_STEP = 10_000;
 
 function MarkerLayer({
+  map,
   name,
   marker,
   order,
   controller,
 }: {
+  map: LeafletMap;
   name: string;
   marker: MapMarker;
   order: number;
   controller: MapController;
 }) {
-  const map = useMap();
   const [host] = useState(() => document.createElement('div'));
   const leaflet = useRef<Marker | null>(null);
   const { lat, lng } = marker.point;

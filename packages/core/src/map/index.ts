@@ -1,6 +1,7 @@
-// The map view, its camera, the marker and route line builders, the sprite choice and the geometry.
+// The map view, its camera, the marker, route line and circle builders, the sprite choice and the geometry.
 // Loads Leaflet and its CSS: import this folder only from lazily loaded screens.
 export { BrandMap, type BrandMapProps, type MapLayer } from './BrandMap.tsx';
+export { type MapCircle, type MapCircleStyle, mapCircle } from './circles.ts';
 export { bearingDeg, CURVE_SEGMENTS, curved, distanceKm, EARTH_DIAMETER_KM } from './geometry.ts';
 export {
   dottedLine,

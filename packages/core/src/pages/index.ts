@@ -19,9 +19,11 @@ export { pickSos, type SendSosDeps, SosSheet, sendSos } from './sendSos.tsx';
 export {
   prettyNumber,
   SOS_ALERTED,
+  SOS_ALERTED_UNTRACKED,
   SOS_FAILED,
   SOS_INTRO,
   SOS_POSITION_WAIT_MS,
+  SOS_RECENT_FIX_MS,
   SOS_TITLE,
   type SosAction,
   type SosTile,

@@ -5,10 +5,11 @@ import { userEvent } from 'vitest/browser';
 import '../theme/base.css';
 import { ApiResult } from '../api/Api.ts';
 import { AppConfig } from '../api/AppConfig.ts';
+import { ScriptedApi } from '../testing/index.ts';
 import { dismissToast } from '../widgets/toast.ts';
 import { CallNotice } from './CallNotice.tsx';
 import { pickReason } from './pickReason.tsx';
-import { REPORT_SUBTITLE, reportOnTrip, type TripSupportApi } from './reportOnTrip.tsx';
+import { REPORT_SUBTITLE, reportOnTrip } from './reportOnTrip.tsx';
 
 afterEach(() => {
   dismissToast();
@@ -16,15 +17,10 @@ afterEach(() => {
 });
 
 function fakeApi(reply: ApiResult, settings: Record<string, unknown> = {}) {
-  const posts: Array<[string, Record<string, unknown>]> = [];
-  const api: TripSupportApi = {
-    role: 'driver',
-    config: new AppConfig({ ok: true, settings }),
-    async post(route, body) {
-      posts.push([route, body]);
-      return reply;
-    },
-  };
+  const api = new ScriptedApi();
+  api.config = new AppConfig({ ok: true, settings });
+  api.on('ride/report', () => reply);
+  const posts = () => api.calls.map((c) => [c.route, c.args]);
   return { api, posts };
 }
 
@@ -54,7 +50,7 @@ describe('reportOnTrip', () => {
     await userEvent.type(field, '  Lit up at the lights  ');
     await userEvent.click(button(dialog()!, 'Send report'));
     await done;
-    expect(posts).toEqual([
+    expect(posts()).toEqual([
       [
         'ride/report',
         { role: 'driver', ride_id: 42, reason: 'Smoked in the car', details: 'Lit up at the lights' },
@@ -71,7 +67,7 @@ describe('reportOnTrip', () => {
     await expect.poll(() => dialog()).not.toBeNull();
     await userEvent.click(button(dialog()!, 'Send report'));
     await done;
-    expect(posts).toEqual([
+    expect(posts()).toEqual([
       ['ride/report', { role: 'driver', ride_id: 7, reason: 'Rude or abusive', details: '' }],
     ]);
     expect(document.querySelector('[data-toast="error"]')!.textContent).toBe('No internet connection.');
@@ -101,7 +97,7 @@ describe('reportOnTrip', () => {
     await userEvent.click(button(dialog()!, 'Send report'));
     await done;
 
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(document.querySelector('[data-toast]')).toBeNull();
   });
 });

@@ -123,6 +123,7 @@ export async function sendSos(
     clock: platform.clock,
     launcher: platform.urlLauncher,
     current: () => Loc.current(),
+    recent: (maxAgeMs) => Loc.recent(maxAgeMs),
     tracker: SosTracker,
     toast,
   };

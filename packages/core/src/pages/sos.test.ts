@@ -1,9 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { ApiErrors, ApiResult } from '../api/Api.ts';
 import { AppConfig } from '../api/AppConfig.ts';
-import type { GeoPoint } from '../location/Loc.ts';
+import { type GeoPoint, Loc } from '../location/Loc.ts';
 import { FakeClock } from '../platform/clock/fake.ts';
+import { createFakePlatform } from '../platform/fake.ts';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
+import { ScriptedApi } from '../testing/index.ts';
 import { prettyNumber, SOS_ALERTED, SOS_FAILED, safetyTitle, sosTiles, sosTracking } from './sos.ts';
 import { runSosAction, type SosDeps, sosAlert } from './sosAlert.ts';
 
@@ -87,28 +89,26 @@ describe('SOS rules', () => {
   });
 });
 
-function harness(reply: ApiResult | Promise<ApiResult>, fix: Promise<GeoPoint | null>) {
+/** `reply` answers "ticket"; null keeps every ticket waiting for `api.reply`. */
+function harness(reply: ApiResult | null, fix: Promise<GeoPoint | null>) {
   const clock = new FakeClock(1_000);
   const launcher = new FakeUrlLauncher();
-  const posts: Array<[string, Record<string, unknown>]> = [];
+  const api = new ScriptedApi();
+  if (reply === null) api.hold('ticket');
+  else api.on('ticket', () => reply);
+  const posts = () => api.calls.map((c) => [c.route, c.args] as const);
   const started: Array<[number, number, number]> = [];
   const toasts: Array<[string, boolean]> = [];
   const deps: SosDeps = {
-    api: {
-      role: 'driver',
-      config: null,
-      async post(route, body) {
-        posts.push([route, body]);
-        return reply;
-      },
-    },
+    api,
     clock,
     launcher,
     current: () => fix,
+    recent: () => null,
     tracker: { start: (...a) => started.push(a) },
     toast: (m, o) => toasts.push([m, o?.error === true]),
   };
-  return { clock, launcher, posts, started, toasts, deps };
+  return { clock, launcher, api, posts, started, toasts, deps };
 }
 
 const never = new Promise<never>(() => {});
@@ -118,7 +118,7 @@ describe('sosAlert and runSosAction', () => {
   test('a fresh fix is sent; a reply without tracking values starts 10 s / 30 min', async () => {
     const h = harness(ApiResult.of({ ok: true, ticket_id: 41 }), Promise.resolve({ lat: 5.6, lng: -0.2 }));
     await sosAlert('Ambulance', { signal: new AbortController().signal, position: null, rideId: 12 }, h.deps);
-    expect(h.posts).toEqual([
+    expect(h.posts()).toEqual([
       [
         'ticket',
         { role: 'driver', kind: 'sos', ride_id: 12, lat: 5.6, lng: -0.2, message: 'SOS from app: Ambulance' },
@@ -141,10 +141,10 @@ describe('sosAlert and runSosAction', () => {
       );
       await flush();
       await h.clock.advanceAsync(5_999);
-      expect(h.posts).toEqual([]);
+      expect(h.posts()).toEqual([]);
       await h.clock.advanceAsync(1);
       await done;
-      expect(h.posts[0]![1]).toMatchObject({ lat, lng, message: 'SOS from app: Safety team' });
+      expect(h.posts()[0]![1]).toMatchObject({ lat, lng, message: 'SOS from app: Safety team' });
       expect(h.started).toEqual([[3, 15, 2]]);
     }
   });
@@ -156,7 +156,7 @@ describe('sosAlert and runSosAction', () => {
       { signal: new AbortController().signal, position: { lat: 9, lng: 8 }, rideId: 1 },
       h.deps,
     );
-    expect(h.posts[0]![1]).toMatchObject({ lat: 9, lng: 8 });
+    expect(h.posts()[0]![1]).toMatchObject({ lat: 9, lng: 8 });
   });
 
   test('a failed reply: error toast, no tracker; the reply text or the fallback text', async () => {
@@ -182,16 +182,15 @@ describe('sosAlert and runSosAction', () => {
   });
 
   test('a call action dials at once while the alert still waits for its position', async () => {
-    let answer!: (r: ApiResult) => void;
-    const h = harness(new Promise<ApiResult>((r) => (answer = r)), never);
+    const h = harness(null, never);
     const ctx = { signal: new AbortController().signal, position: null, rideId: 2 };
     const { alert } = await runSosAction({ label: 'Police (landline)', number: '0302773906' }, ctx, h.deps);
     expect(h.launcher.opened).toEqual(['tel:0302773906']);
-    expect(h.posts).toEqual([]);
+    expect(h.posts()).toEqual([]);
     await h.clock.advanceAsync(6_000);
     await flush();
-    expect(h.posts[0]![1]).toMatchObject({ message: 'SOS from app: Police (landline)', lat: null });
-    answer(ApiResult.of({ ok: true, ticket_id: 11 }));
+    expect(h.posts()[0]![1]).toMatchObject({ message: 'SOS from app: Police (landline)', lat: null });
+    await h.api.reply('ticket', ApiResult.of({ ok: true, ticket_id: 11 }));
     await alert;
     expect(h.started).toEqual([[11, 10, 30]]);
   });
@@ -202,6 +201,65 @@ describe('sosAlert and runSosAction', () => {
     const { alert } = await runSosAction({ label: 'Safety team', number: null }, ctx, h.deps);
     await alert;
     expect(h.launcher.opened).toEqual([]);
-    expect(h.posts).toHaveLength(1);
+    expect(h.posts()).toHaveLength(1);
+  });
+});
+
+describe('the position an alert carries, and what its toast claims', () => {
+  const STREAMED = { lat: 5.61, lng: -0.2 };
+  const FRESH = { lat: 5.62, lng: -0.21 };
+  afterEach(() => Loc.reset());
+
+  test.each([
+    [20_000, true],
+    [30_000, true],
+    [40_000, false],
+  ])('the home stream last gave a fix %i ms ago; the alert goes at once with it: %s', async (age, atOnce) => {
+    const p = createFakePlatform({ now: 1_000 });
+    Loc.install(p);
+    const stop = Loc.stream(true).listen(() => {});
+    p.position.moveTo(STREAMED.lat, STREAMED.lng);
+    stop();
+    // A phone with no fresh fix to give until it moves.
+    p.position.waitForMove = true;
+    await p.clock.advanceAsync(age);
+    const h = harness(ApiResult.of({ ok: true, ticket_id: 5 }), never);
+    const deps: SosDeps = {
+      ...h.deps,
+      clock: p.clock,
+      current: () => Loc.current(),
+      recent: (ms) => Loc.recent(ms),
+    };
+    const done = sosAlert(
+      'Police',
+      { signal: new AbortController().signal, position: null, rideId: 3 },
+      deps,
+    );
+    await flush();
+    if (atOnce) {
+      expect(h.posts()[0]?.[1]).toMatchObject(STREAMED);
+    } else {
+      // Too old: it waits for a fresh fix (at most 6 s, as without any fix) and sends that one.
+      await p.clock.advanceAsync(5_000);
+      expect(h.posts()).toEqual([]);
+      p.position.moveTo(FRESH.lat, FRESH.lng);
+      await flush();
+      expect(h.posts()[0]?.[1]).toMatchObject(FRESH);
+    }
+    await done;
+    expect(h.started).toEqual([[5, 10, 30]]);
+  });
+
+  const untracked = 'The safety team has been alerted. Stay safe.';
+  test.each([
+    [{ ok: true, ticket_id: 41 }, 'Safety team alerted. They can follow your location live.'],
+    [{ ok: true }, untracked],
+    [{ ok: true, ticket_id: null }, untracked],
+    [{ ok: true, ticket_id: 0 }, untracked],
+    [{ ok: true, ticket_id: 'none' }, untracked],
+  ])('a good reply %j toasts %j', async (reply, text) => {
+    const h = harness(ApiResult.of(reply), Promise.resolve(null));
+    await sosAlert('Police', { signal: new AbortController().signal, position: null, rideId: 1 }, h.deps);
+    expect(h.toasts).toEqual([[text, false]]);
   });
 });

@@ -30,9 +30,13 @@ export interface SosTile {
 export const SOS_TITLE = 'Emergency';
 export const SOS_INTRO = 'Choose who to call. We also send your location to our safety team.';
 export const SOS_ALERTED = 'Safety team alerted. They can follow your location live.';
+/** A good reply without a ticket to track: the team knows, but nothing follows the driver's position. */
+export const SOS_ALERTED_UNTRACKED = 'The safety team has been alerted. Stay safe.';
 export const SOS_FAILED = 'Could not alert the team';
 /** How long the alert waits for a fresh position before it falls back to the one it was given. */
 export const SOS_POSITION_WAIT_MS = 6_000;
+/** A fix at most this old is where the driver is for an alert: it goes at once, with no wait for a fresh one. */
+export const SOS_RECENT_FIX_MS = 30_000;
 export const SOS_DEFAULT_TRACK_SECONDS = 10;
 export const SOS_DEFAULT_TRACK_MINUTES = 30;
 

@@ -1,9 +1,11 @@
 /**
  * What the SOS sheet's tiles do once the sheet has closed. A call action starts the alert without waiting for
- * it and opens the dialler at once, so a slow fix or a slow backend never delays the call. The alert waits at
- * most six seconds (on the injected clock) for a fresh position, falls back to the position it was given, posts
- * the "sos" ticket and starts the live tracker from a good reply. Its toast is shown only while the page that
- * opened the sheet is still open; the tracker starts either way, since the driver still needs it.
+ * it and opens the dialler at once, so a slow fix or a slow backend never delays the call. The alert goes at
+ * once with a fix of the last 30 seconds when there is one (the live tracker that follows sends fresh ones);
+ * without one it waits at most six seconds (on the injected clock) for a fresh position and falls back to the
+ * position it was given. It posts the "sos" ticket and starts the live tracker from a good reply. Its toast is
+ * shown only while the page that opened the sheet is still open, and speaks of live tracking only when the
+ * reply gave a ticket to track; the tracker starts either way, since the driver still needs it.
  */
 import { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
@@ -14,8 +16,10 @@ import type { UrlLauncher } from '../platform/urlLauncher/types.ts';
 import { callNumber } from './callNumber.ts';
 import {
   SOS_ALERTED,
+  SOS_ALERTED_UNTRACKED,
   SOS_FAILED,
   SOS_POSITION_WAIT_MS,
+  SOS_RECENT_FIX_MS,
   type SosAction,
   sosMessage,
   sosTracking,
@@ -33,6 +37,8 @@ export interface SosDeps {
   launcher: UrlLauncher;
   /** A fresh position, or null (normally `Loc.current`). */
   current: () => Promise<GeoPoint | null>;
+  /** The latest fix when it is no older than `maxAgeMs`, else null (normally `Loc.recent`). */
+  recent: (maxAgeMs: number) => GeoPoint | null;
   /** Normally `SosTracker`. */
   tracker: { start(ticketId: number, seconds: number, minutes: number): void };
   toast: (message: string, opts?: { error?: boolean }) => void;
@@ -50,15 +56,22 @@ export interface SosContext {
 export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): Promise<void> {
   let at: GeoPoint | null = null;
   try {
-    at = await within(
-      deps.clock,
-      Promise.resolve().then(() => deps.current()),
-      SOS_POSITION_WAIT_MS,
-    );
+    at = deps.recent(SOS_RECENT_FIX_MS);
   } catch {
-    at = null;
+    // No recent fix to go by: wait for a fresh one as without it.
   }
-  at ??= ctx.position;
+  if (at === null) {
+    try {
+      at = await within(
+        deps.clock,
+        Promise.resolve().then(() => deps.current()),
+        SOS_POSITION_WAIT_MS,
+      );
+    } catch {
+      at = null;
+    }
+    at ??= ctx.position;
+  }
   let r: ApiResult;
   try {
     r = await deps.api.post('ticket', {
@@ -73,13 +86,16 @@ export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): P
     // The client never throws; a fake or a future change that does must not leave an unhandled rejection.
     r = new ApiResult(false, {}, null);
   }
+  // The tracker follows only a ticket it can name; without one, live tracking must not be promised.
+  let tracked = false;
   if (r.ok) {
     const t = sosTracking(r);
     deps.tracker.start(t.ticketId, t.seconds, t.minutes);
+    tracked = t.ticketId > 0;
   }
   if (ctx.signal.aborted) return;
   if (r.ok) {
-    deps.toast(SOS_ALERTED);
+    deps.toast(tracked ? SOS_ALERTED : SOS_ALERTED_UNTRACKED);
   } else {
     const error = textForm(r.error).trim();
     deps.toast(error === '' ? SOS_FAILED : error, { error: true });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResult } from '../api/Api.ts';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
+import { ScriptedApi } from '../testing/index.ts';
 import { callNoticeText } from './CallNotice.tsx';
 import { callNumber } from './callNumber.ts';
 import { callOnTrip } from './callOnTrip.ts';
@@ -71,35 +71,28 @@ describe('openUrl and callNumber', () => {
 
 describe('callOnTrip', () => {
   it('tells the backend without waiting for it and opens the dialler, even when the request fails', async () => {
-    const posts: unknown[] = [];
     const launcher = new FakeUrlLauncher();
     // A request that never answers must not hold the dialler back; one that rejects must not surface.
-    const hanging = {
-      role: 'driver',
-      post: (route: string, body: unknown) => {
-        posts.push([route, body]);
-        return new Promise<ApiResult>(() => {});
-      },
-    };
+    const hanging = new ScriptedApi();
+    hanging.hold('ride/call');
     await callOnTrip(42, '0241234567', { api: hanging, launcher });
-    const failing = { role: 'driver', post: () => Promise.reject(new Error('offline')) };
+    const failing = new ScriptedApi();
+    failing.on('ride/call', () => {
+      throw new Error('offline');
+    });
     await callOnTrip(42, '0241234567', { api: failing, launcher });
-    expect(posts).toEqual([['ride/call', { role: 'driver', ride_id: 42 }]]);
+    expect(hanging.calls.map((c) => [c.route, c.args])).toEqual([
+      ['ride/call', { role: 'driver', ride_id: 42 }],
+    ]);
     expect(launcher.opened).toEqual(['tel:0241234567', 'tel:0241234567']);
   });
 
   it('does nothing at all without a phone number', async () => {
-    const posts: unknown[] = [];
     const launcher = new FakeUrlLauncher();
-    const api = {
-      role: 'driver',
-      post: async (route: string) => {
-        posts.push(route);
-        return ApiResult.of({ ok: true });
-      },
-    };
+    const api = new ScriptedApi();
+    api.on('ride/call', () => ({}));
     for (const phone of ['', '  ', null, undefined]) await callOnTrip(42, phone, { api, launcher });
-    expect(posts).toEqual([]);
+    expect(api.calls.map((c) => c.route)).toEqual([]);
     expect(launcher.opened).toEqual([]);
   });
 });

@@ -1,17 +1,14 @@
 /**
  * The fake set of phone services for tests, typed as the fakes so tests reach their controls:
  * `const p = createFakePlatform(); p.clock.advance(100); p.position.moveTo(5.6, -0.19)`.
- * Everything shares one FakeClock. Camera and face detection have no fake: they are the browser's
- * unavailable stand-ins.
+ * Everything shares one FakeClock (the camera's frames are timed by it too).
  */
 import { FakeAudio } from './audio/fake.ts';
-import type { Camera } from './camera/types.ts';
-import { createWebCamera } from './camera/web.ts';
+import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
 import { FakeCloudPush } from './cloudPush/fake.ts';
 import { FakeDocumentScanner } from './documentScanner/fake.ts';
-import type { FaceDetector } from './faceDetector/types.ts';
-import { createWebFaceDetector } from './faceDetector/web.ts';
+import { FakeFaceDetector } from './faceDetector/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
 import { FakeImagePicker } from './imagePicker/fake.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
@@ -31,8 +28,8 @@ export interface FakePlatform extends Platform {
   cloudPush: FakeCloudPush;
   audio: FakeAudio;
   haptics: FakeHaptics;
-  camera: Camera;
-  faceDetector: FaceDetector;
+  camera: FakeCamera;
+  faceDetector: FakeFaceDetector;
   imagePicker: FakeImagePicker;
   documentScanner: FakeDocumentScanner;
   pdfPicker: FakePdfPicker;
@@ -59,8 +56,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     cloudPush: new FakeCloudPush(),
     audio: new FakeAudio(),
     haptics: new FakeHaptics(),
-    camera: createWebCamera(),
-    faceDetector: createWebFaceDetector(),
+    camera: new FakeCamera(clock),
+    faceDetector: new FakeFaceDetector(),
     imagePicker: new FakeImagePicker(),
     documentScanner: new FakeDocumentScanner(),
     pdfPicker: new FakePdfPicker(),

@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api, type FetchFn } from '../api/Api.ts';
-import { createFakePlatform, type FakePlatform } from '../testing/index.ts';
+import { Api } from '../api/Api.ts';
+import { createFakePlatform, type FakePlatform, ScriptedApi } from '../testing/index.ts';
 import { Push } from './Push.ts';
 
-interface Call {
-  route: string | null;
-  body: Record<string, unknown>;
-  token: string | null;
-}
-
 let p: FakePlatform;
-let calls: Call[];
+let backend: ScriptedApi;
+/** The replies by route; `{ ok: true }` for a route without one. */
 let replies: Record<string, Record<string, unknown>>;
 let logs: string[];
 
-const fetchFake: FetchFn = async (input, init) => {
-  const route = new URL(input).searchParams.get('r');
-  const headers = init.headers as Record<string, string>;
-  calls.push({ route, body: JSON.parse(String(init.body ?? '{}')), token: headers['X-Token'] ?? null });
-  const body = JSON.stringify(replies[route ?? ''] ?? { ok: true });
-  return { status: 200, text: async () => body } as Response;
-};
+/** What each request after the client's set-up sent: its route, its body and the token it carried. */
+const calls = () => backend.calls.map((c) => ({ route: c.route, body: c.args, token: c.token }));
 
 async function api(token: string | null, settings: Record<string, unknown> = {}): Promise<Api> {
   replies.config = { ok: true, settings };
@@ -28,12 +18,13 @@ async function api(token: string | null, settings: Record<string, unknown> = {})
     secureStorage: p.secureStorage,
     preferences: p.preferences,
     baseUrl: 'http://127.0.0.1/api/',
-    fetch: fetchFake,
+    fetch: backend.fetch,
+    push: Push.hooks,
   });
   if (token !== null) await p.secureStorage.set('kr_driver_token', token);
   await a.init('driver');
   await a.loadConfig();
-  calls = [];
+  backend.calls.length = 0;
   return a;
 }
 
@@ -42,11 +33,12 @@ function push(): Push {
 }
 
 const settle = () => new Promise((r) => setImmediate(r));
-const routes = () => calls.map((c) => c.route);
+const routes = () => calls().map((c) => c.route);
 
 beforeEach(() => {
   p = createFakePlatform();
-  calls = [];
+  backend = new ScriptedApi();
+  backend.on('*', (c) => replies[c.route] ?? {});
   replies = {};
   logs = [];
 });
@@ -71,7 +63,7 @@ describe('Push.init', () => {
     expect(p.notifications.icon).toEqual({ name: 'launcher_icon', type: 'mipmap' });
     expect(p.cloudPush.starts).toEqual([null]);
     expect(p.cloudPush.messageListeners()).toBe(1);
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       {
         route: 'device/register',
         body: { role: 'driver', push_token: 'fake-push-token', platform: 'android' },
@@ -98,7 +90,7 @@ describe('Push.init', () => {
       'Kesta push: notifications could not start: Error: no facility',
       'Kesta push: Firebase could not start from server settings: Error: bad options',
     ]);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('starts from the served options when the built-in ones fail, and skips them when incomplete', async () => {
@@ -125,19 +117,19 @@ describe('Push.register and forget', () => {
     const s = push();
     await s.init();
     await s.register();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
 
     await Api.I.setToken('tok-2');
     await settle();
     expect(routes()).toEqual(['device/register']);
 
-    calls = [];
+    backend.calls.length = 0;
     s._pushToken = null;
     await s.register();
     s._pushToken = 'x';
     s._ready = false;
     await s.register();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it.each([
@@ -159,11 +151,11 @@ describe('Push.register and forget', () => {
     await api('tok-1');
     const s = push();
     await s.init();
-    calls = [];
+    backend.calls.length = 0;
     p.cloudPush.emitToken('fresh');
     await settle();
     expect(s._pushToken).toBe('fresh');
-    expect(calls.map((c) => c.body.push_token)).toEqual(['fresh']);
+    expect(calls().map((c) => c.body.push_token)).toEqual(['fresh']);
   });
 
   it('unregisters with the old session before the session is cleared, and keeps the server push', async () => {
@@ -171,18 +163,18 @@ describe('Push.register and forget', () => {
     replies['device/register'] = { ok: true, push: true };
     const s = push();
     await s.init();
-    calls = [];
+    backend.calls.length = 0;
     await Api.I.setToken(null);
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       { route: 'device/unregister', body: { push_token: 'fake-push-token' }, token: 'tok-1' },
     ]);
     expect(Api.I.token).toBeNull();
     expect(s._serverPush).toBe(true);
 
-    calls = [];
+    backend.calls.length = 0;
     s._pushToken = null;
     await s.forget();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 });
 
@@ -269,7 +261,7 @@ describe('notifications', () => {
     expect(p.notifications.shown.map((n) => [n.id, n.channelId, n.body])).toEqual([
       [1, 'requests', 'Pickup: nearby'],
     ]);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('starts cloud messaging in the background handler and does nothing else', async () => {

@@ -12,7 +12,7 @@
  * - Registration attempts may overlap; each stands alone and the last reply to arrive sets `_serverPush`.
  * - Notification ids only grow, so notices never replace each other.
  */
-import { Api } from '../api/Api.ts';
+import { Api, type PushHooks } from '../api/Api.ts';
 import { firebaseOptions } from '../api/AppConfig.ts';
 import type { CloudPush, FirebaseOptions, PushMessage } from '../platform/cloudPush/types.ts';
 import type { AppState, Lifecycle } from '../platform/lifecycle/types.ts';
@@ -149,6 +149,12 @@ export class Push {
   static forget(): Promise<void> {
     return Push.I.forget();
   }
+
+  /** The session hooks `Api.install` takes as `push`, reaching whichever service is installed at the call. */
+  static readonly hooks: PushHooks = {
+    forget: () => Push.forget(),
+    register: () => void Push.register(),
+  };
 
   /** Shows notifications and owns the channels. */
   readonly _notifier: Notifications;

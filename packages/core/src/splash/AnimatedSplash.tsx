@@ -5,7 +5,7 @@
 // and writes the styles straight onto the elements through refs, so React renders only when the props
 // change, never per frame. The loop starts at first mount, stops at the last frame (which stays) and on
 // unmount; a new message re-renders the page around the animated block without touching it.
-// This module must not import Ionic: it is part of the first screen's size budget.
+// This module is part of the first screen's size budget: it imports nothing heavy.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { KR, KR_FONT } from '../theme/colors.ts';
 import {

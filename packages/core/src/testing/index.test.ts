@@ -9,6 +9,7 @@ describe('createFakePlatform', () => {
     expect(await p.preferences.getBool('kr_driver_onboarded')).toBe(true);
     p.secureStorage.failNext('get');
     await expect(p.secureStorage.get('kr_driver_token')).rejects.toThrow();
+    p.camera.available = false;
     await expect(p.camera.open({ facing: 'front' })).rejects.toThrow(/not available/);
   });
 });

@@ -1,9 +1,16 @@
-/** Test doubles for the phone services. Only tests import this; the app never does. */
+/** Test doubles for the phone services and the backend. Only tests import this; the app never does. */
 export type { FakePlay } from '../platform/audio/fake.ts';
 export { FakeAudio } from '../platform/audio/fake.ts';
+export {
+  type CameraFacing,
+  type CameraPermission,
+  FakeCamera,
+  FakeCameraSession,
+} from '../platform/camera/fake.ts';
 export { FakeClock } from '../platform/clock/fake.ts';
 export { FakeCloudPush } from '../platform/cloudPush/fake.ts';
 export { FakeDocumentScanner } from '../platform/documentScanner/fake.ts';
+export { FakeFaceDetector, fakeFace } from '../platform/faceDetector/fake.ts';
 export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 export { FakeHaptics, type HapticCall } from '../platform/haptics/fake.ts';
 export { FakeImagePicker, type ImagePickOptions } from '../platform/imagePicker/fake.ts';
@@ -15,3 +22,11 @@ export { FakePreferences, type PreferencesOp } from '../platform/preferences/fak
 export { ResultQueue } from '../platform/resultQueue.ts';
 export { FakeSecureStorage, type SecureStorageOp } from '../platform/secureStorage/fake.ts';
 export { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
+export {
+  type Call,
+  failed,
+  type Handler,
+  refused,
+  type Scripted,
+  ScriptedApi,
+} from './scriptedApi.ts';

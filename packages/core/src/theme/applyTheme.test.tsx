@@ -23,10 +23,10 @@ const bg = (e: HTMLElement) => getComputedStyle(e).backgroundColor;
 test('a new brand transitions --kr-brand over 200 ms; brand styles follow it, fixed colours stay', () => {
   const root = document.documentElement;
   applyTheme('#021F5A');
-  const button = el('background: var(--ion-color-primary)');
+  const button = el('background: var(--md-sys-color-primary)');
   const direct = el('background: var(--kr-brand)');
-  const fixed = el('background: var(--ion-color-secondary)');
-  const page = el('background: var(--ion-background-color)');
+  const fixed = el('background: var(--md-sys-color-secondary)');
+  const page = el('background: var(--kr-bg)');
   expect(bg(button)).toBe('rgb(2, 31, 90)');
 
   applyTheme('#E5483B');
@@ -47,4 +47,13 @@ test('a new brand transitions --kr-brand over 200 ms; brand styles follow it, fi
   expect(bg(direct)).toBe('rgb(229, 72, 59)');
   expect(bg(fixed)).toBe('rgb(20, 174, 24)');
   expect(root.style.getPropertyValue('--kr-brand')).toBe(KR.red);
+});
+
+test("a filled button's label is the brand's contrast colour: ink on a light brand, white on a dark one", () => {
+  const button = el('');
+  button.className = 'kr-btn';
+  applyTheme('#FFEB3B');
+  expect(getComputedStyle(button).color).toBe('rgb(11, 18, 32)');
+  applyTheme('#021F5A');
+  expect(getComputedStyle(button).color).toBe('rgb(255, 255, 255)');
 });

@@ -5,10 +5,10 @@ import { KR } from './colors.ts';
 
 const BRANDS = ['#021F5A', '#E5483B', '#FFEB3B', '#1A2B3C', '#FFFFFF', '#000000'];
 
-/** Keys whose value is allowed to depend on the brand: the brand, primary, and the seeded scheme. */
+/** Keys whose value is allowed to depend on the brand: the brand, its contrast colour, and the seeded scheme. */
 const brandDerived = (key: string) =>
   key === '--kr-brand' ||
-  key.startsWith('--ion-color-primary') ||
+  key === '--kr-brand-contrast' ||
   (key.startsWith('--md-sys-color-') &&
     !['--md-sys-color-secondary', '--md-sys-color-tertiary', '--md-sys-color-surface'].includes(key));
 
@@ -16,19 +16,14 @@ describe('buildTheme', () => {
   test('primary is the brand, and animates through --kr-brand', () => {
     const v = buildTheme('#1A2B3C');
     expect(v['--kr-brand']).toBe('#1A2B3C');
-    expect(v['--ion-color-primary']).toBe('var(--kr-brand)');
     expect(v['--md-sys-color-primary']).toBe('var(--kr-brand)');
-    expect(v['--ion-color-primary-rgb']).toBe('26, 43, 60');
-    expect(v['--ion-color-primary-shade']).toBe('#172635');
-    expect(v['--ion-color-primary-tint']).toBe('#314050');
-    expect(v['--ion-color-primary-contrast']).toBe('#FFFFFF');
+    expect(v['--kr-brand-contrast']).toBe('#FFFFFF');
   });
 
   test('a light brand gets ink text, a dark or mid one white', () => {
-    expect(buildTheme('#FFEB3B')['--ion-color-primary-contrast']).toBe(KR.ink);
-    expect(buildTheme('#FFEB3B')['--ion-color-primary-contrast-rgb']).toBe('11, 18, 32');
-    expect(buildTheme('#E5483B')['--ion-color-primary-contrast']).toBe('#FFFFFF');
-    expect(buildTheme('#021F5A')['--ion-color-primary-contrast']).toBe('#FFFFFF');
+    expect(buildTheme('#FFEB3B')['--kr-brand-contrast']).toBe(KR.ink);
+    expect(buildTheme('#E5483B')['--kr-brand-contrast']).toBe('#FFFFFF');
+    expect(buildTheme('#021F5A')['--kr-brand-contrast']).toBe('#FFFFFF');
   });
 
   test('a brand that is not #RRGGBB falls back to the default brand', () => {
@@ -42,16 +37,7 @@ describe('buildTheme', () => {
     const fixed = Object.keys(first).filter((k) => !brandDerived(k));
     expect(fixed).toEqual(
       expect.arrayContaining([
-        '--ion-color-secondary',
-        '--ion-color-tertiary',
-        '--ion-color-success',
-        '--ion-color-warning',
-        '--ion-color-danger',
-        '--ion-color-medium',
-        '--ion-color-light',
-        '--ion-background-color',
-        '--ion-text-color',
-        '--ion-font-family',
+        '--kr-bg',
         '--md-sys-color-secondary',
         '--md-sys-color-tertiary',
         '--md-sys-color-surface',
@@ -65,15 +51,7 @@ describe('buildTheme', () => {
       }
     }
     expect(first).toMatchObject({
-      '--ion-color-secondary': KR.green,
-      '--ion-color-success': KR.green,
-      '--ion-color-tertiary': KR.amber,
-      '--ion-color-warning': KR.amber,
-      '--ion-color-danger': KR.red,
-      '--ion-color-medium': KR.muted,
-      '--ion-color-light': KR.bg,
-      '--ion-background-color': KR.bg,
-      '--ion-text-color': KR.ink,
+      '--kr-bg': KR.bg,
       '--md-sys-color-secondary': KR.green,
       '--md-sys-color-tertiary': KR.amber,
       '--md-sys-color-surface': '#FFFFFF',

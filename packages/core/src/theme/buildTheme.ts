@@ -3,12 +3,15 @@
 //
 // How a brand change animates: base.css registers --kr-brand as a <color> and transitions it on :root
 // over 200 ms. Everything that must follow the brand smoothly is defined here as var(--kr-brand), so it
-// is re-resolved on every frame of that transition. The derived variants (-rgb, -shade, -tint, the
-// contrast colour and the Material scheme's other roles) are plain values and switch at once; they only
-// show in hover/pressed overlays and secondary surfaces, where the jump is not noticeable.
-// The fixed colours below are literals and never refer to --kr-brand.
+// is re-resolved on every frame of that transition. What is derived from the brand (the contrast colour
+// and the Material scheme's other roles) is a plain value and switches at once; the contrast colour is
+// white for nearly every brand, and the scheme's roles only show on secondary surfaces, where the jump is
+// not noticeable. The fixed colours are literals and never refer to --kr-brand.
+//
+// Besides the brand, the theme is --kr-brand-contrast (the label of a filled .kr-btn), --kr-bg (the page
+// background) and the Material 3 roles (--md-sys-color-*).
 import { Hct, TonalPalette } from '@material/material-color-utilities';
-import { KR, KR_FONT } from './colors.ts';
+import { KR } from './colors.ts';
 
 type Vars = Record<`--${string}`, string>;
 export type ThemeVars = Readonly<Vars>;
@@ -21,18 +24,8 @@ const rgbOf = (hex: string): Rgb => {
   const n = Number.parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 };
-const hexOf = ([r, g, b]: Rgb): string =>
-  `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1).toUpperCase()}`;
 const hexFromArgb = (argb: number): string =>
   `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-const triple = (c: Rgb): string => c.join(', ');
-/** Ionic's own recipe: the shade mixes in 12 % black, the tint 10 % white. */
-const shade = (c: Rgb): Rgb => [Math.round(c[0] * 0.88), Math.round(c[1] * 0.88), Math.round(c[2] * 0.88)];
-const tint = (c: Rgb): Rgb => [
-  Math.round(c[0] + (255 - c[0]) * 0.1),
-  Math.round(c[1] + (255 - c[1]) * 0.1),
-  Math.round(c[2] + (255 - c[2]) * 0.1),
-];
 
 const luminance = ([r, g, b]: Rgb): number => {
   const lin = (v: number) => {
@@ -59,36 +52,6 @@ export function brandContrast(brand: string): string {
   const ink = rgbOf(KR.ink);
   return contrast(c, WHITE) < 3 && contrast(c, ink) > contrast(c, WHITE) ? KR.ink : KR.white;
 }
-
-/** One Ionic colour with its five variants. `value` may be var(--kr-brand); `hex` is its current value. */
-function ionColor(name: string, value: string, hex: string, contrastHex: string): Vars {
-  const c = rgbOf(hex);
-  return {
-    [`--ion-color-${name}`]: value,
-    [`--ion-color-${name}-rgb`]: triple(c),
-    [`--ion-color-${name}-contrast`]: contrastHex,
-    [`--ion-color-${name}-contrast-rgb`]: triple(rgbOf(contrastHex)),
-    [`--ion-color-${name}-shade`]: hexOf(shade(c)),
-    [`--ion-color-${name}-tint`]: hexOf(tint(c)),
-  };
-}
-
-// Fixed Ionic colours: independent of the brand, computed once.
-const FIXED_IONIC: Vars = {
-  ...ionColor('secondary', KR.green, KR.green, KR.white),
-  ...ionColor('tertiary', KR.amber, KR.amber, KR.ink),
-  ...ionColor('success', KR.green, KR.green, KR.white),
-  ...ionColor('warning', KR.amber, KR.amber, KR.ink),
-  ...ionColor('danger', KR.red, KR.red, KR.white),
-  ...ionColor('medium', KR.muted, KR.muted, KR.white),
-  ...ionColor('light', KR.bg, KR.bg, KR.ink),
-  ...ionColor('dark', KR.ink, KR.ink, KR.white),
-  '--ion-background-color': KR.bg,
-  '--ion-background-color-rgb': triple(rgbOf(KR.bg)),
-  '--ion-text-color': KR.ink,
-  '--ion-text-color-rgb': triple(rgbOf(KR.ink)),
-  '--ion-font-family': KR_FONT,
-};
 
 /**
  * Material 3 light roles, as tones of the tonal-spot palettes (primary chroma 36, secondary 16,
@@ -173,8 +136,8 @@ export function buildTheme(brand: string): ThemeVars {
   const b = KR.brandFrom(brand, KR.defaultBrand);
   return {
     '--kr-brand': b,
-    ...ionColor('primary', BRAND, b, brandContrast(b)),
-    ...FIXED_IONIC,
+    '--kr-brand-contrast': brandContrast(b),
+    '--kr-bg': KR.bg,
     ...materialScheme(b),
   };
 }

@@ -1,4 +1,3 @@
 // The theme: fixed colours, brand parsing, shadow, heading style and the CSS variables of a brand.
-// Ionic's set-up is deliberately not here; it loads on demand from '@tovra/core/ionic'.
 export { applyTheme, brandContrast, buildTheme, type ThemeVars } from './buildTheme.ts';
 export { KR, KR_FONT, krHead } from './colors.ts';

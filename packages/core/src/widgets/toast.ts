@@ -3,7 +3,7 @@
  * is showing at once (messages never queue). The bar floats near the top, closes by itself after 4 s, and can be
  * swiped away upwards (a drag past a threshold or a quick flick).
  *
- * Plain DOM, no React root and no Ionic: the layer is created on first use in document.body, and a toast can be shown
+ * Plain DOM, no React root: the layer is created on first use in document.body, and a toast can be shown
  * from anywhere (an engine callback, an effect) synchronously. It does not register with the page stack: back goes to
  * the page, not to the message.
  */
@@ -35,7 +35,7 @@ function ensureLayer(): HTMLElement {
   layer = document.createElement('div');
   layer.className = 'kr-toast-layer';
   layer.dataset.toastLayer = '';
-  // The top layer puts the bar above dialogs and Ionic overlays; without popover support the z-index does.
+  // The top layer puts the bar above dialogs; without popover support the z-index does.
   if (supportsPopover()) layer.popover = 'manual';
   document.body.appendChild(layer);
   return layer;

@@ -13,6 +13,7 @@ import {
   PHOTO_ALERTED_TEXT,
   rideKey,
   type StepWord,
+  tripOver,
 } from '../decisions.ts';
 import { framePoints, TRIP_INSETS } from '../position.ts';
 import { idKey, type Place, type TripRecord, tripOf } from '../records.ts';
@@ -57,11 +58,11 @@ export class ActiveTrip {
     this.#core.commit();
   }
 
-  /** Frames the map on the driver and the current trip's target; nothing without a trip. */
+  /** Frames the map on the driver and the current trip's target; nothing without a trip or once it is over. */
   _fit(): void {
     const core = this.#core;
     const ride = core.state.ride;
-    if (ride === null) return;
+    if (ride === null || tripOver(ride)) return;
     core.call(core.deps.onFit, 'trip', framePoints(core.state.me, [_target(ride)]), TRIP_INSETS);
   }
 

@@ -1,15 +1,19 @@
 /**
  * The completed sheet: the stars chosen and "Done", which sends the rating (whatever its outcome), clears the
- * trip and polls. The rating races with the poll like an accept: a poll sent before the trip was cleared would
+ * trip and polls. The stars chosen stay until they are sent: after a failed rating the trip comes back with the
+ * next poll, with them; only a rating sent, or another trip to rate, starts again from five. The rating races with the poll like an accept: a poll sent before the trip was cleared would
  * otherwise bring the completed sheet back and ask for a second rating.
  */
 import { clampStars } from '../decisions.ts';
+import { idKey, type TripRecord } from '../records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { HomeCore } from './core.ts';
 
 export class Completion {
   readonly #core: HomeCore;
   readonly #trip: ActiveTrip;
+  /** The trip the stars were chosen for (`idKey`); null: none chosen. */
+  #chosenFor: string | null = null;
 
   constructor(core: HomeCore, trip: ActiveTrip) {
     this.#core = core;
@@ -17,8 +21,18 @@ export class Completion {
   }
 
   _setStars(stars: number): void {
-    this.#core.state.stars = clampStars(stars);
+    const s = this.#core.state;
+    s.stars = clampStars(stars);
+    this.#chosenFor = s.ride === null ? null : idKey(s.ride.id);
     this.#core.commit();
+  }
+
+  /** The trip of a poll, before it is applied: another trip to rate starts from five stars. */
+  polled(ride: TripRecord | null): void {
+    if (ride?.status !== 'completed' || this.#chosenFor === null || this.#chosenFor === idKey(ride.id))
+      return;
+    this.#core.state.stars = 5;
+    this.#chosenFor = null;
   }
 
   async _done(): Promise<void> {
@@ -26,14 +40,18 @@ export class Completion {
     const s = core.state;
     const ride = s.ride;
     if (core.disposed || ride === null || ride.status !== 'completed' || !core.begin('rate')) return;
+    let sent = false;
     try {
-      await core.deps.api.post('driver/rate', { ride_id: ride.id, stars: s.stars });
+      sent = (await core.deps.api.post('driver/rate', { ride_id: ride.id, stars: s.stars })).ok;
     } finally {
       core.end('rate');
     }
     if (core.disposed) return;
     this.#trip.clear();
-    s.stars = 5;
+    if (sent) {
+      s.stars = 5;
+      this.#chosenFor = null;
+    }
     core.commit();
     core.poll();
   }

@@ -49,6 +49,7 @@ export class HomeEngine implements HomeCommands {
   readonly #loop: PollLoop;
   readonly #online: Online;
   #started = false;
+  #unsubscribeNetwork: (() => void) | null = null;
 
   constructor(deps: HomeDeps) {
     const core = new HomeCore(deps);
@@ -67,6 +68,7 @@ export class HomeEngine implements HomeCommands {
       position: this.#position,
       busy: this.#busy,
       checks: this.#checks,
+      completion: this.#completion,
     });
     this.#online = new Online(core, {
       effects: this.#effects,
@@ -106,6 +108,14 @@ export class HomeEngine implements HomeCommands {
   start(): void {
     if (this.#started || this.#core.disposed) return;
     this.#started = true;
+    const network = this.#core.deps.network;
+    if (network) {
+      const check = () => {
+        if (!network.online()) this.#loop.deviceOffline();
+      };
+      check();
+      this.#unsubscribeNetwork = network.subscribe(check);
+    }
     void this._tick();
     void this.#position._startGps();
   }
@@ -117,6 +127,8 @@ export class HomeEngine implements HomeCommands {
     this.#effects.stop();
     this.#core.dispose();
     this.#position.stop();
+    this.#unsubscribeNetwork?.();
+    this.#unsubscribeNetwork = null;
   }
 
   /** Sets the position and heading outright, without a glide (tests, and positions from elsewhere). */

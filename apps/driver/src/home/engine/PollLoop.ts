@@ -9,11 +9,15 @@ import { driverOf, jsonEqual, requestsOf, todayOf, tripOf } from '../records.ts'
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { BusyAreas } from './BusyAreas.ts';
 import type { Checks } from './Checks.ts';
+import type { Completion } from './Completion.ts';
 import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
 import type { Offers } from './Offers.ts';
 import type { Position } from './Position.ts';
 import { sameList, sameRecord } from './same.ts';
+
+/** Failed polls in a row after which the connection shows as lost. */
+export const LOST_AFTER_FAILURES = 2;
 
 export class PollLoop {
   readonly #core: HomeCore;
@@ -22,10 +26,20 @@ export class PollLoop {
   readonly #position: Position;
   readonly #busy: BusyAreas;
   readonly #checks: Checks;
+  readonly #completion: Completion;
+  /** Polls in a row that failed (or came without the driver record). */
+  #failures = 0;
 
   constructor(
     core: HomeCore,
-    parts: { offers: Offers; trip: ActiveTrip; position: Position; busy: BusyAreas; checks: Checks },
+    parts: {
+      offers: Offers;
+      trip: ActiveTrip;
+      position: Position;
+      busy: BusyAreas;
+      checks: Checks;
+      completion: Completion;
+    },
   ) {
     this.#core = core;
     this.#offers = parts.offers;
@@ -33,6 +47,7 @@ export class PollLoop {
     this.#position = parts.position;
     this.#busy = parts.busy;
     this.#checks = parts.checks;
+    this.#completion = parts.completion;
   }
 
   cancel(): void {
@@ -66,20 +81,37 @@ export class PollLoop {
       return;
     }
     try {
-      if (r.ok) this.#apply(r);
+      this.#connection(r.ok && this.#apply(r));
     } finally {
       this.#schedule(pollPeriodMs(core.config()));
     }
   };
 
-  #apply(r: HomeResult): void {
+  /** The device says it has no network: the connection shows as lost at once, until a good poll. */
+  deviceOffline(): void {
+    this.#core.state.connectionLost = true;
+    this.#core.commit();
+  }
+
+  #connection(good: boolean): void {
+    const s = this.#core.state;
+    this.#failures = good ? 0 : this.#failures + 1;
+    const lost = good ? false : s.connectionLost || this.#failures >= LOST_AFTER_FAILURES;
+    if (lost === s.connectionLost) return;
+    s.connectionLost = lost;
+    this.#core.commit();
+  }
+
+  /** Applies a good poll reply; false when it came without the driver record. */
+  #apply(r: HomeResult): boolean {
     const core = this.#core;
     const s = core.state;
     const driver = driverOf(r.get('driver'));
     // An ok reply always carries the driver record; one without it is treated like a failed poll.
-    if (driver === null) return;
+    if (driver === null) return false;
     this.#position.polled(driver, s.driver);
     const ride = tripOf(r.get('ride'));
+    this.#completion.polled(ride);
     const { visible, frame } = this.#offers.polled(requestsOf(r.get('requests')), ride);
 
     s.driver = sameRecord(s.driver, driver);
@@ -95,5 +127,6 @@ export class PollLoop {
     this.#position.follow(driver.isOnline);
     this.#trip.polled(ride);
     this.#checks.polled(ride, r.get('selfie_check'));
+    return true;
   }
 }

@@ -11,7 +11,7 @@ import type { ReadStore } from './store.ts';
 export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** The countdowns alone, so that their tick redraws only the parts that show them. */
   readonly countdown: ReadStore<CountdownSnapshot>;
-  /** The engine's clock time, the base of every deadline. */
+  /** The engine's clock time (the steady clock, not a date), the base of every deadline. */
   now(): number;
   /** Where the vehicle is drawn at clock time `now` (on its way to the last fix while it glides). */
   _meShown(now?: number): GeoPoint | null;

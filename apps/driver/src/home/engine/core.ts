@@ -51,6 +51,7 @@ export class HomeCore {
     heading: null,
     manualPos: false,
     glide: 0,
+    connectionLost: false,
   };
   /** Moved by every start and end of a racing action; a poll compares it before and after. */
   epoch = 0;
@@ -69,8 +70,11 @@ export class HomeCore {
     return this.#disposed;
   }
 
+  /** The engine's one clock read, on the steady clock: every deadline, throttle, glide and reload spacing is
+   * measured on it, so the driver setting the phone's time neither stalls the pings nor expires an offer. It
+   * is no date: nothing built on it is shown or sent as one. */
   now(): number {
-    return this.deps.clock.now();
+    return this.deps.clock.monotonic();
   }
 
   config(): AppConfig | null {

@@ -73,4 +73,12 @@ export interface HomeDeps {
   openLink?: (url: string) => Promise<unknown>;
   /** The maps service's directions address; the built-in one unless given. */
   mapsUrl?: string;
+  /** What the device says of its network: a hint only; polls decide when the connection is back. */
+  network?: HomeNetwork;
+}
+
+export interface HomeNetwork {
+  online(): boolean;
+  /** Calls `onChange` when the device's network state changes; returns the function that stops it. */
+  subscribe(onChange: () => void): () => void;
 }

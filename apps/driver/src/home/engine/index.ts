@@ -1,5 +1,5 @@
 export type { HomeCommands } from './commands.ts';
-export type { HomeApi, HomeDeps, HomeLoc, HomeResult } from './deps.ts';
+export type { HomeApi, HomeDeps, HomeLoc, HomeNetwork, HomeResult } from './deps.ts';
 export { HomeEngine } from './HomeEngine.ts';
 export {
   type AccountSnapshot,

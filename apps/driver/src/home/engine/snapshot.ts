@@ -35,6 +35,8 @@ interface SnapshotBase {
   readonly manualPos: boolean;
   /** Raised by every fix that starts a glide. */
   readonly glide: number;
+  /** Two polls in a row failed, or the browser reports no network; cleared by the next good poll. */
+  readonly connectionLost: boolean;
 }
 
 /** Before the first good poll. */
@@ -108,6 +110,7 @@ export interface HomeState {
   heading: number | null;
   manualPos: boolean;
   glide: number;
+  connectionLost: boolean;
 }
 
 /** The one empty list of the engine, so that "nothing on offer" keeps its identity across sheets. */
@@ -126,6 +129,7 @@ export function buildSnapshot(s: HomeState): HomeSnapshot {
     heading: s.heading,
     manualPos: s.manualPos,
     glide: s.glide,
+    connectionLost: s.connectionLost,
   };
   const r = _sheetRecords(s);
   switch (r.sheet) {

@@ -44,7 +44,8 @@ export type Drain = (shareLeft: number) => Keyframe[];
 
 /**
  * The smooth time of the offer (`_SmoothTime`), as a hook: animates each element of `parts` with its keyframes,
- * linearly from the share of `total` left now until `deadline`, and holds the last frame. The element shows its
+ * linearly from the share of `total` left now until `deadline`, and holds the last frame; with more time left
+ * than `total`, it holds the first (full) frame until the time left comes down to `total`. The element shows its
  * first keyframe before the animation starts and where animations are missing. No deadline, no animation.
  */
 export function useSmoothTime(
@@ -58,7 +59,10 @@ export function useSmoothTime(
   useLayoutEffect(() => {
     if (deadline === null) return;
     const left = secondsUntil(deadline, commands.now());
-    const share = Math.min(1, Math.max(0, left / Math.max(1, total)));
+    const span = Math.max(1, total);
+    const share = Math.min(1, Math.max(0, left / span));
+    // More time left than the whole countdown: the part holds full until the time left comes down to the total.
+    const hold = Math.max(0, left - span);
     const running: Animation[] = [];
     for (const [ref, drain] of list.current) {
       const el = ref.current;
@@ -67,7 +71,14 @@ export function useSmoothTime(
       const first = frames[0];
       if (first?.transform) el.style.transform = String(first.transform);
       if (left > 0 && typeof el.animate === 'function') {
-        running.push(el.animate(frames, { duration: left * 1000, easing: 'linear', fill: 'forwards' }));
+        running.push(
+          el.animate(frames, {
+            duration: (left - hold) * 1000,
+            delay: hold * 1000,
+            easing: 'linear',
+            fill: 'both',
+          }),
+        );
       } else {
         const last = frames[frames.length - 1];
         if (last?.transform) el.style.transform = String(last.transform);

@@ -26,6 +26,21 @@ describe('FakeClock', () => {
     expect(clock.pending()).toBe(0);
   });
 
+  it('a wall jump moves now() alone: timers and monotonic() keep their timeline', () => {
+    const { clock, log, mark } = logged(1000);
+    expect([clock.now(), clock.monotonic()]).toEqual([1000, 1000]);
+    clock.setTimeout(mark('t'), 100);
+    clock.jumpWall(-3_600_000);
+    clock.advance(99);
+    expect(log).toEqual([]);
+    clock.jumpWall(3_600_000 + 600_000);
+    clock.advance(1);
+    // The timer ran at its due time on the timeline, and saw the jumped wall clock.
+    expect(log).toEqual([`t@${1100 + 600_000}`]);
+    expect([clock.now(), clock.monotonic(), clock.nextDue()]).toEqual([1100 + 600_000, 1100, null]);
+    expect(() => clock.jumpWall(Number.NaN)).toThrow(RangeError);
+  });
+
   it('does not run a timer before its time, and runs it exactly at the boundary', () => {
     const { clock, log, mark } = logged();
     clock.setTimeout(mark('t'), 100);

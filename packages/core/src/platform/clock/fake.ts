@@ -1,9 +1,13 @@
 /**
  * A manual clock for tests. Time stands still until `advance` moves it; timers then run one at a time
- * in the order they fall due (ties in the order they were scheduled), each seeing `now()` equal to its
+ * in the order they fall due (ties in the order they were scheduled), each seeing `monotonic()` equal to its
  * own due time. Timers scheduled by a running timer take part in the same advance when they fall due
  * inside its window. `advanceAsync` also lets pending promise callbacks settle between timers, which is
  * what code that awaits between timers (the trip engine) needs.
+ *
+ * Timers and `monotonic()` share one timeline, which starts at `start`. The wall clock (`now()`) moves with it
+ * and starts there too, so until `jumpWall` sets it apart the two readings are equal; `jumpWall` moves the
+ * wall clock alone, as a user changing the phone's time does, and no timer notices.
  */
 import type { Clock, TimerId } from './types.ts';
 
@@ -19,6 +23,8 @@ interface Timer {
 
 export class FakeClock implements Clock {
   private time: number;
+  /** How far the wall clock stands from the timeline, moved by `jumpWall` alone. */
+  private wallOffset = 0;
   private readonly timers = new Map<TimerId, Timer>();
   private nextId = 1;
   private nextSeq = 0;
@@ -29,7 +35,17 @@ export class FakeClock implements Clock {
   }
 
   now(): number {
+    return this.time + this.wallOffset;
+  }
+
+  monotonic(): number {
     return this.time;
+  }
+
+  /** Sets the wall clock forward (or back, for a negative value) by `ms`; timers and `monotonic()` stay. */
+  jumpWall(ms: number): void {
+    if (!Number.isFinite(ms)) throw new RangeError('FakeClock: a wall jump must be a finite number');
+    this.wallOffset += ms;
   }
 
   setTimeout(fn: () => void, ms: number): TimerId {
@@ -55,7 +71,7 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
-  /** When the next timer falls due, or null when none is scheduled. */
+  /** When the next timer falls due on the timeline (`monotonic()`), or null when none is scheduled. */
   nextDue(): number | null {
     return this.earliest(Number.POSITIVE_INFINITY)?.due ?? null;
   }

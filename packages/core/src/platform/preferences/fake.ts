@@ -1,11 +1,17 @@
-/** In-memory preferences for tests. Values are held as the same text the web store writes. */
+/** In-memory preferences for tests, with scripted failures and a log of the calls. Values are held as the same
+ * text the web store writes. */
 import { boolText, numberText, readBool, readNumber } from './text.ts';
 import type { Preferences } from './types.ts';
 
 export type PreferencesOp = 'get' | 'set' | 'remove';
 
 export class FakePreferences implements Preferences {
-  private readonly values = new Map<string, string>();
+  /** The raw stored texts; tests may seed or read them directly, past the log. */
+  readonly values = new Map<string, string>();
+  /** Every call, as the method's name and the key: "getBool kr_driver_onboarded". */
+  readonly log: string[] = [];
+  /** While true every call rejects and changes nothing, as a storage that has gone away. */
+  failing = false;
   private readonly failures = new Map<PreferencesOp, Error[]>();
 
   /** `initial` holds raw stored texts, e.g. { kr_driver_onboarded: 'true' }. */
@@ -14,31 +20,31 @@ export class FakePreferences implements Preferences {
   }
 
   async getString(key: string): Promise<string | null> {
-    return this.read(key);
+    return this.read('getString', key);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.write(key, () => value);
+    this.write('setString', key, () => value);
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    return readBool(this.read(key));
+    return readBool(this.read('getBool', key));
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    this.write(key, () => boolText(value));
+    this.write('setBool', key, () => boolText(value));
   }
 
   async getNumber(key: string): Promise<number | null> {
-    return readNumber(this.read(key));
+    return readNumber(this.read('getNumber', key));
   }
 
   async setNumber(key: string, value: number): Promise<void> {
-    this.write(key, () => numberText(value));
+    this.write('setNumber', key, () => numberText(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.maybeFail('remove');
+    this.enter('remove', 'remove', key);
     this.values.delete(key);
   }
 
@@ -54,17 +60,19 @@ export class FakePreferences implements Preferences {
     return Object.fromEntries(this.values);
   }
 
-  private read(key: string): string | null {
-    this.maybeFail('get');
+  private read(method: string, key: string): string | null {
+    this.enter('get', method, key);
     return this.values.get(key) ?? null;
   }
 
-  private write(key: string, text: () => string): void {
-    this.maybeFail('set');
+  private write(method: string, key: string, text: () => string): void {
+    this.enter('set', method, key);
     this.values.set(key, text());
   }
 
-  private maybeFail(op: PreferencesOp): void {
+  private enter(op: PreferencesOp, method: string, key: string): void {
+    this.log.push(`${method} ${key}`);
+    if (this.failing) throw new Error(`Preferences storage unavailable (${method} ${key})`);
     const error = this.failures.get(op)?.shift();
     if (error) throw error;
   }

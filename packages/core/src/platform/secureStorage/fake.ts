@@ -1,10 +1,15 @@
-/** In-memory secure storage for tests, with scripted failures. */
+/** In-memory secure storage for tests, with scripted failures and a log of the calls. */
 import type { SecureStorage } from './types.ts';
 
 export type SecureStorageOp = 'get' | 'set' | 'remove';
 
 export class FakeSecureStorage implements SecureStorage {
-  private readonly values = new Map<string, string>();
+  /** What is stored; tests may seed or read it directly, past the log. */
+  readonly values = new Map<string, string>();
+  /** Every call, as "get key", "set key" or "remove key"; never a value, which may be the session token. */
+  readonly log: string[] = [];
+  /** While true every call rejects and changes nothing, as a storage that has gone away. */
+  failing = false;
   private readonly failures = new Map<SecureStorageOp, Error[]>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -12,17 +17,17 @@ export class FakeSecureStorage implements SecureStorage {
   }
 
   async get(key: string): Promise<string | null> {
-    this.maybeFail('get');
+    this.enter('get', key);
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.maybeFail('set');
+    this.enter('set', key);
     this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.maybeFail('remove');
+    this.enter('remove', key);
     this.values.delete(key);
   }
 
@@ -38,7 +43,9 @@ export class FakeSecureStorage implements SecureStorage {
     return Object.fromEntries(this.values);
   }
 
-  private maybeFail(op: SecureStorageOp): void {
+  private enter(op: SecureStorageOp, key: string): void {
+    this.log.push(`${op} ${key}`);
+    if (this.failing) throw new Error(`Secure storage unavailable (${op} ${key})`);
     const error = this.failures.get(op)?.shift();
     if (error) throw error;
   }
