@@ -1,76 +1,18 @@
-// A driver's finger and eyes on the main screens: real touch input (the browser's own touch handling decides what
-// reaches the page), tap targets, contrast and text sizes, and the message bar over the home screen's buttons.
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { type AuditReport, audit } from '../audit.ts';
+// A driver's finger on the home screen: real touch input (the browser's own touch handling decides what reaches the
+// page) on the drawer, and a tap on SOS while the message bar shows.
+import type { Page } from '@playwright/test';
 import { home, KWAME, openSignedIn, sheet } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
+import { centre, drawer, openDrawer, swipe } from '../touch.ts';
 
-const SHOTS = fileURLToPath(new URL('../../test-results/screens', import.meta.url));
-
-/** A screenshot once no sheet is fading out. */
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await expect(page.locator('[data-leaving]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}` });
-}
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-/** One finger down at `from`, moved to `to` in steps a frame apart, and up: touch events as a phone sends them,
- * so the browser's touch-action rules apply (synthetic pointer events would skip them). */
-async function swipe(page: Page, cdp: CDPSession, from: Pt, to: Pt, steps = 12): Promise<void> {
-  const point = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** The centre of an element on the screen. */
-async function centre(target: Locator): Promise<Pt> {
-  const b = (await target.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-const drawer = (page: Page) => page.locator('.kr-drawer[aria-label="Driver menu"]');
-
-async function openDrawer(page: Page, cdp: CDPSession): Promise<void> {
-  await swipe(page, cdp, { x: 4, y: 420 }, { x: 300, y: 426 });
-  await expect(drawer(page)).toHaveAttribute('data-open', '');
-}
-
-/** Accepts a trip offered to Kwame, online, with stops, a note, a verified passenger and their call. */
-async function acceptTrip(page: Page, sandbox: Sandbox): Promise<number> {
+/** Offers a trip to Kwame, online, and accepts it: the trip sheet and the SOS button show. */
+async function acceptTrip(page: Page, sandbox: Sandbox): Promise<void> {
   await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
-  const r = await sandbox.control('POST', 'request', {
-    phone: KWAME,
-    rider_name: 'Efua Mensah',
-    rider_phone: '0245556667',
-    rider_verified: true,
-    pickup_address: 'Makola Market',
-    dropoff_address: 'Labadi Beach',
-    stops: [
-      { lat: 5.61, lng: -0.18, address: 'Osu Oxford Street' },
-      { lat: 5.62, lng: -0.181, address: 'Circle Interchange' },
-    ],
-    notes: 'Blue gate opposite the pharmacy',
-    fare: 25,
-    payment_method: 'cash',
-  });
-  const id = Number(r.ride_id);
+  const r = await sandbox.control('POST', 'request', { phone: KWAME, rider_name: 'Efua Mensah' });
   await openSignedIn(page, sandbox);
-  await expect(home(page)).toHaveAttribute('data-sheet', `req-${id}`);
+  await expect(home(page)).toHaveAttribute('data-sheet', `req-${r.ride_id}`);
   await sheet(page).locator('.kr-h-accept').click();
   await expect(home(page)).toHaveAttribute('data-sheet', 'ride-accepted');
-  return id;
 }
 
 test.beforeEach(async ({ sandbox }) => {
