@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { settled } from './audit.ts';
 import { expect } from './fixtures.ts';
 
 export interface Pt {
@@ -40,9 +41,10 @@ export async function openDrawer(page: Page, cdp: CDPSession): Promise<void> {
 
 const SHOTS = fileURLToPath(new URL('../test-results/screens', import.meta.url));
 
-/** A screenshot under test-results/screens once no sheet is fading out. */
+/** A screenshot under test-results/screens once no sheet or page is fading. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await expect(page.locator('[data-leaving]')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}` });
 }

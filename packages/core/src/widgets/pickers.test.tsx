@@ -37,12 +37,12 @@ const checkedLabel = () =>
   radios()
     .filter((r) => r.checked)
     .map((r) => r.parentElement!.textContent);
-/** Every radio has a name (its label text), and its label, the touch target, is at least 44 px high. */
+/** Every radio has a name (its label text), and its label, the touch target, is at least 48 px high. */
 function expectUsable() {
   for (const r of radios()) {
     const label = r.labels?.[0];
     expect(label?.textContent?.trim()).toBeTruthy();
-    expect(label!.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+    expect(label!.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
   }
 }
 
@@ -95,7 +95,11 @@ describe('StarPicker', () => {
       '4 stars',
       '5 stars',
     ]);
-    for (const s of stars()) expect(s.getBoundingClientRect().width).toBeGreaterThanOrEqual(44);
+    // Each star is 44 px with 4 px of space on each side, a 52 px target.
+    for (const s of stars()) {
+      expect(s.getBoundingClientRect().width).toBe(52);
+      expect(s.querySelector('svg')!.getAttribute('width')).toBe('44');
+    }
   });
 
   test('a tap gives the star count; the arrow keys move the rating and the focus; each choice clicks', async () => {
@@ -241,7 +245,7 @@ describe('GenderPicker', () => {
 describe('RoundButton', () => {
   test.each([
     [48, 48],
-    [36, 44],
+    [36, 48],
   ])('size %d: a circle with its icon at 0.48 × size, named, with a hit area of %d', async (size, hit) => {
     const onTap = vi.fn();
     show(
