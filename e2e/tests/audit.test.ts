@@ -16,13 +16,13 @@ test('every control takes a 48 px finger, every text reads, on the main screens'
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  const found: Record<string, Pick<AuditReport, 'targets'>> = {};
+  const found: Record<string, Omit<AuditReport, 'counted' | 'skipped'>> = {};
   const skipped = new Set<string>();
   const walk = async (screen: string, root?: string) => {
     const r = await audit(page, { root });
     expect(r.counted.controls + r.counted.texts, `${screen}: something to measure`).toBeGreaterThan(3);
-    found[screen] = { targets: r.targets };
-    for (const s of r.skipped) skipped.add(s.replace(/"[^"]*"/g, '"…"'));
+    found[screen] = { targets: r.targets, contrast: r.contrast, small: r.small };
+    for (const s of r.skipped) skipped.add(s.split(' ')[0]!);
   };
 
   // Sign-in: the first-run slides, the phone screen, the code screen.
@@ -64,6 +64,7 @@ test('every control takes a 48 px finger, every text reads, on the main screens'
     rider_verified: true,
     stops: [{ lat: 5.61, lng: -0.18, address: 'Osu Oxford Street' }],
     notes: 'Blue gate opposite the pharmacy',
+    ac_trip: true,
     payment_method: 'momo',
     prepaid: true,
     expires_in: 40,
@@ -100,5 +101,21 @@ test('every control takes a 48 px finger, every text reads, on the main screens'
   await shot(page, 'audit-completed.png');
   await walk('completed');
 
-  for (const [screen, f] of Object.entries(found)) expect.soft(f, screen).toEqual({ targets: [] });
+  // The offer's small avatar (24 px) beside the passenger's name: its initials repeat the name, nothing to read.
+  const knownSmall: Record<string, string[]> = {
+    offer: ['span.kr-avatar__initials "EM" "EM" at 8.64px'],
+  };
+  for (const [screen, f] of Object.entries(found)) {
+    expect.soft(f, screen).toEqual({ targets: [], contrast: [], small: knownSmall[screen] ?? [] });
+  }
+  // Texts on a gradient cannot be measured here; these are the known ones, checked by hand against both ends of
+  // their gradient: white on the phone screen's dark blue header (7:1 and more), and the avatar's white initials
+  // (4.5:1 at the gradient's light end).
+  expect([...skipped].sort()).toEqual([
+    'h1.kr-phone__title',
+    'p.kr-phone__subtitle',
+    'span.kr-avatar__initials',
+    'span.kr-phone__brand-name',
+    'span.kr-phone__chip',
+  ]);
 });
