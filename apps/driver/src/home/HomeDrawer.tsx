@@ -57,7 +57,8 @@ export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverR
               <Icon svg={starIcon} size={16} color="#F5A623" />
               <span>{h.rating}</span>
             </p>
-            <Pill text={h.online ? 'Online' : 'Offline'} color={h.online ? '#14AE18' : '#67707D'} />
+            {/* The nearest darker green and grey that read on their own tint over white. */}
+            <Pill text={h.online ? 'Online' : 'Offline'} color={h.online ? '#0E7C11' : '#646C79'} />
           </div>
         </div>
       }

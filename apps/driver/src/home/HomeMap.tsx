@@ -110,7 +110,7 @@ export const TopBar = memo(function TopBar({
   useProbe('top-bar');
   const { commands, actions } = useHome();
   return (
-    <div className="kr-h-topbar">
+    <div className="kr-h-topbar" data-toast-clear="">
       <RoundButton icon={menuIcon} label="Menu" onTap={() => actions.openMenu()} />
       <button
         type="button"

@@ -1,5 +1,7 @@
 import '@tovra/core/theme/base.css';
 import { MapController } from '@tovra/core/map';
+import { PlatformProvider } from '@tovra/core/platform';
+import { createFakePlatform } from '@tovra/core/testing';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -56,9 +58,11 @@ async function mount(): Promise<void> {
   map = new MapController();
   await act(async () =>
     root.render(
-      <HomeProbe.Provider value={probe}>
-        <HomeView commands={h.engine} actions={actions} map={map} />
-      </HomeProbe.Provider>,
+      <PlatformProvider platform={{ ...createFakePlatform(), haptics: h.haptics }}>
+        <HomeProbe.Provider value={probe}>
+          <HomeView commands={h.engine} actions={actions} map={map} />
+        </HomeProbe.Provider>
+      </PlatformProvider>,
     ),
   );
 }

@@ -457,7 +457,7 @@ describe('the active trip', () => {
       { status: 'accepted' },
       'Pick up Ama',
       'Slide when you arrive',
-      '#14AE18',
+      '#108913',
       'arrived',
       'Makola Market',
     ],

@@ -484,7 +484,7 @@ export function tripStep(ride: TripRecord): TripStep {
     return {
       title: `Pick up ${who}`,
       slideLabel: 'Slide when you arrive',
-      slideColor: '#14AE18',
+      slideColor: '#108913',
       step: 'arrived',
     };
   }

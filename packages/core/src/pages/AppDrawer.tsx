@@ -1,7 +1,9 @@
 /**
  * The side drawer shell: a white panel from the left with the `header`, a divider, the scrolling list of
- * `items` and the `footer`. A swipe from the screen's left edge opens it; a swipe to the left, a tap on the
- * backdrop, Escape or back (it registers with the page stack while open) closes it. A tap on an item closes
+ * `items` and the `footer`. A swipe from the screen's left edge opens it; a swipe to the left (on the panel or the
+ * backdrop), a tap on the backdrop, Escape or back (it registers with the page stack while open) closes it. A finger
+ * swipe reaches these handlers only where the browser's own touch handling leaves horizontal moves to the page
+ * (`touch-action` in appDrawer.css), the scrolling list included; elsewhere the browser cancels the pointer. A tap on an item closes
  * the drawer first and only then runs the item's action, so a page that the action pushes never opens under
  * an open drawer.
  *
@@ -216,6 +218,10 @@ export function AppDrawer({
         aria-hidden="true"
         style={{ opacity: progress }}
         onClick={close}
+        onPointerDown={(e) => start(e, 'panel')}
+        onPointerMove={move}
+        onPointerUp={(e) => end(e, false)}
+        onPointerCancel={(e) => end(e, true)}
       />
       <div
         ref={panel}

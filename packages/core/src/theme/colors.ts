@@ -29,10 +29,16 @@ export const KR = {
   amber: '#FFB300',
   /** Problems. */
   red: '#E5483B',
-  /** Waiting (a darker amber that reads as text on white). */
-  waiting: '#B37A00',
+  /** Waiting: the nearest darker amber that reads as text on white (4.5:1). */
+  waiting: '#9F6D00',
   /** Secondary information (same value as muted). */
   grey: '#67707D',
+  /**
+   * The nearest darker shades of green and red (same hue) that carry text: as text on white, or filled under white
+   * text, at 4.5:1 (the plain green and red read at 2.96 and 3.95 only). Ink, not white, goes on amber.
+   */
+  greenText: '#108913',
+  redText: '#E22F21',
   defaultBrand: '#021F5A',
 
   /**

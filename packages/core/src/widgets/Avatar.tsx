@@ -9,7 +9,8 @@ import { initials } from './initials.ts';
 import { darken, px } from './tint.ts';
 import './display.css';
 
-const GRADIENT = `linear-gradient(135deg, ${KR.green}, ${darken(KR.green, 0.25)})`;
+// From the green that carries white text, so the initials read at 4.5:1 even at the gradient's light end.
+const GRADIENT = `linear-gradient(135deg, ${KR.greenText}, ${darken(KR.greenText, 0.25)})`;
 
 export function Avatar({
   name,

@@ -58,6 +58,30 @@ describe('BusyButton', () => {
     expect(button().disabled).toBe(true);
   });
 
+  test.each([
+    ['white unless given', undefined, 'rgb(255, 255, 255)'],
+    ['ink where white would not read (amber)', '#0B1220', 'rgb(11, 18, 32)'],
+  ])('label, icon and spinner are %s', async (_, textColor, rgb) => {
+    const action = deferred();
+    flushSync(() =>
+      root.render(
+        <BusyButton
+          label="Done at stop 1"
+          onPressed={() => action.promise}
+          color="#FFB300"
+          textColor={textColor}
+          icon={checkIcon}
+        />,
+      ),
+    );
+    expect(getComputedStyle(button()).color).toBe(rgb);
+    await userEvent.click(button());
+    await expect.poll(busy).toBe('true');
+    expect(getComputedStyle(button().querySelector('[data-spinner] circle')!).stroke).toBe(rgb);
+    action.resolve();
+    await expect.poll(busy).toBe('false');
+  });
+
   test('busy: only a spinner, presses ignored, idle again when the action ends', async () => {
     const action = deferred();
     const onPressed = vi.fn(() => action.promise);

@@ -13,12 +13,15 @@ export function BusyButton({
   label,
   onPressed,
   color,
+  textColor = '#FFFFFF',
   icon,
 }: {
   label: string;
   onPressed: (() => Promise<unknown> | unknown) | null | undefined;
-  /** Background, with white text; the theme's primary colour and its contrast colour unless given. */
+  /** Background; the theme's primary colour and its contrast colour unless given. */
   color?: string | null;
+  /** The label's, icon's and spinner's colour on `color`: white unless given (ink on amber, where white is unread). */
+  textColor?: string;
   /** An icon as SVG text (see Icon), shown before the label. */
   icon?: string | null;
 }): ReactNode {
@@ -54,11 +57,11 @@ export function BusyButton({
       aria-busy={_busy}
       aria-label={_busy ? label : undefined}
       aria-disabled={_busy || undefined}
-      style={color ? ({ '--kr-busy-bg': color, '--kr-btn-fg': '#FFFFFF' } as CSSProperties) : undefined}
+      style={color ? ({ '--kr-busy-bg': color, '--kr-btn-fg': textColor } as CSSProperties) : undefined}
       onClick={() => void press()}
     >
       {_busy ? (
-        <Spinner size={22} stroke={2.6} color="#FFFFFF" />
+        <Spinner size={22} stroke={2.6} color={color ? textColor : '#FFFFFF'} />
       ) : (
         <>
           {icon ? <Icon svg={icon} size={21} /> : null}

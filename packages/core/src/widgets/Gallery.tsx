@@ -14,6 +14,8 @@ import receipt from '@material-symbols/svg-400/rounded/receipt_long-fill.svg?raw
 import schedule from '@material-symbols/svg-400/rounded/schedule-fill.svg?raw';
 import sos from '@material-symbols/svg-400/rounded/sos-fill.svg?raw';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { PlatformProvider } from '../platform/context.tsx';
+import { createWebPlatform } from '../platform/web.ts';
 import { applyTheme } from '../theme/buildTheme.ts';
 import { KR, krHead } from '../theme/colors.ts';
 import { AppCard } from './AppCard.tsx';
@@ -400,20 +402,24 @@ function Controls(): ReactNode {
 }
 
 export function Gallery(): ReactNode {
+  // The controls that give haptic feedback reach it through the platform, the browser's here.
+  const [platform] = useState(createWebPlatform);
   useEffect(() => {
     applyTheme(KR.defaultBrand);
     document.title = 'Widgets';
   }, []);
   return (
-    <main data-gallery style={page}>
-      <h1 style={{ ...krHead(26), margin: '4px 0 0' }}>Widgets</h1>
-      <p style={{ margin: '4px 0 0', color: KR.muted, fontSize: 14 }}>
-        Shared controls and display components in their states.
-      </p>
-      <Vehicles />
-      <People />
-      <Trips />
-      <Controls />
-    </main>
+    <PlatformProvider platform={platform}>
+      <main data-gallery style={page}>
+        <h1 style={{ ...krHead(26), margin: '4px 0 0' }}>Widgets</h1>
+        <p style={{ margin: '4px 0 0', color: KR.muted, fontSize: 14 }}>
+          Shared controls and display components in their states.
+        </p>
+        <Vehicles />
+        <People />
+        <Trips />
+        <Controls />
+      </main>
+    </PlatformProvider>
   );
 }

@@ -16,7 +16,7 @@ export function RoundButton({
   onTap: () => void;
   /** The accessible name: the button shows only an icon. */
   label: string;
-  /** Diameter in px; below 44 the hit area still extends to 44. */
+  /** Diameter in px; below 48 the hit area still extends to 48. */
   size?: number;
   /** Fill. */
   color?: string;

@@ -19,7 +19,11 @@ function Marker({ point }: { point: Point }): ReactNode {
   if (point.kind === 'pickup') return <span className="kr-route__pickup" />;
   if (point.kind === 'dropoff') return <span className="kr-route__dropoff" />;
   return (
-    <span className="kr-route__stop" style={{ background: point.done ? KR.grey : KR.amber }}>
+    // White reads on the grey of a done stop; on amber only ink does.
+    <span
+      className="kr-route__stop"
+      style={point.done ? { background: KR.grey, color: KR.white } : { background: KR.amber, color: KR.ink }}
+    >
       {point.n}
     </span>
   );

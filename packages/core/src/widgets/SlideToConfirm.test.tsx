@@ -2,12 +2,15 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { PlatformProvider } from '../platform/context.tsx';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import '../theme/base.css';
 import { SlideToConfirm } from './SlideToConfirm.tsx';
 
 let host: HTMLDivElement;
 let root: Root;
 let rejections: unknown[];
+let platform: FakePlatform;
 const onRejection = (e: PromiseRejectionEvent) => {
   e.preventDefault();
   rejections.push(e.reason);
@@ -20,6 +23,7 @@ beforeEach(() => {
   document.body.appendChild(host);
   root = createRoot(host);
   rejections = [];
+  platform = createFakePlatform();
   window.addEventListener('unhandledrejection', onRejection);
 });
 
@@ -41,7 +45,13 @@ function deferred() {
 }
 
 function show(onConfirm: () => Promise<unknown>) {
-  flushSync(() => root.render(<SlideToConfirm label="Start trip" onConfirm={onConfirm} color="#14AE18" />));
+  flushSync(() =>
+    root.render(
+      <PlatformProvider platform={platform}>
+        <SlideToConfirm label="Start trip" onConfirm={onConfirm} color="#2F6FED" />
+      </PlatformProvider>,
+    ),
+  );
 }
 
 const knob = () => host.querySelector<HTMLElement>('[role="button"]')!;
@@ -101,6 +111,7 @@ describe('SlideToConfirm', () => {
     await expect.poll(offset).toBe(0);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(knob().getAttribute('aria-busy')).toBe('false');
+    expect(platform.haptics.calls).toEqual([]);
   });
 
   test.each([
@@ -112,10 +123,13 @@ describe('SlideToConfirm', () => {
     show(onConfirm);
     drag(dx);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(platform.haptics.calls).toEqual(['impact:medium']);
     await expect.poll(() => knob().getAttribute('aria-busy')).toBe('true');
     expect(labelText()).toBe('Please wait…');
     expect(knob().getAttribute('aria-label')).toBe('Please wait…');
-    expect(knob().querySelector('[data-spinner]')).not.toBeNull();
+    // The knob's spinner is in the bar's colour, not the theme's green.
+    const spinner = knob().querySelector('[data-spinner]')!;
+    expect(getComputedStyle(spinner.querySelector('circle')!).stroke).toBe('rgb(47, 111, 237)');
     expect(offset()).toBe(320);
 
     // While busy: no drag, no second confirmation by drag, key or click.
@@ -126,6 +140,7 @@ describe('SlideToConfirm', () => {
     knob().click();
     expect(offset()).toBe(320);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(platform.haptics.calls).toEqual(['impact:medium']);
 
     action.resolve();
     await expect.poll(() => knob().getAttribute('aria-busy')).toBe('false');

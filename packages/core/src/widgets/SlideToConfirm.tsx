@@ -4,6 +4,7 @@
  * otherwise it slides back. Keyboard and screen-reader users confirm with Enter or Space on the knob, or the screen
  * reader's activation (a click that no pointer press started).
  *
+ * A confirmation gives a medium haptic tap before the action starts.
  * While the action runs the bar is busy: "Please wait…", a spinner in the knob, no dragging, no second confirmation.
  * When the action ends, whether it succeeded or failed, the bar goes back to the start; a failure is then raised
  * again so that it is reported, never swallowed. A bar removed while its action runs does not touch its state.
@@ -20,6 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { usePlatform } from '../platform/context.tsx';
 import './controls.css';
 import { Icon } from './Icon.tsx';
 import { Spinner } from './Spinner.tsx';
@@ -35,6 +37,7 @@ export function SlideToConfirm({
   /** The bar's fill and the knob's arrow; the theme's primary colour unless given. */
   color?: string;
 }): ReactNode {
+  const { haptics } = usePlatform();
   const [_drag, setDrag] = useState(0);
   const [_busy, setBusy] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -69,6 +72,7 @@ export function SlideToConfirm({
   async function run(): Promise<void> {
     if (busy.current) return;
     busy.current = true;
+    haptics.impact('medium');
     setDrag(travelNow());
     setBusy(true);
     try {
@@ -153,7 +157,11 @@ export function SlideToConfirm({
         onKeyDown={onKeyDown}
         onClick={onClick}
       >
-        {_busy ? <Spinner size={24} stroke={3} /> : <Icon svg={arrowIcon} size={28} />}
+        {_busy ? (
+          <Spinner size={24} stroke={3} color="var(--kr-slide-color)" />
+        ) : (
+          <Icon svg={arrowIcon} size={28} />
+        )}
       </div>
     </div>
   );

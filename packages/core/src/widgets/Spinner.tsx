@@ -1,17 +1,19 @@
-// An indeterminate circular spinner drawn with one SVG arc; decorative (the busy control carries aria-busy).
+// An indeterminate circular spinner drawn with one SVG arc; decorative (the busy control carries aria-busy). Green, the
+// theme's colour of progress, unless a control gives its own (white on a filled button).
 import type { ReactNode } from 'react';
+import { KR } from '../theme/colors.ts';
 import './controls.css';
 
 export function Spinner({
   size = 24,
   stroke = 3,
-  color,
+  color = KR.green,
 }: {
   /** Outer diameter in px. */
   size?: number;
   /** Line width in px. */
   stroke?: number;
-  /** Defaults to the surrounding text colour. */
+  /** The theme's progress green unless given. */
   color?: string;
 }): ReactNode {
   const r = (size - stroke) / 2;

@@ -1,7 +1,9 @@
 // Five stars to rate with. Each star is a button named by its count; the arrow keys move the rating and the focus.
+// Every choice, by tap or key, gives a selection haptic click.
 import starIcon from '@material-symbols/svg-400/rounded/star.svg?raw';
 import starFill from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { usePlatform } from '../platform/context.tsx';
 import './controls.css';
 import { Icon } from './Icon.tsx';
 
@@ -37,13 +39,18 @@ export function StarPicker({
   /** The row's name for screen readers. */
   label?: string;
 }): ReactNode {
+  const { haptics } = usePlatform();
+  const choose = (n: number) => {
+    haptics.selection();
+    onChanged(n);
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>, n: number) => {
     const target = starKeyTarget(e.key, n);
     if (target === null) return;
     e.preventDefault();
     const row = e.currentTarget.parentElement;
     row?.querySelectorAll<HTMLButtonElement>('button')[target - 1]?.focus();
-    onChanged(target);
+    choose(target);
   };
   return (
     <fieldset className="kr-fieldset">
@@ -59,7 +66,7 @@ export function StarPicker({
               data-on={on ? 'true' : 'false'}
               aria-label={n === 1 ? '1 star' : `${n} stars`}
               aria-pressed={n === value}
-              onClick={() => onChanged(n)}
+              onClick={() => choose(n)}
               onKeyDown={(e) => onKeyDown(e, n)}
             >
               <Icon svg={on ? starFill : starIcon} size={44} />

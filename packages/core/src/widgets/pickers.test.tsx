@@ -4,6 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { PlatformProvider } from '../platform/context.tsx';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import '../theme/base.css';
 import { ColourPicker } from './ColourPicker.tsx';
 import { GenderPicker } from './GenderPicker.tsx';
@@ -13,8 +15,10 @@ import { StarPicker, starKeyTarget } from './StarPicker.tsx';
 
 let host: HTMLDivElement;
 let root: Root;
+let platform: FakePlatform;
 
 beforeEach(() => {
+  platform = createFakePlatform();
   host = document.createElement('div');
   host.style.width = '358px';
   document.body.appendChild(host);
@@ -26,18 +30,19 @@ afterEach(() => {
   host.remove();
 });
 
-const show = (node: ReactNode) => flushSync(() => root.render(node));
+const show = (node: ReactNode) =>
+  flushSync(() => root.render(<PlatformProvider platform={platform}>{node}</PlatformProvider>));
 const radios = () => [...host.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
 const checkedLabel = () =>
   radios()
     .filter((r) => r.checked)
     .map((r) => r.parentElement!.textContent);
-/** Every radio has a name (its label text), and its label, the touch target, is at least 44 px high. */
+/** Every radio has a name (its label text), and its label, the touch target, is at least 48 px high. */
 function expectUsable() {
   for (const r of radios()) {
     const label = r.labels?.[0];
     expect(label?.textContent?.trim()).toBeTruthy();
-    expect(label!.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+    expect(label!.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
   }
 }
 
@@ -90,14 +95,19 @@ describe('StarPicker', () => {
       '4 stars',
       '5 stars',
     ]);
-    for (const s of stars()) expect(s.getBoundingClientRect().width).toBeGreaterThanOrEqual(44);
+    // Each star is 44 px with 4 px of space on each side, a 52 px target.
+    for (const s of stars()) {
+      expect(s.getBoundingClientRect().width).toBe(52);
+      expect(s.querySelector('svg')!.getAttribute('width')).toBe('44');
+    }
   });
 
-  test('a tap gives the star count; the arrow keys move the rating and the focus', async () => {
+  test('a tap gives the star count; the arrow keys move the rating and the focus; each choice clicks', async () => {
     const seen = vi.fn();
     show(<Owned initial={0} seen={seen} render={(v, set) => <StarPicker value={v} onChanged={set} />} />);
     await userEvent.click(stars()[3]!);
     expect(seen).toHaveBeenLastCalledWith(4);
+    expect(platform.haptics.calls).toEqual(['selection']);
     await expect.poll(() => stars()[3]!.getAttribute('aria-pressed')).toBe('true');
     await userEvent.keyboard('{ArrowRight}');
     expect(seen).toHaveBeenLastCalledWith(5);
@@ -107,6 +117,7 @@ describe('StarPicker', () => {
     await userEvent.keyboard('{Home}');
     expect(seen).toHaveBeenLastCalledWith(1);
     expect(document.activeElement).toBe(stars()[0]);
+    expect(platform.haptics.calls).toEqual(['selection', 'selection', 'selection', 'selection']);
   });
 });
 
@@ -234,7 +245,7 @@ describe('GenderPicker', () => {
 describe('RoundButton', () => {
   test.each([
     [48, 48],
-    [36, 44],
+    [36, 48],
   ])('size %d: a circle with its icon at 0.48 × size, named, with a hit area of %d', async (size, hit) => {
     const onTap = vi.fn();
     show(

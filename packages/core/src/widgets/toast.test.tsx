@@ -73,6 +73,32 @@ describe('toast', () => {
     expect(bars().map((b) => b.textContent)).toEqual(['Three']);
   });
 
+  test.each([
+    ['shown', '', 'top', 140 + 8],
+    ['on a page under the top one', 'inert', 'bottom', 96],
+    ['hidden', 'hidden', 'bottom', 96],
+  ] as const)(
+    "a screen's buttons marked to stay clear, %s: the bar sits below them only when they show",
+    (_, attr, edge, at) => {
+      const buttons = document.createElement('div');
+      buttons.dataset.toastClear = '';
+      buttons.style.cssText = 'position:fixed;top:12px;left:16px;right:16px;height:128px';
+      const page = document.createElement('div');
+      if (attr !== '') page.setAttribute(attr, '');
+      page.appendChild(buttons);
+      document.body.appendChild(page);
+      try {
+        toast('Saved');
+        settle();
+        expect(bar().getBoundingClientRect()[edge]).toBeCloseTo(at, 0);
+        // Where the bar would otherwise be, a tap reaches the buttons.
+        if (attr === '') expect(document.elementFromPoint(200, 70)).toBe(buttons);
+      } finally {
+        page.remove();
+      }
+    },
+  );
+
   test('a long text grows the bar downwards, never under the top inset', () => {
     toast('A long message '.repeat(20), { error: true });
     settle();

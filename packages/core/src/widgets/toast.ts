@@ -89,6 +89,9 @@ export function toast(text: string, opts: { error?: boolean } = {}): () => void 
   span.textContent = text;
   bar.appendChild(span);
 
+  const below = clearance();
+  host.toggleAttribute('data-below', below > 0);
+  host.style.setProperty('--kr-toast-top', `${below + 8}px`);
   host.appendChild(bar);
   raise(host);
   const entry: Shown = { bar, timer: undefined, closing: false };
@@ -98,6 +101,23 @@ export function toast(text: string, opts: { error?: boolean } = {}): () => void 
   return () => {
     if (shown === entry) close(entry, 'fade');
   };
+}
+
+/**
+ * The lowest bottom edge of the shown elements marked `data-toast-clear` (a screen's buttons over its content, such
+ * as the home map's bar with SOS), or 0 when there is none. The bar is drawn below that edge, so it never covers
+ * those buttons nor takes their taps. Elements of a page under the top one are inert and do not count.
+ */
+function clearance(): number {
+  let bottom = 0;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-toast-clear]')) {
+    if (el.closest('[inert]')) continue;
+    if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true }))
+      continue;
+    const r = el.getBoundingClientRect();
+    if (r.height > 0) bottom = Math.max(bottom, r.bottom);
+  }
+  return bottom;
 }
 
 /** Removes the bar that is showing, at once. */

@@ -11,7 +11,8 @@ import { completedView } from '../decisions.ts';
 import { useProbe } from '../probe.ts';
 import type { TripRecord } from '../records.ts';
 
-const TONES = { plain: null, green: '#14AE18', red: '#E5483B' } as const;
+// The shades of green and red that read on the white card, and the green under which "Done" reads.
+const TONES = { plain: null, green: '#108913', red: '#E22F21' } as const;
 
 export const CompletedSheet = memo(function CompletedSheet({
   ride,
@@ -52,7 +53,7 @@ export const CompletedSheet = memo(function CompletedSheet({
       <div className="kr-h-done-stars">
         <StarPicker value={stars} onChanged={(n) => commands._setStars(n)} label={v.rateTitle} />
       </div>
-      <BusyButton label="Done" color="#14AE18" onPressed={() => commands._done()} />
+      <BusyButton label="Done" color="#108913" onPressed={() => commands._done()} />
     </section>
   );
 });

@@ -35,6 +35,16 @@ const TILE_COLORS: Readonly<Record<StatTile['tone'], string>> = {
   green: '#14AE18',
 };
 
+/** A red value on the grey tile: the nearest darker red that reads there (4.5:1). */
+const RED_ON_TILE = '#D72B1D';
+
+/** The busy row's "Go" on the row's tint of its level's colour: the nearest darker shade that reads there. */
+const GO_TEXT: Readonly<Record<string, string>> = {
+  '#E5483B': '#D22A1C',
+  '#E8730C': '#AF5709',
+  '#F5A623': '#9E6507',
+};
+
 /** One statistics tile (`_stat`). */
 export function Stat({ tile }: { tile: StatTile }): ReactNode {
   return (
@@ -43,7 +53,7 @@ export function Stat({ tile }: { tile: StatTile }): ReactNode {
       <FitText
         className="kr-h-stat__value"
         text={tile.value}
-        style={{ color: tile.tone === 'red' ? TILE_COLORS.red : undefined }}
+        style={{ color: tile.tone === 'red' ? RED_ON_TILE : undefined }}
       />
       <span className="kr-h-stat__label">{tile.label}</span>
     </div>
@@ -100,7 +110,7 @@ export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
       <button
         type="button"
         className="kr-h-busy__go"
-        style={{ color }}
+        style={{ color: GO_TEXT[color] ?? color }}
         aria-label={`Go to ${place.name}`}
         onClick={() => void commands._navigate(place)}
       >

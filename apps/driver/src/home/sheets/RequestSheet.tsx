@@ -97,11 +97,11 @@ const RequestChips = memo(function RequestChips({
   return (
     <div className="kr-h-chips">
       <Chip icon={personIcon} text={r.vehicle} fg="#FFFFFF" bg="#0B1220" />
-      {r.nextTrip ? <Chip text="Next trip" fg="#2F6FED" bg="#E8EFFD" /> : null}
+      {r.nextTrip ? <Chip text="Next trip" fg="#1E63EB" bg="#E8EFFD" /> : null}
       <Chip
         icon={PAY_ICONS[pay.icon]}
         text={pay.text}
-        fg={pay.paid ? '#0E8A12' : '#3A4556'}
+        fg={pay.paid ? '#0F8012' : '#3A4556'}
         bg={pay.paid ? '#E5F6E6' : '#EEF0F3'}
       />
       {moreText ? <Chip text={moreText} fg="#0B1220" bg="#FFF4D6" /> : null}

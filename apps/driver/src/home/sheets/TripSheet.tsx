@@ -89,6 +89,7 @@ export const TripSheet = memo(function TripSheet({
         <BusyButton
           label={`Done at stop ${ride.stopsDone + 1}`}
           color="#FFB300"
+          textColor="#0B1220"
           icon={checkIcon}
           onPressed={() => commands._stopDone()}
         />
@@ -125,7 +126,7 @@ export const TripSheet = memo(function TripSheet({
         <div className="kr-h-passenger__pay">
           <span className="kr-h-passenger__amount">{pay.amount}</span>
           {pay.paid ? (
-            <Pill text="PAID" color="#14AE18" icon={verifiedIcon} />
+            <Pill text="PAID" color="#0D7510" icon={verifiedIcon} />
           ) : (
             <span className="kr-h-passenger__method">{pay.method}</span>
           )}

@@ -33,6 +33,13 @@ export const TONE_COLOR: Readonly<Record<Tone, string>> = {
   red: '#E5483B',
 };
 
+/** The ring's number in each tone: the nearest darker shade that reads on the white sheet (4.5:1). */
+export const TONE_TEXT: Readonly<Record<Tone, string>> = {
+  green: '#108913',
+  amber: '#A56A07',
+  red: '#E22F21',
+};
+
 /** Seconds left until `target` as a fraction: whole milliseconds / 1000, or 0 once it has passed. */
 export function secondsUntil(target: number, now: number): number {
   const ms = Math.trunc(target - now);
@@ -136,7 +143,12 @@ export const _CountdownRing = memo(function _CountdownRing({ id }: { id: RecordI
       role="timer"
       aria-label="Seconds left to answer"
       data-tone={countdownTone(n)}
-      style={{ '--kr-h-ring': TONE_COLOR[countdownTone(n)] } as CSSProperties}
+      style={
+        {
+          '--kr-h-ring': TONE_COLOR[countdownTone(n)],
+          '--kr-h-ring-text': TONE_TEXT[countdownTone(n)],
+        } as CSSProperties
+      }
     >
       <span className="kr-h-ring__track" />
       <span className="kr-h-ring__half kr-h-ring__half--right">
