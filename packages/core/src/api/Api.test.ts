@@ -9,13 +9,17 @@ let secure: FakeSecureStorage;
 let prefs: FakePreferences;
 let events: string[];
 
+/** The time limit of the tests that wait for a time-out. */
+const SHORT = 200;
+
 function install(over: Partial<ApiDeps> = {}): Api {
   return Api.install({
     secureStorage: secure,
     preferences: prefs,
     baseUrl: server.base,
-    timeoutMs: 200,
-    uploadTimeoutMs: 200,
+    // Long enough for a loaded machine; the time-out tests set their own short limit.
+    timeoutMs: 10_000,
+    uploadTimeoutMs: 10_000,
     push: {
       forget: async () => {
         events.push('forget');
@@ -121,7 +125,7 @@ describe('transport failures', () => {
     server.handler = (s) => {
       held = s;
     };
-    const r = await install().get('driver/poll');
+    const r = await install({ timeoutMs: SHORT }).get('driver/poll');
     expect(r).toMatchObject({ ok: false, error: ApiErrors.timeout, data: {} });
     // The abort closes the connection; the late reply is never read.
     await held?.closed;
@@ -132,11 +136,11 @@ describe('transport failures', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"ok":');
     };
-    expect((await install().get('x')).error).toBe(ApiErrors.timeout);
+    expect((await install({ timeoutMs: SHORT }).get('x')).error).toBe(ApiErrors.timeout);
   });
 
   it('times out even when the transport ignores the abort signal', async () => {
-    const r = await install({ fetch: () => new Promise<Response>(() => {}) }).post('x', {});
+    const r = await install({ timeoutMs: SHORT, fetch: () => new Promise<Response>(() => {}) }).post('x', {});
     expect(r.error).toBe(ApiErrors.timeout);
   });
 
