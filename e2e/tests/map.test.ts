@@ -374,8 +374,14 @@ test('a request frames its pickup and drop-off above the sheet', async ({ page, 
     const map = (await mapBox(page).boundingBox())!;
     const sheetTop = (await sheet(page).locator('section').first().boundingBox())!.y;
     const boxes = [(await pickup.boundingBox())!, (await dropoff.boundingBox())!];
+    // A marker's box is 160 wide to hold a label; the pin is drawn in its middle, on the point. Framed with the
+    // sheet's real height the fit may be as wide as the insets, so the box's empty sides can reach past the edges.
     return boxes.every(
-      (b) => b.x >= map.x && b.x + b.width <= map.x + map.width && b.y >= map.y && b.y + b.height <= sheetTop,
+      (b) =>
+        b.x + b.width / 2 >= map.x &&
+        b.x + b.width / 2 <= map.x + map.width &&
+        b.y >= map.y &&
+        b.y + b.height <= sheetTop,
     );
   };
   await expect.poll(inView).toBe(true);
