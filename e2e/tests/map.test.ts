@@ -449,12 +449,99 @@ test('a request frames its pickup and drop-off above the sheet', async ({ page, 
     const map = (await mapBox(page).boundingBox())!;
     const sheetTop = (await sheet(page).locator('section').first().boundingBox())!.y;
     const boxes = [(await pickup.boundingBox())!, (await dropoff.boundingBox())!];
+    // A marker's box is 160 wide to hold a label; the pin is drawn in its middle, on the point. Framed with the
+    // sheet's real height the fit may be as wide as the insets, so the box's empty sides can reach past the edges.
     return boxes.every(
-      (b) => b.x >= map.x && b.x + b.width <= map.x + map.width && b.y >= map.y && b.y + b.height <= sheetTop,
+      (b) =>
+        b.x + b.width / 2 >= map.x &&
+        b.x + b.width / 2 <= map.x + map.width &&
+        b.y >= map.y &&
+        b.y + b.height <= sheetTop,
     );
   };
   await expect.poll(inView).toBe(true);
   await shot(page, 'map-offer.png');
+});
+
+/** A finger's drag on the touch screen, from `from` by `dy`, as the browser gets it from a real touch. */
+async function touchDrag(page: Page, from: Pt, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => ({ touchPoints: [{ x: from.x, y: from.y + y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(0) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at((dy * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a tall trip sheet: the pickup and the vehicle are framed above it, and again once it is folded', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  await openSignedIn(page, sandbox);
+  await expect(marker(page, 'vehicle')).toBeVisible();
+  const { ride_id: id } = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    rider_name: 'Efua Mensah',
+    rider_phone: '0245556667',
+    pickup_lat: 5.612,
+    pickup_lng: -0.195,
+    pickup_address: 'Makola Market',
+    dropoff_lat: 5.63,
+    dropoff_lng: -0.17,
+    dropoff_address: 'Labadi Beach',
+    stops: [
+      { lat: 5.615, lng: -0.185, address: 'Osu Oxford Street' },
+      { lat: 5.62, lng: -0.181, address: 'Circle Interchange' },
+    ],
+    notes: 'Blue gate opposite the pharmacy',
+  });
+  await expect(home(page)).toHaveAttribute('data-sheet', `req-${id}`);
+  await sheet(page).locator('.kr-h-accept').click();
+  await expect(home(page)).toHaveAttribute('data-sheet', 'ride-accepted');
+  const trip = sheet(page).locator('section');
+  await expect(trip.getByText('Note: Blue gate opposite the pharmacy')).toBeVisible();
+  const screenH = page.viewportSize()!.height;
+  expect((await trip.boundingBox())!.height / screenH).toBeGreaterThan(0.7);
+
+  const markers = [marker(page, 'pickup'), marker(page, 'vehicle')];
+  /** The markers' boxes all end above the sheet's top edge, their middles across the map's width. */
+  const aboveSheet = async () => {
+    const top = (await trip.boundingBox())!.y;
+    const boxes = await Promise.all(markers.map(async (m) => (await m.boundingBox())!));
+    return boxes.every((b) => b.y + b.height <= top && b.x + b.width / 2 > 0 && b.x + b.width / 2 < 390);
+  };
+  const lowest = async () =>
+    Math.max(
+      ...(await Promise.all(markers.map(async (m) => (await m.boundingBox())!))).map((b) => b.y + b.height),
+    );
+  await expect.poll(aboveSheet).toBe(true);
+  const tallTop = (await trip.boundingBox())!.y;
+  await shot(page, 'trip-tall.png');
+
+  // Folded by a finger dragging the handle down: the title row and the slide are left, and the map is framed
+  // again into the room that freed.
+  const handle = trip.getByRole('button', { name: 'Show less' });
+  await expect(handle).toHaveAttribute('aria-expanded', 'true');
+  const hb = (await handle.boundingBox())!;
+  expect(hb.height).toBeGreaterThanOrEqual(48);
+  await touchDrag(page, { x: hb.x + hb.width / 2, y: hb.y + hb.height / 2 }, 120);
+  await expect(sheet(page)).toHaveAttribute('data-folded', 'true');
+  await expect(trip.getByRole('button', { name: 'Show more' })).toHaveAttribute('aria-expanded', 'false');
+  await expect(trip.getByText('Note: Blue gate opposite the pharmacy')).toBeHidden();
+  await expect(trip.getByText('Pick up Efua')).toBeVisible();
+  await expect(trip.getByText('Slide when you arrive')).toBeVisible();
+  await expect.poll(async () => (await trip.boundingBox())!.height / screenH).toBeLessThan(0.4);
+  await expect.poll(lowest).toBeGreaterThan(tallTop + 100);
+  await expect.poll(aboveSheet).toBe(true);
+  await shot(page, 'trip-tall-folded.png');
+
+  // A tap on the handle brings the whole sheet back.
+  await trip.getByRole('button', { name: 'Show more' }).tap();
+  await expect(trip.getByText('Note: Blue gate opposite the pharmacy')).toBeVisible();
+  await expect(sheet(page)).not.toHaveAttribute('data-folded');
+  await expect.poll(aboveSheet).toBe(true);
 });
 
 test('with a trip: SOS alerts the safety team and tracks, Police calls; no re-centre button meanwhile', async ({

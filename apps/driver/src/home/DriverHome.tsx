@@ -7,7 +7,7 @@
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
 import { Loc } from '@tovra/core/location';
-import { fitPoints, MapController } from '@tovra/core/map';
+import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
 import { callOnTrip, infoPage, openUrl, pickReason, reportOnTrip, sendSos } from '@tovra/core/pages';
 import { type Platform, usePlatform } from '@tovra/core/platform';
@@ -18,6 +18,7 @@ import { type DriverPages, usePages } from '../pages.ts';
 import type { HomeActions } from './context.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
 import { HomeEngine, type HomeNetwork } from './engine/index.ts';
+import { SheetFraming } from './framing.ts';
 import { HomeView } from './HomeView.tsx';
 import type { TripRecord } from './records.ts';
 import { photoMismatch } from './sheets/PassengerPhoto.tsx';
@@ -45,6 +46,8 @@ function rideNumber(ride: TripRecord): number {
 
 function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverPages) {
   const map = new MapController();
+  // Framing goes through the sheet's real height, which the view measures.
+  const framing = new SheetFraming(map);
   let disposed = false;
   const engine = new HomeEngine({
     api: Api.I,
@@ -58,11 +61,11 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     },
     whileAway: (title, text) => void Push.I.whileAway(title, text),
     loc: Loc,
-    moveMap: (point, zoom) => map.move(point, zoom),
+    moveMap: (point, zoom) => framing.move(point, zoom),
     // After the next frame, so that a sheet that changed with the same state has its size when the map is framed.
     onFit: (_target, points, insets) =>
       void requestAnimationFrame(() => {
-        if (!disposed) fitPoints(map, points, insets);
+        if (!disposed) framing.fit(points, insets);
       }),
     pickReason: (title, reasons) => pickReason(title, reasons),
     photoMismatch,
@@ -120,12 +123,14 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     engine,
     actions,
     map,
+    framing,
     start() {
       engine.start();
     },
     dispose() {
       disposed = true;
       engine.dispose();
+      framing.dispose();
     },
   };
 }
@@ -140,5 +145,5 @@ export function DriverHome(): ReactNode {
     home.start();
     return () => home.dispose();
   }, [home]);
-  return <HomeView commands={home.engine} actions={home.actions} map={home.map} />;
+  return <HomeView commands={home.engine} actions={home.actions} map={home.map} framing={home.framing} />;
 }

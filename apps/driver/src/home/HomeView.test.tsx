@@ -6,7 +6,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HomeActions } from './context.ts';
+import { SheetFraming } from './framing.ts';
 import { HomeView } from './HomeView.tsx';
+import { SHEET_MARGIN, TRIP_INSETS } from './position.ts';
 import { HomeProbe } from './probe.ts';
 import { idKey } from './records.ts';
 import { approvedDriver, failed, type HomeHarness, homeHarness, offer } from './testing.ts';
@@ -48,19 +50,22 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => root.unmount());
   h.engine.dispose();
+  framing.dispose();
   host.remove();
 });
 
 let map: MapController;
+let framing: SheetFraming;
 
 async function mount(): Promise<void> {
   const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
   map = new MapController();
+  framing = new SheetFraming(map);
   await act(async () =>
     root.render(
       <PlatformProvider platform={{ ...createFakePlatform(), haptics: h.haptics }}>
         <HomeProbe.Provider value={probe}>
-          <HomeView commands={h.engine} actions={actions} map={map} />
+          <HomeView commands={h.engine} actions={actions} map={map} framing={framing} />
         </HomeProbe.Provider>
       </PlatformProvider>,
     ),
@@ -514,5 +519,246 @@ describe('the map', () => {
     expect(names()).toEqual(['Menu', 'Today: GH₵35.50, 2 trips. Earnings & wallet', 'SOS']);
     await act(async () => bar().querySelector<HTMLButtonElement>('[aria-label="SOS"]')!.click());
     expect(actions.sos).toHaveBeenCalledOnce();
+  });
+});
+
+/** Drags the current sheet's handle by `dy` with a finger, in steps of 10 px: at once, or `msPerStep` apart (a
+ * slow drag, not a flick). */
+async function dragHandle(dy: number, msPerStep = 0): Promise<void> {
+  const el = current().querySelector<HTMLElement>('.kr-h-handle')!;
+  const box = el.getBoundingClientRect();
+  const at = (y: number) => ({
+    pointerId: 3,
+    pointerType: 'touch',
+    clientX: box.left + box.width / 2,
+    clientY: box.top + 24 + y,
+    bubbles: true,
+  });
+  await act(async () => {
+    el.dispatchEvent(new PointerEvent('pointerdown', at(0)));
+    for (let y = 0; Math.abs(y) <= Math.abs(dy); y += Math.sign(dy) * 10) {
+      if (msPerStep > 0) await new Promise((r) => setTimeout(r, msPerStep));
+      el.dispatchEvent(new PointerEvent('pointermove', at(y)));
+    }
+    el.dispatchEvent(new PointerEvent('pointerup', at(dy)));
+  });
+}
+
+/** A short tap on the handle: down, up and the click the browser makes of them. */
+async function tapHandle(): Promise<void> {
+  const el = current().querySelector<HTMLElement>('.kr-h-handle')!;
+  const box = el.getBoundingClientRect();
+  const at = {
+    pointerId: 4,
+    pointerType: 'touch',
+    clientX: box.left + 100,
+    clientY: box.top + 20,
+    bubbles: true,
+  };
+  await act(async () => {
+    el.dispatchEvent(new PointerEvent('pointerdown', at));
+    el.dispatchEvent(new PointerEvent('pointerup', at));
+    el.dispatchEvent(new MouseEvent('click', { ...at, detail: 1 }));
+  });
+}
+
+/** The sheet's parts a driver can see: laid out, not hidden, and not cut away by the fold. */
+function seen(el: Element | null | undefined): boolean {
+  if (!el?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+  const r = el.getBoundingClientRect();
+  return r.height > 0 && r.width > 0;
+}
+
+describe('the sheet folds by its handle', () => {
+  const ride = {
+    id: 9,
+    status: 'accepted',
+    rider: { name: 'Ama Serwaa', phone: '0241112223' },
+    pickup: { lat: 5.6, lng: -0.19, address: 'Makola Market' },
+    dropoff: { lat: 5.65, lng: -0.17, address: 'Labadi Beach' },
+    stops: [
+      { lat: 5.61, lng: -0.18, address: 'Osu Oxford Street' },
+      { lat: 5.62, lng: -0.181, address: 'Circle Interchange' },
+    ],
+    notes: 'Blue gate opposite the pharmacy',
+  };
+  const handle = () => current().querySelector<HTMLButtonElement>('.kr-h-handle')!;
+  const section = () => current().querySelector<HTMLElement>('section')!;
+  const parts = () => {
+    const q = (sel: string) => current().querySelector(sel);
+    const byText = (t: string) =>
+      [...current().querySelectorAll('button, p, span')].find((e) => e.textContent === t);
+    return {
+      title: seen(q('.kr-h-trip-title')),
+      navigate: seen(byText('NavigateGoogle Maps')),
+      slide: seen(q('[data-slide]')),
+      stops: seen(byText('Osu Oxford Street')),
+      passenger: seen(q('.kr-h-passenger')),
+      report: seen(byText('Report passenger')),
+      note: seen(byText('Note: Blue gate opposite the pharmacy')),
+      cancel: seen(byText('Cancel trip')),
+    };
+  };
+  const all = {
+    title: true,
+    navigate: true,
+    slide: true,
+    stops: true,
+    passenger: true,
+    report: true,
+    note: true,
+  };
+  const short = {
+    title: true,
+    navigate: true,
+    slide: true,
+    stops: false,
+    passenger: false,
+    report: false,
+    note: false,
+  };
+  // The fade of a new sheet and the fold's transitions are over (endless ones, the online pulse, go on).
+  const settled = () =>
+    vi.waitFor(() =>
+      expect(
+        current()
+          .getAnimations({ subtree: true })
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+          ),
+      ).toEqual([]),
+    );
+
+  test('a trip with two stops and a note folds to its title and slide, and holds that across polls, not keys', async () => {
+    h.server.ride = ride;
+    await start();
+    await settled();
+    const tall = section().getBoundingClientRect().height;
+    expect(tall).toBeGreaterThan(600);
+    expect(handle().getAttribute('aria-label')).toBe('Show less');
+    expect(handle().getAttribute('aria-expanded')).toBe('true');
+    expect(getComputedStyle(handle()).touchAction).toBe('none');
+    expect(handle().getBoundingClientRect().height).toBe(48);
+    expect(parts()).toEqual({ ...all, cancel: true });
+
+    // A slow drag too short to count springs back.
+    await dragHandle(20, 30);
+    expect(current().dataset.folded).toBeUndefined();
+
+    await dragHandle(80);
+    expect(current().dataset.folded).toBe('true');
+    expect(handle().getAttribute('aria-label')).toBe('Show more');
+    expect(handle().getAttribute('aria-expanded')).toBe('false');
+    await vi.waitFor(() => expect(parts()).toEqual({ ...short, cancel: false }));
+    await settled();
+    expect(section().getBoundingClientRect().height).toBeLessThan(260);
+    // What is left out is out of reach, too.
+    expect(current().querySelector('.kr-h-fold')!.closest('[inert]')).not.toBeNull();
+
+    // A poll that changes what the sheet shows keeps the driver's choice.
+    h.server.ride = { ...ride, unread: 1 };
+    await act(async () => h.poll());
+    expect(screen().dataset.sheet).toBe('ride-accepted');
+    expect(current().dataset.folded).toBe('true');
+
+    // Dragged up, it shows everything again; a tap folds it once more.
+    await dragHandle(-40);
+    expect(current().dataset.folded).toBeUndefined();
+    await vi.waitFor(() => expect(parts()).toEqual({ ...all, cancel: true }));
+    await tapHandle();
+    expect(current().dataset.folded).toBe('true');
+
+    // The next step is a new key: a new sheet, unfolded.
+    h.server.ride = { ...ride, status: 'arrived' };
+    await act(async () => h.poll());
+    expect(screen().dataset.sheet).toBe('ride-arrived');
+    expect(current().dataset.folded).toBeUndefined();
+    await settled();
+    expect(handle().getAttribute('aria-expanded')).toBe('true');
+    expect(parts()).toEqual({ ...all, cancel: true });
+  });
+
+  test.each<[string, () => void, string[], string[]]>([
+    ['idle: whether online and the button', () => {}, ["You're online", 'Go offline'], ['Rating', 'Trips']],
+    [
+      'completed: the status, what to collect and "Done"',
+      () => {
+        h.server.ride = { id: 9, status: 'completed', payment_method: 'cash', payable: 23.5, fare: 23.5 };
+      },
+      ['Collect from passenger', 'GH₵23.50', 'Done'],
+      ['Rate your passenger', 'Trip fare'],
+    ],
+    [
+      'an account under review: the title and its first button',
+      () => {
+        h.server.driver = approvedDriver({ status: 'pending', docs: { required: 5, uploaded: 3 } });
+      },
+      ['Your account is under review', 'Send documents'],
+      ['Send the 2 documents still missing so we can review your account.', 'Call support'],
+    ],
+  ])('%s', async (_n, setup, kept, left) => {
+    setup();
+    await start();
+    await settled();
+    const text = (t: string) =>
+      [...current().querySelectorAll('button, p, span, h2')].find((e) => e.textContent?.trim() === t);
+    for (const t of [...kept, ...left]) expect(seen(text(t)), t).toBe(true);
+    await dragHandle(60);
+    await vi.waitFor(() => {
+      for (const t of kept) expect(seen(text(t)), t).toBe(true);
+      for (const t of left) expect(seen(text(t)), t).toBe(false);
+    });
+    // A keyboard's click unfolds it.
+    await act(async () => handle().click());
+    await vi.waitFor(() => {
+      for (const t of left) expect(seen(text(t)), t).toBe(true);
+    });
+  });
+
+  test('the offer has no fold: its handle is part of the swipe that declines', async () => {
+    h.server.requests = [offer(1)];
+    await start();
+    expect(current().querySelector('.kr-h-handle')).toBeNull();
+    expect(current().querySelector('.kr-h-sheet__handle')).not.toBeNull();
+  });
+
+  test('the map is framed above the sheet, and again when the sheet folds, until the driver moves it', async () => {
+    h.server.ride = ride;
+    await start();
+    await settled();
+    const leaflet = map.map!;
+    const points = [
+      { lat: 5.6037, lng: -0.187 },
+      { lat: 5.612, lng: -0.195 },
+    ];
+    const ys = () => points.map((p) => leaflet.latLngToContainerPoint([p.lat, p.lng]).y);
+    const sheetTop = () => section().getBoundingClientRect().top;
+    await act(async () => framing.fit(points, TRIP_INSETS));
+    const before = ys();
+    for (const y of before) expect(y).toBeLessThanOrEqual(sheetTop() - SHEET_MARGIN + 0.5);
+
+    await dragHandle(80);
+    await settled();
+    // Once the fold has settled the fit is made again into the room it freed.
+    await vi.waitFor(() => expect(Math.max(...ys())).toBeGreaterThan(Math.max(...before) + 100));
+    for (const y of ys()) expect(y).toBeLessThanOrEqual(sheetTop() - SHEET_MARGIN + 0.5);
+
+    // A move to one point puts it in the middle of the map above the sheet.
+    await act(async () => framing.move(points[0]!, 16));
+    expect(ys()[0]).toBeCloseTo(sheetTop() / 2, 0);
+
+    // The driver takes the map in hand: unfolding leaves the camera where they put it.
+    const mapEl = host.querySelector<HTMLElement>('[data-map]')!;
+    await act(async () => {
+      mapEl
+        .querySelector('.leaflet-container')!
+        .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+    const held = leaflet.getCenter();
+    await tapHandle();
+    await settled();
+    // Nothing is to happen: wait past the time a re-frame would have taken (the fold settles, then 120 ms).
+    await new Promise((r) => setTimeout(r, 300));
+    expect(leaflet.getCenter()).toEqual(held);
   });
 });

@@ -9,13 +9,23 @@
  * glide moves its marker without any render (HomeMap.tsx).
  */
 import { MapController } from '@tovra/core/map';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
+import type { SheetFraming } from './framing.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { CompletedSheet } from './sheets/CompletedSheet.tsx';
+import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { IdleSheet } from './sheets/IdleSheet.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
 import { RequestSheet } from './sheets/RequestSheet.tsx';
@@ -61,6 +71,7 @@ function ConnectionBar(): ReactNode {
 interface Layer {
   key: string;
   node: ReactNode;
+  folded: boolean;
 }
 
 function reducedMotion(): boolean {
@@ -72,11 +83,18 @@ function reducedMotion(): boolean {
 /**
  * Shows `children` under `sheetKey`. When the key changes, the sheet that was showing stays, frozen as it last
  * was and out of reach (inert), fading out over the new one fading in; then it is removed. The same key keeps
- * the same sheet, whatever changes inside it.
+ * the same sheet, whatever changes inside it, and whether the driver folded it (sheets/fold.tsx): a new key
+ * starts unfolded.
  */
 export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; children: ReactNode }): ReactNode {
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
   const last = useRef<Layer | null>(null);
+  const [fold, setFold] = useState({ key: sheetKey, folded: false });
+  const folded = fold.key === sheetKey && fold.folded;
+  const foldCtx = useMemo<SheetFold>(
+    () => ({ folded, fold: (f) => setFold({ key: sheetKey, folded: f }) }),
+    [folded, sheetKey],
+  );
   // The first sheet appears with the screen; every later one fades in.
   const first = useRef(sheetKey);
   const moved = useRef(false);
@@ -87,7 +105,7 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
     if (prev !== null && prev.key !== sheetKey && !reducedMotion()) {
       setLeaving((list) => [...list.filter((l) => l.key !== sheetKey && l.key !== prev.key), prev]);
     }
-    last.current = { key: sheetKey, node: children };
+    last.current = { key: sheetKey, node: children, folded };
   });
 
   // A hidden page runs no animations, so an animation end may never come: the layers go by a timer too.
@@ -111,36 +129,77 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
             if (e.target === e.currentTarget) drop(l.key);
           }}
         >
-          {l.node}
+          <SheetFoldCtx.Provider value={FROZEN_FOLD[`${l.folded}`]}>{l.node}</SheetFoldCtx.Provider>
         </div>
       ))}
       <div
         key={`in-${sheetKey}`}
         className={`kr-h-sheet-layer${moved.current ? ' kr-h-sheet-layer--in' : ''}`}
         data-current=""
+        data-folded={folded || undefined}
       >
-        {children}
+        <SheetFoldCtx.Provider value={foldCtx}>{children}</SheetFoldCtx.Provider>
       </div>
     </div>
   );
+}
+
+/**
+ * Hands `framing` the size of the sheet showing (the current layer's height over the map's) and tells it when
+ * that changes. The layer is a new element for each key, so it is looked up again when the key changes.
+ */
+function useSheetSize(
+  screen: { readonly current: HTMLElement | null },
+  sheetKey: string,
+  framing: SheetFraming | undefined,
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each key has a layer element of its own to watch.
+  useLayoutEffect(() => {
+    const el = screen.current;
+    if (!framing || el === null) return;
+    const layer = () => el.querySelector<HTMLElement>(':scope > .kr-h-home__sheets > [data-current]');
+    framing._measure(() => ({ sheet: layer()?.offsetHeight ?? 0, map: el.clientHeight }));
+    const current = layer();
+    if (current === null || typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => framing._resized());
+    watch.observe(current);
+    return () => watch.disconnect();
+  }, [screen, sheetKey, framing]);
+  useEffect(() => (framing ? () => framing._measure(null) : undefined), [framing]);
 }
 
 export function HomeView({
   commands,
   actions,
   map,
+  framing,
 }: {
   commands: HomeCommands;
   actions: HomeActions;
   /** The map's camera; the screen's own when not given. */
   map?: MapController;
+  /** Told the sheet's size, so that the map is framed above the sheet. */
+  framing?: SheetFraming;
 }): ReactNode {
   const snap = useSyncExternalStore(commands.subscribe, commands.getSnapshot);
   const [home] = useState(() => ({ commands, actions }));
   const [controller] = useState(() => map ?? new MapController());
+  const screen = useRef<HTMLDivElement>(null);
+  useSheetSize(screen, snap.key, framing);
+  const touched = (e: { target: EventTarget }) => {
+    if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?._touched();
+  };
   return (
     <HomeCtx.Provider value={home}>
-      <div className="kr-h-home" data-sheet={snap.key} data-manual={snap.manualPos || undefined}>
+      <div
+        ref={screen}
+        className="kr-h-home"
+        data-sheet={snap.key}
+        data-manual={snap.manualPos || undefined}
+        onPointerDownCapture={touched}
+        onWheelCapture={touched}
+        onKeyDownCapture={touched}
+      >
         <HomeMap
           controller={controller}
           ride={snap.ride}

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { GLIDE_MS, glidePoint, headingStep, LOCATION_OFF_TEXT, MANUAL_TEXT, testStep } from './position.ts';
+import {
+  GLIDE_MS,
+  glidePoint,
+  headingStep,
+  LOCATION_OFF_TEXT,
+  MANUAL_TEXT,
+  sheetInsets,
+  TRIP_INSETS,
+  testStep,
+} from './position.ts';
 import { driverOf } from './records.ts';
 import { approvedDriver, homeHarness, offer } from './testing.ts';
 
@@ -219,5 +228,15 @@ describe('framing', () => {
     h.engine._showBusyPlace({ name: 'Kaneshie', km: '1.2', lat: 5.57, lng: -0.23, level: 3 });
     expect(h.moves.at(-1)).toEqual({ lat: 5.57, lng: -0.23, zoom: 15 });
     expect(h.snap().showAreas).toBe(true);
+  });
+
+  // A map 844 high; the sheet's height as measured, 0 before it is.
+  it.each<[string, number, { top: number; bottom: number }]>([
+    ['not measured yet: the fixed insets', 0, { top: 140, bottom: 420 }],
+    ['a short sheet: the top as given, the bottom over the sheet', 300, { top: 140, bottom: 340 }],
+    ['a sheet over 80 %: the top gives way to keep 96 px to fit into', 675, { top: 33, bottom: 715 }],
+    ['one over 92 %: the top down to none, the points still above the sheet', 776, { top: 0, bottom: 816 }],
+  ])('a fit keeps the sheet free: %s', (_n, sheet, want) => {
+    expect(sheetInsets(TRIP_INSETS, sheet, 844)).toEqual({ left: 60, right: 60, ...want });
   });
 });

@@ -31,8 +31,35 @@ export interface Insets {
   readonly bottom: number;
 }
 
+/** The insets of a fit on the trip and on a request. Their bottom holds only until the sheet is measured: the
+ * screen frames with the sheet's real height (`sheetInsets`). */
 export const TRIP_INSETS: Insets = Object.freeze({ left: 60, top: 140, right: 60, bottom: 420 });
 export const REQUEST_INSETS: Insets = Object.freeze({ left: 50, top: 110, right: 50, bottom: 470 });
+
+/** Room kept between the framed points and the sheet's top edge: the vehicle marker, drawn centred on its point,
+ * reaches some 24 px below it. */
+export const SHEET_MARGIN = 40;
+/** The least height a fit has to put its points in: a sheet so tall that less would be left takes the room from
+ * the top inset (down to none), never from above the sheet. */
+export const MIN_FRAME_PX = 96;
+
+/**
+ * The insets of a fit on a map `mapPx` high whose lowest `sheetPx` the sheet covers: the bottom keeps the sheet
+ * and `SHEET_MARGIN` free, and the top gives way so that `MIN_FRAME_PX` are left between them while it can. A
+ * sheet not measured (0, or no map size) leaves the insets as given.
+ */
+export function sheetInsets(insets: Insets, sheetPx: number, mapPx: number): Insets {
+  if (!(sheetPx > 0 && mapPx > 0)) return insets;
+  const bottom = sheetPx + SHEET_MARGIN;
+  const top = Math.max(0, Math.min(insets.top, mapPx - bottom - MIN_FRAME_PX));
+  return { left: insets.left, top, right: insets.right, bottom };
+}
+
+/** The padding of a move to one point (first fix, re-centre, busy place): the point in the middle of the map
+ * above the sheet, which is half the sheet's height above the middle of the map. */
+export function sheetPadding(sheetPx: number): Insets {
+  return { left: 0, top: 0, right: 0, bottom: Math.max(0, sheetPx) };
+}
 
 export const LOCATION_OFF_TEXT = 'Location is off. Tap the map to set your position for now.';
 export const MANUAL_TEXT = 'Position set manually (no GPS)';

@@ -175,7 +175,7 @@ describe('fitPoints', () => {
     expect(Math.max(spanX / (390 - 120), spanY / (844 - 560))).toBeCloseTo(1, 2);
   });
 
-  test('points close together stop at 17; one point goes to 16 whatever the padding', async () => {
+  test('points close together stop at 17; one point goes to 16, in the middle of the padded part', async () => {
     await configure({ settings: {} });
     const c = new MapController();
     const map = show(c);
@@ -187,6 +187,23 @@ describe('fitPoints', () => {
     const one = { lat: 5.7, lng: -0.3 };
     fitPoints(c, [one], { left: 2000, top: 2000, right: 2000, bottom: 2000 });
     expect(c.view).toEqual({ center: one, zoom: 16 });
+    // A sheet over the lower part: the point stands in the middle of what is left above it, whatever the
+    // padding's width, and stays there when the map is shown later.
+    const at = () => map.latLngToContainerPoint([one.lat, one.lng]);
+    fitPoints(c, [one], trip);
+    expect(map.getZoom()).toBe(16);
+    expect(at().x).toBeCloseTo(195, 1);
+    expect(at().y).toBeCloseTo(140 + (844 - 140 - 420) / 2, 1);
+    c.move(one, 15, { left: 0, top: 0, right: 0, bottom: 600 });
+    expect(map.getZoom()).toBe(15);
+    expect(at().y).toBeCloseTo(122, 1);
+
+    flushSync(() => root.render(null));
+    const later = new MapController();
+    later.move(one, 16, { left: 0, top: 0, right: 100, bottom: 400 });
+    const shown = show(later);
+    const q = shown.latLngToContainerPoint([one.lat, one.lng]);
+    expect([q.x, q.y]).toEqual([expect.closeTo(145, 1), expect.closeTo(222, 1)]);
   });
 
   test('padding wider than the map cannot be fitted: the camera stays; no points: nothing', async () => {

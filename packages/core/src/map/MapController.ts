@@ -24,7 +24,7 @@ export const POINT_ZOOM = 16;
 export const FIT_MAX_ZOOM = 17;
 
 type Pending =
-  | { readonly kind: 'move'; readonly point: GeoPoint; readonly zoom: number }
+  | { readonly kind: 'move'; readonly point: GeoPoint; readonly zoom: number; readonly padding?: Padding }
   | { readonly kind: 'fit'; readonly points: readonly GeoPoint[]; readonly padding: Padding };
 
 const finite = (p: GeoPoint) => Number.isFinite(p.lat) && Number.isFinite(p.lng);
@@ -47,16 +47,27 @@ export class MapController {
     return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
   }
 
-  /** Puts the camera on `point` at `zoom`, at once (no animation). */
-  move(point: GeoPoint, zoom: number): void {
+  /**
+   * Puts the camera on `point` at `zoom`, at once (no animation): the point in the middle of the map, or, with
+   * `padding`, in the middle of the part of the map inside it (a sheet over the lower half: the point above it).
+   */
+  move(point: GeoPoint, zoom: number, padding?: Padding): void {
     if (!finite(point) || !Number.isFinite(zoom)) return;
     const map = this.#map;
     if (map === null) {
-      this.#pending = { kind: 'move', point, zoom };
+      this.#pending = { kind: 'move', point, zoom, padding };
       return;
     }
     this.#pending = null;
-    map.setView([point.lat, point.lng], zoom, { animate: false });
+    const dx = padding ? (padding.right - padding.left) / 2 : 0;
+    const dy = padding ? (padding.bottom - padding.top) / 2 : 0;
+    let centre: GeoPoint = point;
+    if ((dx !== 0 || dy !== 0) && Number.isFinite(dx) && Number.isFinite(dy)) {
+      // The centre lies half the difference of the paddings past the point, in pixels at the zoom moved to.
+      const c = map.unproject(map.project([point.lat, point.lng], zoom).add([dx, dy]), zoom);
+      if (Number.isFinite(c.lat) && Number.isFinite(c.lng)) centre = { lat: c.lat, lng: c.lng };
+    }
+    map.setView([centre.lat, centre.lng], zoom, { animate: false });
   }
 
   /** The Leaflet marker drawn for the marker layer with this key, while it is on the map. */
@@ -136,7 +147,7 @@ export class MapController {
   _resized(): void {
     const p = this.#pending;
     if (p === null || this.#map === null) return;
-    if (p.kind === 'move') this.move(p.point, p.zoom);
+    if (p.kind === 'move') this.move(p.point, p.zoom, p.padding);
     else this._fit(p.points, p.padding);
   }
 
@@ -163,7 +174,8 @@ export function placeMarker(map: LeafletMap | null, m: Marker, point: GeoPoint):
 }
 
 /**
- * Frames the camera on points: none, nothing; one, that point at zoom 16 whatever the padding; two or more, the
+ * Frames the camera on points: none, nothing; one, that point at zoom 16 in the middle of the padded part (see
+ * `MapController.move`); two or more, the
  * smallest box holding them all inside the padding, at a zoom of at most 17 (not necessarily whole). Points that are
  * not numbers are left out. A fit that cannot be made is ignored.
  */
@@ -175,7 +187,7 @@ export function fitPoints(
   const usable = points.filter(finite);
   if (usable.length === 0) return;
   if (usable.length === 1) {
-    controller.move(usable[0]!, POINT_ZOOM);
+    controller.move(usable[0]!, POINT_ZOOM, padding);
     return;
   }
   controller._fit(usable, padding);

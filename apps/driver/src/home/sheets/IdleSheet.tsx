@@ -1,6 +1,7 @@
 /**
  * The sheet without a trip or an offer (`_idleSheet`): what the driver must do first (required actions, or a
  * wallet below the minimum), whether they are online, three statistics tiles and the big online button.
+ * Folded by its handle, it keeps whether they are online and the button.
  */
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import boltIcon from '@material-symbols/svg-400/rounded/bolt-fill.svg?raw';
@@ -21,6 +22,7 @@ import { busyColor } from '../mapLayers.ts';
 import { useProbe } from '../probe.ts';
 import type { BusyPlace, DriverRecord } from '../records.ts';
 import { FitText } from './FitText.tsx';
+import { Fold, SheetHandle } from './fold.tsx';
 
 const TILE_ICONS: Readonly<Record<StatTile['icon'], string>> = {
   star: starIcon,
@@ -135,9 +137,13 @@ export const IdleSheet = memo(function IdleSheet({
   const v = _idleSheet(driver, actions.config());
   return (
     <section className="kr-h-sheet kr-h-sheet--idle" aria-label={v.online ? 'Online' : 'Offline'}>
-      <div className="kr-h-sheet__handle" />
-      {v.actions ? <RequiredActions box={v.actions} /> : null}
-      {!v.actions && v.lowBalance ? <div className="kr-h-low-balance">{v.lowBalance}</div> : null}
+      <SheetHandle />
+      {v.actions || v.lowBalance ? (
+        <Fold>
+          {v.actions ? <RequiredActions box={v.actions} /> : null}
+          {!v.actions && v.lowBalance ? <div className="kr-h-low-balance">{v.lowBalance}</div> : null}
+        </Fold>
+      ) : null}
       {v.online ? (
         <div className="kr-h-online">
           <PulseRings color="#14AE18" size={64}>
@@ -154,12 +160,14 @@ export const IdleSheet = memo(function IdleSheet({
           <p className="kr-h-muted">Ready to go? Go online to receive Pragia &amp; Taxi requests.</p>
         </div>
       )}
-      {topArea ? <BusyRow place={topArea} /> : null}
-      <div className="kr-h-stats">
-        {v.stats.map((t) => (
-          <Stat key={t.label} tile={t} />
-        ))}
-      </div>
+      <Fold>
+        {topArea ? <BusyRow place={topArea} /> : null}
+        <div className="kr-h-stats">
+          {v.stats.map((t) => (
+            <Stat key={t.label} tile={t} />
+          ))}
+        </div>
+      </Fold>
       <button
         type="button"
         className={`kr-h-online-btn${v.online ? ' kr-h-online-btn--off' : ''}`}

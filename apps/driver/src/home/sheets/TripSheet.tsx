@@ -2,7 +2,8 @@
  * The active trip (`_tripSheet`): what to do next and where, the stops, the next trip, the passenger with chat,
  * call and photo, the report and call notice, the note, the slide that takes the trip one step on, and "Cancel
  * trip" before the passenger is on board. Drawn from the trip records alone (memoised on them); the actions are
- * the engine's (steps, stops, navigation, cancel, photo) and the screen's (chat, report, call).
+ * the engine's (steps, stops, navigation, cancel, photo) and the screen's (chat, report, call). Folded by its
+ * handle, it keeps the title row, "Done at stop N" while a stop is due, and the slide.
  */
 
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
@@ -38,6 +39,7 @@ import {
 } from '../decisions.ts';
 import { useProbe } from '../probe.ts';
 import type { TripRecord } from '../records.ts';
+import { Fold, SheetHandle } from './fold.tsx';
 import { _acReminder } from './RequestSheet.tsx';
 
 export const TripSheet = memo(function TripSheet({
@@ -58,7 +60,7 @@ export const TripSheet = memo(function TripSheet({
   const card = next ? nextTripCard(next) : null;
   return (
     <section className="kr-h-sheet kr-h-sheet--trip" aria-label="Trip" data-status={ride.status}>
-      <div className="kr-h-sheet__handle" />
+      <SheetHandle />
       <div className="kr-h-trip-head">
         <div className="kr-h-trip-head__texts">
           <h2 className="kr-h-trip-title">{step.title}</h2>
@@ -73,7 +75,7 @@ export const TripSheet = memo(function TripSheet({
         </button>
       </div>
       {hasStops ? (
-        <>
+        <Fold>
           {ride.acTrip ? _acReminder() : null}
           <AppCard padding="12px 14px">
             <RouteSummary
@@ -83,7 +85,7 @@ export const TripSheet = memo(function TripSheet({
               stopsDone={ride.stopsDone}
             />
           </AppCard>
-        </>
+        </Fold>
       ) : null}
       {stopToDo(ride) ? (
         <BusyButton
@@ -94,82 +96,86 @@ export const TripSheet = memo(function TripSheet({
           onPressed={() => commands._stopDone()}
         />
       ) : null}
-      {card ? (
-        <div className="kr-h-next" data-next-trip="">
-          <Icon svg={skipIcon} size={22} color="#14AE18" />
-          <span className="kr-h-next__text">{card.text}</span>
-          <span className="kr-h-next__amount">{card.amount}</span>
-        </div>
-      ) : null}
-      <div className="kr-h-passenger">
-        <button
-          type="button"
-          className="kr-h-passenger__photo"
-          aria-label="Passenger photo"
-          onClick={() => void commands._passengerPhoto(ride)}
-        >
-          <Avatar name={ride.rider.name} photo={ride.rider.photo} size={48} />
-        </button>
-        <div className="kr-h-passenger__texts">
-          <span className="kr-h-passenger__name">{ride.rider.name || 'Passenger'}</span>
-          {ride.rider.verified ? (
-            <span className="kr-h-passenger__verified">
-              <Icon svg={verifiedIcon} size={14} />
-              ID verified
+      <Fold>
+        {card ? (
+          <div className="kr-h-next" data-next-trip="">
+            <Icon svg={skipIcon} size={22} color="#14AE18" />
+            <span className="kr-h-next__text">{card.text}</span>
+            <span className="kr-h-next__amount">{card.amount}</span>
+          </div>
+        ) : null}
+        <div className="kr-h-passenger">
+          <button
+            type="button"
+            className="kr-h-passenger__photo"
+            aria-label="Passenger photo"
+            onClick={() => void commands._passengerPhoto(ride)}
+          >
+            <Avatar name={ride.rider.name} photo={ride.rider.photo} size={48} />
+          </button>
+          <div className="kr-h-passenger__texts">
+            <span className="kr-h-passenger__name">{ride.rider.name || 'Passenger'}</span>
+            {ride.rider.verified ? (
+              <span className="kr-h-passenger__verified">
+                <Icon svg={verifiedIcon} size={14} />
+                ID verified
+              </span>
+            ) : null}
+            <span className="kr-h-passenger__rating">
+              <Icon svg={starIcon} size={15} color="#FFB300" />
+              {riderLine(ride)}
             </span>
-          ) : null}
-          <span className="kr-h-passenger__rating">
-            <Icon svg={starIcon} size={15} color="#FFB300" />
-            {riderLine(ride)}
-          </span>
+          </div>
+          <div className="kr-h-passenger__pay">
+            <span className="kr-h-passenger__amount">{pay.amount}</span>
+            {pay.paid ? (
+              <Pill text="PAID" color="#0D7510" icon={verifiedIcon} />
+            ) : (
+              <span className="kr-h-passenger__method">{pay.method}</span>
+            )}
+          </div>
+          <div className="kr-h-passenger__actions">
+            <ChatButton unread={ride.unread} onTap={() => actions.openChat(ride)} />
+            {call ? (
+              <RoundButton
+                icon={callIcon}
+                label="Call passenger"
+                size={44}
+                color="#14AE18"
+                iconColor="#FFFFFF"
+                onTap={call}
+              />
+            ) : null}
+          </div>
         </div>
-        <div className="kr-h-passenger__pay">
-          <span className="kr-h-passenger__amount">{pay.amount}</span>
-          {pay.paid ? (
-            <Pill text="PAID" color="#0D7510" icon={verifiedIcon} />
-          ) : (
-            <span className="kr-h-passenger__method">{pay.method}</span>
-          )}
+        <div className="kr-h-report-row">
+          <button
+            type="button"
+            className="kr-h-text-btn kr-h-text-btn--orange"
+            onClick={() => actions.reportPassenger(ride)}
+          >
+            <Icon svg={flagIcon} size={18} />
+            Report passenger
+          </button>
         </div>
-        <div className="kr-h-passenger__actions">
-          <ChatButton unread={ride.unread} onTap={() => actions.openChat(ride)} />
-          {call ? (
-            <RoundButton
-              icon={callIcon}
-              label="Call passenger"
-              size={44}
-              color="#14AE18"
-              iconColor="#FFFFFF"
-              onTap={call}
-            />
-          ) : null}
-        </div>
-      </div>
-      <div className="kr-h-report-row">
-        <button
-          type="button"
-          className="kr-h-text-btn kr-h-text-btn--orange"
-          onClick={() => actions.reportPassenger(ride)}
-        >
-          <Icon svg={flagIcon} size={18} />
-          Report passenger
-        </button>
-      </div>
-      <CallNotice calls={ride.calls} label="Your passenger" onCallBack={call} />
-      {ride.notes.trim() !== '' ? <p className="kr-h-trip-note">Note: {ride.notes}</p> : null}
+        <CallNotice calls={ride.calls} label="Your passenger" onCallBack={call} />
+        {ride.notes.trim() !== '' ? <p className="kr-h-trip-note">Note: {ride.notes}</p> : null}
+      </Fold>
       <SlideToConfirm
         label={step.slideLabel}
         color={step.slideColor}
         onConfirm={() => commands._step(step.step)}
       />
       {canCancel(ride) ? (
-        <button
-          type="button"
-          className="kr-h-text-btn kr-h-text-btn--red kr-h-cancel"
-          onClick={() => void commands._cancelTrip()}
-        >
-          Cancel trip
-        </button>
+        <Fold>
+          <button
+            type="button"
+            className="kr-h-text-btn kr-h-text-btn--red kr-h-cancel"
+            onClick={() => void commands._cancelTrip()}
+          >
+            Cancel trip
+          </button>
+        </Fold>
       ) : null}
     </section>
   );
