@@ -412,7 +412,7 @@ export function walletMoves(t: TripRow): { pesewas: number; type: MoveType; note
     moves.push({
       pesewas: -p(a.commission),
       type: 'commission',
-      note: `Commission, trip #${t.id} (${t.payment_method})`,
+      note: `Commission, trip #${t.id}`,
     });
     moves.push({ pesewas: p(a.discount), type: 'promo', note: `Promotion refund, trip #${t.id}` });
   }

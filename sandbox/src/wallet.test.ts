@@ -140,7 +140,7 @@ describe('driver/earnings', () => {
       [-3, 'commission'],
     ]);
     expect(e.transactions[2]).toMatchObject({
-      note: `Commission, trip #${cash} (cash)`,
+      note: `Commission, trip #${cash}`,
       created_at: '2025-03-05 14:30:00',
     });
     // Two bookings at 14:00 today, averaged over four weeks.

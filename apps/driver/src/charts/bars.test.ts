@@ -29,9 +29,13 @@ describe('bar chart rules', () => {
   });
 
   it('shows every n-th label and the one for now', () => {
-    const labels = Array.from({ length: 24 }, (_, h) => (h === 8 ? 'Now' : hourLabel(h)));
-    const shown = labels.map((_, i) => labelAt(i, labels, 6, 8)).filter((l) => l !== '');
+    const labels = Array.from({ length: 24 }, (_, h) => (h === 9 ? 'Now' : hourLabel(h)));
+    const shown = labels.map((_, i) => labelAt(i, labels, 6, 9)).filter((l) => l !== '');
     expect(shown).toEqual(['12am', '6am', 'Now', '12pm', '6pm']);
+    // Two hours before 6pm, "Now" takes the place of the label it would print over.
+    const labels16 = Array.from({ length: 24 }, (_, h) => (h === 16 ? 'Now' : hourLabel(h)));
+    const at16 = labels16.map((_, i) => labelAt(i, labels16, 6, 16)).filter((l) => l !== '');
+    expect(at16).toEqual(['12am', '6am', '12pm', 'Now']);
   });
 
   it.each([

@@ -21,7 +21,11 @@ export function isFull(i: number, selected: number | null, nowIndex: number | nu
   return selected === null ? i === nowIndex : i === selected;
 }
 
-/** The label under bar i: every `labelEvery`-th one and the one for now; the rest are empty. */
+/**
+ * The label under bar i: every `labelEvery`-th one and the one for now; the rest are empty. A regular label
+ * closer to the one for now than half the step gives way to it: labels run wider than thin columns, and "Now"
+ * and "6pm" two hours apart would print over each other.
+ */
 export function labelAt(
   i: number,
   labels: readonly string[],
@@ -29,7 +33,9 @@ export function labelAt(
   nowIndex: number | null,
 ): string {
   const every = Math.max(1, Math.trunc(labelEvery));
-  return i % every === 0 || i === nowIndex ? (labels[i] ?? '') : '';
+  if (i === nowIndex) return labels[i] ?? '';
+  if (nowIndex !== null && Math.abs(i - nowIndex) < every / 2) return '';
+  return i % every === 0 ? (labels[i] ?? '') : '';
 }
 
 /** 0 → "12am", 1..11 → "1am".."11am", 12 → "12pm", 13..23 → "1pm".."11pm". */

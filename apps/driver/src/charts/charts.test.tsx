@@ -88,10 +88,10 @@ describe('WeekEarningsCard', () => {
 });
 
 describe('BusyTimesCard', () => {
-  const hours = Array.from({ length: 24 }, (_, h) => (h === 17 ? 10 : h === 8 ? 4 : 1));
+  const hours = Array.from({ length: 24 }, (_, h) => (h === 17 ? 10 : h === 9 ? 4 : 1));
 
   test('24 bars 1 px apart, the labels every 6 hours and Now, the level and the peak', () => {
-    render(<BusyTimesCard busy={{ hours, now: 8, day: 'Tuesday' }} />);
+    render(<BusyTimesCard busy={{ hours, now: 9, day: 'Tuesday' }} />);
     expect(bars()).toHaveLength(24);
     expect(getComputedStyle(bars()[0]!).marginLeft).toBe('1px');
     expect(labels().filter((l) => l !== '')).toEqual(['12am', '6am', 'Now', '12pm', '6pm']);
@@ -99,7 +99,7 @@ describe('BusyTimesCard', () => {
       bars()
         .filter((b) => b.dataset.full === 'true')
         .map((b) => b.dataset.bar),
-    ).toEqual(['8']);
+    ).toEqual(['9']);
     expect(host.textContent).toContain('Busy times · Tuesday');
     expect(host.textContent).toContain('Fairly busy now');
     expect(host.textContent).toContain(
