@@ -42,6 +42,7 @@ import { currentScenario, isScenario, resetTo, SCENARIOS } from './scenarios.ts'
 import type { Simulation } from './simulation.ts';
 import { siteDefaults } from './tiles.ts';
 import { registerTripControl, TRIP_CONTROL_ENDPOINTS } from './tripControl.ts';
+import { registerWalletControl, WALLET_CONTROL_ENDPOINTS } from './walletControl.ts';
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -172,6 +173,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   },
   ...TRIP_CONTROL_ENDPOINTS,
   ...CHAT_CONTROL_ENDPOINTS,
+  ...WALLET_CONTROL_ENDPOINTS,
 ];
 
 /** The configuration as route "config" serves it to a request at `url`, with the overrides and the defaults. */
@@ -349,6 +351,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   registerTripControl(app, { db, clock, state, sim: deps.sim });
   registerChatControl(app, { db, clock });
+  registerWalletControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }

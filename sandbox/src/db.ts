@@ -298,6 +298,57 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'wallet in pesewas: movements, payouts, Mobile Money top-ups',
+    up(db) {
+      db.exec(`
+        -- Money is whole pesewas from here on (wallet.ts): the balance moves to an integer column.
+        ALTER TABLE drivers ADD COLUMN wallet_pesewas INTEGER NOT NULL DEFAULT 0;
+        UPDATE drivers SET wallet_pesewas = CAST(ROUND(wallet_balance * 100) AS INTEGER);
+        ALTER TABLE drivers DROP COLUMN wallet_balance;
+
+        -- Every change of a balance, signed; the sum of a driver's rows is not the balance (seeds and the
+        -- balances before this migration have no row), the balance column is.
+        CREATE TABLE wallet_moves (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+          amount_pesewas INTEGER NOT NULL,
+          type TEXT NOT NULL,
+          note TEXT NOT NULL DEFAULT '',
+          trip_id INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX wallet_moves_driver ON wallet_moves (driver_id, id);
+
+        CREATE TABLE payouts (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+          amount_pesewas INTEGER NOT NULL CHECK (amount_pesewas > 0),
+          momo_number TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'failed')),
+          created_at INTEGER NOT NULL,
+          paid_at INTEGER
+        );
+        CREATE INDEX payouts_driver ON payouts (driver_id, id);
+
+        CREATE TABLE topups (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+          reference TEXT NOT NULL UNIQUE,
+          amount_pesewas INTEGER NOT NULL CHECK (amount_pesewas > 0),
+          momo_number TEXT NOT NULL,
+          momo_network TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'failed')),
+          outcome TEXT NOT NULL DEFAULT 'paid' CHECK (outcome IN ('pending', 'paid', 'failed')),
+          message TEXT NOT NULL DEFAULT '',
+          settle_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          settled_at INTEGER
+        );
+        CREATE INDEX topups_driver ON topups (driver_id, status);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -9,6 +9,7 @@ import { vehicleTypeById } from './config.ts';
 import type { Db } from './db.ts';
 import type { JsonObject } from './http.ts';
 import { paintKey } from './paint.ts';
+import { toPesewas } from './wallet.ts';
 
 export type DriverStatus = 'pending' | 'approved' | 'suspended';
 export type DocState = 'pending' | 'approved' | 'rejected' | 'expired';
@@ -28,7 +29,8 @@ export interface DriverRow {
   pin_salt: string | null;
   /** Wrong PINs in a row; PIN sign-in is locked at the limit of pin.ts. */
   pin_failures: number;
-  wallet_balance: number;
+  /** The commission wallet in whole pesewas (wallet.ts); may be negative. */
+  wallet_pesewas: number;
   rating: number;
   total_trips: number;
   is_online: 0 | 1;
@@ -152,7 +154,7 @@ export function driverRecord(db: Db, row: DriverRow): JsonObject {
     email: row.email,
     status: row.status,
     has_pin: row.has_pin === 1,
-    wallet_balance: row.wallet_balance,
+    wallet_balance: row.wallet_pesewas / 100,
     rating: row.rating,
     total_trips: row.total_trips,
     is_online: row.is_online === 1,
@@ -196,7 +198,6 @@ export type NewDriver = Partial<
     | 'gender'
     | 'email'
     | 'status'
-    | 'wallet_balance'
     | 'rating'
     | 'total_trips'
     | 'vehicle_type_id'
@@ -210,7 +211,11 @@ export type NewDriver = Partial<
     | 'license_number'
     | 'momo_number'
   >
-> & { phone: string };
+> & {
+  phone: string;
+  /** In cedis, stored as pesewas. */
+  wallet_balance?: number;
+};
 
 const NEW_DRIVER_COLUMNS = [
   'phone',
@@ -220,7 +225,6 @@ const NEW_DRIVER_COLUMNS = [
   'gender',
   'email',
   'status',
-  'wallet_balance',
   'rating',
   'total_trips',
   'vehicle_type_id',
@@ -236,11 +240,12 @@ const NEW_DRIVER_COLUMNS = [
 ] as const satisfies readonly (keyof NewDriver)[];
 
 /** Inserts a driver and returns its id. Column names come from the fixed list above, never from input. */
+
 export function insertDriver(db: Db, driver: NewDriver, clock: Clock): number {
   const cols = NEW_DRIVER_COLUMNS.filter((c) => driver[c] !== undefined);
   const now = clock.now();
-  const names = [...cols, 'created_at', 'updated_at'];
-  const values = [...cols.map((c) => driver[c]), now, now];
+  const names = [...cols, 'wallet_pesewas', 'created_at', 'updated_at'];
+  const values = [...cols.map((c) => driver[c]), toPesewas(driver.wallet_balance ?? 0), now, now];
   const sql = `INSERT INTO drivers (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   return Number(db.prepare(sql).run(...values).lastInsertRowid);
 }

@@ -32,6 +32,7 @@ import {
   updateTrip,
   withdrawRequests,
 } from './trips.ts';
+import { setWallet, toPesewas } from './wallet.ts';
 
 export interface TripControlDeps {
   db: Db;
@@ -215,8 +216,10 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
         }
         sets.push(['status', body.status]);
       }
-      if (body.wallet_balance !== undefined)
-        sets.push(['wallet_balance', fieldValue('wallet_balance', 'number', body.wallet_balance)]);
+      const wallet =
+        body.wallet_balance === undefined
+          ? undefined
+          : toPesewas(fieldValue('wallet_balance', 'number', body.wallet_balance) as number);
       if (body.rating !== undefined) sets.push(['rating', fieldValue('rating', 'number', body.rating)]);
       if (body.total_trips !== undefined)
         sets.push(['total_trips', fieldValue('total_trips', 'whole', body.total_trips)]);
@@ -257,6 +260,7 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
         // Column names come from the fixed branches above, never from the body.
         for (const [col, v] of sets)
           db.prepare(`UPDATE drivers SET ${col} = ? WHERE id = ?`).run(v, driver.id);
+        if (wallet !== undefined) setWallet(db, driver.id, wallet, clock);
         for (const [key, s] of docEntries) {
           if (s === null)
             db.prepare('DELETE FROM documents WHERE driver_id = ? AND doc_key = ?').run(driver.id, key);

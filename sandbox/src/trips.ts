@@ -22,6 +22,7 @@ import type { DriverRow } from './drivers.ts';
 import { type LatLngPair, roadLine } from './geometry.ts';
 import type { JsonObject } from './http.ts';
 import { callsForRide, unreadForRide } from './tripSupport.ts';
+import { type MoveType, moveWallet, toPesewas } from './wallet.ts';
 
 export type TripStatus = 'requested' | 'accepted' | 'arrived' | 'started' | 'completed' | 'cancelled';
 export type PaymentMethod = 'cash' | 'momo' | 'wallet';
@@ -393,6 +394,32 @@ export function cancellationsOf(db: Db, tripId: number): JsonObject[] {
     .all(tripId) as JsonObject[];
 }
 
+/** The wallet movements of a completed trip, by the payment case of the table above, in whole pesewas. Their
+ * sum is `wallet_change`: every part is already rounded to the pesewa. */
+export function walletMoves(t: TripRow): { pesewas: number; type: MoveType; note: string }[] {
+  const a = amounts(t);
+  const p = toPesewas;
+  const moves: { pesewas: number; type: MoveType; note: string }[] = [];
+  if (t.prepaid === 1) {
+    moves.push({
+      pesewas: p(a.fare) - p(a.commission),
+      type: 'earning',
+      note: `Trip #${t.id}, paid in advance`,
+    });
+  } else if (t.payment_method === 'wallet') {
+    moves.push({ pesewas: p(a.driver_earning), type: 'earning', note: `Trip #${t.id}, paid from wallet` });
+  } else {
+    moves.push({
+      pesewas: -p(a.commission),
+      type: 'commission',
+      note: `Commission, trip #${t.id}`,
+    });
+    moves.push({ pesewas: p(a.discount), type: 'promo', note: `Promotion refund, trip #${t.id}` });
+  }
+  moves.push({ pesewas: p(a.tip), type: 'tip', note: `Tip, trip #${t.id}` });
+  return moves.filter((m) => m.pesewas !== 0);
+}
+
 /** Marks a trip completed and settles the driver's wallet once. Returns the trip as it now is. */
 export function completeTrip(db: Db, tripId: number, clock: Clock): TripRow {
   return db.transaction(() => {
@@ -404,11 +431,11 @@ export function completeTrip(db: Db, tripId: number, clock: Clock): TripRow {
          payment_status = CASE WHEN prepaid = 1 THEN payment_status ELSE 'paid' END, updated_at = ? WHERE id = ?`,
     ).run(now, now, tripId);
     if (t.settled === 0 && t.driver_id !== null) {
-      const a = amounts(t);
-      db.prepare(
-        `UPDATE drivers SET wallet_balance = ROUND(wallet_balance + ?, 2), total_trips = total_trips + 1,
-           updated_at = ? WHERE id = ?`,
-      ).run(a.wallet_change, now, t.driver_id);
+      for (const m of walletMoves(t)) moveWallet(db, t.driver_id, m.pesewas, m.type, m.note, clock, t.id);
+      db.prepare('UPDATE drivers SET total_trips = total_trips + 1, updated_at = ? WHERE id = ?').run(
+        now,
+        t.driver_id,
+      );
       db.prepare('UPDATE trips SET settled = 1 WHERE id = ?').run(tripId);
     }
     return tripById(db, tripId)!;

@@ -7,3 +7,4 @@ import './devices.ts';
 import './driver.ts';
 import './tickets.ts';
 import './trips.ts';
+import './wallet.ts';

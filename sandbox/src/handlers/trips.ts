@@ -29,6 +29,7 @@ import {
   tripRecord,
   withdrawRequests,
 } from '../trips.ts';
+import { moneyText, settleDueTopups } from '../wallet.ts';
 
 export const BAD_RIDE_ID = '"ride_id" must be a trip id.';
 export const GONE = 'This trip is no longer available.';
@@ -78,12 +79,6 @@ function ownTrip(db: Db, driver: DriverRow, id: number): TripRow {
   return t;
 }
 
-function money(db: Db, n: number): string {
-  const symbol = servedSettings(db).currency_symbol;
-  const fixed = Math.abs(n).toFixed(2);
-  return `${n < 0 && Number(fixed) !== 0 ? '-' : ''}${typeof symbol === 'string' ? symbol : 'GH₵'}${fixed}`;
-}
-
 function minBalance(db: Db): number {
   const v = servedSettings(db).driver_min_balance;
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN;
@@ -103,11 +98,11 @@ export function onlineRefusal(db: Db, driver: DriverRow): ApiError | null {
   }
   if (docsIncomplete(docs)) return new ApiError(DOCS_NEEDED, 403, { docs: true });
   if (driver.selfie_required === 1) return new ApiError(SELFIE_NEEDED, 403, { selfie: true });
-  const min = minBalance(db);
-  if (driver.wallet_balance < min) {
-    const need = Math.ceil((min - driver.wallet_balance) * 100) / 100;
+  const min = Math.round(minBalance(db) * 100);
+  if (driver.wallet_pesewas < min) {
+    const need = min - driver.wallet_pesewas;
     return new ApiError(
-      `Your wallet is ${money(db, driver.wallet_balance)}. Top up at least ${money(db, need)} to go online.`,
+      `Your wallet is ${moneyText(db, driver.wallet_pesewas)}. Top up at least ${moneyText(db, need)} to go online.`,
       403,
       { wallet: true },
     );
@@ -116,7 +111,9 @@ export function onlineRefusal(db: Db, driver: DriverRow): ApiError | null {
 }
 
 route('driver/poll', { auth: true }, ({ db, driver, query, clock }) => {
-  const me = locate(db, driver, query.lat, query.lng, query.heading, clock);
+  // A top-up that went through since the last poll shows in this reply's balance.
+  settleDueTopups(db, driver.id, clock);
+  const me = locate(db, driverById(db, driver.id) ?? driver, query.lat, query.lng, query.heading, clock);
   expireRequests(db, clock);
   const [ride, next] = driverTrips(db, me.id);
   return {
@@ -160,7 +157,8 @@ route('driver/online', { auth: true }, ({ db, driver, body, clock }) => {
   const v = body.online;
   if (v !== true && v !== false && v !== 1 && v !== 0) throw new ApiError('"online" must be true or false.');
   const online = v === true || v === 1;
-  const me = locate(db, driver, body.lat, body.lng, undefined, clock);
+  settleDueTopups(db, driver.id, clock);
+  const me = locate(db, driverById(db, driver.id) ?? driver, body.lat, body.lng, undefined, clock);
   if (online) {
     const refusal = onlineRefusal(db, me);
     if (refusal !== null) throw refusal;

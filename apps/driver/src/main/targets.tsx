@@ -17,6 +17,7 @@ const loaders = {
   DriverOnboarding: () => import('../register/DriverOnboarding.tsx'),
   DriverHome: () => import('../home/DriverHome.tsx'),
   DocumentsPage: () => import('../documents/DocumentsPage.tsx'),
+  EarningsPage: () => import('../earnings/EarningsPage.tsx'),
   StandInPage: () =>
     import('../home/StandInPage.tsx').then((m) => {
       standIns = m;
@@ -30,6 +31,7 @@ const DriverOnboarding = lazy(() =>
 );
 const DriverHome = lazy(() => loaders.DriverHome().then((m) => ({ default: m.DriverHome })));
 const DocumentsPage = lazy(() => loaders.DocumentsPage().then((m) => ({ default: m.DocumentsPage })));
+const EarningsPage = lazy(() => loaders.EarningsPage().then((m) => ({ default: m.EarningsPage })));
 const LazyStandInPage = lazy(() => loaders.StandInPage().then((m) => ({ default: m.StandInPage })));
 
 function lazyPage(name: string, content: () => ReactNode): PageSpec {
@@ -51,9 +53,8 @@ export const driverPages: DriverPages = {
   onboarding: () => lazyPage('DriverOnboarding', () => <DriverOnboarding />),
   home: () => lazyPage('DriverHome', () => <DriverHome />),
   documents: (mode) => lazyPage('DocumentsPage', () => <DocumentsPage onboarding={mode === 'last-step'} />),
+  earnings: () => lazyPage('EarningsPage', () => <EarningsPage />),
   // Pages not built yet: plain stand-ins saying what each will be.
-  earnings: () =>
-    standInPage('EarningsPage', 'Earnings & wallet', 'Earnings page: your earnings and wallet come here.'),
   trips: () => standInPage('DriverTripsPage', 'Trip history', 'Trip history: your past trips come here.'),
   notifications: () =>
     standInPage('NotificationsPage', 'Notifications', 'Notifications: messages from Kesta Ride come here.'),

@@ -1,0 +1,117 @@
+import { toD, toI } from '@tovra/core/api';
+import { describe, expect, it } from 'vitest';
+import { barHeights, busyTimes, hourLabel, isFull, labelAt, sideSpace, weekFigures } from './bars.ts';
+
+describe('bar chart rules', () => {
+  it.each([
+    [[10, 5, 0, -2], 100, [100, 50, 3, 3]],
+    [[0, 0, 0], 130, [3, 3, 3]],
+    [[-1, -5], 110, [3, 3]],
+    [[1, 1000], 130, [3, 130]],
+    [[], 130, []],
+  ])('%j at %d px tall gives %j', (values, height, out) => {
+    expect(barHeights(values, height)).toEqual(out);
+  });
+
+  it.each([
+    [7, 4],
+    [12, 4],
+    [13, 1],
+    [24, 1],
+  ])('%d bars have %d px on each side', (n, px) => {
+    expect(sideSpace(n)).toBe(px);
+  });
+
+  it('colours the selected bar, or the one for now when nothing is selected', () => {
+    expect([0, 1, 2].map((i) => isFull(i, 1, 2))).toEqual([false, true, false]);
+    expect([0, 1, 2].map((i) => isFull(i, null, 2))).toEqual([false, false, true]);
+    expect([0, 1, 2].map((i) => isFull(i, null, null))).toEqual([false, false, false]);
+  });
+
+  it('shows every n-th label and the one for now', () => {
+    const labels = Array.from({ length: 24 }, (_, h) => (h === 9 ? 'Now' : hourLabel(h)));
+    const shown = labels.map((_, i) => labelAt(i, labels, 6, 9)).filter((l) => l !== '');
+    expect(shown).toEqual(['12am', '6am', 'Now', '12pm', '6pm']);
+    // Two hours before 6pm, "Now" takes the place of the label it would print over.
+    const labels16 = Array.from({ length: 24 }, (_, h) => (h === 16 ? 'Now' : hourLabel(h)));
+    const at16 = labels16.map((_, i) => labelAt(i, labels16, 6, 16)).filter((l) => l !== '');
+    expect(at16).toEqual(['12am', '6am', '12pm', 'Now']);
+  });
+
+  it.each([
+    [0, '12am'],
+    [1, '1am'],
+    [11, '11am'],
+    [12, '12pm'],
+    [13, '1pm'],
+    [23, '11pm'],
+  ])('hour %d is %s', (h, text) => {
+    expect(hourLabel(h)).toBe(text);
+  });
+});
+
+describe('busy times', () => {
+  const hours = (set: Record<number, number>) => Array.from({ length: 24 }, (_, h) => set[h] ?? 0);
+  const read = { toD, toI };
+
+  it.each([
+    [{ 17: 10, 8: 4 }, 8, 'Fairly busy now', 'Busiest around 5pm–6pm.'],
+    [{ 17: 10, 8: 6.7 }, 8, 'Busy now', 'Busiest around 5pm–6pm.'],
+    [{ 17: 10, 8: 3.2 }, 8, 'Quiet now', 'Busiest around 5pm–6pm.'],
+    [{ 23: 5 }, 23, 'Busy now', 'Busiest around 11pm–12am.'],
+    [{ 9: 7, 18: 7 }, 0, 'Quiet now', 'Busiest around 9am–10am.'],
+  ])('%j at hour %d: %s, %s', (set, now, level, text) => {
+    const f = busyTimes({ hours: hours(set), now, day: 'Tuesday' }, read)!;
+    expect(f.level).toBe(level);
+    expect(f.text).toBe(`${text} Bookings each hour, average of the last 4 weeks.`);
+    expect(f.labels[now]).toBe('Now');
+  });
+
+  it('reads numeric texts and counts anything else as 0', () => {
+    const f = busyTimes({ hours: ['4', 'x', null, ...hours({}).slice(3)], now: '0', day: 'Friday' }, read)!;
+    expect(f.values.slice(0, 3)).toEqual([4, 0, 0]);
+    expect(f.day).toBe('Friday');
+  });
+
+  it.each([
+    ['not an object', 'busy'],
+    ['a list', [1, 2]],
+    ['23 hours', { hours: hours({ 1: 1 }).slice(1), now: 1 }],
+    ['25 hours', { hours: [...hours({ 1: 1 }), 1], now: 1 }],
+    ['only zeros', { hours: hours({}), now: 1 }],
+    ['no hours', { now: 1 }],
+    ['an hour out of the day', { hours: hours({ 1: 1 }), now: 24 }],
+  ])('leaves the card out for %s', (_, bt) => {
+    expect(busyTimes(bt, read)).toBeNull();
+  });
+});
+
+describe('week figures', () => {
+  const day = (label: string, earnings: unknown, trips: unknown) => ({ label, earnings, trips });
+
+  it('an empty list has no card; one day is "Today", fully coloured', () => {
+    expect(weekFigures([], null, { toD })).toBeNull();
+    expect(weekFigures([day('Wed', 12.5, 1)], null, { toD })).toMatchObject({
+      labels: ['Today'],
+      selected: 0,
+      dayName: 'Today',
+      dayTrips: '1',
+      tripsWord: 'trip',
+    });
+  });
+
+  it('sums the days, names the chosen one and counts bad earnings as 0', () => {
+    const days = [day('Mon', '10.5', 2), day('Tue', 'abc', 0), day('Wed', 4, 1)];
+    const f = weekFigures(days, 1, { toD })!;
+    expect(f).toMatchObject({
+      values: [10.5, 0, 4],
+      labels: ['Mon', 'Tue', 'Today'],
+      total: 14.5,
+      dayName: 'Tue',
+      dayTrips: '0',
+      tripsWord: 'trips',
+    });
+    // A choice left over from a longer list falls back to today.
+    expect(weekFigures(days, 6, { toD })!.selected).toBe(2);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * The earnings charts' rules as pure functions: bar heights, spacing, which bar is drawn full and which labels
+ * show (`BarChart`); the busy-times reading of the earnings reply (`busyTimes`); the week card's figures
+ * (`weekFigures`); `hourLabel`. The components only draw what these give.
+ */
+import { textForm } from './textForm.ts';
+
+/** Each bar's height: value ÷ largest × `height`, kept within 3..`height`; 3-pixel stubs when nothing is above 0. */
+export function barHeights(values: readonly number[], height: number): number[] {
+  const scale = values.reduce((m, v) => Math.max(m, v), 0);
+  return values.map((v) => (scale > 0 ? Math.min(height, Math.max(3, (v / scale) * height)) : 3));
+}
+
+/** Space on each side of a bar: 4 pixels for up to 12 bars, 1 from 13 on. */
+export function sideSpace(count: number): number {
+  return count <= 12 ? 4 : 1;
+}
+
+/** A bar is drawn in its full colour when selected, or when nothing is and it stands for now. */
+export function isFull(i: number, selected: number | null, nowIndex: number | null): boolean {
+  return selected === null ? i === nowIndex : i === selected;
+}
+
+/**
+ * The label under bar i: every `labelEvery`-th one and the one for now; the rest are empty. A regular label
+ * closer to the one for now than half the step gives way to it: labels run wider than thin columns, and "Now"
+ * and "6pm" two hours apart would print over each other.
+ */
+export function labelAt(
+  i: number,
+  labels: readonly string[],
+  labelEvery: number,
+  nowIndex: number | null,
+): string {
+  const every = Math.max(1, Math.trunc(labelEvery));
+  if (i === nowIndex) return labels[i] ?? '';
+  if (nowIndex !== null && Math.abs(i - nowIndex) < every / 2) return '';
+  return i % every === 0 ? (labels[i] ?? '') : '';
+}
+
+/** 0 → "12am", 1..11 → "1am".."11am", 12 → "12pm", 13..23 → "1pm".."11pm". */
+export function hourLabel(h: number): string {
+  if (h === 0) return '12am';
+  if (h < 12) return `${h}am`;
+  if (h === 12) return '12pm';
+  return `${h - 12}pm`;
+}
+
+export type BusyLevel = 'Busy now' | 'Fairly busy now' | 'Quiet now';
+
+export interface BusyFigures {
+  values: number[];
+  now: number;
+  peak: number;
+  level: BusyLevel;
+  day: string;
+  labels: string[];
+  /** "Busiest around 5pm–6pm. Bookings each hour, average of the last 4 weeks." */
+  text: string;
+}
+
+/**
+ * The busy-times card's figures, or null when the card is left out: `busy_times` not an object, `hours` not
+ * exactly 24 values, all of them 0, or a `now` that is not an hour of the day.
+ */
+export function busyTimes(
+  bt: unknown,
+  read: { toD: (v: unknown) => number; toI: (v: unknown) => number },
+): BusyFigures | null {
+  if (typeof bt !== 'object' || bt === null || Array.isArray(bt)) return null;
+  const o = bt as Record<string, unknown>;
+  const values = Array.isArray(o.hours) ? o.hours.map(read.toD) : [];
+  if (values.length !== 24 || values.every((v) => v === 0)) return null;
+  const now = read.toI(o.now);
+  if (now < 0 || now > 23) return null;
+  let peak = 0;
+  for (let h = 1; h < 24; h++) if (values[h]! > values[peak]!) peak = h;
+  const top = values[peak]!;
+  const at = values[now]!;
+  const level: BusyLevel = at >= 0.66 * top ? 'Busy now' : at >= 0.33 * top ? 'Fairly busy now' : 'Quiet now';
+  return {
+    values,
+    now,
+    peak,
+    level,
+    day: textForm(o.day),
+    labels: values.map((_, h) => (h === now ? 'Now' : hourLabel(h))),
+    text: `Busiest around ${hourLabel(peak)}–${hourLabel((peak + 1) % 24)}. Bookings each hour, average of the last 4 weeks.`,
+  };
+}
+
+export interface WeekFigures {
+  values: number[];
+  labels: string[];
+  selected: number;
+  total: number;
+  /** The selected day's name, its earnings and its trips, for the detail line. */
+  dayName: string;
+  dayEarnings: number;
+  dayTrips: string;
+  tripsWord: string;
+}
+
+/** The week card's figures, or null for an empty list (the card is left out). */
+export function weekFigures(
+  days: readonly unknown[],
+  chosen: number | null,
+  read: { toD: (v: unknown) => number },
+): WeekFigures | null {
+  if (days.length === 0) return null;
+  const last = days.length - 1;
+  const rec = (d: unknown): Record<string, unknown> =>
+    typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
+  const values = days.map((d) => read.toD(rec(d).earnings));
+  const labels = days.map((d, i) => (i === last ? 'Today' : textForm(rec(d).label)));
+  // A choice beyond a list that has since shrunk falls back to today.
+  const selected = chosen !== null && chosen >= 0 && chosen <= last ? chosen : last;
+  const day = rec(days[selected]);
+  const trips = textForm(day.trips) || '0';
+  return {
+    values,
+    labels,
+    selected,
+    total: values.reduce((a, b) => a + b, 0),
+    dayName: labels[selected]!,
+    dayEarnings: values[selected]!,
+    dayTrips: trips,
+    tripsWord: trips === '1' ? 'trip' : 'trips',
+  };
+}

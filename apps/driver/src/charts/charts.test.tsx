@@ -1,0 +1,119 @@
+import '@tovra/core/theme/base.css';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { BusyTimesCard } from './BusyTimesCard.tsx';
+import { WeekEarningsCard } from './WeekEarningsCard.tsx';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  // The earnings page's list: 20 px of padding on a 390 px phone.
+  host.style.cssText = 'width: 390px; padding: 20px; box-sizing: border-box;';
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  flushSync(() => root.unmount());
+  host.remove();
+});
+
+const render = (node: React.ReactNode) => flushSync(() => root.render(node));
+const bars = () => [...host.querySelectorAll<HTMLElement>('[data-bar]')];
+const labels = () => [...host.querySelectorAll('.kr-chart__label')].map((l) => l.textContent);
+const days = (earnings: number[], trips: number[] = earnings.map(() => 0)) =>
+  earnings.map((e, i) => ({
+    label: ['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed'][i],
+    earnings: e,
+    trips: trips[i],
+  }));
+
+describe('WeekEarningsCard', () => {
+  test('seven empty days: seven 3-pixel stubs 4 px apart, the last one full, a total of GH₵0.00', () => {
+    render(<WeekEarningsCard days={days([0, 0, 0, 0, 0, 0, 0])} />);
+    expect(bars().map((b) => b.getBoundingClientRect().height)).toEqual([3, 3, 3, 3, 3, 3, 3]);
+    expect(bars().map((b) => b.dataset.full)).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+    ]);
+    expect(getComputedStyle(bars()[0]!).marginLeft).toBe('4px');
+    expect(host.querySelector('[data-week-total]')!.textContent).toBe('GH₵0.00');
+    expect(labels()).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Today']);
+    expect(host.querySelector('.kr-chart')!.getBoundingClientRect().height).toBe(152);
+  });
+
+  test('a tap on a day chooses it; the choice stays when new figures come; every day is a 48 px target', async () => {
+    render(<WeekEarningsCard days={days([10, 20, 0, 0, 0, 5, 2.5], [1, 2, 0, 0, 0, 1, 1])} />);
+    const detail = () => host.querySelector('[data-week-detail]')!.textContent;
+    expect(detail()).toBe('Today · GH₵2.50 · 1 trip');
+    expect(host.querySelector('[data-week-total]')!.textContent).toBe('GH₵37.50');
+    expect(bars()[1]!.getBoundingClientRect().height).toBe(130);
+    const cols = [...host.querySelectorAll<HTMLButtonElement>('.kr-chart__col--tap')];
+    for (const c of cols) {
+      const r = c.getBoundingClientRect();
+      expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(48);
+    }
+    await userEvent.click(cols[1]!);
+    expect(detail()).toBe('Fri · GH₵20.00 · 2 trips');
+    expect(cols[1]!.getAttribute('aria-pressed')).toBe('true');
+    expect(bars().map((b) => b.dataset.full)).toEqual([
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    render(<WeekEarningsCard days={days([10, 0, 0, 0, 0, 5, 2.5])} />);
+    expect(detail()).toBe('Fri · GH₵0.00 · 0 trips');
+  });
+
+  test('one day is shown as Today with a full bar; no days, no card', () => {
+    render(<WeekEarningsCard days={[{ label: 'Wed', earnings: '12.5', trips: 1 }]} />);
+    expect(labels()).toEqual(['Today']);
+    expect(bars()[0]!.dataset.full).toBe('true');
+    render(<WeekEarningsCard days={[]} />);
+    expect(host.textContent).toBe('');
+  });
+});
+
+describe('BusyTimesCard', () => {
+  const hours = Array.from({ length: 24 }, (_, h) => (h === 17 ? 10 : h === 9 ? 4 : 1));
+
+  test('24 bars 1 px apart, the labels every 6 hours and Now, the level and the peak', () => {
+    render(<BusyTimesCard busy={{ hours, now: 9, day: 'Tuesday' }} />);
+    expect(bars()).toHaveLength(24);
+    expect(getComputedStyle(bars()[0]!).marginLeft).toBe('1px');
+    expect(labels().filter((l) => l !== '')).toEqual(['12am', '6am', 'Now', '12pm', '6pm']);
+    expect(
+      bars()
+        .filter((b) => b.dataset.full === 'true')
+        .map((b) => b.dataset.bar),
+    ).toEqual(['9']);
+    expect(host.textContent).toContain('Busy times · Tuesday');
+    expect(host.textContent).toContain('Fairly busy now');
+    expect(host.textContent).toContain(
+      'Busiest around 5pm–6pm. Bookings each hour, average of the last 4 weeks.',
+    );
+    expect(host.querySelector('.kr-chart')!.getBoundingClientRect().height).toBe(132);
+    // No taps on this chart: nothing to press.
+    expect(host.querySelector('button')).toBeNull();
+  });
+
+  test('is left out for hours that are all zero or not 24', () => {
+    render(<BusyTimesCard busy={{ hours: hours.slice(1), now: 8, day: 'Tuesday' }} />);
+    expect(host.textContent).toBe('');
+    render(<BusyTimesCard busy={{ hours: hours.map(() => 0), now: 8, day: 'Tuesday' }} />);
+    expect(host.textContent).toBe('');
+  });
+});

@@ -1,0 +1,328 @@
+/**
+ * The earnings page: the wallet card, the period switch and card, the charts, the payouts and the wallet's
+ * activity, all from one "driver/earnings" reply; the page keeps no money of its own. It loads when created, on
+ * a pull, after the top-up sheet closes and after a withdrawal reply; every reply that comes back after the page
+ * left the stack is dropped (its signal). A withdrawal is one request at a time, its amount sent as typed.
+ */
+import addIcon from '@material-symbols/svg-400/rounded/add-fill.svg?raw';
+import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?raw';
+import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
+import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
+import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
+import { Api, type ApiResult, money, Settings, setting, toD } from '@tovra/core/api';
+import { useNav, usePage } from '@tovra/core/nav';
+import { usePlatform } from '@tovra/core/platform';
+import { KR } from '@tovra/core/theme';
+import {
+  AppBar,
+  AppCard,
+  DialogActions,
+  DialogText,
+  DialogTitle,
+  Icon,
+  KV,
+  openDialog,
+  Pill,
+  PullToRefresh,
+  SectionTitle,
+  SegmentedControl,
+  Spinner,
+  toast,
+} from '@tovra/core/widgets';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { BusyTimesCard, INK, WeekEarningsCard } from '../charts/index.ts';
+import { showTopupSheet } from '../topup/TopupSheet.tsx';
+import type { TopupApi } from '../topup/topupFlow.ts';
+import { niceDate } from './niceDate.ts';
+import './earnings.css';
+
+export type Period = 'today' | 'week' | 'month';
+
+const PERIODS: readonly { key: Period; label: string }[] = [
+  { key: 'today', label: 'Today' },
+  { key: 'week', label: 'This week' },
+  { key: 'month', label: 'Month' },
+];
+
+const obj = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
+  const nav = useNav();
+  const page = usePage();
+  const { clock } = usePlatform();
+  const client = api ?? Api.I;
+  const [reply, setReply] = useState<ApiResult | null>(null);
+  const [period, setPeriod] = useState<Period>('today');
+  const withdrawing = useRef(false);
+
+  const load = useCallback(async () => {
+    const r = await client.get('driver/earnings');
+    if (page.signal.aborted) return;
+    setReply(r);
+  }, [client, page]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const topUp = async (r: ApiResult) => {
+    if (r.get('topup_in_app') === true) {
+      await showTopupSheet(r, { clock, api: client });
+      if (!page.signal.aborted) await load();
+      return;
+    }
+    const support = setting(Api.installed?.config ?? null, Settings.support_phone);
+    const number = text(r.get('topup_number')) || support;
+    await openDialog<void>(
+      (d) => (
+        <>
+          <DialogTitle id={d.titleId}>Top up commission</DialogTitle>
+          <DialogText id={d.textId}>
+            {`Send Mobile Money to ${number}, then call support on ${support} with your reference. Your wallet will be credited.`}
+          </DialogText>
+          <DialogActions>
+            <button type="button" className="kr-btn" onClick={() => d.close()}>
+              OK
+            </button>
+          </DialogActions>
+        </>
+      ),
+      { dismissed: undefined, name: 'topup-manual' },
+    );
+  };
+
+  const withdraw = async (r: ApiResult) => {
+    // One withdrawal at a time, from the dialog to the reply: a second tap meanwhile does nothing.
+    if (withdrawing.current) return;
+    withdrawing.current = true;
+    try {
+      const typed = await askWithdrawal(r);
+      if (typed === null || typed === '' || page.signal.aborted) return;
+      const res = await client.post('driver/payout', { amount: typed });
+      if (page.signal.aborted) return;
+      if (res.ok) toast(text(res.get('message')));
+      else toast(res.error ?? '', { error: true });
+      await load();
+    } finally {
+      withdrawing.current = false;
+    }
+  };
+
+  return (
+    <>
+      <AppBar title="Earnings" onBack={() => nav.popPage(page)} />
+      {reply === null ? (
+        <div className="kr-e-loading" aria-busy="true">
+          <Spinner size={36} stroke={3.5} />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={load} className="kr-e-list">
+          <EarningsList
+            reply={reply}
+            period={period}
+            onPeriod={setPeriod}
+            onTopUp={() => void topUp(reply)}
+            onWithdraw={() => void withdraw(reply)}
+            onRetry={() => void load()}
+          />
+        </PullToRefresh>
+      )}
+    </>
+  );
+}
+
+function EarningsList({
+  reply,
+  period,
+  onPeriod,
+  onTopUp,
+  onWithdraw,
+  onRetry,
+}: {
+  reply: ApiResult;
+  period: Period;
+  onPeriod: (p: Period) => void;
+  onTopUp: () => void;
+  onWithdraw: () => void;
+  onRetry: () => void;
+}): ReactNode {
+  const balance = toD(reply.get('balance'));
+  const minBalance = toD(reply.get('min_balance'));
+  const sums = obj(reply.get(period));
+  const payouts = list(reply.get('payouts'));
+  const moves = list(reply.get('transactions'));
+  const busy = reply.get('busy_times');
+  return (
+    <div className="kr-e-content">
+      {reply.ok ? null : (
+        <div className="kr-e-error" role="alert">
+          <span>{reply.error}</span>
+          <button type="button" className="kr-btn kr-btn--outline kr-e-error__retry" onClick={onRetry}>
+            Try again
+          </button>
+        </div>
+      )}
+      <section
+        className="kr-e-wallet"
+        data-wallet-card=""
+        style={{
+          background: 'linear-gradient(135deg, #0B1220, color-mix(in srgb, #0B1220 45%, var(--kr-brand)))',
+          boxShadow: KR.shadow(0.2),
+        }}
+      >
+        <span className="kr-e-wallet__label">Wallet balance</span>
+        <span
+          className="kr-e-wallet__balance"
+          data-balance=""
+          style={{ color: balance < 0 ? '#FF9B92' : '#FFFFFF' }}
+        >
+          {money(balance)}
+        </span>
+        <span className="kr-e-wallet__note">
+          {balance < minBalance
+            ? `Top up to at least ${money(minBalance)} to go online.`
+            : 'Commission on cash trips is taken from this balance.'}
+        </span>
+        <div className="kr-e-wallet__actions">
+          <button type="button" className="kr-e-wallet__btn kr-e-wallet__btn--fill" onClick={onWithdraw}>
+            <Icon svg={withdrawIcon} size={20} />
+            Withdraw
+          </button>
+          <button type="button" className="kr-e-wallet__btn kr-e-wallet__btn--line" onClick={onTopUp}>
+            <Icon svg={topupIcon} size={20} />
+            {balance < 0 ? 'Pay commission' : 'Top up'}
+          </button>
+        </div>
+      </section>
+
+      <SegmentedControl options={PERIODS} value={period} onChange={onPeriod} label="Period" />
+
+      <AppCard padding={18}>
+        <div data-period-card="">
+          <div className="kr-e-period__sum" style={{ color: INK.green }}>
+            {money(sums.earnings)}
+          </div>
+          <div className="kr-e-period__label">Your earnings</div>
+          <hr className="kr-e-divider" />
+          <KV label="Trips completed" value={sums.trips === undefined ? '0' : text(sums.trips)} />
+          <KV label="Fares collected" value={money(sums.fares)} />
+          <KV label="Commission" value={`-${money(sums.commission)}`} valueColor={INK.red} />
+          <KV label="Tips (included)" value={money(sums.tips)} valueColor={INK.green} />
+        </div>
+      </AppCard>
+
+      <WeekEarningsCard days={list(reply.get('days'))} />
+      {typeof busy === 'object' && busy !== null && !Array.isArray(busy) ? (
+        <BusyTimesCard busy={busy} />
+      ) : null}
+
+      {payouts.length > 0 ? (
+        <section aria-label="Payouts">
+          <SectionTitle text="PAYOUTS" />
+          <div className="kr-e-rows">
+            {payouts.map((raw, i) => {
+              const p = obj(raw);
+              const status = text(p.status);
+              const color = status === 'paid' ? INK.green : status === 'pending' ? INK.amber : INK.red;
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the backend's rows carry no id; order is theirs.
+                <AppCard key={i} padding={14}>
+                  <div className="kr-e-row" data-payout="">
+                    <span className="kr-e-row__icon kr-e-row__icon--payout">
+                      <Icon svg={phoneIcon} size={22} />
+                    </span>
+                    <span className="kr-e-row__main">
+                      <span className="kr-e-row__title">{niceDate(p.created_at)}</span>
+                      <Pill text={status} color={color} />
+                    </span>
+                    <span className="kr-e-row__amount">{money(p.amount)}</span>
+                  </div>
+                </AppCard>
+              );
+            })}
+          </div>
+        </section>
+      ) : null}
+
+      <section aria-label="Wallet activity">
+        <SectionTitle text="WALLET ACTIVITY" />
+        <div className="kr-e-rows">
+          {moves.map((raw, i) => {
+            const m = obj(raw);
+            const amount = toD(m.amount);
+            const out = amount < 0;
+            const note = m.note === undefined || m.note === null ? text(m.type) : text(m.note);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the backend's rows carry no id; order is theirs.
+              <AppCard key={i} padding={14}>
+                <div className="kr-e-row" data-move="">
+                  <span
+                    className="kr-e-row__icon"
+                    style={{ background: out ? '#FDECEA' : '#E7F7E7', color: out ? INK.red : INK.green }}
+                  >
+                    <Icon svg={out ? removeIcon : addIcon} size={22} />
+                  </span>
+                  <span className="kr-e-row__main kr-e-row__main--stack">
+                    <span className="kr-e-row__title kr-e-row__title--cut">{note}</span>
+                    <span className="kr-e-row__date">{niceDate(m.created_at)}</span>
+                  </span>
+                  <span className="kr-e-row__amount" style={{ color: out ? INK.red : INK.green }}>
+                    {money(amount)}
+                  </span>
+                </div>
+              </AppCard>
+            );
+          })}
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** The withdrawal dialog: the field's text on "Request", null on "Cancel" or when dismissed. */
+function askWithdrawal(r: ApiResult): Promise<string | null> {
+  const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
+  return openDialog<string | null>(
+    (d) => (
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          const field = e.currentTarget.elements.namedItem('amount') as HTMLInputElement;
+          d.close(field.value);
+        }}
+      >
+        <DialogTitle id={d.titleId}>Withdraw to MoMo</DialogTitle>
+        <DialogText id={d.textId}>
+          <span style={{ color: INK.grey }}>
+            {`Minimum ${money(r.get('min_payout'))}. Available ${money(r.get('balance'))}.`}
+          </span>
+        </DialogText>
+        <label className="kr-e-amount">
+          <span className="kr-sr-only">Amount</span>
+          <span className="kr-e-amount__prefix">{`${symbol} `}</span>
+          <input
+            className="kr-e-amount__input"
+            name="amount"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="0.00"
+            // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this amount.
+            autoFocus
+          />
+        </label>
+        <DialogActions>
+          <button type="button" className="kr-btn kr-btn--outline" onClick={() => d.close(null)}>
+            Cancel
+          </button>
+          <button type="submit" className="kr-btn kr-e-amount__request">
+            Request
+          </button>
+        </DialogActions>
+      </form>
+    ),
+    { dismissed: null, name: 'withdraw' },
+  );
+}

@@ -1,0 +1,35 @@
+/**
+ * A backend date as the earnings page and the trip history show it: "7 Mar, 14:05". The text's first blank
+ * becomes "T" and it is read as an ISO-8601 date or date-time; the parts shown are the ones written (a text
+ * without a zone, or in UTC, is shown as it stands; one with an offset is shown in UTC, as the ISO reading
+ * gives it). A text that does not read as a date is shown unchanged.
+ */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+export function niceDate(v: unknown): string {
+  const text = v === null || v === undefined ? '' : String(v);
+  const m = ISO.exec(text.replace(' ', 'T'));
+  if (m === null) return text;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m;
+  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  const t = new Date(ms);
+  // Out-of-range parts (month 13, 31 April, hour 25) would roll over: such a text is not a date.
+  if (
+    t.getUTCMonth() !== Number(mo) - 1 ||
+    t.getUTCDate() !== Number(d) ||
+    (Number(h) > 23 && !(Number(h) === 24 && mi === '0' && s === '0'))
+  ) {
+    return text;
+  }
+  let at = t;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    at = new Date(ms - sign * offset * 60_000);
+  }
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]}, ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+}

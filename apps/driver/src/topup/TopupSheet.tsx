@@ -1,0 +1,201 @@
+/**
+ * The Mobile Money top-up sheet: the form (amount, number, network), then the waiting, done or failed view of the
+ * payment as `TopupFlow` follows it. The fields are this component's state and it stays mounted while the views
+ * change, so a failed start or "Try again" finds them as the driver left them. Closing the sheet, however it
+ * closes, disposes of the flow: its timer stops at once.
+ */
+import checkIcon from '@material-symbols/svg-400/rounded/check-fill.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close-fill.svg?raw';
+import phoneIcon from '@material-symbols/svg-400/rounded/mobile-fill.svg?raw';
+import { Api, type ApiResult, momoNetworks, money, Settings, setting, toD } from '@tovra/core/api';
+import type { Clock } from '@tovra/core/platform';
+import { Icon, NetworkPicker, openSheet, type SheetControl, Spinner } from '@tovra/core/widgets';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { presetAmount, type TopupApi, TopupFlow, viewOf } from './topupFlow.ts';
+import './topup.css';
+
+/** The sheet's result: true after "Done", false after "Close (keep waiting in background)", null otherwise. */
+export type TopupResult = boolean | null;
+
+/**
+ * Opens the top-up sheet for the earnings reply and completes when it closes. The sheet renders in a root of its
+ * own, so it is handed the clock and, in tests, the backend.
+ */
+export function showTopupSheet(
+  reply: ApiResult,
+  { clock, api }: { clock: Clock; api?: TopupApi },
+): Promise<TopupResult> {
+  return openSheet<TopupResult>(
+    (sheet) => <TopupSheet reply={reply} clock={clock} api={api ?? Api.I} sheet={sheet} />,
+    { dismissed: null, name: 'topup', height: 'auto' },
+  );
+}
+
+export function TopupSheet({
+  reply,
+  clock,
+  api,
+  sheet,
+}: {
+  reply: ApiResult;
+  clock: Clock;
+  api: TopupApi;
+  sheet: SheetControl<TopupResult>;
+}): ReactNode {
+  const [flow] = useState(() => new TopupFlow({ api, clock, toD }));
+  useEffect(() => () => flow.dispose(), [flow]);
+  const snap = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+
+  const networks = momoNetworks(Api.installed?.config ?? null);
+  const [amount, setAmount] = useState(() => presetAmount(toD(reply.get('topup_suggest'))));
+  const [phone, setPhone] = useState(() => {
+    const v = reply.get('momo_number');
+    return v === null ? '' : String(v);
+  });
+  const [network, setNetwork] = useState(() => {
+    const v = String(reply.get('momo_network') ?? '');
+    return networks.some((n) => n.key === v) ? v : (networks[0]?.key ?? '');
+  });
+
+  const balance = toD(reply.get('balance'));
+  const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
+  const start = () =>
+    flow.start(
+      { amount, phone, network },
+      { min: toD(reply.get('topup_min')), max: toD(reply.get('topup_max')), money },
+    );
+
+  const view = viewOf(snap.payment);
+  const p = snap.payment ?? {};
+  const message =
+    p.message === undefined || p.message === null || String(p.message) === '' ? null : String(p.message);
+
+  return (
+    <div className="kr-topup" data-topup-view={view}>
+      {view === 'form' ? (
+        <form
+          className="kr-topup__form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void start();
+          }}
+        >
+          <h2 id={sheet.titleId} className="kr-topup__title">
+            Pay commission
+          </h2>
+          <p className="kr-topup__text">
+            {balance < 0
+              ? `You owe ${money(-balance)} in commission from cash trips. Pay by Mobile Money and your wallet is updated straight away.`
+              : 'Add credit to your wallet by Mobile Money. Commission on cash trips is taken from it.'}
+          </p>
+          <label className="kr-topup-field">
+            <span className="kr-topup-field__label">Amount</span>
+            <span className="kr-topup-field__box">
+              <span className="kr-topup-field__prefix">{`${symbol} `}</span>
+              <input
+                className="kr-topup-field__input"
+                name="amount"
+                inputMode="decimal"
+                autoComplete="off"
+                value={amount}
+                onChange={(e) => setAmount(e.target.value)}
+              />
+            </span>
+          </label>
+          <label className="kr-topup-field">
+            <span className="kr-topup-field__label">MoMo number</span>
+            <span className="kr-topup-field__box">
+              <input
+                className="kr-topup-field__input"
+                name="momo_number"
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel-national"
+                placeholder="0241234567"
+                value={phone}
+                onChange={(e) => setPhone(e.target.value)}
+              />
+            </span>
+          </label>
+          <div className="kr-topup__networks">
+            <NetworkPicker networks={networks} value={network} onChanged={setNetwork} />
+          </div>
+          {snap.error !== null ? (
+            <p className="kr-topup__error" role="alert">
+              {snap.error}
+            </p>
+          ) : null}
+          <button
+            type="submit"
+            className="kr-btn kr-topup__btn"
+            disabled={snap.starting}
+            aria-busy={snap.starting}
+          >
+            {snap.starting ? (
+              <>
+                <Spinner size={18} stroke={2.4} color="currentColor" />
+                <span>Sending prompt…</span>
+              </>
+            ) : (
+              <>
+                <Icon svg={phoneIcon} size={21} />
+                <span>Pay with MoMo</span>
+              </>
+            )}
+          </button>
+        </form>
+      ) : view === 'waiting' ? (
+        <div className="kr-topup__state">
+          <Spinner size={56} stroke={4} />
+          <h2 id={sheet.titleId} className="kr-topup__title">
+            Approve on your phone
+          </h2>
+          <p className="kr-topup__text kr-topup__text--centre">
+            {message ?? `A MoMo prompt was sent to ${String(p.phone ?? '')}.`}
+            {'\n'}
+            {`Enter your MoMo PIN to pay ${money(p.amount)}.`}
+          </p>
+          <button
+            type="button"
+            className="kr-btn kr-btn--text kr-topup__keep"
+            onClick={() => sheet.close(false)}
+          >
+            Close (keep waiting in background)
+          </button>
+        </div>
+      ) : view === 'done' ? (
+        <div className="kr-topup__state">
+          <span className="kr-topup__badge kr-topup__badge--done">
+            <Icon svg={checkIcon} size={40} />
+          </span>
+          <h2 id={sheet.titleId} className="kr-topup__title">
+            Payment received
+          </h2>
+          <p className="kr-topup__text kr-topup__text--centre">
+            {`${money(p.amount)} added to your wallet.`}
+            {snap.newBalance !== null ? `\nNew balance: ${money(snap.newBalance)}` : ''}
+          </p>
+          <button type="button" className="kr-btn kr-topup__btn" onClick={() => sheet.close(true)}>
+            Done
+          </button>
+        </div>
+      ) : (
+        <div className="kr-topup__state">
+          <span className="kr-topup__badge kr-topup__badge--failed">
+            <Icon svg={closeIcon} size={40} />
+          </span>
+          <h2 id={sheet.titleId} className="kr-topup__title">
+            Payment not completed
+          </h2>
+          <p className="kr-topup__text kr-topup__text--centre">
+            {message ?? 'The MoMo prompt was declined or timed out.'}
+            {'\nNo money was taken from your wallet.'}
+          </p>
+          <button type="button" className="kr-btn kr-topup__btn" onClick={() => flow.retry()}>
+            Try again
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
