@@ -25,6 +25,7 @@ import {
   unsetOverrides,
 } from './config.ts';
 import type { Db } from './db.ts';
+import { DOC_CONTROL_ENDPOINTS, registerDocControl } from './docControl.ts';
 import { driverByPhone } from './drivers.ts';
 import { addFault, clearFaults, listFaults, parseFault } from './faults.ts';
 import { deviceView } from './handlers/devices.ts';
@@ -172,6 +173,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   },
   ...TRIP_CONTROL_ENDPOINTS,
   ...CHAT_CONTROL_ENDPOINTS,
+  ...DOC_CONTROL_ENDPOINTS,
 ];
 
 function configView(db: Db): JsonObject {
@@ -347,6 +349,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   registerTripControl(app, { db, clock, state, sim: deps.sim });
   registerChatControl(app, { db, clock });
+  registerDocControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }
