@@ -42,7 +42,7 @@ async function upload(
   const form = new FormData();
   for (const [k, v] of Object.entries(parts)) {
     if (typeof v === 'string') form.append(k, v);
-    else form.append(k, new Blob([v.bytes], { type: v.type }), v.name);
+    else form.append(k, new Blob([v.bytes as Uint8Array<ArrayBuffer>], { type: v.type }), v.name);
   }
   const r = await fetch(`${s.url}api/?r=${route}`, {
     method: 'POST',
@@ -114,7 +114,7 @@ describe('driver/docs', () => {
       ['has_back', [true, false]],
       ['has_number', [true, false]],
       ['has_expiry', [true, false]],
-    ] as const) {
+    ] as [string, unknown[]][]) {
       expect(new Set(docs.map((d) => d[key]))).toEqual(new Set(values));
     }
   });
