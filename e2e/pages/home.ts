@@ -202,6 +202,90 @@ export class DocumentsPage extends Screen {
     await this.button('Finish later').click();
     return this.landOn(HomePage);
   }
+
+  /** The bottom button ("Done", "Continue"): home. */
+  async finish(label: 'Done' | 'Continue'): Promise<HomePage> {
+    await this.button(label).click();
+    return this.landOn(HomePage);
+  }
+
+  /** The box with "<n> of <m> required documents sent". */
+  get progress(): Locator {
+    return this.root.locator('.kr-docs-progress');
+  }
+
+  /** A document's tile, by the document's key. */
+  tile(key: string): Locator {
+    return this.root.locator(`[data-doc="${key}"]`);
+  }
+
+  /** Taps a document's tile: its capture sheet. */
+  async openDoc(key: string): Promise<DocSheet> {
+    await this.tile(key).click();
+    const sheet = new DocSheet(this.page, key);
+    await expect(sheet.root).toBeVisible();
+    return sheet;
+  }
+
+  /** "Add" (or "Change") on the face photo tile, answering the camera with this picture. */
+  async addFacePhoto(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.root
+      .locator('[data-tile="photo"]')
+      .getByRole('button', { name: /^(Add|Change)$/ })
+      .click();
+    await (await chooser).setFiles(file);
+  }
+}
+
+/** The capture sheet of one document. Files are given to the phone's chooser as a driver would pick them. */
+export class DocSheet {
+  readonly root: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly key: string,
+  ) {
+    this.root = page.locator(`dialog[open] [data-doc-sheet="${key}"]`);
+  }
+
+  slot(label: 'Front' | 'Back' | 'only'): Locator {
+    return this.root.locator(`[data-slot="${label}"]`);
+  }
+
+  /** Taps a slot and gives the chooser that opens this file; `via` picks an entry of the source menu first. */
+  async choose(
+    label: 'Front' | 'Back' | 'only',
+    file: string | { name: string; mimeType: string; buffer: Buffer },
+    via?: string,
+  ): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.slot(label).click();
+    if (via) await this.page.locator('dialog[open]').getByRole('button', { name: via }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  async number(label: string, value: string): Promise<void> {
+    await this.root.getByLabel(label).fill(value);
+  }
+
+  /** Sets the expiry date (YYYY-MM-DD) in the date picker. */
+  async expiry(iso: string): Promise<void> {
+    await this.root.getByRole('button', { name: /expir/i }).click();
+    const picker = this.page.locator('dialog[open][data-sheet="expiry"]');
+    await picker.getByLabel('Expiry date').fill(iso);
+    await picker.getByRole('button', { name: 'Set date' }).click();
+    await expect(picker).toHaveCount(0);
+  }
+
+  async send(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Send for review' }).click();
+  }
+
+  /** The red line above the button. */
+  get error(): Locator {
+    return this.root.getByRole('alert');
+  }
 }
 
 export class ChatPage extends Screen {

@@ -154,6 +154,29 @@ $('lift').onclick = async () => {
   if (data) { say(data.lifted + ' fault(s) lifted', true); await loadFaults(); }
 };
 $('refresh').onclick = refresh;
+$('d-load').onclick = loadDocs;
+async function loadDocs() {
+  const phone = $('d-phone').value.trim();
+  if (!phone) { say('Enter a phone number', false); return; }
+  const data = await call('GET', '/sandbox/documents?phone=' + encodeURIComponent(phone));
+  if (!data) return;
+  $('d-status').textContent = 'Driver status: ' + data.status;
+  const body = $('docs');
+  body.replaceChildren();
+  for (const d of data.documents) {
+    const flags = [d.state || 'not sent', d.locked ? 'locked' : '', d.renew ? 'renewal asked' : ''].filter(Boolean).join(' · ');
+    const files = el('td', {});
+    for (const [label, url] of [['front', d.file], ['back', d.file_back]]) {
+      if (url) files.append(el('a', { href: url, target: '_blank', rel: 'noopener', textContent: label }), ' ');
+    }
+    const note = el('input', { type: 'text', size: 16, placeholder: 'note', value: d.note });
+    const act = (action) => el('button', { className: action === 'approve' ? '' : 'light', textContent: action, onclick: async () => {
+      if (await call('POST', '/sandbox/document', { phone, key: d.key, action, note: note.value })) { say(d.name + ': ' + action, true); await loadDocs(); }
+    } });
+    const actions = el('div', { className: 'row' }, note, ...['approve', 'reject', 'expire', 'renew', 'lock', 'unlock', 'clear'].map(act));
+    body.append(el('tr', {}, el('td', { textContent: d.name }), el('td', { textContent: flags + (d.number ? ' · ' + d.number : '') + (d.expiry ? ' · expires ' + d.expiry : '') }), files, el('td', {}, actions)));
+  }
+}
 refresh();
 `;
 
@@ -186,6 +209,13 @@ const BODY = `
     <input type="number" id="f-times" placeholder="times" class="num">
     <button id="f-add">Add fault</button><button id="lift" class="danger">Lift all faults</button>
   </div>
+</section>
+
+<section>
+  <h2>Documents</h2>
+  <div class="row"><input type="text" id="d-phone" size="16" placeholder="+233201112223"><button id="d-load">Show documents</button>
+  <span id="d-status" class="muted"></span></div>
+  <table><tbody id="docs"></tbody></table>
 </section>
 
 <section>

@@ -24,6 +24,7 @@ import {
   unsetOverrides,
 } from './config.ts';
 import type { Db } from './db.ts';
+import { DOC_CONTROL_ENDPOINTS, registerDocControl } from './docControl.ts';
 import { driverByPhone } from './drivers.ts';
 import { addFault, clearFaults, listFaults, parseFault } from './faults.ts';
 import { deviceView } from './handlers/devices.ts';
@@ -174,6 +175,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   ...TRIP_CONTROL_ENDPOINTS,
   ...CHAT_CONTROL_ENDPOINTS,
   ...WALLET_CONTROL_ENDPOINTS,
+  ...DOC_CONTROL_ENDPOINTS,
 ];
 
 /** The configuration as route "config" serves it to a request at `url`, with the overrides and the defaults. */
@@ -352,6 +354,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   registerTripControl(app, { db, clock, state, sim: deps.sim });
   registerChatControl(app, { db, clock });
   registerWalletControl(app, { db, clock });
+  registerDocControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }

@@ -349,6 +349,21 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'document uploads: back side, number, expiry, lock and renewal; how the face photo was taken',
+    up(db) {
+      db.exec(`
+        -- file and file_back are generated names under the files directory, never the client's file name.
+        ALTER TABLE documents ADD COLUMN file_back TEXT;
+        ALTER TABLE documents ADD COLUMN number TEXT NOT NULL DEFAULT '';
+        -- The expiry date as the app sends it, YYYY-MM-DD; empty when none.
+        ALTER TABLE documents ADD COLUMN expiry TEXT NOT NULL DEFAULT '';
+        ALTER TABLE documents ADD COLUMN locked INTEGER NOT NULL DEFAULT 0 CHECK (locked IN (0, 1));
+        ALTER TABLE documents ADD COLUMN renew INTEGER NOT NULL DEFAULT 0 CHECK (renew IN (0, 1));
+        ALTER TABLE drivers ADD COLUMN photo_live INTEGER NOT NULL DEFAULT 0 CHECK (photo_live IN (0, 1));
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

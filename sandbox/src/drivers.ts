@@ -60,15 +60,69 @@ export interface DocType {
   key: string;
   name: string;
   required: boolean;
+  /** Shown under the name in the capture sheet; may be empty. */
+  description: string;
+  /** How the app obtains the picture: "camera" (scan only), "pdf" (a PDF only) or "any". */
+  file_kind: 'camera' | 'pdf' | 'any';
+  has_back: boolean;
+  /** The number field's label, or null when no number is asked for. */
+  number_label: string | null;
+  has_expiry: boolean;
 }
 
-/** The documents a driver is asked for, in display order. */
+/** The documents a driver is asked for, in display order. Between them they take every value of `file_kind`,
+ * `has_back`, the number and the expiry, so each way the capture sheet can look is reachable. */
 export const DOC_TYPES: readonly DocType[] = [
-  { key: 'licence', name: 'Driving licence', required: true },
-  { key: 'ghana_card', name: 'Ghana Card', required: true },
-  { key: 'insurance', name: 'Vehicle insurance', required: true },
-  { key: 'roadworthy', name: 'Roadworthy certificate', required: true },
-  { key: 'police_clearance', name: 'Police clearance', required: false },
+  {
+    key: 'licence',
+    name: 'Driving licence',
+    required: true,
+    description: 'Both sides of your licence, every corner in the picture.',
+    file_kind: 'any',
+    has_back: true,
+    number_label: 'Licence number',
+    has_expiry: true,
+  },
+  {
+    key: 'ghana_card',
+    name: 'Ghana Card',
+    required: true,
+    description: '',
+    file_kind: 'camera',
+    has_back: true,
+    number_label: 'Ghana Card number',
+    has_expiry: false,
+  },
+  {
+    key: 'insurance',
+    name: 'Vehicle insurance',
+    required: true,
+    description: 'The certificate your insurer sent you.',
+    file_kind: 'pdf',
+    has_back: false,
+    number_label: null,
+    has_expiry: true,
+  },
+  {
+    key: 'roadworthy',
+    name: 'Roadworthy certificate',
+    required: true,
+    description: '',
+    file_kind: 'camera',
+    has_back: false,
+    number_label: null,
+    has_expiry: true,
+  },
+  {
+    key: 'police_clearance',
+    name: 'Police clearance',
+    required: false,
+    description: 'Optional: it helps passengers trust you.',
+    file_kind: 'any',
+    has_back: false,
+    number_label: 'Report number',
+    has_expiry: false,
+  },
 ];
 
 export interface DocsSummary {

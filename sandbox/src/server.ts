@@ -12,6 +12,7 @@ import { type Clock, createClock } from './clock.ts';
 import { consoleReply } from './console.ts';
 import { loopbackOnly, registerControl } from './control.ts';
 import { type Db, openDb } from './db.ts';
+import { storedFile } from './documents.ts';
 import { errorReply, type SandboxEnv } from './http.ts';
 import type { SandboxState } from './routes.ts';
 import { currentScenario, resetTo } from './scenarios.ts';
@@ -81,6 +82,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   // The map's own tiles answer anyone the backend answers: a phone on the network draws the map too.
   app.get('/tiles/*', (c) => tileReply(new URL(c.req.url).pathname, c.req.header('if-none-match')));
+  // Uploaded photos and documents, by their generated names only.
+  app.get('/files/:name', (c) => storedFile(filesDir, c.req.param('name')));
 
   // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
   // percent-encoded, and the static server decodes it exactly once.

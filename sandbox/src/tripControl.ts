@@ -7,6 +7,7 @@
 import type { Hono } from 'hono';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
+import { approveWhenComplete } from './documents.ts';
 import { DOC_TYPES, type DocState, driverById, driverByPhone, driverRecord, setDocument } from './drivers.ts';
 import { pingLog } from './handlers/driver.ts';
 import { ApiError, controlRoute, isJsonObject, type JsonObject, type SandboxEnv } from './http.ts';
@@ -267,6 +268,8 @@ export function registerTripControl(app: Hono<SandboxEnv>, deps: TripControlDeps
           else setDocument(db, driver.id, key, s, clock);
         }
         if (body.online === false || body.online === 0) withdrawRequests(db, driver.id);
+        // As when the operator reviews them one by one: the last required approval approves a pending driver.
+        if (docEntries.length > 0 && body.status === undefined) approveWhenComplete(db, driver.id, clock);
         db.prepare('UPDATE drivers SET updated_at = ? WHERE id = ?').run(clock.now(), driver.id);
       })();
       return { driver: driverRecord(db, driverById(db, driver.id)!) };

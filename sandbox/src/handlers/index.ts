@@ -4,6 +4,7 @@ import './auth.ts';
 import './chat.ts';
 import './config.ts';
 import './devices.ts';
+import './documents.ts';
 import './driver.ts';
 import './tickets.ts';
 import './trips.ts';

@@ -1,38 +1,491 @@
 /**
- * The documents page. Its tiles (face photo, documents, vehicle) take this place; until then it says plainly what it
- * is, in both of its modes: "Last step" right after a sign-up with documents missing (no back arrow; the button
- * leads on to the home with the whole stack replaced), or "My documents" (back arrow; the button closes the page).
+ * The documents page, in its two modes: "Last step" right after a sign-up with documents missing (no back arrow;
+ * the bottom button leads on to the home with the whole stack replaced), or "My documents" (back arrow; the button
+ * closes the page). It shows the face photo, a tile per document the backend lists, the vehicle card and the
+ * vehicle photo; its state is `DocumentsModel`, and each document is sent from the capture sheet (`DocSheet`).
  */
+import addPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
+import renewIcon from '@material-symbols/svg-400/rounded/autorenew.svg?raw';
+import brokenIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import docIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg?raw';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
+import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?raw';
+import { Api } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
+import { type Platform, usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
-import { AppBar } from '@tovra/core/widgets';
-import type { ReactNode } from 'react';
+import {
+  AppBar,
+  Avatar,
+  DialogActions,
+  DialogText,
+  DialogTitle,
+  Icon,
+  openDialog,
+  openSheet,
+  Spinner,
+  toast,
+  vehicleIcon,
+} from '@tovra/core/widgets';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePages } from '../pages.ts';
+import { type CaptureServices, openDocSheet } from './DocSheet.tsx';
+import { takeFacePhoto } from './facePhoto.ts';
+import { type DocsBackend, DocumentsModel } from './model.ts';
+import {
+  bottomButton,
+  type DocStatus,
+  docNote,
+  docStatus,
+  type Json,
+  progressText,
+  TEXT,
+  vehicleCard,
+} from './rules.ts';
+import { type Upload, uploadPercent } from './upload.ts';
+import { openVehicleSheet } from './VehicleSheet.tsx';
+import './documents.css';
+
+const CAMERA_FAILED = 'Could not open the camera. Check the app permissions.';
+
+const STATUS_ICONS: Record<DocStatus['icon'], string> = {
+  renew: renewIcon,
+  lock: lockIcon,
+  hourglass: hourglassIcon,
+  error: errorIcon,
+  add: addPhotoIcon,
+};
 
 export function DocumentsPage({ onboarding }: { onboarding: boolean }): ReactNode {
   const nav = useNav();
   const page = usePage();
   const pages = usePages();
+  const platform = usePlatform();
   const done = () => {
     if (page.signal.aborted) return;
     if (onboarding) nav.resetTo(pages.home());
     else nav.popPage(page);
   };
   return (
+    <DocumentsView
+      onboarding={onboarding}
+      api={Api.I}
+      platform={platform}
+      signal={page.signal}
+      onBack={onboarding ? null : () => nav.popPage(page)}
+      onDone={done}
+    />
+  );
+}
+
+/** The page without the page stack, for tests: the backend, the phone services and the page's signal come in. */
+export function DocumentsView({
+  onboarding,
+  api,
+  platform,
+  signal,
+  onBack,
+  onDone,
+}: {
+  onboarding: boolean;
+  api: DocsBackend;
+  platform: Pick<Platform, 'imagePicker' | 'documentScanner' | 'pdfPicker' | 'clock'>;
+  signal: AbortSignal;
+  onBack: (() => void) | null;
+  onDone: () => void;
+}): ReactNode {
+  const [model] = useState(() => new DocumentsModel(api, signal));
+  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  const services: CaptureServices = {
+    imagePicker: platform.imagePicker,
+    documentScanner: platform.documentScanner,
+    pdfPicker: platform.pdfPicker,
+    now: () => new Date(platform.clock.now()),
+  };
+
+  async function openDoc(doc: Json): Promise<void> {
+    const name = String(doc.name ?? '');
+    if (doc.locked === true) {
+      await openDialog<null>(
+        ({ close, titleId, textId }) => (
+          <>
+            <div className="kr-docs-dialog-icon">
+              <Icon svg={verifiedIcon} size={44} color={KR.green} />
+            </div>
+            <DialogTitle id={titleId}>{`${name} approved`}</DialogTitle>
+            <DialogText id={textId}>
+              This document is checked and locked. You can send a new one when it is close to expiring, or if
+              our team asks for it. If something changed, contact support.
+            </DialogText>
+            <DialogActions>
+              <button type="button" className="kr-btn" onClick={() => close(null)}>
+                OK
+              </button>
+            </DialogActions>
+          </>
+        ),
+        { dismissed: null, name: 'doc-locked' },
+      );
+      return;
+    }
+    const r = await openDocSheet(doc, api, services);
+    if (r === null || signal.aborted) return;
+    model.applyDocUpload(r);
+    toast(`${name} sent for review`);
+  }
+
+  async function facePhoto(): Promise<void> {
+    let shot: Awaited<ReturnType<typeof takeFacePhoto>>;
+    try {
+      shot = await takeFacePhoto(platform.imagePicker);
+    } catch {
+      if (!signal.aborted) toast(CAMERA_FAILED, { error: true });
+      return;
+    }
+    if (shot === null || signal.aborted) return;
+    const r = await model.uploadPhoto('face', shot.file, shot.live);
+    if (r === null) return;
+    toast(r.ok ? 'Photo saved. Passengers will see it.' : (r.error ?? ''), { error: !r.ok });
+  }
+
+  async function vehiclePhoto(source: 'camera' | 'gallery'): Promise<void> {
+    let file: Awaited<ReturnType<typeof platform.imagePicker.pick>>;
+    try {
+      file = await platform.imagePicker.pick({ source, quality: 80, maxWidth: 1400 });
+    } catch {
+      if (!signal.aborted) toast(CAMERA_FAILED, { error: true });
+      return;
+    }
+    if (file === null || signal.aborted) return;
+    const r = await model.uploadPhoto('vehicle', file);
+    if (r === null) return;
+    toast(r.ok ? 'Vehicle photo saved. Passengers will see it.' : (r.error ?? ''), { error: !r.ok });
+  }
+
+  async function vehiclePhotoMenu(): Promise<void> {
+    const source = await openSheet<'camera' | 'gallery' | null>(
+      ({ close }) => (
+        <div className="kr-docs-menu">
+          <button type="button" className="kr-docs-menu__item" onClick={() => close('camera')}>
+            <Icon svg={cameraIcon} size={24} />
+            Take a photo
+          </button>
+          <button type="button" className="kr-docs-menu__item" onClick={() => close('gallery')}>
+            <Icon svg={galleryIcon} size={24} />
+            Choose from gallery
+          </button>
+        </div>
+      ),
+      { dismissed: null, name: 'vehicle-photo', height: 'auto', label: 'Vehicle photo' },
+    );
+    if (source !== null && !signal.aborted) await vehiclePhoto(source);
+  }
+
+  async function editVehicle(): Promise<void> {
+    const driver = await openVehicleSheet(model.getSnapshot().driver, api);
+    if (driver === null || signal.aborted) return;
+    model.setDriver(driver);
+    toast('Vehicle details saved');
+    void model.load();
+  }
+
+  const button = bottomButton(onboarding, snap.summary);
+  let body: ReactNode;
+  if (snap.docs === null) {
+    body =
+      snap.loadError === null ? (
+        <div className="kr-docs-center" data-docs-loading="">
+          <Spinner size={36} color="var(--kr-brand)" />
+        </div>
+      ) : (
+        <div className="kr-docs-center">
+          <p className="kr-docs-error">{snap.loadError}</p>
+          <button
+            type="button"
+            className="kr-btn kr-btn--outline kr-docs-retry"
+            onClick={() => void model.load()}
+          >
+            Try again
+          </button>
+        </div>
+      );
+  } else {
+    const progress = progressText(snap.summary);
+    const complete = snap.summary.uploaded >= snap.summary.required;
+    body = (
+      <PullToRefresh onRefresh={() => model.load()}>
+        <h2 className="kr-docs-head">Your documents</h2>
+        <p className="kr-docs-lead">Take a clear photo of each one. Everything is checked by our team.</p>
+        <FaceTile snap={snap} upload={model.face} onTake={() => void facePhoto()} />
+        {snap.docs.map((doc) => (
+          <DocTile key={String(doc.type_id ?? doc.name ?? '')} doc={doc} onTap={() => void openDoc(doc)} />
+        ))}
+        <VehicleCardTile driver={snap.driver} onTap={() => void editVehicle()} />
+        <VehiclePhotoTile snap={snap} upload={model.vehiclePhoto} onChange={() => void vehiclePhotoMenu()} />
+        {snap.docs.length === 0 ? <p className="kr-docs-none">No documents are needed right now.</p> : null}
+        {progress !== null ? (
+          <div
+            className="kr-docs-progress"
+            data-complete={complete}
+            style={
+              complete
+                ? { background: '#E7F7E7', color: TEXT.green }
+                : { background: '#F6F7F9', color: '#3A4556' }
+            }
+          >
+            {progress}
+          </div>
+        ) : null}
+      </PullToRefresh>
+    );
+  }
+
+  return (
     <>
-      <AppBar
-        title={onboarding ? 'Last step' : 'My documents'}
-        onBack={onboarding ? null : () => nav.popPage(page)}
-      />
-      <main className="kr-placeholder" aria-label="Documents page" data-onboarding={onboarding}>
-        <p style={{ color: KR.muted }}>
-          Documents page{onboarding ? ', last step of registration' : ''}: your photo, the documents our team
-          checks and your vehicle details come here.
-        </p>
-        <button type="button" className={onboarding ? 'kr-btn kr-btn--outline' : 'kr-btn'} onClick={done}>
-          {onboarding ? 'Finish later' : 'Done'}
-        </button>
+      <AppBar title={onboarding ? 'Last step' : 'My documents'} onBack={onBack} />
+      <main className="kr-docs" aria-label="Documents" data-onboarding={onboarding}>
+        {body}
       </main>
+      <div className="kr-docs-bottom">
+        <button
+          type="button"
+          className={button.outlined ? 'kr-btn kr-btn--outline' : 'kr-btn'}
+          onClick={onDone}
+        >
+          {button.label}
+        </button>
+      </div>
     </>
+  );
+}
+
+function useUpload(upload: Upload) {
+  return useSyncExternalStore(upload.subscribe, upload.getSnapshot);
+}
+
+function UploadMark({ upload }: { upload: Upload }): ReactNode {
+  const s = useUpload(upload);
+  const percent = uploadPercent(s);
+  return (
+    <span className="kr-docs-uploading" role="status" aria-label="Uploading">
+      <Spinner size={22} color="var(--kr-brand)" />
+      {percent !== null ? <span>{`${percent}%`}</span> : null}
+    </span>
+  );
+}
+
+function FaceTile({
+  snap,
+  upload,
+  onTake,
+}: {
+  snap: ReturnType<DocumentsModel['getSnapshot']>;
+  upload: Upload;
+  onTake: () => void;
+}): ReactNode {
+  const uploading = useUpload(upload).phase === 'sending';
+  const photo = typeof snap.driver.photo === 'string' ? snap.driver.photo.trim() : '';
+  const has = photo !== '';
+  const approved = snap.driver.status === 'approved';
+  return (
+    <div className="kr-docs-tile" data-tile="photo" data-alert={!has && snap.photoRequired}>
+      <Avatar
+        name={typeof snap.driver.name === 'string' ? snap.driver.name : ''}
+        photo={has ? photo : null}
+        size={56}
+      />
+      <div className="kr-docs-tile__text">
+        <div className="kr-docs-tile__title">Your photo</div>
+        <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
+          {has
+            ? 'Passengers see this when you accept a trip'
+            : 'A clear photo of your face, no sunglasses or cap'}
+        </div>
+      </div>
+      {uploading ? (
+        <UploadMark upload={upload} />
+      ) : has && approved ? null : (
+        <button type="button" className="kr-docs-action" onClick={onTake}>
+          {has ? 'Change' : 'Add'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function DocTile({ doc, onTap }: { doc: Json; onTap: () => void }): ReactNode {
+  const status = docStatus(doc);
+  const note = docNote(doc);
+  return (
+    <button
+      type="button"
+      className="kr-docs-tile kr-docs-tile--doc"
+      data-tile="doc"
+      data-doc={String(doc.type_id ?? '')}
+      data-alert={status.alert}
+      onClick={onTap}
+    >
+      <span className="kr-docs-badge">
+        <Icon svg={docIcon} size={24} color="var(--kr-brand)" />
+      </span>
+      <span className="kr-docs-tile__text">
+        <span className="kr-docs-tile__title">{String(doc.name ?? '')}</span>
+        <span className="kr-docs-tile__line" style={{ color: status.textColor }}>
+          {status.line}
+        </span>
+        {note !== null ? (
+          <span className="kr-docs-tile__note" style={{ color: TEXT.red }}>
+            {note}
+          </span>
+        ) : null}
+      </span>
+      <Icon svg={STATUS_ICONS[status.icon]} size={24} color={status.color} />
+    </button>
+  );
+}
+
+function VehicleCardTile({ driver, onTap }: { driver: Json; onTap: () => void }): ReactNode {
+  const card = vehicleCard(driver);
+  return (
+    <button
+      type="button"
+      className="kr-docs-tile kr-docs-tile--doc"
+      data-tile="vehicle"
+      data-alert={!card.hasColour}
+      onClick={onTap}
+    >
+      <span className="kr-docs-swatch" style={{ background: card.fill }}>
+        <Icon
+          svg={vehicleIcon(typeof driver.icon === 'string' ? driver.icon : null)}
+          size={26}
+          color={card.iconColor}
+        />
+      </span>
+      <span className="kr-docs-tile__text">
+        <span className="kr-docs-tile__title">Your vehicle</span>
+        <span className="kr-docs-tile__line" style={{ color: card.hasColour ? TEXT.grey : TEXT.red }}>
+          {card.subtitle}
+        </span>
+      </span>
+      <Icon svg={editIcon} size={22} color={KR.muted} />
+    </button>
+  );
+}
+
+function VehiclePhotoTile({
+  snap,
+  upload,
+  onChange,
+}: {
+  snap: ReturnType<DocumentsModel['getSnapshot']>;
+  upload: Upload;
+  onChange: () => void;
+}): ReactNode {
+  const uploading = useUpload(upload).phase === 'sending';
+  const photo = typeof snap.driver.vehicle_photo === 'string' ? snap.driver.vehicle_photo.trim() : '';
+  const has = photo !== '';
+  const [broken, setBroken] = useState<string | null>(null);
+  return (
+    <div
+      className="kr-docs-tile kr-docs-tile--column"
+      data-tile="vehicle-photo"
+      data-alert={!has && snap.vehiclePhotoRequired}
+    >
+      {has ? (
+        <div className="kr-docs-vphoto">
+          {broken === photo ? (
+            <Icon svg={brokenIcon} size={40} color={KR.muted} />
+          ) : (
+            <img src={photo} alt="Your vehicle" onError={() => setBroken(photo)} />
+          )}
+        </div>
+      ) : null}
+      <div className="kr-docs-tile__row">
+        <div className="kr-docs-tile__text">
+          <div className="kr-docs-tile__title">Vehicle photo</div>
+          <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
+            {has ? 'Passengers use it to spot your vehicle' : 'From the front, with the number plate showing'}
+          </div>
+        </div>
+        {uploading ? (
+          <UploadMark upload={upload} />
+        ) : (
+          <button type="button" className="kr-docs-action" title="Vehicle photo" onClick={onChange}>
+            {has ? 'Change' : 'Add'}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A scrolling list that runs `onRefresh` when pulled down from its top, showing a spinner until it ends. */
+function PullToRefresh({
+  children,
+  onRefresh,
+}: {
+  children: ReactNode;
+  onRefresh: () => Promise<void>;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ id: number; y0: number } | null>(null);
+  const [dy, setDy] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const THRESHOLD = 70;
+  return (
+    <div
+      ref={ref}
+      className="kr-docs-list"
+      data-refreshing={busy || undefined}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        if (busy || !t || e.touches.length > 1 || (ref.current?.scrollTop ?? 0) > 0) return;
+        pull.current = { id: t.identifier, y0: t.clientY };
+      }}
+      onTouchMove={(e) => {
+        const p = pull.current;
+        const t = Array.from(e.touches).find((x) => x.identifier === p?.id);
+        if (!p || !t) return;
+        setDy(Math.max(0, Math.min(120, t.clientY - p.y0)));
+      }}
+      onTouchEnd={() => {
+        const go = pull.current !== null && dy >= THRESHOLD;
+        pull.current = null;
+        setDy(0);
+        if (!go) return;
+        setBusy(true);
+        void onRefresh().finally(() => {
+          if (alive.current) setBusy(false);
+        });
+      }}
+      onTouchCancel={() => {
+        pull.current = null;
+        setDy(0);
+      }}
+    >
+      {busy || dy > 0 ? (
+        <div className="kr-docs-pull" style={{ height: busy ? 48 : dy / 2 }} aria-hidden="true">
+          <Spinner size={24} color="var(--kr-brand)" />
+        </div>
+      ) : null}
+      {children}
+    </div>
   );
 }

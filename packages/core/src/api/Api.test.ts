@@ -272,6 +272,48 @@ describe('upload', () => {
     expect(server.seen).toHaveLength(0);
   });
 
+  it('sends through the progress transport only when progress is asked for, and reads its reply as any other', async () => {
+    const heard: [number, number][] = [];
+    const sentVia: string[] = [];
+    const api = install({
+      uploadSend: async (url, init) => {
+        sentVia.push(new URL(url).searchParams.get('r')!);
+        expect(init.headers.Authorization).toBeUndefined();
+        expect(init.headers['Content-Type']).toBeUndefined();
+        expect([...init.body.keys()]).toEqual(['type_id', 'file']);
+        init.onProgress(10, 40);
+        init.onProgress(40, 40);
+        return new Response(JSON.stringify({ ok: false, error: 'Blurred' }), { status: 400 });
+      },
+    });
+    const r = await api.upload('driver/docs/upload', { type_id: 'licence' }, file('a.jpg', 'A'), {
+      onProgress: (sent, total) => heard.push([sent, total]),
+    });
+    expect(r).toMatchObject({ ok: false, error: 'Blurred' });
+    expect(heard).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+    // Without a listener the upload goes through fetch, to the server.
+    expect((await api.upload('driver/photo', {}, file('b.jpg', 'B'))).ok).toBe(true);
+    expect(sentVia).toEqual(['driver/docs/upload']);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('times a progress upload out with the upload time-out, and a failing transport is no internet', async () => {
+    const hang = install({ uploadTimeoutMs: 100, uploadSend: () => new Promise<Response>(() => {}) });
+    expect((await hang.upload('driver/photo', {}, file('a.jpg', 'A'), { onProgress: () => {} })).error).toBe(
+      ApiErrors.timeout,
+    );
+    const lost = install({ uploadSend: () => Promise.reject(new TypeError('network')) });
+    expect(await lost.upload('driver/photo', {}, file('a.jpg', 'A'), { onProgress: () => {} })).toMatchObject(
+      {
+        ok: false,
+        error: ApiErrors.offline,
+      },
+    );
+  });
+
   it('uses the upload time-out, not the default one', async () => {
     server.handler = () => {};
     const api = install({ timeoutMs: 60_000, uploadTimeoutMs: 100 });

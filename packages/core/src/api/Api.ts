@@ -15,6 +15,7 @@ import type { Preferences } from '../platform/preferences/types.ts';
 import type { SecureStorage } from '../platform/secureStorage/types.ts';
 import { AppConfig } from './AppConfig.ts';
 import { isObject, textForm } from './text.ts';
+import { type UploadProgress, type UploadSendFn, xhrUpload } from './xhrUpload.ts';
 
 /** The error texts of failed calls, shown to the user unchanged. */
 export const ApiErrors = Object.freeze({
@@ -86,6 +87,9 @@ export interface ApiDeps {
   /** Absolute, or relative to the page origin; https except on loopback. Default "/api/". */
   baseUrl?: string;
   fetch?: FetchFn;
+  /** Sends uploads that report progress. Default: XMLHttpRequest where there is one and `fetch` is not injected;
+   * without it such uploads go through `fetch` and report no progress. */
+  uploadSend?: UploadSendFn | null;
   timeoutMs?: number;
   uploadTimeoutMs?: number;
   /** Default: no push at all (nothing to unregister, nothing registered). */
@@ -166,6 +170,7 @@ export class Api {
   readonly #prefs: Preferences;
   readonly #base: string;
   readonly #fetch: FetchFn;
+  readonly #uploadSend: UploadSendFn | null;
   readonly #timeoutMs: number;
   readonly #uploadTimeoutMs: number;
   readonly #push: PushHooks;
@@ -177,6 +182,12 @@ export class Api {
     const f = deps.fetch;
     // Resolved per call and never called as a method: browsers reject fetch called on another object.
     this.#fetch = f ? (input, init) => f(input, init) : (input, init) => globalThis.fetch(input, init);
+    this.#uploadSend =
+      deps.uploadSend !== undefined
+        ? deps.uploadSend
+        : f === undefined && typeof XMLHttpRequest !== 'undefined'
+          ? xhrUpload
+          : null;
     this.#timeoutMs = deps.timeoutMs ?? 20_000;
     this.#uploadTimeoutMs = deps.uploadTimeoutMs ?? 90_000;
     this.#push = deps.push ?? { forget: async () => {}, register: () => {} };
@@ -241,12 +252,16 @@ export class Api {
   }
 
   /** Multipart POST: the fields, then `file` as part "file", then `extraFiles` in order. Reading the files
-   * happens inside the time-out; a file that cannot be read fails as "No internet connection.". */
+   * happens inside the time-out; a file that cannot be read fails as "No internet connection.". `onProgress`
+   * hears the bytes sent as the body goes out, where the transport can tell (see `ApiDeps.uploadSend`). */
   async upload(
     route: string,
     fields: Record<string, string>,
     file: PickedFile | null = null,
-    { extraFiles = {} }: { extraFiles?: Record<string, PickedFile> } = {},
+    {
+      extraFiles = {},
+      onProgress,
+    }: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress } = {},
   ): Promise<ApiResult> {
     const url = this._uri(route);
     // The multipart body brings its own content type with the boundary.
@@ -263,6 +278,8 @@ export class Api {
           const bytes = await f.blob.arrayBuffer();
           form.append(name, new Blob([bytes], { type: f.type || f.blob.type }), baseName(f.name));
         }
+        const send = this.#uploadSend;
+        if (onProgress && send) return send(url, { headers, body: form, signal, onProgress });
         return this.#fetch(url, { method: 'POST', headers, body: form, signal });
       },
       this.#uploadTimeoutMs,

@@ -28,3 +28,5 @@ export {
   setting,
   textSetting,
 } from './settings.ts';
+export type { UploadProgress, UploadSendFn } from './xhrUpload.ts';
+export { xhrUpload } from './xhrUpload.ts';

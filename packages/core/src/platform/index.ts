@@ -22,11 +22,13 @@ export type { DocumentScanner } from './documentScanner/types.ts';
 export { createWebDocumentScanner } from './documentScanner/web.ts';
 export type { Face, FaceDetector } from './faceDetector/types.ts';
 export { createWebFaceDetector } from './faceDetector/web.ts';
+export { type ChooseOptions, chooseFile } from './fileInput.ts';
 export type { Haptics, ImpactStyle } from './haptics/types.ts';
 export type { VibrateTarget } from './haptics/web.ts';
 export { createWebHaptics, VIBRATION } from './haptics/web.ts';
-export type { ImagePicker, PickedFile } from './imagePicker/types.ts';
-export { createWebImagePicker } from './imagePicker/web.ts';
+export { fitWidth, jpegName, type ResizeOptions, resizeImage } from './imagePicker/resize.ts';
+export type { ImagePicker, ImagePickOptions, PickedFile } from './imagePicker/types.ts';
+export { createWebImagePicker, type WebImagePickerDeps } from './imagePicker/web.ts';
 export type { AppState, Lifecycle } from './lifecycle/types.ts';
 export { createWebLifecycle } from './lifecycle/web.ts';
 export type {

@@ -12,6 +12,7 @@
  */
 import { ApiErrors, ApiResult, type FetchFn } from '../api/Api.ts';
 import { AppConfig } from '../api/AppConfig.ts';
+import type { UploadProgress } from '../api/xhrUpload.ts';
 import type { PickedFile } from '../platform/imagePicker/types.ts';
 
 type Json = Record<string, unknown>;
@@ -27,6 +28,8 @@ export interface Call {
   readonly files: Readonly<Record<string, PickedFile>> | null;
   /** The session token the call carried. */
   readonly token: string | null;
+  /** An upload's progress listener, for the test to report bytes sent (`call.progress?.(512, 1024)`). */
+  readonly progress: UploadProgress | null;
   /** True once answered. */
   settled: boolean;
 }
@@ -133,11 +136,14 @@ export class ScriptedApi {
     route: string,
     fields: Record<string, string>,
     file: PickedFile | null = null,
-    { extraFiles = {} }: { extraFiles?: Record<string, PickedFile> } = {},
+    {
+      extraFiles = {},
+      onProgress,
+    }: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress } = {},
   ): Promise<ApiResult> {
     const files: Record<string, PickedFile> = file ? { file } : {};
     Object.assign(files, extraFiles);
-    return this.#send('POST', route, { ...fields }, files, this.token);
+    return this.#send('POST', route, { ...fields }, files, this.token, onProgress ?? null);
   }
 
   async setToken(token: string | null): Promise<void> {
@@ -193,8 +199,9 @@ export class ScriptedApi {
     args: Json,
     files: Record<string, PickedFile> | null,
     token: string | null,
+    progress: UploadProgress | null = null,
   ): Promise<ApiResult> {
-    const call: Call = { method, route, args, files, token, settled: false };
+    const call: Call = { method, route, args, files, token, progress, settled: false };
     this.calls.push(call);
     const handler = this.#handlers.get(route) ?? this.#handlers.get(EVERY);
     let scripted: ApiResult;

@@ -1,8 +1,8 @@
 /** Answers picks from a queue (`queue.push(file)`, null for backing out, an Error to fail). */
 import { ResultQueue } from '../resultQueue.ts';
-import type { ImagePicker, PickedFile } from './types.ts';
+import type { ImagePicker, ImagePickOptions, PickedFile } from './types.ts';
 
-export type ImagePickOptions = Parameters<ImagePicker['pick']>[0];
+export type { ImagePickOptions };
 
 export class FakeImagePicker implements ImagePicker {
   readonly queue = new ResultQueue<PickedFile>();

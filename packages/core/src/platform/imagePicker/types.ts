@@ -5,7 +5,17 @@ export interface PickedFile {
   blob: Blob;
 }
 
-/** Camera or gallery picture. Resolves null when the user backs out. */
+/** What to pick: the source, the JPEG quality (0..100) and the widest the picture may come back; `front` prefers
+ * the front camera (a face photo). */
+export interface ImagePickOptions {
+  source: 'camera' | 'gallery';
+  quality: number;
+  maxWidth: number;
+  front?: boolean;
+}
+
+/** Camera or gallery picture, already scaled to `maxWidth` and encoded at `quality`. Resolves null when the user
+ * backs out; rejects when the camera or gallery cannot be opened or the picture cannot be read. */
 export interface ImagePicker {
-  pick(opts: { source: 'camera' | 'gallery'; quality: number; maxWidth: number }): Promise<PickedFile | null>;
+  pick(opts: ImagePickOptions): Promise<PickedFile | null>;
 }

@@ -1,0 +1,130 @@
+/**
+ * The vehicle details sheet: colour, make and model, number plate (fixed for an approved driver) and, except on a
+ * Pragia, the air-conditioning switch. Save posts "driver/vehicle" and closes with the reply's driver map; a
+ * refusal stays in the sheet as a red line, with what was typed kept. Closed any other way it gives null.
+ */
+import type { ApiResult } from '@tovra/core/api';
+import { BusyButton, ColourPicker, openSheet } from '@tovra/core/widgets';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type Json, vehicleBody } from './rules.ts';
+import './documents.css';
+
+export interface VehicleBackend {
+  post(route: string, body: Json): Promise<ApiResult>;
+}
+
+export function openVehicleSheet(driver: Json, api: VehicleBackend): Promise<Json | null> {
+  return openSheet<Json | null>(
+    ({ close, titleId }) => <VehicleSheet driver={driver} api={api} titleId={titleId} close={close} />,
+    { dismissed: null, name: 'vehicle', height: 'auto' },
+  );
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function VehicleSheet({
+  driver,
+  api,
+  titleId,
+  close,
+}: {
+  driver: Json;
+  api: VehicleBackend;
+  titleId: string;
+  close: (driver: Json) => void;
+}): ReactNode {
+  const [alive] = useState(() => new AbortController());
+  const [colour, setColour] = useState(text(driver.vehicle_color));
+  const [make, setMake] = useState(text(driver.vehicle_make));
+  const [plate, setPlate] = useState(text(driver.plate_number));
+  const [ac, setAc] = useState(driver.has_ac === true);
+  const [error, setError] = useState<string | null>(null);
+  const makeId = useId();
+  const plateId = useId();
+  const approved = driver.status === 'approved';
+  useEffect(() => () => alive.abort(), [alive]);
+
+  async function save(): Promise<void> {
+    const r = await api.post('driver/vehicle', vehicleBody(driver, { colour, make, plate, ac }));
+    if (alive.signal.aborted) return;
+    if (!r.ok) {
+      setError(r.error);
+      return;
+    }
+    const d = r.get('driver');
+    close(d !== null && typeof d === 'object' && !Array.isArray(d) ? (d as Json) : {});
+  }
+
+  return (
+    <div className="kr-msheet__scroll kr-docsheet" data-vehicle-sheet="">
+      <h2 id={titleId} className="kr-docsheet__title">
+        Your vehicle
+      </h2>
+      <p className="kr-docsheet__desc">Passengers use these to find you at the pickup.</p>
+      <ColourPicker value={colour} onChanged={setColour} />
+      <div className="kr-field">
+        <input
+          id={makeId}
+          className="kr-field__input"
+          type="text"
+          value={make}
+          placeholder="e.g. Toyota Vitz, Apsonic"
+          autoCapitalize="words"
+          autoComplete="off"
+          onChange={(e) => setMake(e.target.value)}
+        />
+        <label className="kr-field__label" htmlFor={makeId}>
+          Make &amp; model
+        </label>
+      </div>
+      <div className="kr-field">
+        <input
+          id={plateId}
+          className="kr-field__input"
+          type="text"
+          value={plate}
+          placeholder="AS 1234-24"
+          autoCapitalize="characters"
+          autoComplete="off"
+          disabled={approved}
+          aria-describedby={approved ? `${plateId}-note` : undefined}
+          onChange={(e) => setPlate(e.target.value.toUpperCase())}
+        />
+        <label className="kr-field__label" htmlFor={plateId}>
+          Number plate
+        </label>
+      </div>
+      {approved ? (
+        <p id={`${plateId}-note`} className="kr-docsheet__note">
+          To change your plate, contact support.
+        </p>
+      ) : null}
+      {driver.icon !== 'pragia' ? (
+        <label className="kr-docswitch">
+          <span className="kr-docswitch__text">
+            <span className="kr-docswitch__title">Working air-conditioning (AC)</span>
+            <span className="kr-docswitch__line">
+              Send a photo of it working. Once approved, passengers who want AC can book you.
+            </span>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-checked={ac}
+            className="kr-docswitch__input"
+            checked={ac}
+            onChange={(e) => setAc(e.target.checked)}
+          />
+        </label>
+      ) : null}
+      {error !== null ? (
+        <p className="kr-docsheet__error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <div className="kr-docsheet__send">
+        <BusyButton label="Save" onPressed={save} />
+      </div>
+    </div>
+  );
+}

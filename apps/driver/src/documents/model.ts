@@ -1,0 +1,117 @@
+/**
+ * The documents page's state, a plain class over the backend: the load (spinner, error, "Try again", refresh that
+ * keeps a good list on failure), the document list and summary that an upload reply replaces, the driver map, and
+ * the face and vehicle photo uploads, each its own `Upload`, so both may run at once. The page reads `getSnapshot()`;
+ * every reply is dropped once the page's AbortSignal has fired. Failures come back as values for the page to show.
+ */
+import type { ApiResult, UploadProgress } from '@tovra/core/api';
+import type { PickedFile } from '@tovra/core/platform';
+import { type DocSummary, type Json, summaryOf } from './rules.ts';
+import { Upload } from './upload.ts';
+
+/** The part of the backend client the page uses (`Api.I`, or a scripted one in tests). */
+export interface DocsBackend {
+  get(route: string, query?: Json): Promise<ApiResult>;
+  post(route: string, body: Json): Promise<ApiResult>;
+  upload(
+    route: string,
+    fields: Record<string, string>,
+    file?: PickedFile | null,
+    opts?: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress },
+  ): Promise<ApiResult>;
+}
+
+export interface DocsSnapshot {
+  /** Null until the first good load. */
+  readonly docs: readonly Json[] | null;
+  readonly summary: DocSummary;
+  readonly driver: Json;
+  readonly photoRequired: boolean;
+  readonly vehiclePhotoRequired: boolean;
+  /** The last failed load's text, shown only while nothing has loaded. */
+  readonly loadError: string | null;
+}
+
+const asMap = (v: unknown): Json | null =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
+const asList = (v: unknown): Json[] =>
+  Array.isArray(v) ? v.filter((d): d is Json => asMap(d) !== null) : [];
+
+export class DocumentsModel {
+  #snap: DocsSnapshot = {
+    docs: null,
+    summary: { required: 0, uploaded: 0 },
+    driver: {},
+    photoRequired: true,
+    vehiclePhotoRequired: true,
+    loadError: null,
+  };
+  readonly #listeners = new Set<() => void>();
+  readonly face: Upload;
+  readonly vehiclePhoto: Upload;
+
+  constructor(
+    readonly api: DocsBackend,
+    readonly signal: AbortSignal,
+  ) {
+    this.face = new Upload(signal);
+    this.vehiclePhoto = new Upload(signal);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): DocsSnapshot => this.#snap;
+
+  #set(patch: Partial<DocsSnapshot>): void {
+    if (this.signal.aborted) return;
+    this.#snap = { ...this.#snap, ...patch };
+    for (const l of this.#listeners) l();
+  }
+
+  /** GET "driver/docs". A failure keeps everything and records its text. */
+  async load(): Promise<void> {
+    const r = await this.api.get('driver/docs');
+    if (this.signal.aborted) return;
+    if (!r.ok) {
+      this.#set({ loadError: r.error });
+      return;
+    }
+    this.#set({
+      docs: asList(r.get('docs')),
+      summary: summaryOf(r.get('summary')),
+      driver: asMap(r.get('driver')) ?? {},
+      photoRequired: r.get('photo_required') !== false,
+      vehiclePhotoRequired: r.get('vehicle_photo_required') !== false,
+      loadError: null,
+    });
+  }
+
+  /** The list exactly as a document upload's reply gives it. */
+  applyDocUpload(r: ApiResult): void {
+    this.#set({ docs: asList(r.get('docs')), summary: summaryOf(r.get('summary') ?? {}) });
+  }
+
+  /** The driver map a vehicle save gave back. */
+  setDriver(driver: Json): void {
+    this.#set({ driver });
+  }
+
+  /** Uploads the face photo (`live` when it came from the live selfie) or the vehicle photo. Null when the page
+   * went away or that photo is already uploading. */
+  async uploadPhoto(kind: 'face' | 'vehicle', file: PickedFile, live = false): Promise<ApiResult | null> {
+    const upload = kind === 'face' ? this.face : this.vehiclePhoto;
+    const fields: Record<string, string> = kind === 'face' ? { live: live ? '1' : '0' } : { kind: 'vehicle' };
+    const r = await upload.run((onProgress) => this.api.upload('driver/photo', fields, file, { onProgress }));
+    if (r?.ok) {
+      const summary = r.get('summary');
+      this.#set({
+        driver: asMap(r.get('driver')) ?? {},
+        ...(asMap(summary) ? { summary: summaryOf(summary) } : {}),
+      });
+    }
+    return r;
+  }
+}

@@ -1,0 +1,227 @@
+/**
+ * The documents page's and the capture sheet's rules as pure functions: how a document record reads (its status
+ * line, what the sheet asks for), the checks of Send in their order, the parts of the upload, the expiry date's
+ * bounds and texts, the vehicle card's colours and the bottom button. Records come from the backend as loose JSON;
+ * nothing here throws on an odd one.
+ */
+import { toI } from '@tovra/core/api';
+import { KR } from '@tovra/core/theme';
+import { carColor } from '@tovra/core/widgets';
+
+export type Json = Record<string, unknown>;
+
+/** Texts in a meaning's colour that stay readable on white (WCAG AA, 4.5:1): the meaning colours themselves
+ * (#14AE18, #B37A00, #E5483B) are kept for icons and borders, which need only 3:1 or none. */
+export const TEXT = Object.freeze({ green: '#0E7C12', amber: '#8A5C00', red: '#C62F24', grey: KR.muted });
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+const isTrue = (v: unknown): boolean => v === true;
+
+export type StatusIcon = 'renew' | 'lock' | 'hourglass' | 'error' | 'add';
+
+export interface DocStatus {
+  icon: StatusIcon;
+  /** The meaning colour, for the icon. */
+  color: string;
+  /** The status line's colour. */
+  textColor: string;
+  line: string;
+  /** Red border ("rejected", "expired"). */
+  alert: boolean;
+}
+
+/** How a document's tile reads, by its `state`. */
+export function docStatus(doc: Json): DocStatus {
+  const state = doc.state;
+  if (state === 'approved' && isTrue(doc.renew))
+    return s('renew', KR.waiting, TEXT.amber, 'Approved · expires soon, tap to renew');
+  if (state === 'approved') return s('lock', KR.green, TEXT.green, 'Approved · locked');
+  if (state === 'pending') return s('hourglass', KR.waiting, TEXT.amber, 'Waiting for review');
+  if (state === 'rejected') return s('error', KR.red, TEXT.red, 'Not accepted · send again', true);
+  if (state === 'expired') return s('error', KR.red, TEXT.red, 'Expired · send the new one', true);
+  return s('add', KR.muted, TEXT.grey, isTrue(doc.required) ? 'Tap to add' : 'Optional · tap to add');
+}
+
+function s(icon: StatusIcon, color: string, textColor: string, line: string, alert = false): DocStatus {
+  return { icon, color, textColor, line, alert };
+}
+
+/** The reviewer's note, or null. */
+export function docNote(doc: Json): string | null {
+  const n = text(doc.note).trim();
+  return n === '' ? null : n;
+}
+
+export interface DocSummary {
+  required: number;
+  uploaded: number;
+}
+
+export function summaryOf(v: unknown): DocSummary {
+  const m = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+  return { required: toI(m.required), uploaded: toI(m.uploaded) };
+}
+
+/** The progress box's text, or null when nothing is required. */
+export function progressText({ required, uploaded }: DocSummary): string | null {
+  return required > 0 ? `${uploaded} of ${required} required documents sent` : null;
+}
+
+export type BottomButton = { label: 'Done' | 'Continue' | 'Finish later'; outlined: boolean };
+
+export function bottomButton(onboarding: boolean, { required, uploaded }: DocSummary): BottomButton {
+  if (!onboarding) return { label: 'Done', outlined: false };
+  return uploaded >= required
+    ? { label: 'Continue', outlined: false }
+    : { label: 'Finish later', outlined: true };
+}
+
+// ---- The vehicle card ----
+
+/** Relative luminance of '#RRGGBB' (WCAG), 0 (black) to 1 (white). */
+export function luminance(hex: string): number {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const ch = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * ch((n >> 16) & 255) + 0.7152 * ch((n >> 8) & 255) + 0.0722 * ch(n & 255);
+}
+
+export interface VehicleCard {
+  /** The square's fill. */
+  fill: string;
+  /** The vehicle icon's colour on it. */
+  iconColor: string;
+  subtitle: string;
+  /** A colour is set: grey subtitle and border; else red. */
+  hasColour: boolean;
+}
+
+export function vehicleCard(driver: Json): VehicleCard {
+  const colour = text(driver.vehicle_color).trim();
+  const paint = carColor(colour);
+  const parts = [colour, text(driver.vehicle_make).trim(), text(driver.plate_number).trim()].filter(
+    (p) => p !== '',
+  );
+  return {
+    fill: paint ?? KR.bg,
+    iconColor: paint === null || luminance(paint) > 0.5 ? KR.secondaryText : KR.white,
+    subtitle: parts.length > 0 ? parts.join(' · ') : 'Add colour, make and number plate',
+    hasColour: colour !== '',
+  };
+}
+
+/** The body of "driver/vehicle": trimmed texts; the plate only while not approved, AC only when not a Pragia. */
+export function vehicleBody(
+  driver: Json,
+  form: { colour: string; make: string; plate: string; ac: boolean },
+): Json {
+  const body: Json = { vehicle_color: form.colour.trim(), vehicle_make: form.make.trim() };
+  if (driver.status !== 'approved') body.plate_number = form.plate.trim();
+  if (driver.icon !== 'pragia') body.has_ac = form.ac;
+  return body;
+}
+
+// ---- The capture sheet ----
+
+export type FileKind = 'camera' | 'pdf' | 'any' | 'other';
+
+export function fileKind(doc: Json): FileKind {
+  const k = doc.file_kind ?? 'any';
+  return k === 'camera' || k === 'pdf' || k === 'any' ? k : 'other';
+}
+
+/** What a slot's prompt says: "Tap to scan the front", "Tap to add your ghana card". */
+export function slotPrompt(doc: Json, label: string | null): string {
+  const kind = fileKind(doc);
+  const verb = kind === 'camera' ? 'scan' : kind === 'pdf' ? 'choose the PDF of' : 'add';
+  const object = label === null ? `your ${text(doc.name).toLowerCase()}` : `the ${label.toLowerCase()}`;
+  return `Tap to ${verb} ${object}`;
+}
+
+/** The pill on a chosen file: "Tap to scan again", "Tap to change again". */
+export function againText(doc: Json): string {
+  return `Tap to ${fileKind(doc) === 'camera' ? 'scan' : 'change'} again`;
+}
+
+export const isPdfName = (name: string): boolean => name.toLowerCase().endsWith('.pdf');
+
+/** The largest PDF accepted, in bytes (8 MiB). */
+export const PDF_LIMIT = 8_388_608;
+
+/** Why a picked PDF is refused, in the order checked; null when it is fine. */
+export function pdfRefusal(name: string, size: number): string | null {
+  if (!isPdfName(name)) return 'Choose a PDF file.';
+  if (size > PDF_LIMIT) return 'That PDF is too big (8 MB max).';
+  return null;
+}
+
+/** A local calendar day. */
+export interface Day {
+  y: number;
+  m: number;
+  d: number;
+}
+
+const dayOf = (t: Date): Day => ({ y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() });
+const dateOf = ({ y, m, d }: Day): Date => new Date(y, m - 1, d);
+
+/** The stored expiry as a local day: none when it does not parse or lies before now. */
+export function startExpiry(doc: Json, now: Date): Day | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(doc.expiry).trim());
+  if (!m) return null;
+  const day = { y: Number(m[1]), m: Number(m[2]), d: Number(m[3]) };
+  const date = dateOf(day);
+  if (date.getMonth() !== day.m - 1 || date.getDate() !== day.d) return null;
+  return date.getTime() < now.getTime() ? null : day;
+}
+
+/** The date picker's bounds and where it opens: today to 1 January fifteen years on, the date set or a year on. */
+export function expiryPicker(now: Date, set: Day | null): { min: Day; max: Day; initial: Day } {
+  const today = dayOf(now);
+  const yearOn = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 365));
+  return { min: today, max: { y: today.y + 15, m: 1, d: 1 }, initial: set ?? yearOn };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** As sent: 2027-03-05. */
+export const dayIso = ({ y, m, d }: Day): string => `${y}-${pad(m)}-${pad(d)}`;
+
+/** The expiry button: "Choose expiry date" or "Expires 5/3/2027". */
+export function expiryLabel(day: Day | null): string {
+  return day === null ? 'Choose expiry date' : `Expires ${day.d}/${day.m}/${day.y}`;
+}
+
+/** What the sheet holds when Send is pressed. */
+export interface SheetInput {
+  front: boolean;
+  back: boolean;
+  number: string;
+  expiry: Day | null;
+}
+
+/** The first failing check of Send, in order; null when the upload may go. */
+export function sendRefusal(doc: Json, input: SheetInput): string | null {
+  const name = text(doc.name);
+  if (!input.front && !isTrue(doc.has_file)) {
+    if (fileKind(doc) === 'pdf') return `Choose the PDF of your ${name}.`;
+    return isTrue(doc.has_back) ? `Take a photo of the front of your ${name}.` : `Add your ${name}.`;
+  }
+  if (isTrue(doc.has_back) && !input.back && !isTrue(doc.has_back_file))
+    return `Now take a photo of the back of your ${name}.`;
+  if (isTrue(doc.has_number) && input.number.trim().length < 3)
+    return `Enter your ${text(doc.number_label).toLowerCase()}.`;
+  if (isTrue(doc.has_expiry) && input.expiry === null) return 'Choose the expiry date.';
+  return null;
+}
+
+/** The text fields of "driver/docs/upload". */
+export function uploadFields(doc: Json, input: SheetInput): Record<string, string> {
+  const fields: Record<string, string> = { type_id: text(doc.type_id) };
+  if (isTrue(doc.has_number)) fields.number = input.number.trim();
+  if (isTrue(doc.has_expiry) && input.expiry !== null) fields.expiry = dayIso(input.expiry);
+  return fields;
+}

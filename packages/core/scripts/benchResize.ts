@@ -1,0 +1,88 @@
+// `npm run bench`: what a document photo costs to upload once the app has scaled and re-encoded it, and how long
+// that takes on a slow phone. A 4000 x 3000 picture (the shared face fixture stretched to that size, with fine
+// sensor-like noise so that it compresses like a camera's photo, encoded at quality 92) goes through the app's own
+// resizeImage to width 1800 at quality 80, in Chromium with the CPU throttled 4x. Printed figures, not a test.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import ts from 'typescript';
+import { chromiumPath } from '../../../scripts/chromium.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CPU_THROTTLE = 4;
+const RUNS = 3;
+const source = readFileSync(join(here, '../src/platform/imagePicker/resize.ts'), 'utf8');
+const js = ts.transpileModule(source, {
+  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+}).outputText;
+const face = readFileSync(join(here, '../../../../shared/fixtures/face.jpg')).toString('base64');
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!DOCTYPE html><html><body></body></html>');
+  await page.addScriptTag({ type: 'module', content: `${js}\nwindow.resizeImage = resizeImage;` });
+  await page.waitForFunction(() => 'resizeImage' in window);
+  const photo = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const img = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const c = new OffscreenCanvas(4000, 3000);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, 4000, 3000);
+    const data = ctx.getImageData(0, 0, 4000, 3000);
+    const px = data.data;
+    let seed = 7;
+    for (let i = 0; i < px.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = (seed % 13) - 6;
+      px[i] = px[i]! + n;
+      px[i + 1] = px[i + 1]! + n;
+      px[i + 2] = px[i + 2]! + n;
+    }
+    ctx.putImageData(data, 0, 0);
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    (window as unknown as { photo: Blob }).photo = blob;
+    return blob.size;
+  }, face);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const runs: { ms: number; bytes: number; w: number; h: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(
+      await page.evaluate(async () => {
+        const w = window as unknown as {
+          photo: Blob;
+          resizeImage(b: Blob, o: { maxWidth: number; quality: number }): Promise<Blob>;
+        };
+        const t0 = performance.now();
+        const out = await w.resizeImage(w.photo, { maxWidth: 1800, quality: 80 });
+        const ms = performance.now() - t0;
+        const b = await createImageBitmap(out);
+        return { ms, bytes: out.size, w: b.width, h: b.height };
+      }),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+  const r = runs[0]!;
+  console.log(
+    `document photo upload: ${(r.bytes / 1024).toFixed(0)} KB at ${r.w} x ${r.h}, quality 80 ` +
+      `(from a 4000 x 3000 photo of ${(photo / 1024).toFixed(0)} KB; goal at most 450 KB)`,
+  );
+  console.log(
+    `document photo resize at ${CPU_THROTTLE}x CPU throttling: median ${ms[Math.floor(RUNS / 2)]!.toFixed(0)} ms ` +
+      `(${ms.map((m) => m.toFixed(0)).join(', ')} ms over ${RUNS} runs)`,
+  );
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,121 @@
+// The documents page's routes: the list of documents with the counts, a document's upload, the face and
+// vehicle photos, and the vehicle details. File checks and storage live in `../documents.ts`.
+
+import { vehicleTypeById } from '../config.ts';
+import type { Db } from '../db.ts';
+import { docsView, docType, fileUrl, formText, readUpload, recordUpload, storeFile } from '../documents.ts';
+import { type DriverRow, driverById, driverRecord } from '../drivers.ts';
+import { ApiError, type JsonObject, jsonFlag } from '../http.ts';
+import { route } from '../routes.ts';
+
+export const UNKNOWN_DOCUMENT = 'Unknown document.';
+export const LOCKED_DOCUMENT = 'This document is checked and locked. Contact support to change it.';
+export const PLATE_LOCKED = 'To change your plate, contact support.';
+const TEXT_MAX = 80;
+
+function fresh(db: Db, driver: DriverRow): DriverRow {
+  return driverById(db, driver.id)!;
+}
+
+function summaryOf(db: Db, driverId: number): JsonObject {
+  return docsView(db, driverId).summary;
+}
+
+route('driver/docs', { auth: true }, ({ db, driver }) => ({
+  ...docsView(db, driver.id),
+  driver: driverRecord(db, driver),
+  photo_required: true,
+  vehicle_photo_required: true,
+}));
+
+/** A date text YYYY-MM-DD that names a real day. */
+function isDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === text;
+}
+
+route('driver/docs/upload', { auth: true }, async ({ db, driver, request, state, clock }) => {
+  const form = await readUpload(request);
+  const key = formText(form, 'type_id');
+  const type = docType(key);
+  if (type === undefined) throw new ApiError(UNKNOWN_DOCUMENT);
+  const held = db
+    .prepare('SELECT file, file_back, locked FROM documents WHERE driver_id = ? AND doc_key = ?')
+    .get(driver.id, key) as { file: string | null; file_back: string | null; locked: 0 | 1 } | undefined;
+  if (held?.locked === 1) throw new ApiError(LOCKED_DOCUMENT, 403);
+
+  let number: string | undefined;
+  if (type.number_label !== null) {
+    number = formText(form, 'number');
+    if (number.length < 3) throw new ApiError(`Enter your ${type.number_label.toLowerCase()}.`);
+    if (number.length > TEXT_MAX) throw new ApiError(`${type.number_label} is too long.`);
+  }
+  let expiry: string | undefined;
+  if (type.has_expiry) {
+    expiry = formText(form, 'expiry');
+    if (!isDate(expiry)) throw new ApiError('Choose the expiry date.');
+    const today = new Date(clock.now()).toISOString().slice(0, 10);
+    if (expiry < today) throw new ApiError('That document has expired. Send one that is still valid.');
+  }
+  const accept = type.file_kind === 'pdf' ? (['pdf'] as const) : (['jpg', 'png', 'webp', 'pdf'] as const);
+  const file = await storeFile(form, 'file', state.filesDir, accept);
+  if (file === null && (held?.file ?? null) === null) throw new ApiError(`Add your ${type.name}.`);
+  const fileBack = type.has_back ? await storeFile(form, 'file_back', state.filesDir, accept) : null;
+  if (type.has_back && fileBack === null && (held?.file_back ?? null) === null) {
+    throw new ApiError(`Now take a photo of the back of your ${type.name}.`);
+  }
+  recordUpload(db, driver.id, key, { number, expiry, file, fileBack }, clock);
+  return { ...docsView(db, driver.id), driver: driverRecord(db, fresh(db, driver)) };
+});
+
+route('driver/photo', { auth: true }, async ({ db, driver, request, state, clock }) => {
+  const form = await readUpload(request);
+  const vehicle = formText(form, 'kind') === 'vehicle';
+  const name = await storeFile(form, 'file', state.filesDir, ['jpg', 'png', 'webp']);
+  if (name === null)
+    throw new ApiError(vehicle ? 'Add a photo of your vehicle.' : 'Add a photo of your face.');
+  if (vehicle) {
+    db.prepare('UPDATE drivers SET vehicle_photo = ?, updated_at = ? WHERE id = ?').run(
+      fileUrl(name),
+      clock.now(),
+      driver.id,
+    );
+  } else {
+    db.prepare('UPDATE drivers SET photo = ?, photo_live = ?, updated_at = ? WHERE id = ?').run(
+      fileUrl(name),
+      formText(form, 'live') === '1' ? 1 : 0,
+      clock.now(),
+      driver.id,
+    );
+  }
+  return { driver: driverRecord(db, fresh(db, driver)), summary: summaryOf(db, driver.id) };
+});
+
+function text(body: JsonObject, key: string, label: string): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new ApiError(`"${key}" must be a text.`);
+  const t = v.trim();
+  if (t.length > TEXT_MAX) throw new ApiError(`${label} is too long (at most ${TEXT_MAX} characters).`);
+  return t;
+}
+
+route('driver/vehicle', { auth: true }, ({ db, driver, body, clock }) => {
+  const color = text(body, 'vehicle_color', 'Colour');
+  const make = text(body, 'vehicle_make', 'Make & model');
+  const plate = text(body, 'plate_number', 'Number plate');
+  if (color !== undefined && color === '') throw new ApiError('Pick the colour of your vehicle.');
+  if (plate !== undefined) {
+    if (driver.status === 'approved' && plate !== driver.plate_number) throw new ApiError(PLATE_LOCKED, 403);
+    if (plate.length < 4) throw new ApiError('Enter the plate number (at least 4 characters).');
+  }
+  const pragia = vehicleTypeById(db, driver.vehicle_type_id)?.icon === 'pragia';
+  const hasAc = body.has_ac === undefined || pragia ? undefined : jsonFlag(body.has_ac) ? 1 : 0;
+  db.prepare(
+    `UPDATE drivers SET vehicle_color = COALESCE(?, vehicle_color), vehicle_make = COALESCE(?, vehicle_make),
+       plate_number = COALESCE(?, plate_number), has_ac = COALESCE(?, has_ac), updated_at = ? WHERE id = ?`,
+  ).run(color ?? null, make ?? null, plate ?? null, hasAc ?? null, clock.now(), driver.id);
+  return { driver: driverRecord(db, fresh(db, driver)) };
+});
