@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { faceAssets } from './packages/core/scripts/faceAssets.ts';
 import { chromiumPath } from './scripts/chromium.ts';
 
 // Two projects: plain `.test.ts` files run in Node; `.test.tsx` component tests run in real Chromium.
@@ -21,9 +22,13 @@ export default defineConfig({
         },
       },
       {
+        // The face detector's models and WASM files, for the tests that run the real detector.
+        plugins: [faceAssets()],
+        // The shared test fixtures (a portrait and its camera stream) sit beside the checkout.
+        server: { fs: { allow: ['.', '../shared/fixtures'] } },
         // Pre-bundled up front: discovering these mid-run makes Vite reload the page and fail a fresh tree's first run.
         optimizeDeps: {
-          include: ['leaflet', 'react', 'react-dom', 'react-dom/client'],
+          include: ['leaflet', 'react', 'react-dom', 'react-dom/client', '@vladmandic/human'],
         },
         test: {
           name: 'browser',
