@@ -1,7 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { faceAssets } from './packages/core/scripts/faceAssets.ts';
 import { chromiumPath } from './scripts/chromium.ts';
+
+const FAKE_VIDEO = fileURLToPath(new URL('../shared/fixtures/face.mjpeg', import.meta.url));
 
 // Two projects: plain `.test.ts` files run in Node; `.test.tsx` component tests run in real Chromium.
 export default defineConfig({
@@ -48,6 +51,10 @@ export default defineConfig({
                   '--disable-component-update',
                   '--disable-sync',
                   '--no-first-run',
+                  // A camera for the live selfie tests: the shared portrait stream, permission granted.
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                  `--use-file-for-fake-video-capture=${FAKE_VIDEO}`,
                 ],
               },
             }),

@@ -9,3 +9,4 @@ export {
   type NoFaceHint,
 } from './LivenessSession.ts';
 export { brightness, drawSteps, type FaceSeen, type Move, movesOf, type Step } from './steps.ts';
+export { faceVerificationOn, takeLiveSelfie } from './takeLiveSelfie.tsx';
