@@ -1,6 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { faceAssets } from './packages/core/scripts/faceAssets.ts';
 import { chromiumPath } from './scripts/chromium.ts';
+
+const FAKE_VIDEO = fileURLToPath(new URL('../shared/fixtures/face.mjpeg', import.meta.url));
 
 // Two projects: plain `.test.ts` files run in Node; `.test.tsx` component tests run in real Chromium.
 export default defineConfig({
@@ -21,9 +25,13 @@ export default defineConfig({
         },
       },
       {
+        // The face detector's models and WASM files, for the tests that run the real detector.
+        plugins: [faceAssets()],
+        // The shared test fixtures (a portrait and its camera stream) sit beside the checkout.
+        server: { fs: { allow: ['.', '../shared/fixtures'] } },
         // Pre-bundled up front: discovering these mid-run makes Vite reload the page and fail a fresh tree's first run.
         optimizeDeps: {
-          include: ['leaflet', 'react', 'react-dom', 'react-dom/client'],
+          include: ['leaflet', 'react', 'react-dom', 'react-dom/client', '@vladmandic/human'],
         },
         test: {
           name: 'browser',
@@ -43,6 +51,10 @@ export default defineConfig({
                   '--disable-component-update',
                   '--disable-sync',
                   '--no-first-run',
+                  // A camera for the live selfie tests: the shared portrait stream, permission granted.
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                  `--use-file-for-fake-video-capture=${FAKE_VIDEO}`,
                 ],
               },
             }),

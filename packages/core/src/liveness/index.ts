@@ -1,0 +1,12 @@
+export {
+  EMPTY_SELFIE,
+  isCameraRefused,
+  LIVENESS_TEXT,
+  type LivenessDeps,
+  LivenessSession,
+  type LivenessState,
+  type LiveSelfie,
+  type NoFaceHint,
+} from './LivenessSession.ts';
+export { brightness, drawSteps, type FaceSeen, type Move, movesOf, type Step } from './steps.ts';
+export { faceVerificationOn, takeLiveSelfie } from './takeLiveSelfie.tsx';

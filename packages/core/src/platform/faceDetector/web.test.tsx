@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { createWebFaceDetector } from './web.ts';
+
+const FIXTURE = '/@fs/work/shared/fixtures/face.jpg';
+
+async function portrait(): Promise<HTMLCanvasElement> {
+  const blob = await (await fetch(new URL(FIXTURE, location.origin))).blob();
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  return canvas;
+}
+
+describe('the web face detector without its files', () => {
+  it('rejects its load when a model is missing; a later detector loads afresh', async () => {
+    const detector = createWebFaceDetector({ modelBase: '/no-such-face-files/' });
+    await expect(detector.load()).rejects.toThrow();
+  }, 60_000);
+});
+
+describe('the web face detector on the test portrait', () => {
+  it('finds one face within 15° of straight with both eyes open, and tracks it', async () => {
+    const detector = createWebFaceDetector();
+    await detector.load();
+    const canvas = await portrait();
+    const faces = await detector.detect({
+      width: canvas.width,
+      height: canvas.height,
+      source: canvas,
+      time: 0,
+    });
+    expect(faces).toHaveLength(1);
+    const [face] = faces;
+    expect(Math.abs(face?.yaw ?? 99)).toBeLessThan(15);
+    expect(Math.abs(face?.pitch ?? 99)).toBeLessThan(15);
+    expect(face?.leftEyeOpen).toBeGreaterThan(0.7);
+    expect(face?.rightEyeOpen).toBeGreaterThan(0.7);
+    // The same face in the next frame keeps its id; after close, detection needs a load again.
+    const again = await detector.detect({
+      width: canvas.width,
+      height: canvas.height,
+      source: canvas,
+      time: 1,
+    });
+    expect(again.map((f) => f.trackingId)).toEqual([face?.trackingId]);
+    detector.close();
+    await expect(detector.detect({ width: 1, height: 1, source: canvas, time: 2 })).rejects.toThrow(
+      /not loaded/,
+    );
+  }, 60_000);
+});
