@@ -153,6 +153,10 @@ $('lift').onclick = async () => {
   const data = await call('DELETE', '/sandbox/fault');
   if (data) { say(data.lifted + ' fault(s) lifted', true); await loadFaults(); }
 };
+$('n-send').onclick = async () => {
+  const body = { title: $('n-title').value, body: $('n-body').value, phone: $('n-phone').value.trim() || undefined };
+  if (await call('POST', '/sandbox/notification', body)) { say('Notification sent', true); $('n-title').value = ''; $('n-body').value = ''; }
+};
 $('refresh').onclick = refresh;
 refresh();
 `;
@@ -186,6 +190,14 @@ const BODY = `
     <input type="number" id="f-times" placeholder="times" class="num">
     <button id="f-add">Add fault</button><button id="lift" class="danger">Lift all faults</button>
   </div>
+</section>
+
+<section>
+  <h2>Inbox notification</h2>
+  <div class="row"><input type="text" id="n-title" size="30" placeholder="Title">
+  <input type="text" id="n-phone" size="16" placeholder="phone (empty: all drivers)"></div>
+  <p><textarea id="n-body" rows="2" placeholder="Text"></textarea></p>
+  <div class="row"><button id="n-send">Send notification</button></div>
 </section>
 
 <section>

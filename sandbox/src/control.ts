@@ -35,6 +35,7 @@ import {
   type JsonObject,
   type SandboxEnv,
 } from './http.ts';
+import { MENU_CONTROL_ENDPOINTS, registerMenuControl } from './menuControl.ts';
 import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from './otp.ts';
 import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
@@ -172,6 +173,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   },
   ...TRIP_CONTROL_ENDPOINTS,
   ...CHAT_CONTROL_ENDPOINTS,
+  ...MENU_CONTROL_ENDPOINTS,
 ];
 
 /** The configuration as route "config" serves it to a request at `url`, with the overrides and the defaults. */
@@ -349,6 +351,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
 
   registerTripControl(app, { db, clock, state, sim: deps.sim });
   registerChatControl(app, { db, clock });
+  registerMenuControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }
