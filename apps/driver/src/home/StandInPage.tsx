@@ -1,9 +1,7 @@
 /**
- * A plain page for a page the home screen opens that is not built yet: earnings & wallet, trip history,
- * notifications, help & support, and the menu page. It says what it is and goes back; its promise resolves when
- * the driver leaves it, like the real page's will. `main/targets.tsx` builds them (`DriverPages`). The documents
- * page is not one of them: it has its own screen (`documents/DocumentsPage.tsx`), a plain one for now, with both
- * of its modes.
+ * A plain page for the one page the home screen opens that is not built yet: earnings & wallet. It says what it
+ * is and goes back; its promise resolves when the driver leaves it, like the real page's will. `main/targets.tsx`
+ * builds it (`DriverPages`); it goes once the earnings page lands.
  */
 import { useNav, usePage } from '@tovra/core/nav';
 import { AppBar } from '@tovra/core/widgets';

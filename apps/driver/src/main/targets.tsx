@@ -1,8 +1,10 @@
 /**
  * The app's pages (`DriverPages`), each screen in its own chunk. This is the one module that imports the screens,
  * so no screen may import it: they get the pages from `usePages()`. `prefetchScreens` starts loading them while
- * the splash plays, so the first screen itself stays small.
+ * the splash plays, so the first screen itself stays small. The earnings page alone is still a stand-in
+ * (`StandInPage`), until its screen lands.
  */
+import { Api } from '@tovra/core/api';
 import type { PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
 import { lazy, type ReactNode, Suspense } from 'react';
@@ -17,6 +19,10 @@ const loaders = {
   DriverOnboarding: () => import('../register/DriverOnboarding.tsx'),
   DriverHome: () => import('../home/DriverHome.tsx'),
   DocumentsPage: () => import('../documents/DocumentsPage.tsx'),
+  DriverMenuPage: () => import('../menu/DriverMenuPage.tsx'),
+  DriverTripsPage: () => import('../menu/DriverTripsPage.tsx'),
+  // Core's support, inbox and deletion pages come in one chunk: they are small and open from the same menu.
+  corePages: () => import('@tovra/core/pages'),
   StandInPage: () =>
     import('../home/StandInPage.tsx').then((m) => {
       standIns = m;
@@ -30,6 +36,10 @@ const DriverOnboarding = lazy(() =>
 );
 const DriverHome = lazy(() => loaders.DriverHome().then((m) => ({ default: m.DriverHome })));
 const DocumentsPage = lazy(() => loaders.DocumentsPage().then((m) => ({ default: m.DocumentsPage })));
+const DriverMenuPage = lazy(() => loaders.DriverMenuPage().then((m) => ({ default: m.DriverMenuPage })));
+const DriverTripsPage = lazy(() => loaders.DriverTripsPage().then((m) => ({ default: m.DriverTripsPage })));
+const SupportPage = lazy(() => loaders.corePages().then((m) => ({ default: m.SupportPage })));
+const NotificationsPage = lazy(() => loaders.corePages().then((m) => ({ default: m.NotificationsPage })));
 const LazyStandInPage = lazy(() => loaders.StandInPage().then((m) => ({ default: m.StandInPage })));
 
 function lazyPage(name: string, content: () => ReactNode): PageSpec {
@@ -39,7 +49,7 @@ function lazyPage(name: string, content: () => ReactNode): PageSpec {
   };
 }
 
-/** A plain page for one not built yet, saying what it will be. */
+/** A plain page for one not built yet (earnings), saying what it will be. */
 function standInPage(name: string, title: string, text: string, action?: StandInAction): PageSpec {
   const Loaded = standIns?.StandInPage;
   if (Loaded) return { name, render: () => <Loaded title={title} text={text} action={action} /> };
@@ -51,25 +61,14 @@ export const driverPages: DriverPages = {
   onboarding: () => lazyPage('DriverOnboarding', () => <DriverOnboarding />),
   home: () => lazyPage('DriverHome', () => <DriverHome />),
   documents: (mode) => lazyPage('DocumentsPage', () => <DocumentsPage onboarding={mode === 'last-step'} />),
-  // Pages not built yet: plain stand-ins saying what each will be.
+  // Not built yet: a plain stand-in saying what it will be.
   earnings: () =>
     standInPage('EarningsPage', 'Earnings & wallet', 'Earnings page: your earnings and wallet come here.'),
-  trips: () => standInPage('DriverTripsPage', 'Trip history', 'Trip history: your past trips come here.'),
-  notifications: () =>
-    standInPage('NotificationsPage', 'Notifications', 'Notifications: messages from Kesta Ride come here.'),
-  support: (rideId) =>
-    standInPage(
-      'SupportPage',
-      'Help & support',
-      rideId === null
-        ? 'Help and support: your questions and tickets come here.'
-        : `Help and support for trip ${rideId}: your questions and tickets come here.`,
-    ),
-  menu: ({ signOut }) =>
-    standInPage('DriverMenuPage', 'Menu', 'Menu page: your account, vehicle and settings come here.', {
-      label: 'Sign out',
-      onTap: signOut,
-    }),
+  trips: () => lazyPage('DriverTripsPage', () => <DriverTripsPage />),
+  notifications: () => lazyPage('NotificationsPage', () => <NotificationsPage api={Api.I} />),
+  support: (rideId) => lazyPage('SupportPage', () => <SupportPage rideId={rideId} api={Api.I} />),
+  menu: ({ signOut, driver = {}, rideId = null }) =>
+    lazyPage('DriverMenuPage', () => <DriverMenuPage driver={driver} onSignOut={signOut} rideId={rideId} />),
   withPin,
 };
 
