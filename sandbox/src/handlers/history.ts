@@ -102,6 +102,14 @@ export function seedHistory(db: Db, driverId: number, count: number, clock: Cloc
         at + 900_000,
         id,
       );
+      // Rated, as a finished trip is: an unrated completed trip is still the driver's current one.
+      if (i % 7 !== 3) {
+        db.prepare('INSERT INTO ratings (trip_id, driver_id, stars, created_at) VALUES (?, ?, 5, ?)').run(
+          id,
+          driverId,
+          at + 900_000,
+        );
+      }
     }
   })();
   return count;

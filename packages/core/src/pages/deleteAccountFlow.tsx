@@ -1,7 +1,7 @@
 /**
  * Closing the account: the backend's check (a block, warnings, how identity is proved), the sheet with an
  * optional reason, the confirmation screen (`_DeleteConfirmScreen`: DELETE typed, and the PIN or a code by SMS as
- * the backend asks), the backend's closing message, then the session dropped and the gate back. Every wait is
+ * the backend asks), the backend's closing message over the gate, once the session is dropped. Every wait is
  * followed by a check that the page that started it is still on the stack; leaving at any step changes nothing.
  */
 import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
@@ -221,6 +221,10 @@ export async function deleteAccountFlow(
     render: () => <DeleteConfirmScreen mode={deleteMode(check.data.verify)} reason={reason} api={api} />,
   });
   if (typeof message !== 'string' || gone()) return;
+  // The session goes first: the home under the menu still polls, and its next poll's 401 would reset the stack
+  // and take the message with it. Shown over the gate, nothing closes it but the driver.
+  await api.setToken(null);
+  api.onUnauthorized?.();
   await openDialog<void>(
     ({ close, titleId, textId }) => (
       <>
@@ -235,6 +239,4 @@ export async function deleteAccountFlow(
     ),
     { dismissed: undefined, name: 'account-deleted' },
   );
-  await api.setToken(null);
-  api.onUnauthorized?.();
 }
