@@ -36,6 +36,8 @@ export abstract class Screen {
 
   /** A screenshot for looking at (not compared), in the running test's own output folder. */
   async shot(name: string): Promise<void> {
+    // After the page's entry fade, so the picture shows the page as the driver reads it.
+    await expect(this.root).toHaveCSS('opacity', '1');
     await this.page.screenshot({ path: test.info().outputPath(name) });
   }
 

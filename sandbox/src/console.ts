@@ -153,6 +153,10 @@ $('lift').onclick = async () => {
   const data = await call('DELETE', '/sandbox/fault');
   if (data) { say(data.lifted + ' fault(s) lifted', true); await loadFaults(); }
 };
+$('n-send').onclick = async () => {
+  const body = { title: $('n-title').value, body: $('n-body').value, phone: $('n-phone').value.trim() || undefined };
+  if (await call('POST', '/sandbox/notification', body)) { say('Notification sent', true); $('n-title').value = ''; $('n-body').value = ''; }
+};
 $('refresh').onclick = refresh;
 $('d-load').onclick = loadDocs;
 async function loadDocs() {
@@ -216,6 +220,11 @@ const BODY = `
   <div class="row"><input type="text" id="d-phone" size="16" placeholder="+233201112223"><button id="d-load">Show documents</button>
   <span id="d-status" class="muted"></span></div>
   <table><tbody id="docs"></tbody></table>
+  <h2>Inbox notification</h2>
+  <div class="row"><input type="text" id="n-title" size="30" placeholder="Title">
+  <input type="text" id="n-phone" size="16" placeholder="phone (empty: all drivers)"></div>
+  <p><textarea id="n-body" rows="2" placeholder="Text"></textarea></p>
+  <div class="row"><button id="n-send">Send notification</button></div>
 </section>
 
 <section>

@@ -36,6 +36,7 @@ import {
   type JsonObject,
   type SandboxEnv,
 } from './http.ts';
+import { MENU_CONTROL_ENDPOINTS, registerMenuControl } from './menuControl.ts';
 import { codeState, latestCode, otpTestMode, plainCode, setOtpTestMode } from './otp.ts';
 import { BAD_PHONE, normalisePhone } from './phone.ts';
 import { routeNames, type SandboxState } from './routes.ts';
@@ -176,6 +177,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   ...CHAT_CONTROL_ENDPOINTS,
   ...WALLET_CONTROL_ENDPOINTS,
   ...DOC_CONTROL_ENDPOINTS,
+  ...MENU_CONTROL_ENDPOINTS,
 ];
 
 /** The configuration as route "config" serves it to a request at `url`, with the overrides and the defaults. */
@@ -355,6 +357,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   registerChatControl(app, { db, clock });
   registerWalletControl(app, { db, clock });
   registerDocControl(app, { db, clock });
+  registerMenuControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }

@@ -364,6 +364,41 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'notifications inbox; codes that confirm an account deletion',
+    up(db) {
+      db.exec(`
+        -- Announcements for the inbox: to every driver (driver_id NULL) or to one.
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER REFERENCES drivers (id) ON DELETE CASCADE,
+          role TEXT NOT NULL DEFAULT 'driver',
+          title TEXT NOT NULL,
+          body TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX notifications_driver ON notifications (driver_id, id);
+
+        -- A code may also confirm an account deletion: the table is rebuilt to widen its purpose check.
+        CREATE TABLE otp_codes_new (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          phone TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          code_salt TEXT NOT NULL,
+          purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register', 'reset', 'delete')),
+          attempts INTEGER NOT NULL DEFAULT 0,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO otp_codes_new SELECT id, phone, code_hash, code_salt, purpose, attempts, expires_at, used_at,
+          created_at FROM otp_codes;
+        DROP TABLE otp_codes;
+        ALTER TABLE otp_codes_new RENAME TO otp_codes;
+        CREATE INDEX otp_codes_phone ON otp_codes (phone, id);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -13,7 +13,7 @@ import type { Clock } from './clock.ts';
 import { servedSettings } from './config.ts';
 import { type Db, kvGet, kvSet } from './db.ts';
 
-export type OtpPurpose = 'login' | 'register' | 'reset';
+export type OtpPurpose = 'login' | 'register' | 'reset' | 'delete';
 
 export interface OtpRow {
   id: number;

@@ -112,6 +112,7 @@ const TABLES = [
   'topups',
   'payouts',
   'wallet_moves',
+  'notifications',
   'tickets',
   'trip_cancellations',
   'chat_messages',

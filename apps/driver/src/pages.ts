@@ -1,7 +1,6 @@
 /**
  * The pages of the driver app that one screen opens from another, as a contract the screens are handed rather than
- * a module they import. `main/targets.tsx` implements it (each screen in its own chunk, stand-ins for pages not
- * built yet); `DriverApp` provides it to every page through `usePages()`, the gate hands it to `GateBoot`, and the
+ * a module they import. `main/targets.tsx` implements it (each screen in its own chunk); `DriverApp` provides it to every page through `usePages()`, the gate hands it to `GateBoot`, and the
  * sign-in functions take it as an argument. A screen that imported the implementation would import every other
  * screen, itself included: this module must never import a screen.
  */
@@ -11,10 +10,14 @@ import { createContext, useContext } from 'react';
 /** The documents page's two modes: "Last step" right after a sign-up with documents missing, or "My documents". */
 export type DocumentsMode = 'last-step' | 'mine';
 
-/** What the menu page offers that only its opener can do. */
+/** What the menu page shows and offers that only its opener has. */
 export interface MenuActions {
   /** Goes offline when online, clears the session and returns to the start-up gate. */
-  signOut(): void;
+  signOut(): void | Promise<void>;
+  /** The home's driver record as the backend sent it (empty when there is none yet). */
+  driver?: Readonly<Record<string, unknown>>;
+  /** The trip in progress, handed on to the support page. */
+  rideId?: number | null;
 }
 
 export interface DriverPages {

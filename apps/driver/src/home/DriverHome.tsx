@@ -98,7 +98,14 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     callPassenger: (ride) =>
       void callOnTrip(rideNumber(ride), ride.rider.phone, { api: Api.I, launcher: platform.urlLauncher }),
     config: () => Api.I.config,
-    openMenu: () => void nav.push(pages.menu({ signOut: () => void engine._signOut() })),
+    openMenu: () =>
+      void nav.push(
+        pages.menu({
+          signOut: () => engine._signOut(),
+          driver: engine.getSnapshot().driver?.raw ?? {},
+          rideId: rideId(),
+        }),
+      ),
     openTrips: () => void nav.push(pages.trips()),
     openNotifications: () => void nav.push(pages.notifications()),
     openSupport: () => {

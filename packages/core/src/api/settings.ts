@@ -101,6 +101,8 @@ export const Settings = Object.freeze({
   report_reasons_driver: textSetting('report_reasons_driver'),
   support_phone: textSetting('support_phone'),
   support_whatsapp: textSetting('support_whatsapp'),
+  /** Scheme and host of the messaging service's click-to-chat link; the support number follows after "/". */
+  support_chat_base: textSetting('support_chat_base', 'https://wa.me', { emptyIsDefault: true }),
   about_text: textSetting('about_text'),
   terms_text: textSetting('terms_text'),
   privacy_text: textSetting('privacy_text'),

@@ -2,9 +2,23 @@ export { AppDrawer, type AppDrawerProps, type MenuItem } from './AppDrawer.tsx';
 export { CALL_WINDOW_SEC, CallNotice, callAgo, callNoticeText, recentRiderCalls } from './CallNotice.tsx';
 export { callNumber } from './callNumber.ts';
 export { type CallOnTripDeps, callOnTrip } from './callOnTrip.ts';
+export {
+  _DeleteConfirmScreen,
+  DELETE_REASONS,
+  type DeleteApi,
+  deleteAccountFlow,
+} from './deleteAccountFlow.tsx';
+export { type DeleteMode, deleteReady } from './deleteConfirm.ts';
 export { InfoPage, type InfoSections, infoPage } from './InfoPage.tsx';
 export { type LegalLine, legalLines } from './legal.ts';
 export { legalText } from './legalText.tsx';
+export {
+  type InboxApi,
+  type InboxItem,
+  inboxItems,
+  NotificationsPage,
+  notificationsPage,
+} from './NotificationsPage.tsx';
 export { openUrl } from './openUrl.ts';
 export { pickReason } from './pickReason.tsx';
 export {
@@ -15,6 +29,7 @@ export {
   reportOnTrip,
   type TripSupportApi,
 } from './reportOnTrip.tsx';
+export { type SupportApi, SupportPage, supportPage } from './SupportPage.tsx';
 export { pickSos, type SendSosDeps, SosSheet, sendSos } from './sendSos.tsx';
 export {
   prettyNumber,
@@ -34,3 +49,4 @@ export {
   sosTracking,
 } from './sos.ts';
 export { runSosAction, type SosApi, type SosContext, type SosDeps, sosAlert } from './sosAlert.ts';
+export { chatLink, chatNumber, SUPPORT_KINDS, type SupportKind } from './support.ts';

@@ -1,0 +1,171 @@
+/**
+ * The menu page: who is signed in, then every secondary page (help, safety, documents, earnings, trip history,
+ * the vehicle, the inbox, the legal texts, about), sign-out behind a confirmation, and account deletion. It shows
+ * the home's driver record as it was when the menu opened and calls no backend route itself.
+ */
+import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
+import idCardIcon from '@material-symbols/svg-400/rounded/badge.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import descriptionIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
+import carIcon from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
+import safetyIcon from '@material-symbols/svg-400/rounded/health_and_safety.svg?raw';
+import helpIcon from '@material-symbols/svg-400/rounded/help.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import policyIcon from '@material-symbols/svg-400/rounded/policy.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import { Api, Settings, setting } from '@tovra/core/api';
+import { type PageSpec, useNav, usePage } from '@tovra/core/nav';
+import { deleteAccountFlow, infoPage } from '@tovra/core/pages';
+import { krHead } from '@tovra/core/theme';
+import { AppBar, Avatar, confirmDialog, Icon } from '@tovra/core/widgets';
+import type { ReactNode } from 'react';
+import { usePages } from '../pages.ts';
+import { docsLine, ratingLine, shownName, vehicleLine, walletLine } from './menuLines.ts';
+import './menu.css';
+
+type Json = Readonly<Record<string, unknown>>;
+
+function Row({
+  icon,
+  title,
+  sub,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  sub?: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className="kr-menu__row" onClick={onTap}>
+      <Icon svg={icon} size={23} color="#3A4556" />
+      <span className="kr-menu__row-texts">
+        <span className="kr-menu__row-title">{title}</span>
+        {sub !== undefined && sub.trim() !== '' ? <span className="kr-menu__row-sub">{sub}</span> : null}
+      </span>
+      <Icon svg={chevronIcon} size={22} color="#67707D" />
+    </button>
+  );
+}
+
+function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="kr-menu__tile" onClick={onTap}>
+      <Icon svg={icon} size={26} color="#3A4556" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The Safety page: the configured tips and the emergency number. */
+export function safetyPage(): PageSpec {
+  return infoPage('Safety', {
+    'Safety tips': setting(Api.I.config, Settings.safety_text),
+    Emergency: `Use the red SOS button during a trip, or call ${setting(Api.I.config, Settings.emergency_number)}.`,
+  });
+}
+
+export function termsPage(title: string): PageSpec {
+  return infoPage(title, {
+    'Terms of service': setting(Api.I.config, Settings.terms_text),
+    Privacy: setting(Api.I.config, Settings.privacy_text),
+  });
+}
+
+function aboutPage(): PageSpec {
+  return infoPage('About', {
+    [`About ${setting(Api.I.config, Settings.app_name)}`]: setting(Api.I.config, Settings.about_text),
+    Support: `Call ${setting(Api.I.config, Settings.support_phone)}`,
+  });
+}
+
+export function DriverMenuPage({
+  driver,
+  onSignOut,
+  rideId,
+}: {
+  driver: Json;
+  onSignOut: () => void | Promise<void>;
+  rideId: number | null;
+}): ReactNode {
+  const nav = useNav();
+  const page = usePage();
+  const pages = usePages();
+  const open = (spec: PageSpec) => void nav.push(spec);
+  const docs = () => open(pages.documents('mine'));
+  const name = shownName(driver);
+  const photo = typeof driver.photo === 'string' ? driver.photo : null;
+  const phone = typeof driver.phone === 'string' ? driver.phone : '';
+
+  const signOut = async () => {
+    if (!(await confirmDialog())) return;
+    if (page.signal.aborted) return;
+    await onSignOut();
+  };
+
+  return (
+    <>
+      <AppBar title="Menu" onBack={() => nav.popPage(page)} />
+      <main className="kr-menu">
+        <div className="kr-menu__head">
+          <Avatar name={name} photo={photo} size={58} />
+          <div className="kr-menu__who">
+            <h2 className="kr-menu__name" style={krHead(19)}>
+              {name}
+            </h2>
+            <p className="kr-menu__rating">
+              <Icon svg={starIcon} size={16} color="#F59E0B" />
+              {ratingLine(driver)}
+            </p>
+          </div>
+        </div>
+        <div className="kr-menu__tiles">
+          <Tile icon={helpIcon} label="Help" onTap={() => open(pages.support(rideId))} />
+          <Tile icon={safetyIcon} label="Safety" onTap={() => open(safetyPage())} />
+          <Tile icon={descriptionIcon} label="Documents" onTap={docs} />
+        </div>
+        <h3 className="kr-menu__section" style={krHead(19)}>
+          Earn
+        </h3>
+        <Row
+          icon={walletIcon}
+          title="Earnings & wallet"
+          sub={walletLine(driver)}
+          onTap={() => open(pages.earnings())}
+        />
+        <Row icon={receiptIcon} title="Trip history" onTap={() => open(pages.trips())} />
+        <h3 className="kr-menu__section" style={krHead(19)}>
+          Manage
+        </h3>
+        <Row icon={carIcon} title="Vehicle" sub={vehicleLine(driver)} onTap={docs} />
+        <Row icon={idCardIcon} title="Documents" sub={docsLine(driver)} onTap={docs} />
+        <h3 className="kr-menu__section" style={krHead(19)}>
+          Resources
+        </h3>
+        <Row
+          icon={bellIcon}
+          title="Inbox"
+          sub="Messages and announcements"
+          onTap={() => open(pages.notifications())}
+        />
+        <Row icon={policyIcon} title="Terms & privacy" onTap={() => open(termsPage('Terms & privacy'))} />
+        <Row icon={infoIcon} title="About" onTap={() => open(aboutPage())} />
+        <hr className="kr-menu__divider" />
+        <button type="button" className="kr-menu__signout" onClick={() => void signOut()}>
+          <span className="kr-menu__signout-title">Sign out</span>
+          {phone !== '' ? <span className="kr-menu__signout-phone">{phone}</span> : null}
+        </button>
+        <button
+          type="button"
+          className="kr-menu__delete"
+          onClick={() => void deleteAccountFlow({ nav, page }, Api.I)}
+        >
+          Delete account
+        </button>
+        <p className="kr-menu__powered">Powered by VORNEX</p>
+      </main>
+    </>
+  );
+}

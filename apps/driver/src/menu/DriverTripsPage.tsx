@@ -1,0 +1,100 @@
+/**
+ * "Trip history": the driver's past trips in reply order, loaded once. A long history (thousands of trips) is
+ * windowed: every card has the same height, and only the cards near the screen are in the DOM, placed by their
+ * index; a scroll re-renders only when that window moves. A failed load shows "No trips yet".
+ */
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import { Api } from '@tovra/core/api';
+import { useNav, usePage } from '@tovra/core/nav';
+import { AppBar, EmptyState, Pill, RouteSummary, Spinner } from '@tovra/core/widgets';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ROW_HEIGHT, ROW_PITCH, type TripRow, tripRows, windowOf } from './tripRows.ts';
+import './menu.css';
+
+const PAD = 20;
+
+const TripCard = memo(function TripCard({ row, top }: { row: TripRow; top: number }): ReactNode {
+  const colour = row.completed ? '#14AE18' : '#E5483B';
+  return (
+    <article className="kr-trip" style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}>
+      <div className="kr-trip__head">
+        <div className="kr-trip__left">
+          <p className="kr-trip__when">{row.when}</p>
+          <p className="kr-trip__who">{row.who}</p>
+        </div>
+        <div className="kr-trip__right">
+          <p className={row.completed ? 'kr-trip__amount kr-trip__amount--paid' : 'kr-trip__amount'}>
+            {row.amount}
+          </p>
+          <Pill text={row.status} color={colour} />
+        </div>
+      </div>
+      <RouteSummary pickup={row.pickup} dropoff={row.dropoff} />
+    </article>
+  );
+});
+
+function TripList({ rows }: { rows: readonly TripRow[] }): ReactNode {
+  const scroller = useRef<HTMLElement>(null);
+  const [win, setWin] = useState(() => windowOf(0, 900, rows.length));
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const next = windowOf(el.scrollTop - PAD, el.clientHeight, rows.length);
+      setWin((w) => (w.start === next.start && w.end === next.end ? w : next));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [rows]);
+  const shown: ReactNode[] = [];
+  for (let i = win.start; i < win.end; i++) {
+    const row = rows[i]!;
+    shown.push(<TripCard key={row.key} row={row} top={i * ROW_PITCH} />);
+  }
+  return (
+    <main ref={scroller} className="kr-trips" data-count={rows.length}>
+      <div className="kr-trips__space" style={{ height: rows.length * ROW_PITCH - (ROW_PITCH - ROW_HEIGHT) }}>
+        {shown}
+      </div>
+    </main>
+  );
+}
+
+export function DriverTripsPage(): ReactNode {
+  const nav = useNav();
+  const page = usePage();
+  const [rows, setRows] = useState<TripRow[] | null>(null);
+  useEffect(() => {
+    void Api.I.get('driver/history').then((r) => {
+      if (!page.signal.aborted) setRows(tripRows(r));
+    });
+  }, [page]);
+  return (
+    <>
+      <AppBar title="Trip history" onBack={() => nav.popPage(page)} />
+      {rows === null ? (
+        <main className="kr-trips kr-trips--centre" aria-busy="true">
+          <Spinner size={32} />
+        </main>
+      ) : rows.length === 0 ? (
+        <main className="kr-trips kr-trips--centre">
+          <EmptyState icon={receiptIcon} title="No trips yet" text="Go online to start receiving trips." />
+        </main>
+      ) : (
+        <TripList rows={rows} />
+      )}
+    </>
+  );
+}

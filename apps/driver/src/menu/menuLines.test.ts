@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { docsLine, ratingLine, shownName, vehicleLine } from './menuLines.ts';
+import { niceDate } from './niceDate.ts';
+
+describe('menu lines', () => {
+  it.each([
+    [{}, 'Driver'],
+    [{ name: '  ' }, 'Driver'],
+    [{ name: 'kwame@mail.example' }, 'kwame'],
+    [{ name: 'Kwame Mensah' }, 'Kwame Mensah'],
+  ])('name of %j is %j', (driver, name) => {
+    expect(shownName(driver)).toBe(name);
+  });
+
+  it.each([
+    [{ vehicle: ' ', plate_number: '', vehicle_type: 'Pragia' }, 'Pragia'],
+    [{}, ''],
+    [{ vehicle: 'Toyota', plate_number: 'GR 1', vehicle_type: 'Taxi' }, 'Taxi · Toyota · GR 1'],
+    [{ plate_number: 'GR 1' }, ' · GR 1'],
+  ])('vehicle of %j is %j', (driver, line) => {
+    expect(vehicleLine(driver)).toBe(line);
+  });
+
+  it.each([
+    [{}, 'All up to date'],
+    [{ docs: { missing: ['a'], expired: ['b'], rejected: [] } }, '2 need your attention'],
+    [{ docs: { missing: 'a' } }, 'All up to date'],
+  ])('documents of %j: %j', (driver, line) => {
+    expect(docsLine(driver)).toBe(line);
+  });
+
+  it('shows "New" for a driver without a rating', () => {
+    expect(ratingLine({})).toBe(' New  ·  0 trips');
+    expect(ratingLine({ rating: 4.5, total_trips: '12' })).toBe(' 4.50  ·  12 trips');
+  });
+});
+
+describe('niceDate', () => {
+  it.each([
+    ['2025-03-07 14:05:00', '7 Mar, 14:05'],
+    ['2025-12-31T23:59:59Z', '31 Dec, 23:59'],
+    ['2025-03-07T09:05:00+02:00', '7 Mar, 09:05'],
+    ['yesterday', 'yesterday'],
+    ['2025-02-30 10:00:00', '2025-02-30 10:00:00'],
+    [null, ''],
+  ])('%j reads %j', (value, text) => {
+    expect(niceDate(value)).toBe(text);
+  });
+});

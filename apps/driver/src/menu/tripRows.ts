@@ -1,0 +1,55 @@
+// The trip history's records and its windowing: which rows are near the screen. Pure, tested in Node.
+
+import type { ApiResult } from '@tovra/core/api';
+import { money, toD } from '@tovra/core/api';
+import { niceDate } from './niceDate.ts';
+
+export interface TripRow {
+  readonly key: string;
+  readonly when: string;
+  readonly who: string;
+  readonly completed: boolean;
+  /** Money earned for a completed trip, else an em dash. */
+  readonly amount: string;
+  readonly status: string;
+  readonly pickup: string;
+  readonly dropoff: string;
+}
+
+type Json = Record<string, unknown>;
+const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The reply's rides in reply order; none for a failed reply or a missing list. */
+export function tripRows(r: ApiResult): TripRow[] {
+  const rides = r.ok ? r.data.rides : undefined;
+  if (!Array.isArray(rides)) return [];
+  return rides.filter(isObj).map((ride, i) => {
+    const completed = ride.status === 'completed';
+    const rider = isObj(ride.rider) ? textOf(ride.rider.name) : '';
+    return {
+      key: `${textOf(ride.id)}-${i}`,
+      when: niceDate(ride.requested_at),
+      who: `${textOf(ride.code)} · ${rider}`,
+      completed,
+      amount: completed ? money(toD(ride.driver_earning)) : '—',
+      status: textOf(ride.status_label),
+      pickup: isObj(ride.pickup) ? textOf(ride.pickup.address) : '',
+      dropoff: isObj(ride.dropoff) ? textOf(ride.dropoff.address) : '',
+    };
+  });
+}
+
+/** Height of one card and the gap under it, px: every card has the same height, so rows are found by arithmetic. */
+export const ROW_HEIGHT = 150;
+export const ROW_GAP = 12;
+export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
+/** Rows drawn beyond the screen on each side, so a fling does not show blank space before the next frame. */
+export const OVERSCAN = 6;
+
+/** The rows to draw, [start, end), for a scroll offset inside the list and the viewport's height. */
+export function windowOf(scrollTop: number, viewport: number, count: number): { start: number; end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_PITCH);
+  const last = Math.ceil((Math.max(0, scrollTop) + viewport) / ROW_PITCH);
+  return { start: Math.max(0, first - OVERSCAN), end: Math.min(count, last + OVERSCAN) };
+}

@@ -1,0 +1,242 @@
+/**
+ * Closing the account: the backend's check (a block, warnings, how identity is proved), the sheet with an
+ * optional reason, the confirmation screen (`_DeleteConfirmScreen`: DELETE typed, and the PIN or a code by SMS as
+ * the backend asks), the backend's closing message over the gate, once the session is dropped. Every wait is
+ * followed by a check that the page that started it is still on the stack; leaving at any step changes nothing.
+ */
+import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
+import { type ReactNode, useReducer, useState } from 'react';
+import type { ApiResult } from '../api/Api.ts';
+import { useNav, usePage } from '../nav/NavHost.tsx';
+import type { NavStack, PageEntry } from '../nav/NavStack.ts';
+import { AppBar } from '../widgets/AppBar.tsx';
+import { BusyButton } from '../widgets/BusyButton.tsx';
+import { Icon } from '../widgets/Icon.tsx';
+import { DialogActions, DialogText, DialogTitle, openDialog } from '../widgets/openDialog.tsx';
+import { openSheet } from '../widgets/openSheet.tsx';
+import { toast } from '../widgets/toast.ts';
+import {
+  type DeleteMode,
+  deleteBody,
+  deleteConfirmReducer,
+  deleteMode,
+  deleteReady,
+  initialDeleteConfirm,
+  secretMax,
+} from './deleteConfirm.ts';
+import './menuPages.css';
+
+export const DELETE_REASONS = [
+  'I no longer need it',
+  'I have another account',
+  'Privacy concerns',
+  'Fares or service',
+  'Safety concerns',
+  'Other',
+] as const;
+
+export interface DeleteApi {
+  get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  setToken(t: string | null): Promise<void>;
+  onUnauthorized: (() => void) | null;
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The sheet's answer: go on with the reason (empty when none), or null to keep the account. */
+function DeleteSheet({
+  block,
+  warnings,
+  titleId,
+  close,
+}: {
+  block: string | null;
+  warnings: string[];
+  titleId: string;
+  close: (v: string | null) => void;
+}): ReactNode {
+  const [reason, setReason] = useState<string | null>(null);
+  return (
+    <div className="kr-delete-sheet">
+      <h2 id={titleId} className="kr-delete-sheet__title">
+        Delete my account
+      </h2>
+      {block !== null ? (
+        <>
+          <p className="kr-delete__box">{block}</p>
+          <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(null)}>
+            OK
+          </button>
+        </>
+      ) : (
+        <>
+          {warnings.length > 0 ? (
+            <ul className="kr-delete-sheet__warnings">
+              {warnings.map((w) => (
+                <li key={w}>{w}</li>
+              ))}
+            </ul>
+          ) : null}
+          <p className="kr-delete-sheet__ask">Why are you leaving? (optional)</p>
+          <div className="kr-support__kinds">
+            {DELETE_REASONS.map((r) => (
+              <button
+                key={r}
+                type="button"
+                className="kr-support__kind"
+                aria-pressed={reason === r}
+                onClick={() => setReason(reason === r ? null : r)}
+              >
+                {r}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="kr-btn kr-btn--danger" onClick={() => close(reason ?? '')}>
+            Continue
+          </button>
+          <button type="button" className="kr-btn kr-btn--text" onClick={() => close(null)}>
+            Keep my account
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function DeleteConfirmScreen({
+  mode,
+  reason,
+  api,
+}: {
+  mode: DeleteMode;
+  reason: string;
+  api: DeleteApi;
+}): ReactNode {
+  const nav = useNav();
+  const page = usePage();
+  const [s, dispatch] = useReducer(deleteConfirmReducer, mode, initialDeleteConfirm);
+  const _ready = deleteReady(s);
+
+  const _sendCode = async () => {
+    const r = await api.post('account/delete/code', { role: 'driver' });
+    if (page.signal.aborted) return;
+    if (!r.ok) {
+      toast(r.error ?? '', { error: true });
+      return;
+    }
+    const sentTo = textOf(r.data.sent_to);
+    dispatch({ type: 'codeSent', sentTo, devCode: textOf(r.data.dev_code) });
+    toast(`Code sent to ${sentTo}`);
+  };
+
+  const _delete = async () => {
+    const r = await api.post('account/delete', deleteBody(s, reason));
+    if (page.signal.aborted) return;
+    if (!r.ok) {
+      if (r.data.use_code === true) dispatch({ type: 'useCode' });
+      toast(r.error ?? '', { error: true });
+      return;
+    }
+    nav.popPage(page, textOf(r.data.message) || 'Your account is closed.');
+  };
+
+  return (
+    <>
+      <AppBar title="Delete my account" onBack={() => nav.popPage(page)} />
+      <main className="kr-delete">
+        <p className="kr-delete__box">
+          This closes your account. To make sure it is really you, confirm below.
+        </p>
+        <label className="kr-delete__label">
+          Type DELETE to confirm
+          <input
+            className="kr-support__field"
+            type="text"
+            autoCapitalize="characters"
+            autoComplete="off"
+            value={s.confirm}
+            onChange={(e) => dispatch({ type: 'confirm', text: e.target.value })}
+          />
+        </label>
+        {s.mode === 'none' ? null : s.mode === 'code' && s.sentTo === null ? (
+          <button type="button" className="kr-btn kr-btn--outline" onClick={() => void _sendCode()}>
+            <Icon svg={smsIcon} size={20} />
+            <span>Send me a code by SMS</span>
+          </button>
+        ) : (
+          <label className="kr-delete__label">
+            {s.mode === 'pin' ? 'Your 4-digit PIN' : `Code sent to ${s.sentTo ?? ''}`}
+            <input
+              className="kr-support__field"
+              type={s.mode === 'pin' ? 'password' : 'text'}
+              inputMode="numeric"
+              autoComplete={s.mode === 'pin' ? 'off' : 'one-time-code'}
+              maxLength={secretMax(s.mode)}
+              value={s.secret}
+              onChange={(e) => dispatch({ type: 'secret', text: e.target.value })}
+            />
+          </label>
+        )}
+        {s.mode === 'pin' ? (
+          <button type="button" className="kr-btn kr-btn--text" onClick={() => void _sendCode()}>
+            Forgot PIN? Use an SMS code
+          </button>
+        ) : null}
+        <div className="kr-delete__actions">
+          <BusyButton label="Delete my account" color="#C8372B" onPressed={_ready ? _delete : null} />
+          <button type="button" className="kr-btn kr-btn--text" onClick={() => nav.popPage(page)}>
+            Keep my account
+          </button>
+        </div>
+      </main>
+    </>
+  );
+}
+
+/** The confirmation screen (its documented name); closes with the backend's message, or nothing to keep the account. */
+export const _DeleteConfirmScreen = DeleteConfirmScreen;
+
+/** The whole flow, from the page `ctx.page` (the menu). Never rejects. */
+export async function deleteAccountFlow(
+  ctx: { nav: NavStack; page: PageEntry },
+  api: DeleteApi,
+): Promise<void> {
+  const gone = () => ctx.page.signal.aborted;
+  const check = await api.get('account/delete/check', { role: 'driver' });
+  if (gone()) return;
+  if (!check.ok) {
+    toast(check.error ?? '', { error: true });
+    return;
+  }
+  const block = check.data.block === undefined || check.data.block === null ? null : textOf(check.data.block);
+  const warnings = Array.isArray(check.data.warnings) ? check.data.warnings.map(textOf) : [];
+  const reason = await openSheet<string | null>(
+    ({ close, titleId }) => <DeleteSheet block={block} warnings={warnings} titleId={titleId} close={close} />,
+    { dismissed: null, name: 'delete-account', height: 'auto' },
+  );
+  if (reason === null || block !== null || gone()) return;
+  const message = await ctx.nav.push<string>({
+    name: 'DeleteConfirmScreen',
+    render: () => <DeleteConfirmScreen mode={deleteMode(check.data.verify)} reason={reason} api={api} />,
+  });
+  if (typeof message !== 'string' || gone()) return;
+  // The session goes first: the home under the menu still polls, and its next poll's 401 would reset the stack
+  // and take the message with it. Shown over the gate, nothing closes it but the driver.
+  await api.setToken(null);
+  api.onUnauthorized?.();
+  await openDialog<void>(
+    ({ close, titleId, textId }) => (
+      <>
+        <DialogTitle id={titleId}>Account deleted</DialogTitle>
+        <DialogText id={textId}>{message}</DialogText>
+        <DialogActions>
+          <button type="button" className="kr-btn" onClick={() => close()}>
+            OK
+          </button>
+        </DialogActions>
+      </>
+    ),
+    { dismissed: undefined, name: 'account-deleted' },
+  );
+}
