@@ -20,6 +20,8 @@ const NEXT_YEAR = `${new Date().getFullYear() + 1}-06-30`;
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset('default');
+  // The face photo here is the plain camera's; the live selfie has tests of its own.
+  await sandbox.settings({ face_verification: '0' });
 });
 
 async function sent(docs: DocumentsPage, sheet: DocSheet, name: string): Promise<void> {

@@ -34,7 +34,7 @@ test('every menu entry opens its page, and the system back returns to the menu',
     ['Help', 'SupportPage', 'Help & support'],
     ['Safety', 'InfoPage', 'Safety'],
     ['Documents', 'DocumentsPage', ''],
-    ['Earnings & wallet', 'EarningsPage', 'Earnings & wallet'],
+    ['Earnings & wallet', 'EarningsPage', 'Earnings'],
     ['Trip history', 'DriverTripsPage', 'Trip history'],
     ['Vehicle', 'DocumentsPage', ''],
     ['Inbox', 'NotificationsPage', 'Notifications'],
@@ -47,7 +47,11 @@ test('every menu entry opens its page, and the system back returns to the menu',
     await expect(opened).toBeVisible();
     if (title !== '') await expect(opened.getByRole('heading', { name: title, exact: true })).toBeVisible();
     if (name === 'NotificationsPage') await expect(opened.getByText('Half price this weekend')).toBeVisible();
-    await menu.shot(`menu-${entry.replace(/\W+/g, '-').toLowerCase()}.png`);
+    // The page opened is on top, not the menu: the picture is taken once it has faded in.
+    await expect(opened).toHaveCSS('opacity', '1');
+    await page.screenshot({
+      path: test.info().outputPath(`menu-${entry.replace(/\W+/g, '-').toLowerCase()}.png`),
+    });
     await page.goBack();
     await menu.arrived();
   }

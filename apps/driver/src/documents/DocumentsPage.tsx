@@ -16,6 +16,7 @@ import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?raw';
 import { Api } from '@tovra/core/api';
+import { faceVerificationOn, type LiveSelfie, takeLiveSelfie } from '@tovra/core/liveness';
 import { useNav, usePage } from '@tovra/core/nav';
 import { type Platform, usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -79,6 +80,7 @@ export function DocumentsPage({ onboarding }: { onboarding: boolean }): ReactNod
       signal={page.signal}
       onBack={onboarding ? null : () => nav.popPage(page)}
       onDone={done}
+      liveSelfie={() => takeLiveSelfie(nav)}
     />
   );
 }
@@ -91,6 +93,7 @@ export function DocumentsView({
   signal,
   onBack,
   onDone,
+  liveSelfie,
 }: {
   onboarding: boolean;
   api: DocsBackend;
@@ -98,6 +101,8 @@ export function DocumentsView({
   signal: AbortSignal;
   onBack: (() => void) | null;
   onDone: () => void;
+  /** The live selfie; without it the face photo is a plain camera photo. */
+  liveSelfie?: () => Promise<LiveSelfie | undefined>;
 }): ReactNode {
   const [model] = useState(() => new DocumentsModel(api, signal));
   const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -147,7 +152,7 @@ export function DocumentsView({
   async function facePhoto(): Promise<void> {
     let shot: Awaited<ReturnType<typeof takeFacePhoto>>;
     try {
-      shot = await takeFacePhoto(platform.imagePicker);
+      shot = await takeFacePhoto(platform.imagePicker, liveSelfie);
     } catch {
       if (!signal.aborted) toast(CAMERA_FAILED, { error: true });
       return;
@@ -309,7 +314,9 @@ function FaceTile({
         <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
           {has
             ? 'Passengers see this when you accept a trip'
-            : 'A clear photo of your face, no sunglasses or cap'}
+            : faceVerificationOn()
+              ? 'Live selfie: you move your head or blink'
+              : 'A clear photo of your face, no sunglasses or cap'}
         </div>
       </div>
       {uploading ? (
