@@ -109,6 +109,9 @@ const SEEDS: Record<ScenarioName, readonly SeedDriver[]> = { default: DEFAULT_DR
 
 // Children before their parents, so that no delete trips a foreign key.
 const TABLES = [
+  'selfies',
+  'trip_checks',
+  'trip_changes',
   'tickets',
   'trip_cancellations',
   'chat_messages',

@@ -2,6 +2,7 @@
 
 import './auth.ts';
 import './chat.ts';
+import './checks.ts';
 import './config.ts';
 import './devices.ts';
 import './driver.ts';
