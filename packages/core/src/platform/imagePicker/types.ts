@@ -7,5 +7,12 @@ export interface PickedFile {
 
 /** Camera or gallery picture. Resolves null when the user backs out. */
 export interface ImagePicker {
-  pick(opts: { source: 'camera' | 'gallery'; quality: number; maxWidth: number }): Promise<PickedFile | null>;
+  /** `quality` is the JPEG quality (0..100); `facing` the camera preferred for `source` 'camera'. Rejects when
+   * the camera or the gallery cannot be used. */
+  pick(opts: {
+    source: 'camera' | 'gallery';
+    quality: number;
+    maxWidth: number;
+    facing?: 'front' | 'back';
+  }): Promise<PickedFile | null>;
 }
