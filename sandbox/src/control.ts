@@ -10,6 +10,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { mintSession } from './auth.ts';
 import { CHAT_CONTROL_ENDPOINTS, registerChatControl } from './chatControl.ts';
+import { CHECKS_CONTROL_ENDPOINTS, registerChecksControl } from './checksControl.ts';
 import type { Clock } from './clock.ts';
 import {
   clearConfig,
@@ -178,6 +179,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   ...WALLET_CONTROL_ENDPOINTS,
   ...DOC_CONTROL_ENDPOINTS,
   ...MENU_CONTROL_ENDPOINTS,
+  ...CHECKS_CONTROL_ENDPOINTS,
 ];
 
 /** The configuration as route "config" serves it to a request at `url`, with the overrides and the defaults. */
@@ -358,6 +360,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   registerWalletControl(app, { db, clock });
   registerDocControl(app, { db, clock });
   registerMenuControl(app, { db, clock });
+  registerChecksControl(app, { db, clock });
 
   app.all('/sandbox/*', () => errorReply(404, 'Unknown sandbox endpoint. GET /sandbox/ lists them.'));
 }

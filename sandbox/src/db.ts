@@ -399,6 +399,58 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'trip changes, trip checks, selfie checks and selfies',
+    up(db) {
+      db.exec(`
+        -- A passenger's change of a trip under way: a stop added or a new destination, at a new fare. The
+        -- driver answers while it is "pending"; once expires_at passes unanswered it reads as "expired".
+        CREATE TABLE trip_changes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          trip_id INTEGER NOT NULL REFERENCES trips (id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('stop', 'destination')),
+          address TEXT NOT NULL,
+          lat REAL NOT NULL,
+          lng REAL NOT NULL,
+          old_fare REAL NOT NULL,
+          new_fare REAL NOT NULL,
+          status TEXT NOT NULL DEFAULT 'pending'
+            CHECK (status IN ('pending', 'accepted', 'declined', 'expired')),
+          expires_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          answered_at INTEGER
+        );
+        CREATE INDEX trip_changes_trip ON trip_changes (trip_id, id);
+
+        -- A safety question about a trip under way; "at" identifies it to the app.
+        CREATE TABLE trip_checks (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          trip_id INTEGER NOT NULL REFERENCES trips (id) ON DELETE CASCADE,
+          at TEXT NOT NULL,
+          answer TEXT CHECK (answer IS NULL OR answer IN ('ok', 'help')),
+          ticket_id INTEGER,
+          created_at INTEGER NOT NULL,
+          answered_at INTEGER
+        );
+        CREATE INDEX trip_checks_trip ON trip_checks (trip_id, id);
+
+        -- A selfie check asked of an online driver: taken offline at selfie_due_at unless a selfie comes.
+        ALTER TABLE drivers ADD COLUMN selfie_due_at INTEGER;
+
+        CREATE TABLE selfies (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER NOT NULL REFERENCES drivers (id) ON DELETE CASCADE,
+          file TEXT NOT NULL,
+          type TEXT NOT NULL,
+          bytes INTEGER NOT NULL,
+          live INTEGER NOT NULL CHECK (live IN (0, 1)),
+          moves TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX selfies_driver ON selfies (driver_id, id);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -52,6 +52,8 @@ export interface DriverRow {
   momo_number: string;
   /** A live selfie is required before going online. */
   selfie_required: 0 | 1;
+  /** A selfie check is under way until then (sandbox clock); null: none asked. */
+  selfie_due_at: number | null;
   created_at: number;
   updated_at: number;
 }

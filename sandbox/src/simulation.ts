@@ -10,6 +10,14 @@ import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { CITY_CENTRE, newTrip, type Random } from './passengers.ts';
 import type { SandboxState } from './routes.ts';
+import {
+  askChange,
+  askSelfie,
+  askTripCheck,
+  checksOf,
+  expireSelfieChecks,
+  latestChange,
+} from './tripChecks.ts';
 import { activeTrips, driverPosition, expireRequests, offerTrip, openRequests } from './trips.ts';
 
 export interface SimulationOptions {
@@ -19,6 +27,11 @@ export interface SimulationOptions {
   gapMs?: number;
   /** Chance that a driver who may get an offer gets one in a round. */
   chance?: number;
+  /** Chance per round that a passenger on board asks for a change, or that the service checks on the trip,
+   * each at most once per trip; and that an online driver without a trip is asked for a selfie (at most once
+   * per `selfieGapMs`). */
+  askChance?: number;
+  selfieGapMs?: number;
   random?: Random;
 }
 
@@ -30,6 +43,10 @@ export class Simulation {
   readonly #gapMs: number;
   readonly #chance: number;
   readonly #random: Random;
+  readonly #askChance: number;
+  readonly #selfieGapMs: number;
+  /** When each driver was last asked for a selfie. */
+  readonly #lastSelfie = new Map<number, number>();
   /** When each driver was last offered a simulated trip. */
   readonly #lastOffer = new Map<number, number>();
   #timer: ReturnType<typeof setInterval> | null = null;
@@ -42,6 +59,8 @@ export class Simulation {
     this.#gapMs = opts.gapMs ?? 20_000;
     this.#chance = opts.chance ?? 0.5;
     this.#random = opts.random ?? Math.random;
+    this.#askChance = opts.askChance ?? 0.04;
+    this.#selfieGapMs = opts.selfieGapMs ?? 30 * 60_000;
   }
 
   /** Starts or stops the rounds to match the sandbox's switch. */
@@ -67,12 +86,14 @@ export class Simulation {
     const offered: number[] = [];
     try {
       expireRequests(db, clock);
+      expireSelfieChecks(db, clock);
       const drivers = db
         .prepare("SELECT * FROM drivers WHERE is_online = 1 AND status = 'approved'")
         .all() as DriverRow[];
       for (const d of drivers) {
         const id = this.#maybeOffer(d);
         if (id !== null) offered.push(id);
+        this.#maybeAsk(d);
       }
     } catch (err) {
       // A database closed under a late round (the sandbox stopping) ends the simulation quietly.
@@ -104,6 +125,42 @@ export class Simulation {
     offerTrip(db, tripId, d.id, clock, { seconds: 30, nextTrip: current !== undefined });
     this.#lastOffer.set(d.id, now);
     return tripId;
+  }
+
+  /** A change or a trip check during a started trip; a selfie check while online without a trip. */
+  #maybeAsk(d: DriverRow): void {
+    const db = this.#db;
+    const clock = this.#clock;
+    const now = clock.now();
+    const trip = activeTrips(db, d.id)[0];
+    if (trip === undefined) {
+      const last = this.#lastSelfie.get(d.id) ?? Number.NEGATIVE_INFINITY;
+      if (d.selfie_due_at !== null || now - last < this.#selfieGapMs || this.#random() >= this.#askChance)
+        return;
+      askSelfie(db, d.id, 5, clock);
+      this.#lastSelfie.set(d.id, now);
+      return;
+    }
+    if (trip.status !== 'started') return;
+    if (latestChange(db, trip.id, now) === undefined && this.#random() < this.#askChance) {
+      const stop = this.#random() < 0.5;
+      const extra = Math.round(2 + this.#random() * 10);
+      askChange(
+        db,
+        trip,
+        {
+          kind: stop ? 'stop' : 'destination',
+          address: stop ? 'Osu Oxford Street' : 'Accra Mall',
+          lat: trip.dropoff_lat + 0.004,
+          lng: trip.dropoff_lng + 0.004,
+          newFare: trip.fare + extra,
+          seconds: 45,
+        },
+        clock,
+      );
+    } else if (checksOf(db, trip.id).length === 0 && this.#random() < this.#askChance) {
+      askTripCheck(db, trip.id, clock);
+    }
   }
 }
 

@@ -3,6 +3,7 @@
 import './account.ts';
 import './auth.ts';
 import './chat.ts';
+import './checks.ts';
 import './config.ts';
 import './devices.ts';
 import './documents.ts';

@@ -10,6 +10,7 @@ import type { Db } from '../db.ts';
 import { type DocsSummary, type DriverRow, docsSummary, driverById, driverRecord } from '../drivers.ts';
 import { ApiError, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
+import { expireSelfieChecks, selfieCheck, withChecks } from '../tripChecks.ts';
 import {
   activeTrips,
   cancelTrip,
@@ -113,15 +114,19 @@ export function onlineRefusal(db: Db, driver: DriverRow): ApiError | null {
 route('driver/poll', { auth: true }, ({ db, driver, query, clock }) => {
   // A top-up that went through since the last poll shows in this reply's balance.
   settleDueTopups(db, driver.id, clock);
+  expireSelfieChecks(db, clock);
   const me = locate(db, driverById(db, driver.id) ?? driver, query.lat, query.lng, query.heading, clock);
   expireRequests(db, clock);
   const [ride, next] = driverTrips(db, me.id);
+  const now = clock.now();
+  const selfie = selfieCheck(me, ride !== undefined, now);
   return {
     driver: driverRecord(db, me),
-    ride: ride ? tripRecord(ride, { db, now: clock.now() }) : null,
-    next_ride: next ? tripRecord(next, { db, now: clock.now() }) : null,
+    ride: ride ? withChecks(db, tripRecord(ride, { db, now }), ride, now) : null,
+    next_ride: next ? tripRecord(next, { db, now }) : null,
     requests: openRequests(db, me.id, clock).map((r) => requestRecord(r, me, clock)),
     today: todayTotals(db, me.id, clock),
+    ...(selfie === null ? {} : { selfie_check: selfie }),
   };
 });
 

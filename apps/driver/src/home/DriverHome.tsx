@@ -6,7 +6,8 @@
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
-import { Loc } from '@tovra/core/location';
+import { takeLiveSelfie } from '@tovra/core/liveness';
+import { Loc, SosTracker } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
 import { callOnTrip, infoPage, openUrl, pickReason, reportOnTrip, sendSos } from '@tovra/core/pages';
@@ -15,6 +16,10 @@ import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type DriverPages, usePages } from '../pages.ts';
+import { askChange } from './checks/ChangeDialog.tsx';
+import { captureSelfie } from './checks/captureSelfie.ts';
+import { selfieSheet } from './checks/SelfieSheet.tsx';
+import { tripCheck } from './checks/TripCheckSheet.tsx';
 import type { HomeActions } from './context.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
 import { HomeEngine, type HomeNetwork } from './engine/index.ts';
@@ -69,6 +74,12 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       }),
     pickReason: (title, reasons) => pickReason(title, reasons),
     photoMismatch,
+    askChange,
+    tripCheck: () => tripCheck(),
+    startTracking: (ticket, seconds, minutes) => SosTracker.start(ticket, seconds, minutes),
+    selfieSheet,
+    captureSelfie: () =>
+      captureSelfie({ picker: platform.imagePicker, liveSelfie: () => takeLiveSelfie(nav) }),
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,

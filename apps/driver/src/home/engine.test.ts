@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { idKey } from './records.ts';
-import { approvedDriver, failed, homeHarness, offer, refused, T0 } from './testing.ts';
+import { approvedDriver, FACE, failed, homeHarness, offer, refused, T0 } from './testing.ts';
 
 describe('poll loop', () => {
   it('the first poll failing keeps the loading sheet and retries after the period', async () => {
@@ -161,10 +161,11 @@ describe('poll loop', () => {
     let pass: (ok: boolean) => void = () => {};
     const h = homeHarness({
       deps: {
-        selfieCheck: (minutes) => {
-          asked.push(minutes);
+        selfieSheet: (ask) => {
+          asked.push(ask.minutesLeft);
           return new Promise((resolve) => (pass = resolve));
         },
+        captureSelfie: async () => ({ file: FACE, live: true, moves: ['turn'] }),
       },
     });
     h.server.extra = { selfie_check: { minutes_left: '5' } };
@@ -590,10 +591,11 @@ describe('online and offline', () => {
     const asked: (number | null)[] = [];
     const h = homeHarness({
       deps: {
-        selfieCheck: async (minutes) => {
-          asked.push(minutes);
+        selfieSheet: async (ask) => {
+          asked.push(ask.minutesLeft);
           return true;
         },
+        captureSelfie: async () => ({ file: FACE, live: false, moves: [] }),
       },
     });
     h.server.driver = approvedDriver({ is_online: false });
@@ -609,7 +611,7 @@ describe('online and offline', () => {
     expect(asked).toEqual([null]);
     expect(h.api.sent('driver/online').map((c) => c.args.online)).toEqual([true, true]);
     expect(h.snap().driver?.isOnline).toBe(true);
-    expect(h.toasts).toEqual([]);
+    expect(h.toasts).toEqual(['Thanks. Your selfie is in.']);
   });
 
   it('any other refusal shows its error and changes nothing; without a driver record nothing is sent', async () => {

@@ -10,7 +10,9 @@
  */
 import { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
+import type { PickedFile } from '@tovra/core/platform';
 import { FakeAudio, FakeClock, FakeHaptics, refused, ScriptedApi } from '@tovra/core/testing';
+import type { TripCheckAnswer } from './engine/deps.ts';
 import {
   type HomeDeps,
   HomeEngine,
@@ -23,6 +25,13 @@ import type { ChangeRecord, TripRecord } from './records.ts';
 export { type Call, failed, type Handler, refused, type Scripted, ScriptedApi } from '@tovra/core/testing';
 
 type Json = Record<string, unknown>;
+
+/** A picture as the camera gives it. */
+export const FACE: PickedFile = Object.freeze({
+  name: 'face.jpg',
+  type: 'image/jpeg',
+  blob: new Blob(['FACE'], { type: 'image/jpeg' }),
+});
 
 /** Some moment in 2024, so that clock times look like dates. */
 export const T0 = 1_717_000_000_000;
@@ -177,6 +186,21 @@ export function homeHarness(opts: HarnessOptions = {}) {
     return {};
   });
   api.on('ride/report', () => ({ message: 'Thanks.' }));
+  // A change answered: an accepted one takes the new fare, as the sandbox does; either way it is no longer pending.
+  api.on('driver/change', (c) => {
+    if (server.ride === null) return refused('This change is no longer waiting for your answer.');
+    const change: Json = {
+      ...(server.ride.change as Json),
+      status: c.args.accept === true ? 'accepted' : 'declined',
+    };
+    const fare = c.args.accept === true ? change.new_fare : server.ride.fare;
+    server.ride = { ...server.ride, change, fare };
+    return { ride: server.ride };
+  });
+  api.on('ride/safety', (c) =>
+    c.args.answer === 'help' ? { ticket_id: 31, track_seconds: 10, track_minutes: 60 } : {},
+  );
+  api.on('driver/selfie', () => ({ message: 'Thanks. Your selfie is in.' }));
   api.on('driver/busy', () => ({ areas: [], top: null }));
   api.on('driver/ping', () => ({}));
 
@@ -186,6 +210,17 @@ export function homeHarness(opts: HarnessOptions = {}) {
   /** What the passenger photo dialog answers: true is "Alert the team". */
   const photo = { answer: false, shown: 0 };
   const opened: string[] = [];
+  /**
+   * The trip check's and the change dialog's answers. `change` 'open' keeps the dialog open until the test
+   * calls `answerChange`, or until it closes itself (an event 'change-closed:<id>').
+   */
+  const dialogs = {
+    check: null as TripCheckAnswer | null,
+    change: null as boolean | null | 'open',
+    answerChange: (_accept: boolean | null): void => {},
+  };
+  /** The SOS tracker's starts: ticket id, seconds, minutes. */
+  const tracking: [number, number, number][] = [];
   /** Hook calls as short words, in order: 'fit:trip', 'away:New trip request', 'gps:true', 'docs'. */
   const events: string[] = [];
   const loc = new ScriptedLoc(events);
@@ -207,8 +242,23 @@ export function homeHarness(opts: HarnessOptions = {}) {
     },
     loc,
     moveMap: (point, zoom) => moves.push({ ...point, zoom }),
-    tripCheck: (ride: TripRecord) => events.push(`check:${ride.tripCheck?.at}`),
-    askChange: (change: ChangeRecord) => events.push(`change:${change.id}`),
+    tripCheck: async (ride: TripRecord) => {
+      events.push(`check:${ride.tripCheck?.at}`);
+      return dialogs.check;
+    },
+    askChange: (change: ChangeRecord, _ride, signal) => {
+      events.push(`change:${change.id}`);
+      const answer = dialogs.change;
+      if (answer !== 'open') return Promise.resolve(answer);
+      return new Promise<boolean | null>((resolve) => {
+        dialogs.answerChange = resolve;
+        signal.addEventListener('abort', () => {
+          events.push(`change-closed:${change.id}`);
+          resolve(null);
+        });
+      });
+    },
+    startTracking: (ticket, seconds, minutes) => void tracking.push([ticket, seconds, minutes]),
     pickReason: async (title, list) => {
       reasons.asked.push([title, [...list]]);
       return reasons.answer;
@@ -234,6 +284,8 @@ export function homeHarness(opts: HarnessOptions = {}) {
     reasons,
     photo,
     opened,
+    dialogs,
+    tracking,
     loc,
     fits,
     moves,

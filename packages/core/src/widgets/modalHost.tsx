@@ -18,6 +18,7 @@ export function mountModal<T>(
   hostAttr: string,
   dismissed: T,
   render: (modal: ModalHandle<T>) => ReactNode,
+  signal?: AbortSignal,
 ): Promise<T> {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const host = document.createElement('div');
@@ -30,10 +31,15 @@ export function mountModal<T>(
     let el: HTMLDialogElement | null = null;
     const unregister = navKey.current?.addOverlay({ dismiss: () => settle(dismissed) }) ?? (() => {});
 
+    // Closing from outside (an `AbortSignal` of the opener) closes this overlay and nothing else.
+    const abort = () => settle(dismissed);
+    signal?.addEventListener('abort', abort);
+
     function settle(value: T): void {
       if (settled) return;
       settled = true;
       unregister();
+      signal?.removeEventListener('abort', abort);
       if (el?.open) el.close();
       // Unmounting inside the overlay's own event handler is deferred to a task of its own.
       queueMicrotask(() => {
@@ -44,6 +50,10 @@ export function mountModal<T>(
       resolve(value);
     }
 
+    if (signal?.aborted) {
+      settle(dismissed);
+      return;
+    }
     root.render(
       render({
         settle,

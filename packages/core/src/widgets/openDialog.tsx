@@ -25,22 +25,40 @@ let seq = 0;
 
 export function openDialog<T>(
   render: (dialog: DialogControl<T>) => ReactNode,
-  { dismissed, name }: { dismissed: T; name?: string },
+  {
+    dismissed,
+    name,
+    dismissible = true,
+    signal,
+  }: {
+    dismissed: T;
+    name?: string;
+    /** False: a tap beside it does not close it (back and Escape still do, with `dismissed`). */
+    dismissible?: boolean;
+    /** Closes it with `dismissed` when aborted. */
+    signal?: AbortSignal;
+  },
 ): Promise<T> {
   const id = ++seq;
   const titleId = `kr-dialog-${id}-title`;
   const textId = `kr-dialog-${id}-text`;
-  return mountModal('data-dialog-host', dismissed, (modal) => (
-    <DialogFrame
-      name={name}
-      titleId={titleId}
-      textId={textId}
-      onReady={modal.ready}
-      onDismiss={() => modal.settle(dismissed)}
-    >
-      {render({ close: modal.settle, titleId, textId })}
-    </DialogFrame>
-  ));
+  return mountModal(
+    'data-dialog-host',
+    dismissed,
+    (modal) => (
+      <DialogFrame
+        name={name}
+        titleId={titleId}
+        textId={textId}
+        onReady={modal.ready}
+        onDismiss={() => modal.settle(dismissed)}
+        backdropCloses={dismissible}
+      >
+        {render({ close: modal.settle, titleId, textId })}
+      </DialogFrame>
+    ),
+    signal,
+  );
 }
 
 function DialogFrame({
@@ -50,6 +68,7 @@ function DialogFrame({
   textId,
   onReady,
   onDismiss,
+  backdropCloses,
 }: {
   children: ReactNode;
   name: string | undefined;
@@ -57,6 +76,7 @@ function DialogFrame({
   textId: string;
   onReady: (el: HTMLDialogElement) => void;
   onDismiss: () => void;
+  backdropCloses: boolean;
 }): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const downOnBackdrop = useRef(false);
@@ -69,7 +89,7 @@ function DialogFrame({
     downOnBackdrop.current = e.target === e.currentTarget;
   };
   const click = (e: MouseEvent<HTMLDialogElement>) => {
-    if (e.target === e.currentTarget && downOnBackdrop.current) onDismiss();
+    if (backdropCloses && e.target === e.currentTarget && downOnBackdrop.current) onDismiss();
     downOnBackdrop.current = false;
   };
 

@@ -103,3 +103,34 @@ describe('openSheet', () => {
     expect(await answer).toBeNull();
   });
 });
+
+describe('a sheet that cannot be dismissed', () => {
+  test('stays open on a tap beside it and has no handle; its signal closes it alone, and back still does', async () => {
+    const other = openSheet<string | null>(() => <p>Other</p>, {
+      dismissed: null,
+      name: 'other',
+      label: 'Other',
+    });
+    const stop = new AbortController();
+    const answer = openSheet<string | null>(() => <p>Kept</p>, {
+      dismissed: null,
+      name: 'pick',
+      label: 'Kept',
+      dismissible: false,
+      signal: stop.signal,
+    });
+    await expect.poll(() => sheet()?.open).toBe(true);
+    expect(handle()).toBeNull();
+    sheet().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+    sheet().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
+    expect(sheet().open).toBe(true);
+    stop.abort();
+    expect(await answer).toBeNull();
+    expect(document.querySelector<HTMLDialogElement>('dialog[data-sheet="other"]')?.open).toBe(true);
+    nav.back();
+    expect(await other).toBeNull();
+
+    // Opened with a signal already aborted: it never shows.
+    expect(await openSheet(() => null, { dismissed: 'gone', signal: AbortSignal.abort() })).toBe('gone');
+  });
+});

@@ -35,9 +35,15 @@ export function openSheet<T>(
     name,
     height = '80vh',
     label,
+    dismissible = true,
+    signal,
   }: {
     dismissed: T;
     name?: string;
+    /** False: neither a tap beside it nor a drag closes it, and it has no handle (back and Escape still do). */
+    dismissible?: boolean;
+    /** Closes it with `dismissed` when aborted. */
+    signal?: AbortSignal;
     /** CSS height of the sheet; 80% of the screen unless given. */
     height?: string;
     /** Accessible name when the content has no title element. */
@@ -45,18 +51,24 @@ export function openSheet<T>(
   },
 ): Promise<T> {
   const titleId = `kr-msheet-${++seq}-title`;
-  return mountModal('data-sheet-host', dismissed, (modal) => (
-    <SheetFrame
-      name={name}
-      height={height}
-      titleId={label ? undefined : titleId}
-      label={label}
-      onReady={modal.ready}
-      onDismiss={() => modal.settle(dismissed)}
-    >
-      {render({ close: modal.settle, titleId })}
-    </SheetFrame>
-  ));
+  return mountModal(
+    'data-sheet-host',
+    dismissed,
+    (modal) => (
+      <SheetFrame
+        name={name}
+        height={height}
+        titleId={label ? undefined : titleId}
+        label={label}
+        onReady={modal.ready}
+        onDismiss={() => modal.settle(dismissed)}
+        dismissible={dismissible}
+      >
+        {render({ close: modal.settle, titleId })}
+      </SheetFrame>
+    ),
+    signal,
+  );
 }
 
 function SheetFrame({
@@ -67,6 +79,7 @@ function SheetFrame({
   label,
   onReady,
   onDismiss,
+  dismissible,
 }: {
   children: ReactNode;
   name: string | undefined;
@@ -75,6 +88,7 @@ function SheetFrame({
   label: string | undefined;
   onReady: (el: HTMLDialogElement) => void;
   onDismiss: () => void;
+  dismissible: boolean;
 }): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const downOnBackdrop = useRef(false);
@@ -91,6 +105,7 @@ function SheetFrame({
   };
   const click = (e: MouseEvent<HTMLDialogElement>) => {
     if (
+      dismissible &&
       e.target === e.currentTarget &&
       downOnBackdrop.current &&
       outside(e.currentTarget, e.clientX, e.clientY)
@@ -145,16 +160,18 @@ function SheetFrame({
       onClick={click}
       onKeyDown={trapTab}
     >
-      <div
-        className="kr-msheet__handle"
-        aria-hidden="true"
-        onPointerDown={handleDown}
-        onPointerMove={handleMove}
-        onPointerUp={(e) => handleUp(e, false)}
-        onPointerCancel={(e) => handleUp(e, true)}
-      >
-        <span />
-      </div>
+      {dismissible && (
+        <div
+          className="kr-msheet__handle"
+          aria-hidden="true"
+          onPointerDown={handleDown}
+          onPointerMove={handleMove}
+          onPointerUp={(e) => handleUp(e, false)}
+          onPointerCancel={(e) => handleUp(e, true)}
+        >
+          <span />
+        </div>
+      )}
       <div className="kr-msheet__body">{children}</div>
     </dialog>
   );

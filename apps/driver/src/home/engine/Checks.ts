@@ -1,35 +1,24 @@
 /**
- * What the backend asks of the driver beside the trip itself: a trip check (once per "at"), a passenger's change
- * request (once per id) and the selfie check (from the poll, or a "selfie" refusal of going online), each handed
- * to the view's hook. One selfie check at a time.
+ * The selfie check: asked by the poll (with the minutes before the driver is taken offline) or by a "selfie"
+ * refusal of going online (without a time limit). One at a time: while one is under way, further requests
+ * answer false at once. The sheet and the camera are the view's; the upload and its message are the engine's.
  */
+import { CAMERA_REFUSED_TEXT, isDark, SELFIE_THANKS_TEXT } from '../checkTexts.ts';
 import { selfieCheckOf, type TripRecord } from '../records.ts';
 import { type HomeCore, surface } from './core.ts';
 
 export class Checks {
   readonly #core: HomeCore;
-  #lastCheckAt: string | null = null;
-  #lastChangeId: number | null = null;
 
   constructor(core: HomeCore) {
     this.#core = core;
   }
 
-  /** The checks of an applied poll: its trip, and its "selfie_check" key. */
+  /** The "selfie_check" key of an applied poll; never during a trip. A passed check polls again at once. */
   polled(ride: TripRecord | null, selfieKey: unknown): void {
     const core = this.#core;
-    const check = ride?.tripCheck;
-    if (ride && check && check.at !== this.#lastCheckAt) {
-      this.#lastCheckAt = check.at;
-      core.call(core.deps.tripCheck, ride);
-    }
-    const change = ride?.change;
-    if (ride && change && change.status === 'pending' && change.id !== this.#lastChangeId) {
-      this.#lastChangeId = change.id;
-      core.call(core.deps.askChange, change, ride);
-    }
     const selfie = selfieCheckOf(selfieKey);
-    if (selfie && !core.running('selfie') && ride === null && core.deps.selfieCheck) {
+    if (selfie && !core.running('selfie') && ride === null && this.canSelfie) {
       core.call(core.deps.whileAway, 'Selfie check', 'Open the app and take a quick selfie to stay online.');
       this._selfieCheck(selfie.minutesLeft).then((ok) => {
         if (ok && !core.disposed) core.poll();
@@ -37,18 +26,39 @@ export class Checks {
     }
   }
 
-  /** The selfie check can run: the view gave its hook. */
+  /** The selfie check can run: the view gave its sheet and its camera. */
   get canSelfie(): boolean {
-    return this.#core.deps.selfieCheck !== undefined;
+    return this.#core.deps.selfieSheet !== undefined && this.#core.deps.captureSelfie !== undefined;
   }
 
-  /** The selfie check through the view's hook; false at once while one is under way or without the hook. */
+  /** True when the backend accepted a selfie; false at once while one is under way or without the hooks. */
   async _selfieCheck(minutesLeft: number | null): Promise<boolean> {
     const core = this.#core;
-    const check = core.deps.selfieCheck;
-    if (!check || core.disposed || !core.begin('selfie')) return false;
+    const { selfieSheet, captureSelfie } = core.deps;
+    if (!selfieSheet || !captureSelfie || core.disposed || !core.begin('selfie')) return false;
     try {
-      return (await check(minutesLeft)) === true && !core.disposed;
+      const dark = isDark(new Date(core.deps.clock.now()).getHours());
+      const start = await selfieSheet({ minutesLeft, dark });
+      if (start !== true || core.disposed) return false;
+      const shot = await captureSelfie();
+      if (core.disposed || shot === 'cancelled') return false;
+      if (shot === 'no-camera') {
+        core.toast(CAMERA_REFUSED_TEXT, true);
+        return false;
+      }
+      const r = await core.deps.api.upload(
+        'driver/selfie',
+        { live: shot.live ? '1' : '0', moves: shot.moves.join(',') },
+        shot.file,
+      );
+      if (core.disposed) return false;
+      if (!r.ok) {
+        core.toast(r.error ?? '', true);
+        return false;
+      }
+      const message = r.get('message');
+      core.toast(typeof message === 'string' && message !== '' ? message : SELFIE_THANKS_TEXT, false);
+      return true;
     } finally {
       core.end('selfie');
     }

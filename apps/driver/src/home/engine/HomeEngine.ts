@@ -8,7 +8,8 @@
  * - `Position`: the first fix, the stream, the glide and heading, pings, the manual and the test position.
  * - `ActiveTrip`: steps, stops, cancel, directions, the passenger's photo, the trip's framing.
  * - `Online`: going online or offline, the documents page, sign-out.
- * - `Checks`: trip checks, change requests and the selfie check, handed to the view's hooks.
+ * - `TripChanges`: a passenger's change requests and the trip checks, answered in the view's dialogs.
+ * - `Checks`: the selfie check, from the poll or from a "selfie" refusal of going online.
  * - `BusyAreas` and `Completion`: the busy areas, and the rating of a completed trip.
  *
  * Views read the snapshot (`subscribe`/`getSnapshot`, one shape per sheet) and the countdown store, and call
@@ -34,6 +35,7 @@ import { Position } from './Position.ts';
 import { Effects, Ring } from './Ring.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
 import type { ReadStore } from './store.ts';
+import { TripChanges } from './TripChanges.ts';
 import type { TimerName } from './timers.ts';
 
 export class HomeEngine implements HomeCommands {
@@ -44,6 +46,7 @@ export class HomeEngine implements HomeCommands {
   readonly #busy: BusyAreas;
   readonly #trip: ActiveTrip;
   readonly #checks: Checks;
+  readonly #changes: TripChanges;
   readonly #offers: Offers;
   readonly #completion: Completion;
   readonly #loop: PollLoop;
@@ -60,6 +63,7 @@ export class HomeEngine implements HomeCommands {
     this.#busy = new BusyAreas(core);
     this.#trip = new ActiveTrip(core);
     this.#checks = new Checks(core);
+    this.#changes = new TripChanges(core, this.#trip);
     this.#offers = new Offers(core, this.#ring, this.#effects, this.#trip);
     this.#completion = new Completion(core, this.#trip);
     this.#loop = new PollLoop(core, {
@@ -68,6 +72,7 @@ export class HomeEngine implements HomeCommands {
       position: this.#position,
       busy: this.#busy,
       checks: this.#checks,
+      changes: this.#changes,
       completion: this.#completion,
     });
     this.#online = new Online(core, {

@@ -15,6 +15,7 @@ import type { HomeResult } from './deps.ts';
 import type { Offers } from './Offers.ts';
 import type { Position } from './Position.ts';
 import { sameList, sameRecord } from './same.ts';
+import type { TripChanges } from './TripChanges.ts';
 
 /** Failed polls in a row after which the connection shows as lost. */
 export const LOST_AFTER_FAILURES = 2;
@@ -26,6 +27,7 @@ export class PollLoop {
   readonly #position: Position;
   readonly #busy: BusyAreas;
   readonly #checks: Checks;
+  readonly #changes: TripChanges;
   readonly #completion: Completion;
   /** Polls in a row that failed (or came without the driver record). */
   #failures = 0;
@@ -38,6 +40,7 @@ export class PollLoop {
       position: Position;
       busy: BusyAreas;
       checks: Checks;
+      changes: TripChanges;
       completion: Completion;
     },
   ) {
@@ -47,6 +50,7 @@ export class PollLoop {
     this.#position = parts.position;
     this.#busy = parts.busy;
     this.#checks = parts.checks;
+    this.#changes = parts.changes;
     this.#completion = parts.completion;
   }
 
@@ -126,6 +130,7 @@ export class PollLoop {
     if (frame) this.#offers.frame(frame);
     this.#position.follow(driver.isOnline);
     this.#trip.polled(ride);
+    this.#changes.polled(ride);
     this.#checks.polled(ride, r.get('selfie_check'));
     return true;
   }

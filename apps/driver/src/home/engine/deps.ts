@@ -4,7 +4,8 @@
  */
 import type { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
-import type { Audio, Clock, Haptics } from '@tovra/core/platform';
+import type { Audio, Clock, Haptics, PickedFile } from '@tovra/core/platform';
+import type { SelfieAsk } from '../checkTexts.ts';
 import type { Insets } from '../position.ts';
 import type { ChangeRecord, TripRecord } from '../records.ts';
 
@@ -23,6 +24,8 @@ export interface HomeApi {
   readonly onUnauthorized: (() => void) | null;
   get(route: string, query?: Record<string, unknown>): Promise<HomeResult>;
   post(route: string, body: Record<string, unknown>): Promise<HomeResult>;
+  /** A multipart POST: the text fields and the picture as the part "file". */
+  upload(route: string, fields: Record<string, string>, file: PickedFile | null): Promise<HomeResult>;
   /** Clears the session (null) and waits for it. */
   setToken(token: null): Promise<void>;
 }
@@ -49,9 +52,12 @@ export interface HomeDeps {
   toast?: (text: string, error: boolean) => void;
   /** Opens the documents page (not in its first-run mode) and resolves when the driver leaves it. */
   openDocuments?: () => Promise<void>;
-  /** Runs the live selfie check; true when the backend accepted a selfie. `minutesLeft` null: no time limit.
-   * Without it, a "selfie" refusal of going online shows its error text and the poll's selfie check is skipped. */
-  selfieCheck?: (minutesLeft: number | null) => Promise<boolean>;
+  /** The selfie check's sheet: true for "Start"; false for "Not now" or when it was dismissed. Without it (or
+   * `captureSelfie`), a "selfie" refusal of going online shows its error text and the poll's selfie check is
+   * skipped. */
+  selfieSheet?: (ask: SelfieAsk) => Promise<boolean>;
+  /** Takes the selfie: the live selfie, or the plain front-camera photo when it gives none. */
+  captureSelfie?: () => Promise<SelfieCapture>;
   /** A local notification on the "requests" channel, shown only while the app is away. */
   whileAway?: (title: string, text: string) => void;
   /** Positioning; without it the engine has no position but one set by hand or by the backend. */
@@ -61,10 +67,14 @@ export interface HomeDeps {
   /** Frames the map on `points` with `insets` kept free, after the next frame is drawn: the current trip's
    * target, or the first request on offer, with the driver's position when known. */
   onFit?: (target: 'trip' | 'request', points: GeoPoint[], insets: Insets) => void;
-  /** Show a trip check (once per "at"). */
-  tripCheck?: (ride: TripRecord) => void;
-  /** Ask about a passenger's pending change request (once per id). */
-  askChange?: (change: ChangeRecord, ride: TripRecord) => void;
+  /** The trip check's sheet (once per "at"): the driver's answer, or null when none came. */
+  tripCheck?: (ride: TripRecord) => Promise<TripCheckAnswer | null>;
+  /** The change dialog (once per id): true to accept, false to decline, null when it closed without an answer.
+   * `signal` aborts when it must close by itself (its time is up, or a newer change replaces it): the dialog then
+   * closes, itself and nothing else, and answers null. */
+  askChange?: (change: ChangeRecord, ride: TripRecord, signal: AbortSignal) => Promise<boolean | null>;
+  /** Starts the live position tracking of a safety ticket (the SOS tracker). */
+  startTracking?: (ticketId: number, seconds: number, minutes: number) => void;
   /** The reason sheet: the chosen reason, or null when dismissed. Without it a trip cannot be cancelled. */
   pickReason?: (title: string, reasons: readonly string[]) => Promise<string | null>;
   /** The passenger's photo; true when the driver says it is not the person and confirms the alert. */
@@ -76,6 +86,19 @@ export interface HomeDeps {
   /** What the device says of its network: a hint only; polls decide when the connection is back. */
   network?: HomeNetwork;
 }
+
+/** "ok": all good; "help": the driver answered "Not OK". */
+export type TripCheckAnswer = 'ok' | 'help';
+
+/** A selfie taken: the picture, whether it came from the live check, and the movements done in it. */
+export interface Selfie {
+  readonly file: PickedFile;
+  readonly live: boolean;
+  readonly moves: readonly string[];
+}
+
+/** The selfie, or 'cancelled' (the driver backed out) or 'no-camera' (the camera could not be used). */
+export type SelfieCapture = Selfie | 'cancelled' | 'no-camera';
 
 export interface HomeNetwork {
   online(): boolean;

@@ -4,7 +4,7 @@
  */
 import type { Clock, TimerId } from '@tovra/core/platform';
 
-export type TimerName = 'poll' | 'countdown' | 'ringStop' | 'buzz' | 'ringRepeat';
+export type TimerName = 'poll' | 'countdown' | 'ringStop' | 'buzz' | 'ringRepeat' | 'changeClose';
 
 interface Slot {
   readonly id: TimerId;
