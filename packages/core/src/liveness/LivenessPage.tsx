@@ -28,6 +28,8 @@ import type { Step } from './steps.ts';
 import './liveness.css';
 
 export const GREEN = '#14AE18';
+/** The green under white text and icons: the nearest darker shade of `GREEN` that reads (AA) with white. */
+export const GREEN_FILL = '#108913';
 export const RED_ORANGE = '#FF6B5E';
 export const AMBER = '#FFB020';
 
@@ -217,7 +219,7 @@ export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
           <div className="kr-lv-instruction">
             <div
               className={`kr-lv-icon kr-lv-pulse-${stepName ?? 'straight'}`}
-              style={{ background: s.face === 'found' ? GREEN : 'rgba(255, 255, 255, 0.12)' }}
+              style={{ background: s.face === 'found' ? GREEN_FILL : 'rgba(255, 255, 255, 0.12)' }}
             >
               <Icon svg={step.icon} size={32} />
             </div>

@@ -63,7 +63,9 @@ function render(): void {
 }
 
 /** A left-edge swipe to the right by `dx` px. */
-async function swipeFromEdge(dx: number): Promise<void> {
+/** A finger from the left edge, `dx` to the right. `stepMs` paces the moves: a slow swipe can never read as a
+ * flick, however the machine stalls between events (a stall only makes it slower). */
+async function swipeFromEdge(dx: number, stepMs = 0): Promise<void> {
   const el = edge()!;
   const y = 400;
   const ev = (type: string, x: number) =>
@@ -71,7 +73,10 @@ async function swipeFromEdge(dx: number): Promise<void> {
       new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, clientX: x, clientY: y }),
     );
   ev('pointerdown', 4);
-  for (let x = 4; x <= 4 + dx; x += 20) ev('pointermove', x);
+  for (let x = 4; x <= 4 + dx; x += 20) {
+    if (stepMs > 0) await new Promise((r) => setTimeout(r, stepMs));
+    ev('pointermove', x);
+  }
   ev('pointerup', 4 + dx);
 }
 
@@ -80,7 +85,8 @@ describe('AppDrawer', () => {
     render();
     expect(isOpen()).toBe(false);
     expect(panel().inert).toBe(true);
-    await swipeFromEdge(40);
+    // 20 px every 100 ms: well under a flick's speed, so only its length decides.
+    await swipeFromEdge(40, 100);
     await expect.poll(isOpen).toBe(false);
     await swipeFromEdge(220);
     await expect.poll(isOpen).toBe(true);
