@@ -1,4 +1,5 @@
 // `npm run dev`: the sandbox on 127.0.0.1:8080 and Vite with hot reload, which proxies /api/ to it.
+import './requireNode.mjs';
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,5 @@
 // `npm start`: serves the built app and the sandbox backend on one origin (the build runs first, see package.json).
+import './requireNode.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -48,6 +48,8 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
+    // The Android project holds a copy of the build and Gradle's outputs: none of it is the app's source.
+    watch: { ignored: ['**/android/**'] },
     proxy: { '/api': sandbox, '/sandbox': sandbox, '/console': sandbox, '/tiles': sandbox },
   },
 });

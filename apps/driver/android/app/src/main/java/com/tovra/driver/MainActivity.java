@@ -1,0 +1,5 @@
+package com.tovra.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
