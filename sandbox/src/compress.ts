@@ -59,7 +59,8 @@ export function encode(body: Uint8Array, encoding: Encoding, best = false): Buff
 export function addVary(headers: Headers): void {
   const vary = headers.get('vary');
   if (vary === null || vary.trim() === '') headers.set('Vary', 'Accept-Encoding');
-  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) headers.set('Vary', `${vary}, Accept-Encoding`);
+  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary))
+    headers.set('Vary', `${vary}, Accept-Encoding`);
 }
 
 /**
@@ -73,9 +74,9 @@ export async function compressReply(req: Request, res: Response): Promise<Respon
   const body = new Uint8Array(await res.arrayBuffer());
   const headers = new Headers(res.headers);
   addVary(headers);
-  let out: Uint8Array = body;
+  let out: Uint8Array<ArrayBuffer> = body;
   if (encoding !== null && body.byteLength >= MIN_COMPRESS_BYTES) {
-    out = encode(body, encoding);
+    out = encode(body, encoding) as Uint8Array<ArrayBuffer>;
     headers.set('Content-Encoding', encoding);
   }
   headers.set('Content-Length', String(out.byteLength));

@@ -126,7 +126,12 @@ export function staticServer(root: string | undefined): StaticServer {
     const info = await stat(file);
     const hit = cache.get(file);
     if (hit !== undefined && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit;
-    const entry: Cached = { mtimeMs: info.mtimeMs, size: info.size, body: await readFile(file), encoded: new Map() };
+    const entry: Cached = {
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      body: await readFile(file),
+      encoded: new Map(),
+    };
     cache.set(file, entry);
     return entry;
   }
@@ -169,7 +174,7 @@ export function staticServer(root: string | undefined): StaticServer {
       }
     }
     headers.set('Content-Length', String(body.byteLength));
-    return new Response(body, { status: 200, headers });
+    return new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
   }
 
   async function filesUnder(dir: string): Promise<string[]> {
