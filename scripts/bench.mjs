@@ -48,3 +48,6 @@ if (first > BUDGET_KB * 1024) {
   console.log(`OVER BUDGET by ${kb(first - BUDGET_KB * 1024)}`);
   process.exitCode = 1;
 }
+
+// Start-up times and bytes on the wire, in Chromium against a local sandbox.
+await import('./benchNet.mjs');

@@ -30,8 +30,35 @@ function csp(): Plugin {
   };
 }
 
+// The splash's wordmark weights, preloaded so that the word does not swap typeface while it animates. The others load
+// as a page uses them; every file a preload names must be one the first screen uses, or it is bytes for nothing.
+const PRELOADED_FONTS = /^assets\/plus-jakarta-sans-latin-(600|800)-normal-[\w-]+\.woff2$/;
+
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'kr-preload-fonts',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const files = Object.keys(ctx.bundle ?? {})
+          .filter((f) => PRELOADED_FONTS.test(f))
+          .sort();
+        const links = files.map(
+          (f) => `    <link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin />\n`,
+        );
+        return html.replace('  </head>', `${links.join('')}  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), csp(), faceAssets()],
+  plugins: [react(), csp(), faceAssets(), preloadFonts()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, topPage } from '../fixtures.ts';
-import { OnboardingPage } from '../pages/signIn.ts';
+import { LoginPage, OnboardingPage } from '../pages/signIn.ts';
 
 const CANT_REACH = 'Cannot reach the server. Check your internet connection.';
 
@@ -196,4 +196,56 @@ test('a stored session goes home; with pin_login on and no PIN, the PIN set-up c
   await expect(setup.getByText('Type it again')).toBeVisible();
   await setup.getByLabel('4-digit PIN').pressSequentially('2580');
   await expect(topPage(page, 'DriverHome')).toBeVisible();
+});
+
+/** The app's script chunks the page has asked for so far, by their name before the hash. */
+function chunksAsked(asked: string[]): string[] {
+  return [
+    ...new Set(asked.map((u) => /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(u)?.[1]).filter((n) => n)),
+  ] as string[];
+}
+
+/** Resolves after two idle periods of the page, by when any idle work it had queued has run. */
+const idle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r(), { timeout: 5000 }))),
+  );
+
+test('sign-in loads only its own screen during the splash, the others once it is up', async ({ page }) => {
+  // What the page had fetched when sign-in first appeared, taken in the page itself so no later fetch slips in.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __atLogin?: string[] };
+    new MutationObserver(() => {
+      if (w.__atLogin || !document.querySelector('[data-page="DriverLogin"]')) return;
+      w.__atLogin = performance.getEntriesByType('resource').map((e) => e.name);
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  const login = await LoginPage.open(page);
+  const early = chunksAsked(
+    await page.evaluate(() => (window as unknown as { __atLogin: string[] }).__atLogin),
+  );
+  expect(early).toContain('DriverLogin');
+  expect(early).not.toContain('DriverHome');
+  expect(early).not.toContain('DriverOnboarding');
+  await expect.poll(() => chunksAsked(asked)).toContain('DriverHome');
+  await expect(login.root).toBeVisible();
+});
+
+test('a connection that saves data loads a screen only when it opens', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await LoginPage.open(page);
+  await idle(page);
+  await idle(page);
+  const loaded = chunksAsked(asked);
+  expect(loaded).toContain('DriverLogin');
+  for (const other of ['DriverHome', 'DriverOnboarding', 'EarningsPage', 'DocumentsPage']) {
+    expect(loaded).not.toContain(other);
+  }
 });

@@ -9,6 +9,7 @@ import { type ServerType, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { apiHandler } from './api.ts';
 import { type Clock, createClock } from './clock.ts';
+import { compressReply } from './compress.ts';
 import { consoleReply } from './console.ts';
 import { loopbackOnly, registerControl } from './control.ts';
 import { type Db, openDb } from './db.ts';
@@ -65,6 +66,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   const closing = new AbortController();
   const files = staticServer(options.staticDir);
+  void files.warm();
   const app = new Hono<SandboxEnv>();
 
   const api = apiHandler({ db, clock, state, closing: closing.signal });
@@ -87,7 +89,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
   // percent-encoded, and the static server decodes it exactly once.
-  app.get('*', (c) => files.serve(new URL(c.req.url).pathname));
+  app.get('*', (c) => files.serve(new URL(c.req.url).pathname, c.req.header('accept-encoding')));
   app.all('*', () => new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } }));
 
   app.onError((err) => {
@@ -106,7 +108,11 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     listen(port = 0, host = '127.0.0.1') {
       if (server !== null) return Promise.reject(new Error('sandbox is already listening'));
       return new Promise<Listening>((resolve, reject) => {
-        const s = serve({ fetch: app.fetch, port, hostname: host });
+        // Compression sits outside the Hono app, as a production server's front does: routes and tests calling
+        // `app.request` see the replies as made.
+        const fetch = async (req: Request, env: unknown): Promise<Response> =>
+          compressReply(req, await app.fetch(req, env as never));
+        const s = serve({ fetch, port, hostname: host });
         server = s;
         s.once('error', reject);
         s.once('listening', () => {

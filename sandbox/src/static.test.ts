@@ -1,11 +1,44 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Running, rawGet, startSandbox } from './testkit.ts';
 
 const SECRET = 'top-secret-outside-the-app';
 const INDEX = '<!DOCTYPE html><title>app</title><div id="root"></div>';
+// Large enough to be worth compressing, as every real chunk is.
+const BIG_JS = `export const lines = [\n${'  "a line of the app that repeats",\n'.repeat(400)}];\n`;
+const BIG_FONT = 'wOF2'.repeat(2000);
+
+/** A GET with exactly the Accept-Encoding given (fetch would add its own and decode the body). */
+function rawWith(
+  base: string,
+  path: string,
+  acceptEncoding: string | null,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(base);
+  const headers: Record<string, string> =
+    acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (encoding: string | undefined, body: Buffer): string =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString(
+    'utf8',
+  );
 
 let top: string;
 let sb: Running;
@@ -30,6 +63,8 @@ beforeAll(async () => {
   ]) {
     writeFileSync(join(dist, 'assets', name), name);
   }
+  writeFileSync(join(dist, 'assets', 'app-d4e5f6.js'), BIG_JS);
+  writeFileSync(join(dist, 'assets', 'big-0a1b.woff2'), BIG_FONT);
   symlinkSync(join(top, 'secret.json'), join(dist, 'linked.json'));
   sb = await startSandbox({ staticDir: dist });
 });
@@ -89,6 +124,48 @@ describe('static app', () => {
       expect(res.body, path).not.toContain(SECRET);
       expect(res.status, path).toBeGreaterThanOrEqual(400);
     }
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [null, undefined],
+  ])('answers Accept-Encoding %j with %s, the same bytes once decoded', async (accept, encoding) => {
+    const res = await rawWith(sb.url, '/assets/app-d4e5f6.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.byteLength);
+    if (encoding !== undefined) expect(res.body.byteLength).toBeLessThan(BIG_JS.length / 4);
+    expect(decode(encoding, res.body)).toBe(BIG_JS);
+  });
+
+  it('leaves small files and files that are compressed already as they are', async () => {
+    for (const [path, vary] of [
+      ['/assets/big-0a1b.woff2', undefined],
+      ['/index.html', 'Accept-Encoding'],
+    ] as const) {
+      const res = await rawWith(sb.url, path, 'br, gzip');
+      expect(res.headers['content-encoding'], path).toBeUndefined();
+      expect(res.headers.vary, path).toBe(vary);
+    }
+  });
+
+  it('compresses the backend JSON above a small size, never cached', async () => {
+    const res = await rawWith(sb.url, '/api/?r=config', 'br, gzip');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(JSON.parse(decode('br', res.body))).toMatchObject({ ok: true });
+    const small = await rawWith(sb.url, '/api/?r=no/such', 'br, gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ ok: false });
   });
 });
 

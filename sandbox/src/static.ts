@@ -6,10 +6,15 @@
 //   missing file that has an extension, or anything under /assets/, is a 404: answering a missing script
 //   with HTML would only turn a clear error into a confusing one.
 // - Hashed files under /assets/ are cached for a year; everything else must be revalidated.
+// - Files that shrink are sent brotli- or gzip-compressed as the client accepts; each file is compressed once, at
+//   the best level, when the server starts (`warm`) or when first asked for, and again only when it changes.
 
 import { realpathSync } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { addVary, compressible, type Encoding, MIN_COMPRESS_BYTES, pickEncoding } from './compress.ts';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=UTF-8',
@@ -71,8 +76,21 @@ export function safeSegments(urlPath: string): string[] | null {
 }
 
 export interface StaticServer {
-  /** Answers a GET or HEAD for a URL path. */
-  serve(urlPath: string): Promise<Response>;
+  /** Answers a GET or HEAD for a URL path, compressed as `acceptEncoding` allows. */
+  serve(urlPath: string, acceptEncoding?: string | null): Promise<Response>;
+  /** Compresses every file of the build ahead of the first request; never rejects. */
+  warm(): Promise<void>;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** A file's bytes and its compressed forms, valid while the file keeps its modification time and size. */
+interface Cached {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  encoded: Map<Encoding, Promise<Buffer>>;
 }
 
 /** Serves files from `root`; without a root every page is the "not built" note. */
@@ -102,27 +120,95 @@ export function staticServer(root: string | undefined): StaticServer {
     }
   }
 
-  async function send(file: string, cache: string): Promise<Response> {
-    const body = await readFile(file);
-    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return new Response(body, {
-      status: 200,
-      headers: {
-        'Content-Type': type,
-        'Content-Length': String(body.byteLength),
-        'Cache-Control': cache,
-        'X-Content-Type-Options': 'nosniff',
-      },
+  const cache = new Map<string, Cached>();
+
+  async function cached(file: string): Promise<Cached> {
+    const info = await stat(file);
+    const hit = cache.get(file);
+    if (hit !== undefined && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit;
+    const entry: Cached = {
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      body: await readFile(file),
+      encoded: new Map(),
+    };
+    cache.set(file, entry);
+    return entry;
+  }
+
+  function encoded(entry: Cached, encoding: Encoding): Promise<Buffer> {
+    let out = entry.encoded.get(encoding);
+    if (out === undefined) {
+      out =
+        encoding === 'br'
+          ? brotliAsync(entry.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.byteLength,
+              },
+            })
+          : gzipAsync(entry.body, { level: 9 });
+      entry.encoded.set(encoding, out);
+    }
+    return out;
+  }
+
+  const typeOf = (file: string): string =>
+    CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+  async function send(file: string, cacheControl: string, accept: string | null): Promise<Response> {
+    const entry = await cached(file);
+    const type = typeOf(file);
+    const headers = new Headers({
+      'Content-Type': type,
+      'Cache-Control': cacheControl,
+      'X-Content-Type-Options': 'nosniff',
     });
+    let body: Buffer = entry.body;
+    if (compressible(type)) {
+      addVary(headers);
+      const encoding = pickEncoding(accept);
+      if (encoding !== null && body.byteLength >= MIN_COMPRESS_BYTES) {
+        body = await encoded(entry, encoding);
+        headers.set('Content-Encoding', encoding);
+      }
+    }
+    headers.set('Content-Length', String(body.byteLength));
+    return new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
+  }
+
+  async function filesUnder(dir: string): Promise<string[]> {
+    const out: string[] = [];
+    for (const d of await readdir(dir, { withFileTypes: true })) {
+      if (d.name.startsWith('.')) continue;
+      const p = join(dir, d.name);
+      if (d.isDirectory()) out.push(...(await filesUnder(p)));
+      else if (d.isFile()) out.push(p);
+    }
+    return out;
   }
 
   return {
-    async serve(urlPath) {
+    async warm() {
+      const base = realRoot();
+      if (base === null) return;
+      try {
+        for (const file of await filesUnder(base)) {
+          if (!compressible(typeOf(file))) continue;
+          const entry = await cached(file);
+          if (entry.body.byteLength < MIN_COMPRESS_BYTES) continue;
+          await Promise.all([encoded(entry, 'br'), encoded(entry, 'gzip')]);
+        }
+      } catch {
+        // A build being replaced meanwhile: the files are compressed on first request instead.
+      }
+    },
+    async serve(urlPath, acceptEncoding = null) {
       const segments = safeSegments(urlPath);
       if (segments === null) return plain(400, 'Bad request');
       const assets = segments[0] === 'assets';
       const file = segments.length > 0 ? await fileAt(segments) : null;
-      if (file !== null) return send(file, assets ? IMMUTABLE : REVALIDATE);
+      if (file !== null) return send(file, assets ? IMMUTABLE : REVALIDATE, acceptEncoding);
 
       const last = segments.at(-1) ?? '';
       if (assets || extname(last) !== '') return plain(404, 'Not found');
@@ -133,7 +219,7 @@ export function staticServer(root: string | undefined): StaticServer {
           headers: { 'Content-Type': 'text/html; charset=UTF-8', 'Cache-Control': 'no-store' },
         });
       }
-      return send(index, REVALIDATE);
+      return send(index, REVALIDATE, acceptEncoding);
     },
   };
 }

@@ -177,6 +177,26 @@ describe('the offer', () => {
     expect(getComputedStyle(ring).color).toBe('rgb(245, 158, 11)');
   });
 
+  test('a poll that only moves the time left re-renders only the countdown parts', async () => {
+    h.server.requests = [offer(1, { expires_in: 30, expires_total: 30 }), offer(2, { expires_in: 30 })];
+    await start();
+    await advance(4000);
+    renders.clear();
+    h.server.requests = [offer(1, { expires_in: 25, expires_total: 30 }), offer(2, { expires_in: 24 })];
+    await act(async () => h.poll());
+    expect(accept().textContent).toBe('Accept · 25s');
+    const countdown = ['accept-button', 'countdown-ring'];
+    expect(Object.keys(counts()).filter((part) => !countdown.includes(part))).toEqual([]);
+    // Anything else that changes still reaches the sheet.
+    h.server.requests = [
+      offer(1, { expires_in: 25, expires_total: 30, driver_earning: 19 }),
+      offer(2, { expires_in: 24 }),
+    ];
+    renders.clear();
+    await act(async () => h.poll());
+    expect(Object.keys(counts()).filter((part) => !countdown.includes(part))).not.toEqual([]);
+  });
+
   test('with more time left than the total, ring and shade hold full, and a later poll does not refill them', async () => {
     h.server.requests = [offer(1, { expires_in: 40, expires_total: 30 })];
     await start();

@@ -37,7 +37,8 @@ describe.each([
     h.loc.moveTo(A.lat + 400 * M, A.lng);
     await h.advance(1400);
     h.loc.moveTo(A.lat + 500 * M, A.lng);
-    expect(h.pings().map((p) => p.lat)).toEqual([A.lat + 100 * M, A.lat + 300 * M, A.lat + 500 * M]);
+    // As on the wire: 6 decimals.
+    expect(h.pings().map((p) => p.lat)).toEqual([5.601, 5.603, 5.605]);
   });
 
   it("an offer's countdown runs on untouched: it stays, rings once, and leaves at its time", async () => {

@@ -103,6 +103,26 @@ describe('reports', () => {
     expect(h.snap().me).toEqual({ lat: A.lat + 300 * M, lng: A.lng });
   });
 
+  it('positions go out with 6 decimals in the poll, the ping and going online', async () => {
+    const fine = { lat: 5.603456789012345, lng: -0.187654321098765 };
+    const wire = { lat: 5.603457, lng: -0.187654 };
+    const h = homeHarness();
+    h.server.driver = approvedDriver({ is_online: false });
+    await h.start();
+    h.loc.answerFix(fine);
+    await h.settle();
+    await h.engine._toggleOnline();
+    await h.settle();
+    expect(h.api.sent('driver/online').at(-1)!.args).toEqual({ online: true, ...wire });
+    await h.advance(6000);
+    expect(h.api.sent('driver/poll').at(-1)!.args).toMatchObject(wire);
+    h.loc.moveTo(fine.lat + 100 * M, fine.lng);
+    await h.settle();
+    expect(h.pings().at(-1)).toMatchObject({ lat: 5.604457, lng: -0.187654 });
+    // The vehicle itself is drawn where the phone says, not where the wire rounds it to.
+    expect(h.snap().me).toEqual({ lat: fine.lat + 100 * M, lng: fine.lng });
+  });
+
   it('offline: the vehicle follows the fixes and nothing is reported', async () => {
     const h = homeHarness();
     h.server.driver = approvedDriver({ is_online: false });

@@ -1,6 +1,7 @@
 /**
- * The first screen: plays the splash while GateBoot loads the configuration and picks where to go. The screens it can
- * go to are fetched as soon as the gate mounts so that they are ready when the splash ends.
+ * The first screen: plays the splash while GateBoot loads the configuration and picks where to go. The screen it will
+ * open is fetched as soon as GateBoot knows it, so that it is ready when the splash ends; the other screens only once
+ * that one is up and the page is idle (on a connection that saves data, not until opened).
  */
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
@@ -11,8 +12,20 @@ import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
 import { KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { usePages } from '../pages.ts';
-import { GateBoot } from './GateBoot.ts';
-import { prefetchScreens } from './targets.tsx';
+import { GateBoot, type GateScreen } from './GateBoot.ts';
+import { prefetchScreen, prefetchScreens, type ScreenName } from './targets.tsx';
+
+const CHUNKS: Record<GateScreen, ScreenName> = {
+  home: 'DriverHome',
+  login: 'DriverLogin',
+  onboarding: 'DriverOnboarding',
+};
+
+/** Runs `work` when the page is next idle (soon regardless: an always-busy page must not hold it off for ever). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
 
 export function Gate({
   onBrand,
@@ -24,26 +37,31 @@ export function Gate({
   const nav = useNav();
   const page = usePage();
   const targets = usePages();
-  const [boot] = useState(
-    () =>
-      new GateBoot({
-        api: Api.I,
-        clock: platform.clock,
-        targets,
-        brandFrom: (text) => KR.brandFrom(text, KR.defaultBrand),
-        onBrand,
-        warmUp: () => Loc.warmUp(),
-        pushInit: () => Push.init(),
-        navigate: (target) => {
-          if (nav.top?.id === page.id) nav.replace(target);
-        },
-        alive: () => !page.signal.aborted,
-      }),
-  );
+  const [boot] = useState(() => {
+    // The first screen's code, once asked for: the rest waits for it, then for an idle moment.
+    let first: Promise<void> = Promise.resolve();
+    return new GateBoot({
+      api: Api.I,
+      clock: platform.clock,
+      targets,
+      brandFrom: (text) => KR.brandFrom(text, KR.defaultBrand),
+      onBrand,
+      warmUp: () => Loc.warmUp(),
+      pushInit: () => Push.init(),
+      prefetch: (screen) => {
+        first = prefetchScreen(CHUNKS[screen]);
+      },
+      navigate: (target) => {
+        if (nav.top?.id !== page.id) return;
+        nav.replace(target);
+        void first.then(() => whenIdle(prefetchScreens));
+      },
+      alive: () => !page.signal.aborted,
+    });
+  });
   const { message } = useSyncExternalStore(boot.subscribe, boot.getSnapshot);
 
   useEffect(() => {
-    prefetchScreens();
     void boot._boot();
   }, [boot]);
 

@@ -13,6 +13,7 @@ function harness(opts: {
   const clock = new FakeClock(1_000_000);
   const log: string[] = [];
   const navigated: string[] = [];
+  const prefetched: string[] = [];
   let settings = opts.settings === undefined ? {} : opts.settings;
   let alive = true;
   const api = new ScriptedApi();
@@ -46,6 +47,7 @@ function harness(opts: {
     onBrand: (c) => log.push(`onBrand ${c}`),
     warmUp: async () => void log.push('warmUp'),
     pushInit: async () => void log.push('push'),
+    prefetch: (s) => prefetched.push(`${s}@${clock.now() - 1_000_000}`),
     navigate: (t) => navigated.push(`${t.name}@${clock.now() - 1_000_000}`),
     alive: () => alive,
   });
@@ -54,6 +56,7 @@ function harness(opts: {
     boot,
     log,
     navigated,
+    prefetched,
     api,
     leave: () => (alive = false),
     heal: (s: Record<string, string>) => (settings = s),
@@ -61,6 +64,24 @@ function harness(opts: {
 }
 
 describe('GateBoot', () => {
+  it.each([
+    ['signed in', { token: 'tok', me: { ok: true, driver: { has_pin: true } } }, 'home'],
+    ['signed out, slides seen', { onboarded: true }, 'login'],
+    ['signed out, slides not seen', { onboarded: false }, 'onboarding'],
+  ] as const)(
+    '%s: names only the screen it will open to prefetch, at the start of the splash',
+    async (_, opts, screen) => {
+      const h = harness({ configMs: 2000, settings: { pin_login: '1' }, ...opts });
+      const run = h.boot._boot();
+      await h.clock.advanceAsync(0);
+      expect(h.prefetched).toEqual([`${screen}@0`]);
+      await h.clock.advanceAsync(3000);
+      await run;
+      expect(h.prefetched).toEqual([`${screen}@0`]);
+      expect(h.navigated).toEqual([`${screen}@3000`]);
+    },
+  );
+
   it('a fast backend still shows the splash for 3 s, then the slides', async () => {
     const h = harness({});
     const run = h.boot._boot();

@@ -8,6 +8,9 @@
  * Nothing here rejects: a dependency that throws counts as its failure (a config that cannot be loaded, a warm-up
  * that did nothing, slides not seen, a failed "driver/me"), and anything else that breaks shows the generic text
  * with "Try again" instead of leaving the splash on for ever.
+ *
+ * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
+ * none: the slides or sign-in, by the onboarding flag), so that its chunk loads while the splash plays and only it.
  */
 
 import type { PageSpec } from '@tovra/core/nav';
@@ -31,6 +34,9 @@ export interface GateConfig {
   flag(key: string): boolean;
 }
 
+/** The screens whose code the gate can load ahead: where it goes once the splash ends. */
+export type GateScreen = 'home' | 'login' | 'onboarding';
+
 /** The pages the gate can go to. */
 export type GateTargets = Pick<DriverPages, 'login' | 'onboarding' | 'home' | 'withPin'>;
 
@@ -43,6 +49,8 @@ export interface GateDeps {
   onBrand?: ((color: string) => void) | undefined;
   warmUp(): Promise<void>;
   pushInit(): Promise<void>;
+  /** Starts loading a screen's code; called at most once per run, before the splash ends. */
+  prefetch?: ((screen: GateScreen) => void) | undefined;
   /** Replaces the gate with the target. */
   navigate(target: PageSpec): void;
   /** False once the gate is no longer on screen. */
@@ -89,6 +97,18 @@ export class GateBoot {
   async #run(): Promise<void> {
     const { api, clock, targets, alive } = this.deps;
     this.setMessage(null);
+    // Asked at once, not after the splash, so the screen it picks can load meanwhile.
+    let seen: Promise<boolean> | null = null;
+    const seenOnboarding = (): Promise<boolean> => {
+      seen ??= settle(() => api.seenOnboarding(), false);
+      return seen;
+    };
+    if (api.token !== null) this.deps.prefetch?.('home');
+    else {
+      void seenOnboarding().then((s) => {
+        if (alive()) this.deps.prefetch?.(s ? 'login' : 'onboarding');
+      });
+    }
     const config = await settle(() => api.loadConfig(), null);
     if (!alive()) return;
     if (!config) {
@@ -111,7 +131,7 @@ export class GateBoot {
     const signedIn = api.token !== null;
     if (!signedIn) {
       // A flag that cannot be read counts as not seen: the slides once more beat a splash that never ends.
-      target = (await settle(() => api.seenOnboarding(), false)) ? targets.login() : targets.onboarding();
+      target = (await seenOnboarding()) ? targets.login() : targets.onboarding();
       if (!alive()) return;
     } else {
       const home = targets.home();

@@ -1,7 +1,8 @@
 /**
  * The app's pages (`DriverPages`), each screen in its own chunk. This is the one module that imports the screens,
- * so no screen may import it: they get the pages from `usePages()`. `prefetchScreens` starts loading them while
- * the splash plays, so the first screen itself stays small.
+ * so no screen may import it: they get the pages from `usePages()`. The gate loads the screen it opens while the
+ * splash plays (`prefetchScreen`) and the others once that one is up (`prefetchScreens`), so the first screen's
+ * bytes never queue behind screens the driver may not open.
  */
 import { Api } from '@tovra/core/api';
 import type { PageSpec } from '@tovra/core/nav';
@@ -54,7 +55,23 @@ export const driverPages: DriverPages = {
   withPin,
 };
 
-/** Starts loading the gate's targets while the splash plays. */
+export type ScreenName = keyof typeof loaders;
+
+/** Starts loading one screen's code; resolves once it is loaded or has failed (opening it then tries again). */
+export function prefetchScreen(name: ScreenName): Promise<void> {
+  return loaders[name]().then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Whether the connection asks to save data (a data saver, a metered plan): then each screen loads when opened. */
+export function savesData(): boolean {
+  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
+/** Starts loading every screen's code ahead of use, unless the connection asks to save data. */
 export function prefetchScreens(): void {
+  if (savesData()) return;
   for (const load of Object.values(loaders)) load().catch(() => {});
 }

@@ -195,14 +195,18 @@ describe('requests', () => {
     expect(JSON.parse(s.body.toString('utf8'))).toEqual({ id: 9, note: 'ñ', list: [1] });
   });
 
-  it('sends the authentication headers only while signed in', async () => {
+  it('sends the authentication headers only while signed in, a content type only with a body', async () => {
     const api = install();
     await api.init();
     await api.get('a');
     await api.setToken('tok-9');
     await api.post('b', {});
-    const [out, inn] = server.seen;
-    expect(out!.headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    await api.get('c');
+    const [out, inn, get] = server.seen;
+    expect(out!.headers).toMatchObject({ accept: 'application/json' });
+    expect(out!.headers['content-type']).toBeUndefined();
+    expect(get!.headers).toMatchObject({ accept: 'application/json', 'x-token': 'tok-9' });
+    expect(get!.headers['content-type']).toBeUndefined();
     expect(out!.headers.authorization).toBeUndefined();
     expect(out!.headers['x-token']).toBeUndefined();
     expect(inn!.headers).toMatchObject({

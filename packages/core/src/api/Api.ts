@@ -231,7 +231,8 @@ export class Api {
 
   async get(route: string, query?: Record<string, unknown>): Promise<ApiResult> {
     const url = this._uri(route, query);
-    const headers = this._headers();
+    // No body, so no Content-Type: the header would only add bytes to every poll.
+    const headers = this._headers(false);
     const sent = this.#token;
     return this._send(
       (signal) => this.#fetch(url, { method: 'GET', headers, signal }),
@@ -345,8 +346,11 @@ export class Api {
     return `${this.#base}?${params}`;
   }
 
-  _headers(): Record<string, string> {
-    const h: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  /** The headers of a request; `json` says it carries a JSON body. */
+  _headers(json = true): Record<string, string> {
+    const h: Record<string, string> = json
+      ? { 'Content-Type': 'application/json', Accept: 'application/json' }
+      : { Accept: 'application/json' };
     const t = this.#token;
     if (t !== null) {
       h.Authorization = `Bearer ${t}`;

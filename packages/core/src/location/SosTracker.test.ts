@@ -67,6 +67,13 @@ describe('SosTracker', () => {
     ]);
   });
 
+  it('sends the position with 6 decimals', async () => {
+    p.position.remember(5.603456789012345, -0.187654321098765);
+    SosTracker.start(7, 5, 1);
+    await p.clock.advanceAsync(5_000);
+    expect(pings[0]?.body).toEqual({ role: 'driver', ticket_id: 7, lat: 5.603457, lng: -0.187654 });
+  });
+
   it('stops at the end time without sending again', async () => {
     SosTracker.start(7, 30, 1);
     await p.clock.advanceAsync(120_000);

@@ -10,6 +10,7 @@
 import { Api } from '../api/Api.ts';
 import type { Clock, TimerId } from '../platform/clock/types.ts';
 import { Loc } from './Loc.ts';
+import { wireDegrees } from './wire.ts';
 
 export const SOS_MIN_SECONDS = 5;
 export const SOS_MAX_SECONDS = 60;
@@ -60,7 +61,12 @@ class SosTrackerService {
       if (run !== this.#run || at === null) return;
       const api = Api.installed;
       if (api === null) return;
-      const r = await api.post('sos/ping', { role: api.role, ticket_id: ticket, lat: at.lat, lng: at.lng });
+      const r = await api.post('sos/ping', {
+        role: api.role,
+        ticket_id: ticket,
+        lat: wireDegrees(at.lat),
+        lng: wireDegrees(at.lng),
+      });
       if (run !== this.#run) return;
       if (r.ok && r.get('stop') === true) this.stop();
     };

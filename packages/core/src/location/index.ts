@@ -9,3 +9,4 @@ export {
   within,
 } from './Loc.ts';
 export { SOS_MAX_SECONDS, SOS_MIN_SECONDS, SosTracker, sosPeriod } from './SosTracker.ts';
+export { wireDegrees, wireDegreesOrNull } from './wire.ts';

@@ -11,6 +11,7 @@ import { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { textForm } from '../api/text.ts';
 import { type GeoPoint, within } from '../location/Loc.ts';
+import { wireDegreesOrNull } from '../location/wire.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { UrlLauncher } from '../platform/urlLauncher/types.ts';
 import { callNumber } from './callNumber.ts';
@@ -78,8 +79,8 @@ export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): P
       role: deps.api.role,
       kind: 'sos',
       ride_id: ctx.rideId,
-      lat: at?.lat ?? null,
-      lng: at?.lng ?? null,
+      lat: wireDegreesOrNull(at?.lat),
+      lng: wireDegreesOrNull(at?.lng),
       message: sosMessage(label),
     });
   } catch {

@@ -6,6 +6,10 @@
 // Animations, transform and opacity only), ring k started k/3 of a period early by a negative delay;
 // no JavaScript runs per frame. The animations end with the element. With reduced motion the rings
 // stand still at their phases.
+//
+// They pause while nobody can see them: the document hidden (the app in the background, the screen off),
+// or their page not the top one (NavHost keeps it, hidden, under the page on top). A running animation,
+// even a composited one, costs a style recalculation on every frame the page draws for anything else.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { KR } from '../theme/colors.ts';
 import { PULSE_MS, pulseRings, ringDiameterFactor, ringOpacity } from './timing.ts';
@@ -33,6 +37,18 @@ export function PulseRings({ children, child, color = KR.green, size = 64 }: Pul
       typeof window.matchMedia === 'function' &&
       window.matchMedia('(prefers-reduced-motion: reduce)').matches;
     const animations: Animation[] = [];
+    const first = ringRefs.current[0];
+    const page = first?.closest<HTMLElement>('.kr-page') ?? null;
+    const seen = (): boolean =>
+      document.visibilityState !== 'hidden' && (page === null || page.dataset.top === 'true');
+    const follow = (): void => {
+      if (still) return;
+      const play = seen();
+      for (const a of animations) {
+        if (play && a.playState === 'paused') a.play();
+        else if (!play && a.playState === 'running') a.pause();
+      }
+    };
     ringRefs.current.forEach((el, k) => {
       if (!el || typeof el.animate !== 'function') return;
       const a = el.animate(KEYFRAMES, {
@@ -44,7 +60,13 @@ export function PulseRings({ children, child, color = KR.green, size = 64 }: Pul
       if (still) a.pause();
       animations.push(a);
     });
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    const watch = page === null ? null : new MutationObserver(follow);
+    watch?.observe(page as HTMLElement, { attributes: true, attributeFilter: ['data-top'] });
     return () => {
+      document.removeEventListener('visibilitychange', follow);
+      watch?.disconnect();
       for (const a of animations) a.cancel();
     };
   }, []);

@@ -2,6 +2,7 @@
  * Going online and offline (every refusal comes from the backend; "docs" and "selfie" lead to a next step),
  * the documents page with the driver record refreshed after it, and sign-out.
  */
+import { wireDegreesOrNull } from '@tovra/core/location';
 import { driverOf } from '../records.ts';
 import type { Checks } from './Checks.ts';
 import { type HomeCore, surface } from './core.ts';
@@ -43,8 +44,8 @@ export class Online {
     const wasOnline = driver.isOnline;
     const r = await api.post('driver/online', {
       online: !wasOnline,
-      lat: s.me?.lat ?? null,
-      lng: s.me?.lng ?? null,
+      lat: wireDegreesOrNull(s.me?.lat),
+      lng: wireDegreesOrNull(s.me?.lng),
     });
     core.end('switch');
     if (core.disposed) return;

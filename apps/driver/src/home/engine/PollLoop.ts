@@ -14,7 +14,7 @@ import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
 import type { Offers } from './Offers.ts';
 import type { Position } from './Position.ts';
-import { sameList, sameRecord } from './same.ts';
+import { sameButTimeLeft, sameList, sameRecord } from './same.ts';
 import type { TripChanges } from './TripChanges.ts';
 
 /** Failed polls in a row after which the connection shows as lost. */
@@ -121,7 +121,7 @@ export class PollLoop {
     s.driver = sameRecord(s.driver, driver);
     s.ride = sameRecord(s.ride, ride);
     s.nextRide = sameRecord(s.nextRide, tripOf(r.get('next_ride')));
-    s.requests = sameList(s.requests, visible);
+    s.requests = sameList(s.requests, visible, sameButTimeLeft);
     const today = todayOf(r.get('today'));
     // A reply without "today" keeps the last totals.
     if (today !== null && !jsonEqual(today, s.today)) s.today = today;

@@ -6,7 +6,7 @@
  * A position set by hand or by the backend (`manualPos`) wins over GPS until the backend releases it; a fix on
  * its way when it was set is dropped.
  */
-import type { GeoPoint } from '@tovra/core/location';
+import { type GeoPoint, wireDegrees } from '@tovra/core/location';
 import {
   GLIDE_MS,
   glidePoint,
@@ -64,8 +64,8 @@ export class Position {
     const { me, heading } = this.#core.state;
     const q: Record<string, unknown> = {};
     if (me) {
-      q.lat = me.lat;
-      q.lng = me.lng;
+      q.lat = wireDegrees(me.lat);
+      q.lng = wireDegrees(me.lng);
     }
     if (heading !== null) q.heading = Math.round(heading);
     return q;
@@ -165,7 +165,7 @@ export class Position {
     if (!this.#online) return;
     if (this.#lastPingAt !== null && now - this.#lastPingAt < PING_MS) return;
     this.#lastPingAt = now;
-    const body: Record<string, unknown> = { lat: p.lat, lng: p.lng };
+    const body: Record<string, unknown> = { lat: wireDegrees(p.lat), lng: wireDegrees(p.lng) };
     if (s.heading !== null) body.heading = Math.round(s.heading);
     // Fire and forget: a lost report is made good by the next fix, and the poll carries the position too.
     void core.deps.api.post('driver/ping', body);

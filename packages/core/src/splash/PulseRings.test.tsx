@@ -1,0 +1,69 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { PulseRings } from './PulseRings.tsx';
+
+let page: HTMLDivElement;
+let root: Root;
+let visibility: DocumentVisibilityState;
+
+beforeEach(() => {
+  visibility = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  // As NavHost marks its pages: the rings' page is on top.
+  page = document.createElement('div');
+  page.className = 'kr-page';
+  page.dataset.top = 'true';
+  document.body.appendChild(page);
+  root = createRoot(page);
+  flushSync(() => root.render(<PulseRings />));
+});
+
+afterEach(() => {
+  flushSync(() => root.unmount());
+  page.remove();
+  delete (document as { visibilityState?: unknown }).visibilityState;
+});
+
+const states = () => page.getAnimations({ subtree: true }).map((a) => a.playState);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PulseRings', () => {
+  test('animate only transform and opacity, for ever', () => {
+    const animations = page.getAnimations({ subtree: true });
+    expect(animations).toHaveLength(3);
+    for (const a of animations) {
+      const effect = a.effect as KeyframeEffect;
+      expect(effect.getTiming().iterations).toBe(Number.POSITIVE_INFINITY);
+      for (const frame of effect.getKeyframes()) {
+        const props = Object.keys(frame).filter(
+          (k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k),
+        );
+        expect(props.sort()).toEqual(['opacity', 'transform']);
+      }
+    }
+  });
+
+  test.each([
+    ['their page is no longer on top', () => delete page.dataset.top, () => (page.dataset.top = 'true')],
+    [
+      'the document is hidden',
+      () => {
+        visibility = 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      () => {
+        visibility = 'visible';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('pause while %s, and play again once seen', async (_, hide, show) => {
+    expect(states()).toEqual(['running', 'running', 'running']);
+    hide();
+    await settle();
+    expect(states()).toEqual(['paused', 'paused', 'paused']);
+    show();
+    await settle();
+    expect(states()).toEqual(['running', 'running', 'running']);
+  });
+});

@@ -1,0 +1,302 @@
+// `npm run bench`, network part: start-up times and bytes of the built app against a local sandbox (simulation off),
+// in Debian's Chromium at 390 x 844 with the CPU slowed 4x, on a slow network (400 kbit/s each way, 400 ms latency)
+// and a fast one (10 Mbit/s, 20 ms), both through Chromium's own network emulation (CDP).
+//
+// Bytes are counted at a socket between the browser and the sandbox: a small HTTP/1.1 proxy in this script that
+// forwards every request and counts what crosses its client sockets, per route, heads and bodies apart. "as served"
+// is what the sandbox sends; "identity" strips Accept-Encoding on the way in, so the sandbox answers uncompressed,
+// as it did before it compressed. The floor is what the protocol cannot do without: each request's request line
+// and its reply's body.
+//
+// An online hour is extrapolated: WINDOW_S seconds of measured traffic at the app's own rates (its poll period, a
+// fix every 2 s while moving), times 3600 / WINDOW_S. HTTP/2 is not measured: the figures are HTTP/1.1.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const WINDOW_S = Number(process.env.BENCH_WINDOW_S ?? 60);
+const KWAME = '+233241234567';
+const PROFILES = {
+  slow: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+  fast: { latency: 20, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 },
+};
+
+function chromiumPath() {
+  // Debian's Chromium, never a downloaded one.
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+async function startSandbox() {
+  const dir = mkdtempSync(join(tmpdir(), 'kr-bench-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DIR: dir, SANDBOX_SIM: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise((resolve, reject) => {
+    const onData = (d) => {
+      log += d;
+      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(log);
+      if (m) resolve(m[1]);
+    };
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', (d) => (log += d));
+    proc.on('exit', () => reject(new Error(`sandbox exited: ${log}`)));
+  });
+  const control = async (path, body) => {
+    const r = await fetch(`${url}/sandbox/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return r.json();
+  };
+  return {
+    url,
+    control,
+    stop() {
+      proc.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The counting proxy. `identity` makes the sandbox answer uncompressed. */
+async function startProxy(target) {
+  const { hostname, port } = new URL(target);
+  const agent = new Agent({ keepAlive: true });
+  const sockets = new Set();
+  const state = { identity: false, routes: new Map(), closed: 0 };
+  const route = (url) => {
+    const u = new URL(url, 'http://x');
+    if (u.pathname === '/api/' || u.pathname === '/api') return `api ${u.searchParams.get('r')}`;
+    if (u.pathname.startsWith('/assets/')) {
+      const ext = u.pathname.split('.').pop();
+      return `assets .${ext}`;
+    }
+    if (u.pathname.startsWith('/tiles/')) return 'tiles';
+    return u.pathname === '/' ? 'index.html' : u.pathname;
+  };
+  const headBytes = (first, raw) => {
+    let n = Buffer.byteLength(`${first}\r\n\r\n`);
+    for (let i = 0; i < raw.length; i += 2) n += Buffer.byteLength(`${raw[i]}: ${raw[i + 1]}\r\n`);
+    return n;
+  };
+  const server = createServer((req, res) => {
+    const key = route(req.url);
+    const r = state.routes.get(key) ?? { n: 0, head: 0, body: 0, floor: 0 };
+    state.routes.set(key, r);
+    r.n++;
+    const line = `${req.method} ${req.url} HTTP/${req.httpVersion}`;
+    r.head += headBytes(line, req.rawHeaders);
+    r.floor += Buffer.byteLength(line);
+    const headers = { ...req.headers };
+    if (state.identity) delete headers['accept-encoding'];
+    const up = request({ hostname, port, path: req.url, method: req.method, headers, agent }, (upRes) => {
+      res.writeHead(upRes.statusCode, upRes.rawHeaders);
+      r.head += headBytes(`HTTP/1.1 ${upRes.statusCode} ${upRes.statusMessage}`, upRes.rawHeaders);
+      upRes.on('data', (c) => {
+        r.body += c.length;
+        r.floor += c.length;
+      });
+      upRes.pipe(res);
+    });
+    req.on('data', (c) => (r.body += c.length));
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => {
+      state.closed += s.bytesRead + s.bytesWritten - (s.kbBase ?? 0);
+      sockets.delete(s);
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    state,
+    /** Bytes both ways on every client socket so far. */
+    reset() {
+      state.routes = new Map();
+      state.closed = 0;
+      for (const s of sockets) s.kbBase = s.bytesRead + s.bytesWritten;
+    },
+    since: () =>
+      state.closed + [...sockets].reduce((n, s) => n + s.bytesRead + s.bytesWritten - (s.kbBase ?? 0), 0),
+    close() {
+      agent.destroy();
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+/** Records, in the page, when the first paint happened and when each named page first showed on top. */
+function marks() {
+  const w = window;
+  w.__seen = {};
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.kr-page[data-top="true"]')) {
+      const name = el.dataset.page;
+      if (name && !(name in w.__seen)) w.__seen[name] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+async function throttled(context, page, profile) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILES[profile] });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+const seenAt = (page, name) =>
+  page
+    .waitForFunction((n) => window.__seen?.[n], name, { timeout: 120_000, polling: 100 })
+    .then((h) => h.jsonValue());
+const firstPaint = (page) =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+
+async function start(browser, proxy, profile, screen, token) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 5.6037, longitude: -0.187 },
+  });
+  await context.addInitScript(marks);
+  await context.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
+    if (t) localStorage.setItem('CapacitorStorage.kr_driver_token', t);
+  }, token);
+  const page = await context.newPage();
+  await throttled(context, page, profile);
+  const runs = [];
+  for (const kind of ['cold', 'warm']) {
+    // What the previous start still fetched (the screens loaded once the first is up) is not this start's.
+    await page.waitForLoadState('networkidle').catch(() => {});
+    proxy.reset();
+    if (kind === 'cold') await page.goto(proxy.url, { waitUntil: 'commit' });
+    else await page.reload({ waitUntil: 'commit' });
+    const at = await seenAt(page, screen);
+    runs.push({ kind, paint: await firstPaint(page), usable: at, bytes: proxy.since() });
+  }
+  await context.close();
+  return runs;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const s = (ms) => (ms === null ? '   -  ' : `${(ms / 1000).toFixed(2)} s`);
+
+async function onlineHour(browser, proxy, sb, mode) {
+  await sb.control('reset', { scenario: 'default' });
+  await sb.control('driver', { phone: KWAME, online: true });
+  const token = String((await sb.control('session', { phone: KWAME })).token);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 5.6037, longitude: -0.187 },
+  });
+  await context.addInitScript(marks);
+  await context.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
+    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
+  }, token);
+  const page = await context.newPage();
+  await page.goto(proxy.url);
+  await seenAt(page, 'DriverHome');
+  if (mode === 'trip') {
+    const r = await sb.control('request', {
+      phone: KWAME,
+      rider_name: 'Efua Mensah',
+      rider_phone: '0245556667',
+      pickup_address: 'Makola Market',
+      dropoff_address: 'Labadi Beach',
+      fare: 25,
+      payment_method: 'cash',
+    });
+    await page.locator(`[data-sheet="req-${r.ride_id}"]`).waitFor({ timeout: 60_000 });
+    await page.locator('.kr-h-accept').click();
+    await page.locator('[data-sheet="ride-accepted"]').waitFor({ timeout: 60_000 });
+  }
+  // Let the start-up's own fetches end (screens, images), then count only the steady traffic.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(5000);
+  proxy.reset();
+  let lat = 5.6037;
+  const mover =
+    mode === 'still'
+      ? null
+      : setInterval(() => {
+          lat += 10 / 111_320;
+          void context.setGeolocation({ latitude: lat, longitude: -0.187 });
+        }, 2000);
+  await page.waitForTimeout(WINDOW_S * 1000);
+  if (mover) clearInterval(mover);
+  const total = proxy.since();
+  const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
+  await context.close();
+  return { total, routes };
+}
+
+async function main() {
+  const sb = await startSandbox();
+  const proxy = await startProxy(sb.url);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    console.log('\nstart-up (4x CPU, 390 x 844): first paint of the splash, screen usable, bytes both ways');
+    for (const identity of [false, true]) {
+      proxy.state.identity = identity;
+      const label = identity ? 'identity (uncompressed)' : 'as served';
+      for (const profile of ['slow', 'fast']) {
+        await sb.control('reset', { scenario: 'default' });
+        const token = String((await sb.control('session', { phone: KWAME })).token);
+        for (const [screen, t] of [
+          ['DriverLogin', null],
+          ['DriverHome', token],
+        ]) {
+          for (const run of await start(browser, proxy, profile, screen, t)) {
+            console.log(
+              `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
+            );
+          }
+        }
+      }
+    }
+    proxy.state.identity = false;
+    console.log(
+      `\nonline hour, as served over HTTP/1.1 (${WINDOW_S} s measured, times ${(3600 / WINDOW_S).toFixed(0)}); HTTP/2 not measured`,
+    );
+    for (const mode of ['still', 'moving', 'trip']) {
+      const { total, routes } = await onlineHour(browser, proxy, sb, mode);
+      const k = 3600 / WINDOW_S;
+      const heads = routes.reduce((n, [, r]) => n + r.head, 0);
+      const floor = routes.reduce((n, [, r]) => n + r.floor, 0);
+      console.log(
+        `  ${mode.padEnd(7)} ${mb(total * k)} per hour, headers ${((heads / Math.max(1, total)) * 100).toFixed(0)} %, floor ${mb(floor * k)}`,
+      );
+      for (const [name, r] of routes) {
+        console.log(
+          `      ${name.padEnd(26)} ${String(Math.round(r.n * k)).padStart(5)} req  ${mb((r.head + r.body) * k)}  headers ${(
+            (r.head / Math.max(1, r.head + r.body)) * 100
+          ).toFixed(0)} %  floor ${mb(r.floor * k)}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    proxy.close();
+    sb.stop();
+  }
+}
+
+await main();
