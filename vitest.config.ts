@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { faceAssets } from './packages/core/scripts/faceAssets.ts';
 import { chromiumPath } from './scripts/chromium.ts';
 
-const FAKE_VIDEO = fileURLToPath(new URL('../shared/fixtures/face.mjpeg', import.meta.url));
+const FAKE_VIDEO = fileURLToPath(new URL('./fixtures/face.mjpeg', import.meta.url));
 
 // Two projects: plain `.test.ts` files run in Node; `.test.tsx` component tests run in real Chromium.
 export default defineConfig({
@@ -27,8 +27,8 @@ export default defineConfig({
       {
         // The face detector's models and WASM files, for the tests that run the real detector.
         plugins: [faceAssets()],
-        // The shared test fixtures (a portrait and its camera stream) sit beside the checkout.
-        server: { fs: { allow: ['.', '../shared/fixtures'] } },
+        // The test fixtures (a portrait and its camera stream) are in `fixtures/` of the checkout.
+        server: { fs: { allow: ['.'] } },
         // Pre-bundled up front: discovering these mid-run makes Vite reload the page and fail a fresh tree's first run.
         optimizeDeps: {
           include: ['leaflet', 'react', 'react-dom', 'react-dom/client', '@vladmandic/human'],

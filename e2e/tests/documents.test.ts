@@ -8,7 +8,7 @@ import { expect, test } from '../fixtures.ts';
 import { type DocSheet, DocumentsPage, HomePage } from '../pages/home.ts';
 import { LoginPage } from '../pages/signIn.ts';
 
-const FACE = resolve(import.meta.dirname, '../../../shared/fixtures/face.jpg');
+const FACE = resolve(import.meta.dirname, '../../fixtures/face.jpg');
 const PDF = {
   name: 'Insurance.PDF',
   mimeType: 'application/pdf',

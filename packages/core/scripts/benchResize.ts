@@ -16,7 +16,7 @@ const source = readFileSync(join(here, '../src/platform/imagePicker/resize.ts'),
 const js = ts.transpileModule(source, {
   compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
 }).outputText;
-const face = readFileSync(join(here, '../../../../shared/fixtures/face.jpg')).toString('base64');
+const face = readFileSync(join(here, '../../../fixtures/face.jpg')).toString('base64');
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

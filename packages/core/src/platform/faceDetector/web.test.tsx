@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createWebFaceDetector } from './web.ts';
 
-const FIXTURE = '/@fs/work/shared/fixtures/face.jpg';
+// The repository's test portrait, served by Vite from the checkout.
+const FIXTURE = '/fixtures/face.jpg';
 
 async function portrait(): Promise<HTMLCanvasElement> {
   const blob = await (await fetch(new URL(FIXTURE, location.origin))).blob();
