@@ -1,0 +1,231 @@
+/**
+ * `npm run bench` (after the build): the live selfie's cost on a slow phone. Two sets of figures:
+ *  - the face detector's time per frame: the app's web detector (the face library on WASM, its files served under
+ *    face/ by the same Vite plugin as the app's) on a small bench page (benchFace/) in Chromium with the CPU
+ *    throttled 4x, over the still portrait and the frames of the camera clip, median and p90 after a warm-up;
+ *  - the bytes the live selfie page loads apart from the rest of the app, from the production build
+ *    (apps/driver/dist): the page's own chunk, the library's chunk, the models and the WASM file the bench page
+ *    actually fetched (the SIMD build where the browser has SIMD), raw (what a phone reads from its assets) and gzip.
+ * Figures only: nothing here fails on a time.
+ *
+ *   node --import tsx packages/core/scripts/benchFace.ts [--frames 30]
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../../../scripts/chromium.ts';
+import { faceAssetFiles, faceAssets } from './faceAssets.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = join(here, '../../..');
+const fixtures = join(repo, '../shared/fixtures');
+const dist = join(repo, 'apps/driver/dist');
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const FRAMES = Number(arg('--frames') ?? 30);
+const WARM = 5;
+const THROTTLE = 4;
+
+/** Nearest-rank percentile of an ascending list. */
+const percentile = (sorted: readonly number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const pad = (s: string, n: number) => s.padEnd(n);
+
+interface Detect {
+  ms: number;
+  faces: number;
+}
+interface BenchWindow {
+  benchFace: {
+    prepare(): Promise<{ width: number; height: number; frames: number }>;
+    load(): Promise<number>;
+    detect(i: number): Promise<Detect>;
+  };
+}
+
+/** Times the detector on the bench page; returns the face/ files the page fetched with their sizes. */
+async function detectorTimes(): Promise<Map<string, number>> {
+  const out = await mkdtemp(join(tmpdir(), 'kr-bench-face-'));
+  const root = join(here, 'benchFace');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [faceAssets()],
+    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  await mkdir(join(out, 'fixtures'));
+  for (const f of ['face.jpg', 'face.mjpeg']) await copyFile(join(fixtures, f), join(out, 'fixtures', f));
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir: out },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // tsx compiles this script keeping function names through an `__name` helper; functions handed to the page
+    // carry calls to it, so the page gets a stand-in.
+    await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    const fetched = new Map<string, number>();
+    const pending: Promise<void>[] = [];
+    page.on('response', (r) => {
+      const m = /\/face\/([^/?]+)/.exec(r.url());
+      if (m?.[1])
+        pending.push(
+          r.body().then(
+            (b) => void fetched.set(m[1]!, b.length),
+            () => {},
+          ),
+        );
+    });
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const bench = {
+      prepare: () => page.evaluate(() => (window as unknown as BenchWindow).benchFace.prepare()),
+      load: () => page.evaluate(() => (window as unknown as BenchWindow).benchFace.load()),
+      detect: (i: number) => page.evaluate((x) => (window as unknown as BenchWindow).benchFace.detect(x), i),
+    };
+    const clip = await bench.prepare();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const loadMs = await bench.load();
+    for (let i = 0; i < WARM; i++) await bench.detect(i % 2 ? -1 : i);
+    const still: Detect[] = [];
+    const moving: Detect[] = [];
+    for (let i = 0; i < FRAMES; i++) {
+      // Alternate, so drift in the machine's speed falls on both alike.
+      still.push(await bench.detect(-1));
+      moving.push(await bench.detect(i));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await Promise.all(pending);
+    if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
+
+    const line = (label: string, runs: Detect[]) => {
+      const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
+      const withFace = runs.filter((r) => r.faces === 1).length;
+      console.log(
+        `  ${pad(label, 36)} median ${percentile(ms, 50).toFixed(0)} ms, p90 ${percentile(ms, 90).toFixed(0)} ms ` +
+          `(one face found in ${withFace} of ${runs.length})`,
+      );
+      return percentile(ms, 50);
+    };
+    console.log(
+      `live selfie, face detection per frame (${THROTTLE}x CPU throttling, ${FRAMES} frames each after ${WARM} warm-up, ` +
+        `${clip.width} x ${clip.height}):`,
+    );
+    const s = line('still portrait (face.jpg):', still);
+    const m = line(`camera clip (face.mjpeg, ${clip.frames} frames):`, moving);
+    console.log(`  ${pad('clip / still:', 36)} ${(m / s).toFixed(2)}`);
+    console.log(
+      `  ${pad('detector load:', 36)} ${loadMs.toFixed(0)} ms (library, models, WASM, from a local server)`,
+    );
+    return fetched;
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The live selfie's bytes in the production build, against everything else the build holds. */
+function selfieBytes(fetched: Map<string, number>): void {
+  if (!existsSync(join(dist, '.vite/manifest.json'))) {
+    console.log('live selfie bytes: no production build (run `npm run build` first)');
+    return;
+  }
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
+  const chunk = (re: RegExp) => {
+    const c = Object.values(manifest).find((v) => v.src !== undefined && re.test(v.src));
+    if (!c) throw new Error(`no chunk for ${re} in the build's manifest`);
+    return c;
+  };
+  const pageChunk = chunk(/liveness\/LivenessPage\.tsx$/);
+  const library = chunk(/@vladmandic\/human\//);
+  const raw = (f: string) => readFileSync(join(dist, f)).length;
+  const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+  const models = ['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((m) => `face/${m}`);
+  const wasms = Object.keys(faceAssetFiles()).filter((n) => n.endsWith('.wasm'));
+  const loadedWasm = wasms.filter((w) => fetched.has(w));
+  const groups: [string, string[]][] = [
+    ['page (LivenessPage chunk + CSS)', [pageChunk.file, ...(pageChunk.css ?? [])]],
+    ['face library chunk', [library.file]],
+    ['models (face detector + mesh)', models],
+    [`WASM (${loadedWasm.join(', ') || 'none fetched'})`, loadedWasm.map((w) => `face/${w}`)],
+  ];
+  const all: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(join(dist, dir), { withFileTypes: true })) {
+      const p = dir ? `${dir}/${e.name}` : e.name;
+      if (e.isDirectory()) {
+        if (p !== '.vite') walk(p);
+      } else all.push(p);
+    }
+  };
+  walk('');
+  const selfie = new Set(groups.flatMap(([, fs]) => fs));
+  const sum = (fs: readonly string[], f: (x: string) => number) => fs.reduce((n, x) => n + f(x), 0);
+  console.log('live selfie, bytes its page loads beyond the rest of the app (production build, raw / gzip):');
+  for (const [label, fs] of groups)
+    console.log(`  ${pad(`${label}:`, 44)} ${pad(kb(sum(fs, raw)), 10)} / ${kb(sum(fs, gz))}`);
+  const selfieRaw = sum([...selfie], raw);
+  console.log(`  ${pad('all of it:', 44)} ${pad(kb(selfieRaw), 10)} / ${kb(sum([...selfie], gz))}`);
+  const rest = all.filter((f) => !selfie.has(f) && !wasms.some((w) => f === `face/${w}`));
+  const restRaw = sum(rest, raw);
+  console.log(
+    `  ${pad('the rest of the app (every other file):', 44)} ${pad(kb(restRaw), 10)} / ${kb(sum(rest, gz))}`,
+  );
+  const code = rest.filter((f) => /\.(js|css)$/.test(f));
+  console.log(
+    `  ${pad('the rest of the app, JavaScript + CSS:', 44)} ${pad(kb(sum(code, raw)), 10)} / ${kb(sum(code, gz))}`,
+  );
+  console.log(`  ${pad('live selfie / rest of the app (raw):', 44)} ${(selfieRaw / restRaw).toFixed(2)}`);
+  const other = wasms.filter((w) => !fetched.has(w));
+  if (other.length > 0)
+    console.log(
+      `  also shipped, not loaded here: ${other.map((w) => `${w} ${kb(raw(`face/${w}`))}`).join(', ')}`,
+    );
+  const bench = [...fetched].filter(([n]) => !n.endsWith('.wasm')).reduce((n, [, b]) => n + b, 0);
+  const built = sum(models, raw);
+  if (bench !== built)
+    console.log(`  note: the bench page fetched ${kb(bench)} of models, the build holds ${kb(built)}`);
+}
+
+selfieBytes(await detectorTimes());

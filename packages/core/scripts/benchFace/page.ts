@@ -1,0 +1,59 @@
+// The page that benchFace.ts drives: the app's own web face detector, its files under face/ as the app serves
+// them, run on the still portrait and on the frames of the camera clip, each decoded onto a canvas beforehand so
+// that a timing is the detector's work alone (the library reads the pixels, runs both models, the adapter maps
+// the result).
+import { createWebFaceDetector } from '../../src/platform/faceDetector/web.ts';
+
+const detector = createWebFaceDetector();
+const frames: HTMLCanvasElement[] = [];
+let still: HTMLCanvasElement | null = null;
+
+async function canvasOf(blob: Blob): Promise<HTMLCanvasElement> {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas;
+}
+
+/** The clip's JPEGs: each starts with the start-of-image marker followed by another marker (FF D8 FF). */
+function jpegsOf(bytes: Uint8Array<ArrayBuffer>): Blob[] {
+  const starts: number[] = [];
+  for (let i = 0; i + 2 < bytes.length; i++)
+    if (bytes[i] === 0xff && bytes[i + 1] === 0xd8 && bytes[i + 2] === 0xff) starts.push(i);
+  return starts.map(
+    (s, k) => new Blob([bytes.subarray(s, starts[k + 1] ?? bytes.length)], { type: 'image/jpeg' }),
+  );
+}
+
+const bench = {
+  async prepare(): Promise<{ width: number; height: number; frames: number }> {
+    still = await canvasOf(await (await fetch('fixtures/face.jpg')).blob());
+    const clip = new Uint8Array(await (await fetch('fixtures/face.mjpeg')).arrayBuffer());
+    for (const jpeg of jpegsOf(clip)) frames.push(await canvasOf(jpeg));
+    return { width: still.width, height: still.height, frames: frames.length };
+  },
+  async load(): Promise<number> {
+    const t0 = performance.now();
+    await detector.load();
+    return performance.now() - t0;
+  },
+  /** Detects on the still (`-1`) or on clip frame `i` (modulo the clip's length): ms and faces found. */
+  async detect(i: number): Promise<{ ms: number; faces: number }> {
+    const canvas = i < 0 ? still : frames[i % frames.length];
+    if (!canvas) throw new Error('prepare first');
+    const t0 = performance.now();
+    const faces = await detector.detect({
+      width: canvas.width,
+      height: canvas.height,
+      source: canvas,
+      time: t0,
+    });
+    return { ms: performance.now() - t0, faces: faces.length };
+  },
+};
+
+(window as unknown as { benchFace: typeof bench }).benchFace = bench;
+document.body.dataset.ready = 'true';
