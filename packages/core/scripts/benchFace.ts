@@ -23,7 +23,7 @@ import { faceAssetFiles, faceAssets } from './faceAssets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '../../..');
-const fixtures = join(repo, '../shared/fixtures');
+const fixtures = join(repo, 'fixtures');
 const dist = join(repo, 'apps/driver/dist');
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
