@@ -254,7 +254,8 @@ test('online: the vehicle glides to each fix, and pings reach the sandbox at mos
   const sent: { lat: number; lng: number }[] = [];
   for (let i = 1; (await pings(sandbox)).length < pingsBefore + 3; i++) {
     const p = { lat: START.lat + i * 0.0002, lng: START.lng + 0.002 + i * 0.0001 };
-    sent.push(p);
+    // What reaches the wire: 6 decimals.
+    sent.push({ lat: Math.round(p.lat * 1e6) / 1e6, lng: Math.round(p.lng * 1e6) / 1e6 });
     await stepTo(page, p);
     if (i > 2000) throw new Error('no pings');
   }
