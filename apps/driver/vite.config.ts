@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { faceAssets } from '../../packages/core/scripts/faceAssets.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { faceAssetFiles, faceAssets } from '../../packages/core/scripts/faceAssets.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
@@ -16,6 +19,7 @@ const CSP = [
   "connect-src 'self' https:",
   "media-src 'self' blob:",
   "worker-src 'self' blob:",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
@@ -28,6 +32,56 @@ function csp(): Plugin {
     transformIndexHtml: (html) =>
       html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
   };
+}
+
+// The face files keep their names from version to version; the worker caches them under a name made of their
+// content, so a new model replaces the old one instead of being shadowed by it.
+function faceCacheName(): string {
+  const hash = createHash('sha256');
+  for (const [name, file] of Object.entries(faceAssetFiles()).sort())
+    hash.update(name).update(readFileSync(file));
+  return `kr-face-${hash.digest('hex').slice(0, 12)}`;
+}
+
+/**
+ * The web manifest and the service worker (src/sw.ts), which the app registers itself (registerWorker.ts). The
+ * precache holds what the first screens need to open offline; the face detector (its library chunk and models) and
+ * the vehicle pictures are many megabytes that most starts never use, so the worker caches them on first use.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Kesta Ride Driver',
+      short_name: 'Kesta Driver',
+      description: 'Take trips, see your earnings and manage your documents as a Kesta Ride driver.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The brand navy; the install splash is black like the app's own splash that follows it.
+      theme_color: '#021F5A',
+      background_color: '#000000',
+      categories: ['travel', 'navigation'],
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'sounds/*.wav', 'favicon.svg'],
+      globIgnores: ['assets/human.esm-*.js'],
+    },
+  });
 }
 
 // The splash's wordmark weights, preloaded so that the word does not swap typeface while it animates. The others load
@@ -58,7 +112,9 @@ function preloadFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), csp(), faceAssets(), preloadFonts()],
+  plugins: [react(), csp(), faceAssets(), preloadFonts(), installable()],
+  // Read by the service worker's build, which shares this configuration's `define`.
+  define: { __FACE_CACHE__: JSON.stringify(faceCacheName()) },
   build: {
     target: 'es2022',
     outDir: 'dist',

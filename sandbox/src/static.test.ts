@@ -54,6 +54,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.env'), SECRET);
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dist, 'sounds', 'tovra_classic.wav'), 'RIFF');
+  mkdirSync(join(dist, 'icons'));
+  writeFileSync(join(dist, 'icons', 'icon-192.png'), 'PNG');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Kesta Ride Driver"}');
   for (const name of [
     'index-a1b2c3.js',
     'index-a1b2c3.css',
@@ -83,6 +87,10 @@ describe('static app', () => {
     ['/sounds/tovra_classic.wav', 'audio/wav', 'no-cache'],
     ['/favicon.svg', 'image/svg+xml', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],
+    // The worker is checked for a new version at every start: a cached copy would hold an old version in place.
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {
     const res = await fetch(sb.url.replace(/\/$/, '') + path);
     expect(res.status).toBe(200);

@@ -11,10 +11,12 @@ import { createPlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './DriverApp.tsx';
+import { registerWorker } from './registerWorker.ts';
 
 async function main(): Promise<void> {
   // The status bar: transparent with dark icons once the app's own pages show; the splash sets it black meanwhile.
   const platform = createPlatform();
+  registerWorker();
   Api.install({
     secureStorage: platform.secureStorage,
     preferences: platform.preferences,

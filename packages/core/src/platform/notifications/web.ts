@@ -7,10 +7,15 @@
  * permission when it runs, so notices work from the moment the user allows them. A permission the user
  * denied is never asked for again.
  *
- * Channels have no browser equivalent: they are kept so `show` can name them, nothing more. Where the page
- * cannot construct a Notification (Chrome on Android allows notices only through a service worker), the
- * active service worker registration shows it, when there is one; otherwise `show` rejects.
+ * Channels have no browser equivalent: they are kept so `show` can name them, nothing more.
+ *
+ * Notices go through the active service worker's `showNotification` whenever there is one: Chrome on Android
+ * shows notices only that way, and a notice the worker shows outlives the page. A tap on such a notice reaches
+ * the worker, which brings the app forward and posts `NOTICE_TAP`; the page reports it to `onTap` listeners.
+ * Without an active worker (the first visit before it installed, a browser without workers) the page constructs
+ * the Notification itself; when the worker refuses, so does the page's own try, and `show` rejects.
  */
+import { isNoticeTap } from '../../serviceWorker/index.ts';
 import { Listeners } from '../listeners.ts';
 import type { Channel, Notifications } from './types.ts';
 
@@ -32,8 +37,12 @@ export interface WebNotificationsEnv {
   target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined;
   /** Whether a user gesture is under way now. */
   gestureActive?: (() => boolean) | undefined;
-  /** The service worker registration to show through, when the constructor is refused. */
-  registration?: (() => Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | undefined>) | undefined;
+  /** The service worker registration to show through; used only while it has an active worker. */
+  registration?:
+    | (() => Promise<Pick<ServiceWorkerRegistration, 'active' | 'showNotification'> | undefined>)
+    | undefined;
+  /** Where the service worker's messages arrive (`navigator.serviceWorker`): the taps on its notices. */
+  workerMessages?: Pick<EventTarget, 'addEventListener'> | undefined;
   /** Brings the app to the front after a tap. */
   focus?: (() => void) | undefined;
 }
@@ -48,6 +57,7 @@ function browserEnv(): WebNotificationsEnv {
     target: typeof document === 'undefined' ? undefined : document,
     gestureActive: () => nav?.userActivation?.isActive === true,
     registration: async () => nav?.serviceWorker?.getRegistration(),
+    workerMessages: nav?.serviceWorker,
     focus: () => globalThis.focus?.(),
   };
 }
@@ -57,6 +67,13 @@ export function createWebNotifications(env: WebNotificationsEnv = browserEnv()):
   const channels = new Map<string, Channel>();
   const taps = new Listeners<[Record<string, string>]>();
   let armed = false;
+
+  env.workerMessages?.addEventListener('message', (event) => {
+    const message = (event as MessageEvent).data;
+    if (!isNoticeTap(message)) return;
+    const { channel: _channel, ...data } = message.data;
+    taps.emit(data);
+  });
 
   const ask = (): Promise<boolean> =>
     N!.requestPermission().then(
@@ -101,15 +118,16 @@ export function createWebNotifications(env: WebNotificationsEnv = browserEnv()):
         data: { ...notice.data, channel: notice.channelId },
         silent: notice.silent === true,
       };
-      let shown: NotificationLike;
-      try {
-        shown = new N(notice.title, options);
-      } catch (err) {
-        const reg = await env.registration?.();
-        if (!reg) throw err;
-        await reg.showNotification(notice.title, options);
-        return;
+      const reg = await env.registration?.().catch(() => undefined);
+      if (reg?.active) {
+        try {
+          await reg.showNotification(notice.title, options);
+          return;
+        } catch {
+          // A worker that is being replaced refuses; the page's own notice is the fallback.
+        }
       }
+      const shown = new N(notice.title, options);
       const data = { ...notice.data };
       shown.onclick = () => {
         env.focus?.();
