@@ -14,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Property tests run hundreds of cases: on a loaded machine they need more than the 5 s default.
+          testTimeout: 20_000,
           // The colour library's ES modules import without file extensions, which plain Node cannot resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: [

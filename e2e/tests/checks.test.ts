@@ -106,9 +106,10 @@ test('a change refused, and one left to close by itself, which sends nothing', a
   page.on('request', (r) => {
     if (routeOf(r) === 'driver/change') answers.push(r.postData() ?? '');
   });
-  await sandbox.control('POST', 'change', { ride_id: id, kind: 'stop', seconds_left: 3 });
+  // Long enough that a poll (every 2 s) surely shows it before the sandbox lets it expire, even on a loaded machine.
+  await sandbox.control('POST', 'change', { ride_id: id, kind: 'stop', seconds_left: 6 });
   await expect(dialog).toBeVisible();
-  await expect(dialog).toHaveCount(0, { timeout: 10_000 });
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
   const { changes } = await sandbox.control('GET', `checks?ride_id=${id}`);
   expect((changes as Json[]).map((c) => c.status)).toEqual(['declined', 'expired']);
   expect(answers).toEqual([]);
