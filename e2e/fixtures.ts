@@ -1,6 +1,7 @@
 /**
  * Test fixtures: one sandbox per worker, serving the built app exactly as `npm start` does; a page that fails the
- * test on any console error or unhandled rejection; small helpers for the sandbox's control API.
+ * test on any console error, unhandled rejection or Content-Security-Policy violation; small helpers for the
+ * sandbox's control API.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -94,9 +95,21 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
   consoleGuard: [
-    async ({ page }, use) => {
+    async ({ page, context }, use) => {
       const allowed: RegExp[] = [];
       const errors: string[] = [];
+      // Every page of the context (a second tab too) reports what its Content-Security-Policy blocked; no
+      // test may allow it.
+      const violations: string[] = [];
+      await context.exposeBinding('__krCspViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __krCspViolation?: (t: string) => void }).__krCspViolation;
+          report?.(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
       page.on('pageerror', (e) => errors.push(`unhandled: ${e.message}`));
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(`console: ${m.text()}`);
@@ -104,6 +117,7 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
       await use({ allow: (re) => allowed.push(re) });
       const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)));
       expect(unexpected, 'console errors or unhandled rejections').toEqual([]);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -9,6 +9,9 @@ import type { DriverRow } from './drivers.ts';
 
 export const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 
+/** A session not used for this long ends: its row is removed at the next request that carries its token. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
@@ -38,15 +41,26 @@ export function mintSession(db: Db, driverId: number, clock: Clock): string {
   return token;
 }
 
-/** The driver whose session the token opens, or null for an unknown token. Marks the session as seen. */
+/**
+ * The driver whose session the token opens, or null for an unknown token or one idle for `SESSION_IDLE_MS` or
+ * longer (that session is removed, so later use cannot revive it). Marks the session as seen.
+ */
 export function driverForToken(db: Db, token: string, clock: Clock): DriverRow | null {
   const hash = hashToken(token);
   const row = db
-    .prepare('SELECT d.* FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ?')
-    .get(hash) as DriverRow | undefined;
+    .prepare(
+      'SELECT d.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ?',
+    )
+    .get(hash) as (DriverRow & { session_seen_at: number }) | undefined;
   if (row === undefined) return null;
-  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(clock.now(), hash);
-  return row;
+  const now = clock.now();
+  if (now - row.session_seen_at >= SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+  const { session_seen_at: _seen, ...driver } = row;
+  return driver as DriverRow;
 }
 
 /** Ends the session of a token (sign-out); unknown tokens are ignored. */

@@ -12,6 +12,7 @@ import { type Clock, createClock } from './clock.ts';
 import { compressReply } from './compress.ts';
 import { consoleReply } from './console.ts';
 import { loopbackOnly, registerControl } from './control.ts';
+import { currentAppPolicy, withPolicy } from './csp.ts';
 import { type Db, openDb } from './db.ts';
 import { storedFile } from './documents.ts';
 import { errorReply, type SandboxEnv } from './http.ts';
@@ -89,7 +90,11 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
   // percent-encoded, and the static server decodes it exactly once.
-  app.get('*', (c) => files.serve(new URL(c.req.url).pathname, c.req.header('accept-encoding')));
+  app.get('*', async (c) =>
+    withPolicy(await files.serve(new URL(c.req.url).pathname, c.req.header('accept-encoding')), () =>
+      currentAppPolicy(db, tiles),
+    ),
+  );
   app.all('*', () => new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } }));
 
   app.onError((err) => {

@@ -5,6 +5,7 @@
 // the kv table for tests and the operator (`GET /sandbox/devices`); a reset clears it with the rest of the kv
 // table.
 
+import { dropSession, tokenFromHeaders } from '../auth.ts';
 import { type Db, kvGet, kvSet } from '../db.ts';
 import { ApiError, isJsonObject, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
@@ -105,7 +106,9 @@ route('device/register', { auth: true }, ({ db, driver, body, clock }) => {
   return { push: false };
 });
 
-route('device/unregister', { auth: true }, ({ db, driver, body, clock }) => {
+// The app unregisters as it signs out, with the session it is dropping: that session ends here too, so a token
+// copied off the phone stops working once the driver has signed out.
+route('device/unregister', { auth: true }, ({ db, driver, body, clock, request }) => {
   const token = pushToken(body);
   db.transaction(() => {
     const all = list<DeviceRow>(db, DEVICES);
@@ -119,6 +122,8 @@ route('device/unregister', { auth: true }, ({ db, driver, body, clock }) => {
       removed: kept.length < all.length,
       at: clock.now(),
     });
+    const session = tokenFromHeaders(request.headers);
+    if (session !== null) dropSession(db, session);
   })();
   return {};
 });

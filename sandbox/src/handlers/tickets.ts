@@ -98,8 +98,18 @@ route('ticket', { auth: true }, ({ db, driver, body, clock }) => {
   const now = clock.now();
   const sos = k === 'sos';
   // Validate everything before writing anything.
+  const named = rideId(body);
+  const owner =
+    named === null
+      ? undefined
+      : (db.prepare('SELECT driver_id FROM trips WHERE id = ?').get(named) as
+          | { driver_id: number | null }
+          | undefined);
   const fields = {
-    ride_id: rideId(body),
+    // Another driver's trip is not linked: the ticket still goes in (an SOS must never be refused over a stale
+    // id), but one driver cannot attach words to another driver's trip. An id the trips table does not know is
+    // kept as sent, for the operator to read.
+    ride_id: owner !== undefined && owner.driver_id !== driver.id ? null : named,
     subject: text(body, 'subject', SUBJECT_MAX),
     message: text(body, 'message', MESSAGE_MAX),
     lat: coordinate(body, 'lat', 90),

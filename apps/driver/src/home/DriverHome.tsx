@@ -10,7 +10,15 @@ import { takeLiveSelfie } from '@tovra/core/liveness';
 import { Loc, SosTracker } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
-import { callOnTrip, infoPage, openUrl, pickReason, reportOnTrip, sendSos } from '@tovra/core/pages';
+import {
+  callNumber,
+  callOnTrip,
+  infoPage,
+  openUrl,
+  pickReason,
+  reportOnTrip,
+  sendSos,
+} from '@tovra/core/pages';
 import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
@@ -92,10 +100,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const actions: HomeActions = {
     openDocs: () => void engine._openDocs(),
     openWallet,
-    callSupport: () => {
-      const phone = setting(Api.I.config, Settings.support_phone).trim();
-      if (phone !== '') void platform.urlLauncher.open(`tel:${phone}`);
-    },
+    callSupport: () => void callNumber(setting(Api.I.config, Settings.support_phone), platform.urlLauncher),
     openChat: (ride) =>
       void nav.push(
         chatPage({
