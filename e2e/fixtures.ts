@@ -103,11 +103,12 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
       const violations: string[] = [];
       await context.exposeBinding('__krCspViolation', (_source, text: string) => void violations.push(text));
       await context.addInitScript(() => {
+        const w = window as unknown as { __krCspViolation?: (t: string) => void; __krViolations?: string[] };
+        w.__krViolations = [];
         document.addEventListener('securitypolicyviolation', (e) => {
-          const report = (window as unknown as { __krCspViolation?: (t: string) => void }).__krCspViolation;
-          report?.(
-            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
-          );
+          const text = `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`;
+          w.__krViolations?.push(text);
+          w.__krCspViolation?.(text);
         });
       });
       page.on('pageerror', (e) => errors.push(`unhandled: ${e.message}`));
@@ -117,6 +118,15 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
       await use({ allow: (re) => allowed.push(re) });
       const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)));
       expect(unexpected, 'console errors or unhandled rejections').toEqual([]);
+      // The binding's reports travel asynchronously: what the pages still open recorded is read back as well, so
+      // a violation just before the end is not missed.
+      for (const p of context.pages()) {
+        if (p.isClosed()) continue;
+        const seen = await p
+          .evaluate(() => (window as unknown as { __krViolations?: string[] }).__krViolations ?? [])
+          .catch(() => [] as string[]);
+        for (const v of seen) if (!violations.includes(v)) violations.push(v);
+      }
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },

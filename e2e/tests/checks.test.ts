@@ -110,8 +110,10 @@ test('a change refused, and one left to close by itself, which sends nothing', a
   await sandbox.control('POST', 'change', { ride_id: id, kind: 'stop', seconds_left: 6 });
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveCount(0, { timeout: 15_000 });
-  const { changes } = await sandbox.control('GET', `checks?ride_id=${id}`);
-  expect((changes as Json[]).map((c) => c.status)).toEqual(['declined', 'expired']);
+  // The dialog and the sandbox each end the change on their own clock, within moments of each other.
+  const statuses = async () =>
+    ((await sandbox.control('GET', `checks?ride_id=${id}`)).changes as Json[]).map((c) => c.status);
+  await expect.poll(statuses).toEqual(['declined', 'expired']);
   expect(answers).toEqual([]);
 });
 
