@@ -115,10 +115,11 @@ export const TopBar = memo(function TopBar({
       <button
         type="button"
         className="kr-h-today"
-        aria-label={`Today: ${money(today.earnings)}, ${tripsText(today.trips)}. Earnings & wallet`}
+        // The name starts with the text on the button, so a driver using voice control can say what they see.
+        aria-label={`${money(today.earnings)} Today · ${tripsText(today.trips)}. Earnings & wallet`}
         onClick={() => actions.openWallet()}
       >
-        <span className="kr-h-today__amount">{money(today.earnings)}</span>
+        <span className="kr-h-today__amount">{money(today.earnings)}</span>{' '}
         <span className="kr-h-today__trips">{`Today · ${tripsText(today.trips)}`}</span>
       </button>
       <div className="kr-h-topbar__right">

@@ -523,7 +523,7 @@ describe('the map', () => {
     const names = () => [...bar().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
     expect(names()).toEqual([
       'Menu',
-      'Today: GH₵35.50, 2 trips. Earnings & wallet',
+      'GH₵35.50 Today · 2 trips. Earnings & wallet',
       'My location',
       'Busy areas',
     ]);
@@ -536,7 +536,7 @@ describe('the map', () => {
     );
     h.server.ride = { id: 9, status: 'accepted' };
     await act(async () => h.poll());
-    expect(names()).toEqual(['Menu', 'Today: GH₵35.50, 2 trips. Earnings & wallet', 'SOS']);
+    expect(names()).toEqual(['Menu', 'GH₵35.50 Today · 2 trips. Earnings & wallet', 'SOS']);
     await act(async () => bar().querySelector<HTMLButtonElement>('[aria-label="SOS"]')!.click());
     expect(actions.sos).toHaveBeenCalledOnce();
   });

@@ -8,13 +8,15 @@ import { Api } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
 import { AppBar, EmptyState, Pill, RouteSummary, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { INK } from '../charts/index.ts';
 import { ROW_HEIGHT, ROW_PITCH, type TripRow, tripRows, windowOf } from './tripRows.ts';
 import './menu.css';
 
 const PAD = 20;
 
 const TripCard = memo(function TripCard({ row, top }: { row: TripRow; top: number }): ReactNode {
-  const colour = row.completed ? '#14AE18' : '#E5483B';
+  // The shades that read as text on their own 12 % tint.
+  const colour = row.completed ? INK.green : INK.red;
   return (
     <article className="kr-trip" style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}>
       <div className="kr-trip__head">
@@ -64,7 +66,9 @@ function TripList({ rows }: { rows: readonly TripRow[] }): ReactNode {
     shown.push(<TripCard key={row.key} row={row} top={i * ROW_PITCH} />);
   }
   return (
-    <main ref={scroller} className="kr-trips" data-count={rows.length}>
+    // Focusable, so a keyboard can scroll the list: its cards hold nothing to focus.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no focusable content.
+    <main ref={scroller} className="kr-trips" data-count={rows.length} tabIndex={0}>
       <div className="kr-trips__space" style={{ height: rows.length * ROW_PITCH - (ROW_PITCH - ROW_HEIGHT) }}>
         {shown}
       </div>

@@ -79,7 +79,9 @@ export function OnboardingScreen({
           Skip
         </button>
       </div>
-      <div className="kr-onb__pages" ref={scroller} onScroll={onScroll}>
+      {/* Focusable, so the arrow keys can page through the slides, which hold nothing to focus. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no focusable content. */}
+      <div className="kr-onb__pages" ref={scroller} onScroll={onScroll} tabIndex={0}>
         {slides.map((s, i) => (
           <section
             className="kr-onb__page"

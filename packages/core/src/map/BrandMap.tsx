@@ -74,7 +74,7 @@ export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProp
   // A configuration record is immutable and replaced whole, so it is the key of what was read from it.
   const zones = useMemo(() => readZones(cfg?.zones ?? []), [cfg]);
   const [start] = useState(() => startView(cfg, Loc.last));
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const [map, setMap] = useState<LeafletMap | null>(null);
 
   useLayoutEffect(() => {
@@ -123,7 +123,8 @@ export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProp
   });
 
   return (
-    <div ref={box} className="kr-map">
+    // Leaflet makes the map a tab stop (its keys pan and zoom): a named region, so a keyboard knows where it is.
+    <section ref={box} className="kr-map" aria-label="Map">
       {map === null ? null : (
         <>
           <Binding map={map} controller={controller} onTap={onTap} />
@@ -142,7 +143,7 @@ export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProp
           {attribution === '' ? null : <div className="kr-map__attribution">{attribution}</div>}
         </>
       )}
-    </div>
+    </section>
   );
 }
 

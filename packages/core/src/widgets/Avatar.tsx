@@ -33,7 +33,10 @@ export function Avatar({
       {showPhoto ? (
         <img className="kr-avatar__img" src={src} alt="" draggable={false} onError={() => setFailed(src)} />
       ) : (
-        <span className="kr-avatar__initials">{initials(name)}</span>
+        // The name is always written beside the avatar: its initials are not read out a second time.
+        <span className="kr-avatar__initials" aria-hidden="true">
+          {initials(name)}
+        </span>
       )}
     </span>
   );

@@ -53,7 +53,8 @@ describe('confirmDialog', () => {
     const stay = buttonNamed('Stay');
     const out = buttonNamed('Sign out');
     expect(getComputedStyle(stay).borderTopWidth).toBe('1px');
-    expect(getComputedStyle(out).backgroundColor).toBe('rgb(229, 72, 59)');
+    // The red that carries white text at 4.5:1.
+    expect(getComputedStyle(out).backgroundColor).toBe('rgb(226, 47, 33)');
     expect(out.getBoundingClientRect().height).toBeGreaterThanOrEqual(54);
     // Two equal buttons side by side.
     expect(stay.getBoundingClientRect().width).toBeCloseTo(out.getBoundingClientRect().width, 0);

@@ -108,10 +108,10 @@ export const TripSheet = memo(function TripSheet({
           <button
             type="button"
             className="kr-h-passenger__photo"
-            aria-label="Passenger photo"
             onClick={() => void commands._passengerPhoto(ride)}
           >
             <Avatar name={ride.rider.name} photo={ride.rider.photo} size={48} />
+            <span className="kr-sr-only">Passenger photo</span>
           </button>
           <div className="kr-h-passenger__texts">
             <span className="kr-h-passenger__name">{ride.rider.name || 'Passenger'}</span>
