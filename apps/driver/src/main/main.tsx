@@ -13,8 +13,8 @@ import { createRoot } from 'react-dom/client';
 import { DriverApp } from './DriverApp.tsx';
 
 async function main(): Promise<void> {
-  // The status bar: transparent with dark icons once the app's own pages show; the splash sets it black meanwhile.
-  const platform = createPlatform();
+  // The status bar: transparent with dark icons once the app's own pages show; the gate sets it black meanwhile.
+  const platform = await createPlatform();
   Api.install({
     secureStorage: platform.secureStorage,
     preferences: platform.preferences,
