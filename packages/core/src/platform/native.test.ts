@@ -472,8 +472,14 @@ describe('native lifecycle, haptics, links, status bar and secure screen', () =>
     app.emit('appStateChange', { isActive: true });
     expect(states).toEqual(['background', 'active']);
     const order: string[] = [];
-    const offOld = life.onBack(() => (order.push('old'), true));
-    const offNew = life.onBack(() => (order.push('new'), false));
+    const offOld = life.onBack(() => {
+      order.push('old');
+      return true;
+    });
+    const offNew = life.onBack(() => {
+      order.push('new');
+      return false;
+    });
     app.emit('backButton', { canGoBack: false });
     expect(order).toEqual(['new', 'old']);
     expect(app.argsOf('minimizeApp')).toEqual([]);
