@@ -21,6 +21,9 @@ const CHUNKS: Record<GateScreen, ScreenName> = {
   onboarding: 'DriverOnboarding',
 };
 
+export const SPLASH_BAR = { color: '#000000', darkIcons: false } as const;
+export const APP_BAR = { color: '#00000000', darkIcons: true } as const;
+
 /** Runs `work` when the page is next idle (soon regardless: an always-busy page must not hold it off for ever). */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
@@ -64,6 +67,12 @@ export function Gate({
   useEffect(() => {
     void boot._boot();
   }, [boot]);
+
+  // The status bar: black with light icons over the splash; see-through with dark icons once the app's pages show.
+  useEffect(() => {
+    platform.statusBar.set(SPLASH_BAR);
+    return () => platform.statusBar.set(APP_BAR);
+  }, [platform]);
 
   // data-started-at lets tests check the minimum splash time against the same clock the gate uses.
   return (

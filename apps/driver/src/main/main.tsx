@@ -14,8 +14,8 @@ import { DriverApp } from './DriverApp.tsx';
 import { registerWorker } from './registerWorker.ts';
 
 async function main(): Promise<void> {
-  // The status bar: transparent with dark icons once the app's own pages show; the splash sets it black meanwhile.
-  const platform = createPlatform();
+  // The status bar: transparent with dark icons once the app's own pages show; the gate sets it black meanwhile.
+  const platform = await createPlatform();
   registerWorker();
   Api.install({
     secureStorage: platform.secureStorage,

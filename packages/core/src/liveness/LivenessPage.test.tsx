@@ -123,11 +123,14 @@ describe('LivenessPage', () => {
   it('the close button, named for assistive technology, closes with no result and lets the camera go', async () => {
     open();
     await expect.poll(() => platform.camera.started).toBe(true);
+    // The live face is kept out of screenshots while the page shows, and only then.
+    expect(platform.secureScreen.secure).toBe(true);
     await userEvent.click(page.getByRole('button', { name: 'Close' }));
     expect(closed).toEqual([undefined]);
     flushSync(() => root.unmount());
     root = createRoot(host);
     expect(platform.camera.started).toBe(false);
+    expect(platform.secureScreen.secure).toBe(false);
   });
 
   it('the real detector on the fake camera stream finds one face, straight on, eyes open', async () => {

@@ -22,6 +22,7 @@ import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
 import eyeClosed from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePlatform } from '../platform/context.tsx';
+import { useSecureScreen } from '../platform/secureScreen/useSecureScreen.ts';
 import { Icon } from '../widgets/Icon.tsx';
 import { EMPTY_SELFIE, LivenessSession, type LivenessState, type LiveSelfie } from './LivenessSession.ts';
 import type { Step } from './steps.ts';
@@ -156,6 +157,8 @@ export interface LivenessPageProps {
 
 export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
   const platform = usePlatform();
+  // The driver's live face must not show in a screenshot, a recording or the recent-apps preview.
+  useSecureScreen();
   const close = useRef(onClose);
   close.current = onClose;
   const [session] = useState(

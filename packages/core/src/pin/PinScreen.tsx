@@ -13,6 +13,7 @@ import { PIN_LENGTH, pinInput, pinStep, pinTexts } from '../auth/pinRules.ts';
 import { mounted, type ScreenContext, useScreenContext } from '../auth/screenContext.ts';
 import { useBackHandler } from '../nav/NavHost.tsx';
 import { usePlatform } from '../platform/context.tsx';
+import { useSecureScreen } from '../platform/secureScreen/useSecureScreen.ts';
 import { krHead } from '../theme/colors.ts';
 import { AppBar } from '../widgets/AppBar.tsx';
 import { Icon } from '../widgets/Icon.tsx';
@@ -43,6 +44,8 @@ export function PinScreen({
 }: PinScreenProps): ReactNode {
   const ctx = useScreenContext();
   const { haptics } = usePlatform();
+  // The digits typed must not show in a screenshot or the recent-apps preview.
+  useSecureScreen();
   const field = useRef<HTMLInputElement>(null);
   const [pin, setPin] = useState('');
   const [first, setFirst] = useState<string | null>(null);

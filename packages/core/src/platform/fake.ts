@@ -16,7 +16,9 @@ import { FakeNotifications } from './notifications/fake.ts';
 import { FakePdfPicker } from './pdfPicker/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
+import { FakeSecureScreen } from './secureScreen/fake.ts';
 import { FakeSecureStorage } from './secureStorage/fake.ts';
+import { FakeStatusBar } from './statusBar/fake.ts';
 import type { Platform } from './types.ts';
 import { FakeUrlLauncher } from './urlLauncher/fake.ts';
 
@@ -36,6 +38,8 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   lifecycle: FakeLifecycle;
   clock: FakeClock;
+  statusBar: FakeStatusBar;
+  secureScreen: FakeSecureScreen;
 }
 
 export interface FakePlatformOptions {
@@ -64,5 +68,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeLifecycle(),
     clock,
+    statusBar: new FakeStatusBar(),
+    secureScreen: new FakeSecureScreen(),
   };
 }

@@ -48,9 +48,12 @@ export { createWebPosition, PositionError } from './position/web.ts';
 export type { Preferences } from './preferences/types.ts';
 export type { TextStore, WebPreferencesOptions } from './preferences/web.ts';
 export { createWebPreferences, PREFERENCES_PREFIX } from './preferences/web.ts';
+export type { SecureScreen } from './secureScreen/types.ts';
+export { useSecureScreen } from './secureScreen/useSecureScreen.ts';
 export type { SecureStorage } from './secureStorage/types.ts';
 export type { WebSecureStorageOptions } from './secureStorage/web.ts';
 export { createWebSecureStorage } from './secureStorage/web.ts';
+export type { StatusBar, StatusBarStyle } from './statusBar/types.ts';
 export type { Platform } from './types.ts';
 export type { AllowedUrl, UrlRoute } from './urlLauncher/allow.ts';
 export { classifyUrl } from './urlLauncher/allow.ts';
@@ -59,11 +62,14 @@ export type { WebUrlLauncherOptions } from './urlLauncher/web.ts';
 export { createWebUrlLauncher } from './urlLauncher/web.ts';
 export { createWebPlatform, type WebPlatformOptions } from './web.ts';
 
-/** The services for where the app runs: the native set inside the Android app, the web set elsewhere. */
-export function createPlatform(opts: WebPlatformOptions = {}): Platform {
+/**
+ * The services for where the app runs: the native set inside the Android app, the web set elsewhere. The native set
+ * is a separate chunk, fetched only on the phone (from the app's own files), so a browser never downloads a plugin.
+ */
+export async function createPlatform(opts: WebPlatformOptions = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    // No native set exists yet; inside the Android WebView the browser services stand in for it.
-    return createWebPlatform(opts);
+    const { createNativePlatform } = await import('./native.ts');
+    return createNativePlatform(opts);
   }
   return createWebPlatform(opts);
 }

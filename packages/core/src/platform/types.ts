@@ -11,7 +11,9 @@ import type { Notifications } from './notifications/types.ts';
 import type { PdfPicker } from './pdfPicker/types.ts';
 import type { Position } from './position/types.ts';
 import type { Preferences } from './preferences/types.ts';
+import type { SecureScreen } from './secureScreen/types.ts';
 import type { SecureStorage } from './secureStorage/types.ts';
+import type { StatusBar } from './statusBar/types.ts';
 import type { UrlLauncher } from './urlLauncher/types.ts';
 
 /** Every phone service the app uses, picked once at start and handed to whoever needs it. */
@@ -31,4 +33,6 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: Lifecycle;
   clock: Clock;
+  statusBar: StatusBar;
+  secureScreen: SecureScreen;
 }

@@ -12,7 +12,9 @@ import { createWebNotifications } from './notifications/web.ts';
 import { createWebPdfPicker } from './pdfPicker/web.ts';
 import { createWebPosition } from './position/web.ts';
 import { createWebPreferences } from './preferences/web.ts';
+import { createWebSecureScreen } from './secureScreen/web.ts';
 import { createWebSecureStorage } from './secureStorage/web.ts';
+import { createWebStatusBar } from './statusBar/web.ts';
 import type { Platform } from './types.ts';
 import { createWebUrlLauncher } from './urlLauncher/web.ts';
 
@@ -40,5 +42,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     urlLauncher: createWebUrlLauncher(),
     lifecycle: createWebLifecycle(),
     clock: createWebClock(),
+    statusBar: createWebStatusBar(),
+    secureScreen: createWebSecureScreen(),
   };
 }

@@ -17,10 +17,13 @@ export { FakeImagePicker, type ImagePickOptions } from '../platform/imagePicker/
 export { FakeLifecycle } from '../platform/lifecycle/fake.ts';
 export { FakeNotifications } from '../platform/notifications/fake.ts';
 export { FakePdfPicker } from '../platform/pdfPicker/fake.ts';
+export { type PluginCall, type RecordedPlugin, recordPlugin } from '../platform/pluginRecorder.ts';
 export { FakePosition } from '../platform/position/fake.ts';
 export { FakePreferences, type PreferencesOp } from '../platform/preferences/fake.ts';
 export { ResultQueue } from '../platform/resultQueue.ts';
+export { FakeSecureScreen } from '../platform/secureScreen/fake.ts';
 export { FakeSecureStorage, type SecureStorageOp } from '../platform/secureStorage/fake.ts';
+export { FakeStatusBar } from '../platform/statusBar/fake.ts';
 export { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
 export {
   type Call,

@@ -1,5 +1,14 @@
 package com.tovra.driver;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be registered before the bridge starts.
+        registerPlugin(SecureScreenPlugin.class);
+        registerPlugin(FirebaseSetupPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
