@@ -15,6 +15,8 @@ import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
+import { DataMeter } from '../driving/meter.ts';
+import { drivingSettings } from '../driving/prefs.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { askChange } from './checks/ChangeDialog.tsx';
 import { captureSelfie } from './checks/captureSelfie.ts';
@@ -83,6 +85,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,
+    onShift: (online) => DataMeter.installed?.shift(online),
+    strongBuzz: () => drivingSettings(platform.preferences).getSnapshot().visualRing,
   });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;

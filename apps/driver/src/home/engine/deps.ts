@@ -83,6 +83,10 @@ export interface HomeDeps {
   openLink?: (url: string) => Promise<unknown>;
   /** The maps service's directions address; the built-in one unless given. */
   mapsUrl?: string;
+  /** Read at every pulse of a ring: true doubles each heavy pulse (the driver's visual ring is on). */
+  strongBuzz?: () => boolean;
+  /** Told when going online (true) or offline (false) went through: the data meter's shift. */
+  onShift?: (online: boolean) => void;
   /** What the device says of its network: a hint only; polls decide when the connection is back. */
   network?: HomeNetwork;
 }
