@@ -17,6 +17,7 @@ import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
+import { OfferSpeaker } from '../driving/speakOffer.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { askChange } from './checks/ChangeDialog.tsx';
 import { captureSelfie } from './checks/captureSelfie.ts';
@@ -56,6 +57,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   // Framing goes through the sheet's real height, which the view measures.
   const framing = new SheetFraming(map);
   let disposed = false;
+  const driving = drivingSettings(platform.preferences);
+  const speaker = new OfferSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
   const engine = new HomeEngine({
     api: Api.I,
     clock: platform.clock,
@@ -86,7 +89,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     mapsUrl: MAPS_URL,
     network: browserNetwork,
     onShift: (online) => DataMeter.installed?.shift(online),
-    strongBuzz: () => drivingSettings(platform.preferences).getSnapshot().visualRing,
+    strongBuzz: () => driving.getSnapshot().visualRing,
+    offered: (request, ride) => speaker.offered(request, ride),
   });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
@@ -152,6 +156,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     dispose() {
       disposed = true;
       engine.dispose();
+      speaker.stop();
       framing.dispose();
     },
   };

@@ -17,6 +17,7 @@ import { FakePdfPicker } from './pdfPicker/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
 import { FakeSecureStorage } from './secureStorage/fake.ts';
+import { FakeSpeech } from './speech/fake.ts';
 import type { Platform } from './types.ts';
 import { FakeUrlLauncher } from './urlLauncher/fake.ts';
 
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   lifecycle: FakeLifecycle;
   clock: FakeClock;
+  speech: FakeSpeech;
 }
 
 export interface FakePlatformOptions {
@@ -64,5 +66,6 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeLifecycle(),
     clock,
+    speech: new FakeSpeech(),
   };
 }

@@ -51,6 +51,8 @@ export { createWebPreferences, PREFERENCES_PREFIX } from './preferences/web.ts';
 export type { SecureStorage } from './secureStorage/types.ts';
 export type { WebSecureStorageOptions } from './secureStorage/web.ts';
 export { createWebSecureStorage } from './secureStorage/web.ts';
+export type { Speech } from './speech/types.ts';
+export { createWebSpeech, type WebSpeechEnv } from './speech/web.ts';
 export type { Platform } from './types.ts';
 export type { AllowedUrl, UrlRoute } from './urlLauncher/allow.ts';
 export { classifyUrl } from './urlLauncher/allow.ts';

@@ -12,6 +12,7 @@ import type { PdfPicker } from './pdfPicker/types.ts';
 import type { Position } from './position/types.ts';
 import type { Preferences } from './preferences/types.ts';
 import type { SecureStorage } from './secureStorage/types.ts';
+import type { Speech } from './speech/types.ts';
 import type { UrlLauncher } from './urlLauncher/types.ts';
 
 /** Every phone service the app uses, picked once at start and handed to whoever needs it. */
@@ -31,4 +32,5 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: Lifecycle;
   clock: Clock;
+  speech: Speech;
 }

@@ -13,6 +13,7 @@ import { createWebPdfPicker } from './pdfPicker/web.ts';
 import { createWebPosition } from './position/web.ts';
 import { createWebPreferences } from './preferences/web.ts';
 import { createWebSecureStorage } from './secureStorage/web.ts';
+import { createWebSpeech } from './speech/web.ts';
 import type { Platform } from './types.ts';
 import { createWebUrlLauncher } from './urlLauncher/web.ts';
 
@@ -40,5 +41,6 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     urlLauncher: createWebUrlLauncher(),
     lifecycle: createWebLifecycle(),
     clock: createWebClock(),
+    speech: createWebSpeech(),
   };
 }

@@ -21,6 +21,7 @@ export { FakePosition } from '../platform/position/fake.ts';
 export { FakePreferences, type PreferencesOp } from '../platform/preferences/fake.ts';
 export { ResultQueue } from '../platform/resultQueue.ts';
 export { FakeSecureStorage, type SecureStorageOp } from '../platform/secureStorage/fake.ts';
+export { FakeSpeech } from '../platform/speech/fake.ts';
 export { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
 export {
   type Call,
