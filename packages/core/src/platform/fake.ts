@@ -7,6 +7,7 @@ import { FakeAudio } from './audio/fake.ts';
 import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
 import { FakeCloudPush } from './cloudPush/fake.ts';
+import { FakeDeviceStatus } from './device/fake.ts';
 import { FakeDocumentScanner } from './documentScanner/fake.ts';
 import { FakeFaceDetector } from './faceDetector/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   clock: FakeClock;
   speech: FakeSpeech;
+  device: FakeDeviceStatus;
 }
 
 export interface FakePlatformOptions {
@@ -67,5 +69,6 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     lifecycle: new FakeLifecycle(),
     clock,
     speech: new FakeSpeech(),
+    device: new FakeDeviceStatus(),
   };
 }

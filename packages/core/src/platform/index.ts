@@ -18,6 +18,8 @@ export { createWebClock } from './clock/web.ts';
 export type { CloudPush, FirebaseOptions, PushMessage } from './cloudPush/types.ts';
 export { createWebCloudPush, WEB_PUSH_UNAVAILABLE } from './cloudPush/web.ts';
 export { PlatformProvider, usePlatform } from './context.tsx';
+export type { DeviceStatus } from './device/types.ts';
+export { createWebDeviceStatus } from './device/web.ts';
 export type { DocumentScanner } from './documentScanner/types.ts';
 export { createWebDocumentScanner } from './documentScanner/web.ts';
 export type { Face, FaceDetector } from './faceDetector/types.ts';

@@ -2,6 +2,7 @@ import type { Audio } from './audio/types.ts';
 import type { Camera } from './camera/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { CloudPush } from './cloudPush/types.ts';
+import type { DeviceStatus } from './device/types.ts';
 import type { DocumentScanner } from './documentScanner/types.ts';
 import type { FaceDetector } from './faceDetector/types.ts';
 import type { Haptics } from './haptics/types.ts';
@@ -33,4 +34,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   clock: Clock;
   speech: Speech;
+  device: DeviceStatus;
 }

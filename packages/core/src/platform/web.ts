@@ -3,6 +3,7 @@ import { createWebAudio } from './audio/web.ts';
 import { createWebCamera } from './camera/web.ts';
 import { createWebClock } from './clock/web.ts';
 import { createWebCloudPush } from './cloudPush/web.ts';
+import { createWebDeviceStatus } from './device/web.ts';
 import { createWebDocumentScanner } from './documentScanner/web.ts';
 import { createWebFaceDetector } from './faceDetector/web.ts';
 import { createWebHaptics } from './haptics/web.ts';
@@ -42,5 +43,6 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     lifecycle: createWebLifecycle(),
     clock: createWebClock(),
     speech: createWebSpeech(),
+    device: createWebDeviceStatus(),
   };
 }

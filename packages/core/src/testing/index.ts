@@ -9,6 +9,7 @@ export {
 } from '../platform/camera/fake.ts';
 export { FakeClock } from '../platform/clock/fake.ts';
 export { FakeCloudPush } from '../platform/cloudPush/fake.ts';
+export { FakeDeviceStatus } from '../platform/device/fake.ts';
 export { FakeDocumentScanner } from '../platform/documentScanner/fake.ts';
 export { FakeFaceDetector, fakeFace } from '../platform/faceDetector/fake.ts';
 export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';

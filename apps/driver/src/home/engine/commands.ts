@@ -21,6 +21,8 @@ export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** True while the vehicle is still on its way to the last fix. */
   _gliding(now?: number): boolean;
 
+  /** Polls now (the ready check's "Try again"); the loop keeps its one timer. */
+  _tick(): Promise<void>;
   _accept(request: RequestRecord): Promise<void>;
   _decline(request: RequestRecord): Promise<void>;
   _toggleOnline(): Promise<void>;
