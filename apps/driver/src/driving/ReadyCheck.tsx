@@ -6,6 +6,8 @@
  */
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
+import moreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import lessIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import { Api, Settings, setting } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
 import { usePlatform } from '@tovra/core/platform';
@@ -41,6 +43,8 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
   const [phone, setPhone] = useState<PhonePart>(UNKNOWN);
   const [backend, setBackend] = useState<ReadyInput['backend']>(null);
   const [busy, setBusy] = useState<ReadyFix | null>(null);
+  // Folded, only the failing lines show: the sheet stays short and the map in reach.
+  const [all, setAll] = useState(false);
 
   const read = useCallback(async () => {
     const { position, device, clock } = platform;
@@ -87,6 +91,8 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
     docsToFix: Math.max(0, docs.required - docs.uploaded) + docs.rejected.length + docs.expired.length,
   });
   const failing = lines.filter((l) => l.state === 'fail').length;
+  const shown = all ? lines : lines.filter((l) => l.state === 'fail');
+  const rtt = backend?.reachable ? ` · server ${Math.round(backend.ms)} ms` : '';
 
   const fix = async (kind: ReadyFix) => {
     setBusy(kind);
@@ -131,12 +137,15 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
 
   return (
     <section className="kr-ready" aria-label="Ready to drive">
-      <p className="kr-ready__title">
+      <button type="button" className="kr-ready__title" aria-expanded={all} onClick={() => setAll((a) => !a)}>
         <span>Ready to drive</span>
-        <span className="kr-ready__count">{failing === 0 ? 'All set' : `${failing} to check`}</span>
-      </p>
+        <span className="kr-ready__count">
+          {failing === 0 ? `All set${rtt}` : `${failing} to check`}
+          <Icon svg={all ? lessIcon : moreIcon} size={20} color="#4B5563" />
+        </span>
+      </button>
       <ul className="kr-ready__lines">
-        {lines.map((l) => (
+        {shown.map((l) => (
           <li key={l.id} className="kr-ready__line" data-id={l.id} data-state={l.state}>
             {l.state === 'wait' ? (
               <Spinner size={18} stroke={2.4} />
