@@ -44,6 +44,7 @@ import { routeNames, type SandboxState } from './routes.ts';
 import { currentScenario, isScenario, resetTo, SCENARIOS } from './scenarios.ts';
 import type { Simulation } from './simulation.ts';
 import { siteDefaults } from './tiles.ts';
+import { TRAFFIC_CONTROL_ENDPOINTS, type TrafficCounter } from './traffic.ts';
 import { registerTripControl, TRIP_CONTROL_ENDPOINTS } from './tripControl.ts';
 import { registerWalletControl, WALLET_CONTROL_ENDPOINTS } from './walletControl.ts';
 
@@ -110,6 +111,8 @@ export interface ControlDeps {
   state: SandboxState;
   /** Started and stopped by POST /sandbox/sim. */
   sim?: Simulation;
+  /** The socket byte counts, answered at /sandbox/traffic. */
+  traffic?: TrafficCounter;
 }
 
 export interface ControlEndpoint {
@@ -179,6 +182,7 @@ export const CONTROL_ENDPOINTS: readonly ControlEndpoint[] = [
   ...WALLET_CONTROL_ENDPOINTS,
   ...DOC_CONTROL_ENDPOINTS,
   ...MENU_CONTROL_ENDPOINTS,
+  ...TRAFFIC_CONTROL_ENDPOINTS,
   ...CHECKS_CONTROL_ENDPOINTS,
 ];
 
@@ -205,6 +209,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   const { db, clock, state } = deps;
   app.use('/sandbox', loopbackOnly);
   app.use('/sandbox/*', loopbackOnly);
+  deps.traffic?.register(app);
 
   const index = controlRoute(() => ({
     endpoints: CONTROL_ENDPOINTS,

@@ -3,6 +3,7 @@
 // (port 0 picks a free port, as tests do) and `close` ends everything, hanging requests included.
 
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
@@ -21,6 +22,7 @@ import { currentScenario, resetTo } from './scenarios.ts';
 import { Simulation } from './simulation.ts';
 import { staticServer } from './static.ts';
 import { tileReply } from './tiles.ts';
+import { TrafficCounter } from './traffic.ts';
 import './handlers/index.ts';
 
 export interface SandboxOptions {
@@ -78,7 +80,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   // The passengers play only while the switch is on; tests create the sandbox with it off.
   const sim = new Simulation(db, clock, state);
   sim.sync();
-  registerControl(app, { db, clock, state, sim });
+  const traffic = new TrafficCounter();
+  registerControl(app, { db, clock, state, sim, traffic });
 
   app.use('/console', loopbackOnly);
   app.get('/console', () => consoleReply());
@@ -119,6 +122,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
           compressReply(req, await app.fetch(req, env as never));
         const s = serve({ fetch, port, hostname: host });
         server = s;
+        traffic.attach(s as Server);
         s.once('error', reject);
         s.once('listening', () => {
           s.off('error', reject);

@@ -23,6 +23,9 @@ import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
+import { DataMeter } from '../driving/meter.ts';
+import { drivingSettings } from '../driving/prefs.ts';
+import { OfferSpeaker } from '../driving/speakOffer.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { askChange } from './checks/ChangeDialog.tsx';
 import { captureSelfie } from './checks/captureSelfie.ts';
@@ -62,6 +65,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   // Framing goes through the sheet's real height, which the view measures.
   const framing = new SheetFraming(map);
   let disposed = false;
+  const driving = drivingSettings(platform.preferences);
+  const speaker = new OfferSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
   const engine = new HomeEngine({
     api: Api.I,
     clock: platform.clock,
@@ -91,6 +96,9 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,
+    onShift: (online) => DataMeter.installed?.shift(online),
+    strongBuzz: () => driving.getSnapshot().visualRing,
+    offered: (request, ride) => speaker.offered(request, ride),
   });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
@@ -153,6 +161,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     dispose() {
       disposed = true;
       engine.dispose();
+      speaker.stop();
       framing.dispose();
     },
   };

@@ -14,6 +14,7 @@ import { ratingText } from '@tovra/core/api';
 import { AppDrawer, type MenuItem } from '@tovra/core/pages';
 import { Avatar, Icon, Pill } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
+import { MeterLine } from '../driving/MeterLine.tsx';
 import { useHome } from './context.ts';
 import { useProbe } from './probe.ts';
 import type { DriverRecord } from './records.ts';
@@ -59,6 +60,7 @@ export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverR
             </p>
             {/* The nearest darker green and grey that read on their own tint over white. */}
             <Pill text={h.online ? 'Online' : 'Offline'} color={h.online ? '#0E7C11' : '#646C79'} />
+            <MeterLine className="kr-h-drawer-head__meter" />
           </div>
         </div>
       }

@@ -18,6 +18,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { RingFlash } from '../driving/RingFlash.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import type { SheetFraming } from './framing.ts';
@@ -220,6 +221,7 @@ export function HomeView({
         {snap.connectionLost ? <ConnectionBar /> : null}
         <SheetSwitcher sheetKey={snap.key}>{sheetFor(snap)}</SheetSwitcher>
         <HomeDrawer driver={snap.driver} />
+        <RingFlash ring={commands.ring} />
       </div>
     </HomeCtx.Provider>
   );

@@ -10,6 +10,8 @@ import { Loc } from '@tovra/core/location';
 import { createPlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { createRoot } from 'react-dom/client';
+import { resourceFeed, webRequestExtra } from '../driving/browserMeter.ts';
+import { DataMeter } from '../driving/meter.ts';
 import { DriverApp } from './DriverApp.tsx';
 import { registerWorker } from './registerWorker.ts';
 
@@ -22,6 +24,14 @@ async function main(): Promise<void> {
     preferences: platform.preferences,
     baseUrl: import.meta.env.VITE_API_BASE ?? '/api/',
     push: Push.hooks,
+  });
+  // Counts from the first request on: the gate's calls are the driver's data too.
+  DataMeter.install({
+    preferences: platform.preferences,
+    clock: platform.clock,
+    api: Api.I,
+    resources: resourceFeed(new URL(import.meta.env.VITE_API_BASE ?? '/api/', location.href).pathname),
+    requestExtra: webRequestExtra(),
   });
   Push.install(platform);
   Loc.install(platform);

@@ -21,6 +21,7 @@ import { deleteAccountFlow, infoPage } from '@tovra/core/pages';
 import { krHead } from '@tovra/core/theme';
 import { AppBar, Avatar, confirmDialog, Icon } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
+import { DrivingSection } from '../driving/DrivingSection.tsx';
 import { usePages } from '../pages.ts';
 import { docsLine, ratingLine, shownName, vehicleLine, walletLine } from './menuLines.ts';
 import './menu.css';
@@ -141,6 +142,7 @@ export function DriverMenuPage({
         </h3>
         <Row icon={carIcon} title="Vehicle" sub={vehicleLine(driver)} onTap={docs} />
         <Row icon={idCardIcon} title="Documents" sub={docsLine(driver)} onTap={docs} />
+        <DrivingSection />
         <h3 className="kr-menu__section" style={krHead(19)}>
           Resources
         </h3>

@@ -633,3 +633,51 @@ describe('installation', () => {
     expect(() => checkBaseUrl(base, origin)).toThrow(/Api base address/);
   });
 });
+
+describe('traffic', () => {
+  it('counts what grows a request and a reply byte for byte, and a failure as no reply', async () => {
+    const api = await signedIn();
+    const heard: import('./Api.ts').Traffic[] = [];
+    const stop = api.watchTraffic((t) => heard.push(t));
+    server.handler = (s, res) => reply(res, 200, { ok: true, pad: s.url.searchParams.get('pad') ?? '' });
+    await api.post('driver/ping', { note: 'a' });
+    // "₵" is three bytes in UTF-8, "a" one; the length header keeps its one digit.
+    await api.post('driver/ping', { note: '₵' });
+    await api.get('driver/poll', { pad: '' });
+    await api.get('driver/poll', { pad: 'x'.repeat(1000) });
+    expect(heard.map((t) => t.route)).toEqual(['driver/ping', 'driver/ping', 'driver/poll', 'driver/poll']);
+    expect(heard[1]!.sent - heard[0]!.sent).toBe(2);
+    expect(heard[3]!.received - heard[2]!.received).toBe(1000);
+    // The query is part of the request line: 1000 more characters of it.
+    expect(heard[3]!.sent - heard[2]!.sent).toBe(1000);
+    expect(heard.every((t) => t.reply && t.ms >= 0)).toBe(true);
+
+    const down = install({ baseUrl: await closedPortBase() });
+    down.watchTraffic((t) => heard.push(t));
+    await down.get('config');
+    expect(heard.at(-1)).toMatchObject({ route: 'config', reply: false, received: 0 });
+    stop();
+  });
+
+  it('keeps a call whole when a listener throws, and stops telling one that unsubscribed', async () => {
+    const api = await signedIn();
+    const thrown: unknown[] = [];
+    const onError = (e: unknown) => thrown.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      let heard = 0;
+      api.watchTraffic(() => {
+        throw new Error('broken meter');
+      });
+      const stop = api.watchTraffic(() => heard++);
+      expect((await api.get('config')).ok).toBe(true);
+      stop();
+      await api.get('config');
+      expect(heard).toBe(1);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(thrown).toHaveLength(2);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
+});

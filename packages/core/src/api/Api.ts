@@ -98,6 +98,47 @@ export interface ApiDeps {
   origin?: string;
 }
 
+/** One request and its reply as the client measured them. `sent`: the request line, the headers the client sets
+ * and the body; `received`: the status line, the headers and the body as read (decoded: a compressed size never
+ * reaches the client); `ms`: until the reply was read. Without a reply (no network, a time-out) `reply` is false
+ * and `received` 0. The browser adds headers of its own, which only an estimate can cover (see the data meter). */
+export interface Traffic {
+  readonly route: string;
+  readonly sent: number;
+  readonly received: number;
+  readonly ms: number;
+  readonly reply: boolean;
+}
+
+const utf8 = new TextEncoder();
+
+/** The bytes of header lines ("Name: value" and CRLF each). */
+function headerBytes(entries: Iterable<[string, string]>): number {
+  let n = 0;
+  for (const [k, v] of entries) n += utf8.encode(k).length + utf8.encode(v).length + 4;
+  return n;
+}
+
+/** The bytes of a request without its body: request line, headers and the blank line. */
+function requestHeadBytes(method: string, url: string, headers: Record<string, string>): number {
+  const u = new URL(url, 'http://host');
+  return (
+    utf8.encode(`${method} ${u.pathname}${u.search} HTTP/1.1\r\n`).length +
+    headerBytes(Object.entries(headers)) +
+    2
+  );
+}
+
+/** A multipart body's size, near enough: each part's own header lines and boundary, and its content. */
+function formBytes(fields: Record<string, string>, parts: readonly [string, PickedFile][]): number {
+  const PART = 140;
+  let n = 44;
+  for (const [k, v] of Object.entries(fields)) n += PART + utf8.encode(k).length + utf8.encode(v).length;
+  for (const [k, f] of parts)
+    n += PART + 40 + utf8.encode(k).length + utf8.encode(f.name).length + f.blob.size;
+  return n;
+}
+
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Resolves the base address against the page origin and checks it: https, or http on loopback only;
@@ -165,6 +206,7 @@ export class Api {
   #token: string | null = null;
   #config: AppConfig | null = null;
   #clearing: Promise<void> | null = null;
+  readonly #traffic = new Set<(t: Traffic) => void>();
 
   readonly #secure: SecureStorage;
   readonly #prefs: Preferences;
@@ -209,6 +251,15 @@ export class Api {
     return this.#config;
   }
 
+  /** Hears every request's sizes and time as it ends (`Traffic`); returns the function that stops it. A listener
+   * that throws is reported outside the call and never fails it. */
+  watchTraffic(listener: (t: Traffic) => void): () => void {
+    this.#traffic.add(listener);
+    return () => {
+      this.#traffic.delete(listener);
+    };
+  }
+
   /** Sets the role word and restores the session token. A token an earlier installation left in the plain
    * preferences is moved into the secure storage; a leftover plain copy is always removed. */
   async init(role = 'driver'): Promise<void> {
@@ -238,6 +289,7 @@ export class Api {
       (signal) => this.#fetch(url, { method: 'GET', headers, signal }),
       this.#timeoutMs,
       sent,
+      { route, sent: requestHeadBytes('GET', url, headers) },
     );
   }
 
@@ -245,10 +297,16 @@ export class Api {
     const url = this._uri(route);
     const headers = this._headers();
     const sent = this.#token;
+    const text = JSON.stringify(body);
+    const size = utf8.encode(text).length;
     return this._send(
-      async (signal) => this.#fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal }),
+      async (signal) => this.#fetch(url, { method: 'POST', headers, body: text, signal }),
       this.#timeoutMs,
       sent,
+      {
+        route,
+        sent: requestHeadBytes('POST', url, { ...headers, 'Content-Length': String(size) }) + size,
+      },
     );
   }
 
@@ -285,6 +343,7 @@ export class Api {
       },
       this.#uploadTimeoutMs,
       sent,
+      { route, sent: requestHeadBytes('POST', url, headers) + 60 + formBytes(fields, parts) },
     );
   }
 
@@ -373,6 +432,37 @@ export class Api {
     run: (signal: AbortSignal) => Promise<Response>,
     timeoutMs: number = this.#timeoutMs,
     sentToken: string | null = this.#token,
+    meter: { route: string; sent: number } | null = null,
+  ): Promise<ApiResult> {
+    const started = performance.now();
+    let received = 0;
+    let reply = false;
+    try {
+      return await this.#sendOnce(run, timeoutMs, sentToken, (n) => {
+        received = n;
+        reply = true;
+      });
+    } finally {
+      if (meter !== null && this.#traffic.size > 0) {
+        const t: Traffic = Object.freeze({ ...meter, received, reply, ms: performance.now() - started });
+        for (const l of [...this.#traffic]) {
+          try {
+            l(t);
+          } catch (e) {
+            queueMicrotask(() => {
+              throw e;
+            });
+          }
+        }
+      }
+    }
+  }
+
+  async #sendOnce(
+    run: (signal: AbortSignal) => Promise<Response>,
+    timeoutMs: number,
+    sentToken: string | null,
+    onReply: (bytes: number) => void,
   ): Promise<ApiResult> {
     const abort = new AbortController();
     let timedOut = false;
@@ -389,7 +479,13 @@ export class Api {
     try {
       const work = (async () => {
         const res = await run(abort.signal);
-        return { status: res.status, text: await res.text() };
+        const text = await res.text();
+        const head: [string, string][] = [];
+        res.headers?.forEach((v, k) => {
+          head.push([k, v]);
+        });
+        onReply(17 + headerBytes(head) + 2 + utf8.encode(text).length);
+        return { status: res.status, text };
       })();
       // Settled by the abort after a time-out; nobody is waiting for it then.
       work.catch(() => {});

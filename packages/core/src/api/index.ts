@@ -1,4 +1,4 @@
-export type { ApiDeps, FetchFn, PushHooks } from './Api.ts';
+export type { ApiDeps, FetchFn, PushHooks, Traffic } from './Api.ts';
 export { Api, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
 export type { FirebaseOptions, MomoNetwork } from './AppConfig.ts';
 export {

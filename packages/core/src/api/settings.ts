@@ -95,6 +95,8 @@ export const Settings = Object.freeze({
   accept_sound: textSetting('accept_sound', 'accept_success'),
   busy_areas_on: flagSetting('busy_areas_on'),
   driver_min_balance: numberSetting('driver_min_balance', -20),
+  /** What a megabyte of data costs a driver, for the data meter; absent: the driver's own price. */
+  data_price_mb: numberSetting('data_price_mb', 0.02),
   /** One reason per line; read with `reasonList`. */
   cancel_reasons_driver: textSetting('cancel_reasons_driver'),
   /** One reason per line; read with `reasonList`. */

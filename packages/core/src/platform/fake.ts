@@ -7,6 +7,7 @@ import { FakeAudio } from './audio/fake.ts';
 import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
 import { FakeCloudPush } from './cloudPush/fake.ts';
+import { FakeDeviceStatus } from './device/fake.ts';
 import { FakeDocumentScanner } from './documentScanner/fake.ts';
 import { FakeFaceDetector } from './faceDetector/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
@@ -18,6 +19,7 @@ import { FakePosition } from './position/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
 import { FakeSecureScreen } from './secureScreen/fake.ts';
 import { FakeSecureStorage } from './secureStorage/fake.ts';
+import { FakeSpeech } from './speech/fake.ts';
 import { FakeStatusBar } from './statusBar/fake.ts';
 import type { Platform } from './types.ts';
 import { FakeUrlLauncher } from './urlLauncher/fake.ts';
@@ -40,6 +42,8 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   statusBar: FakeStatusBar;
   secureScreen: FakeSecureScreen;
+  speech: FakeSpeech;
+  device: FakeDeviceStatus;
 }
 
 export interface FakePlatformOptions {
@@ -70,5 +74,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     clock,
     statusBar: new FakeStatusBar(),
     secureScreen: new FakeSecureScreen(),
+    speech: new FakeSpeech(),
+    device: new FakeDeviceStatus(),
   };
 }

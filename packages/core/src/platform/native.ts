@@ -25,6 +25,7 @@ import { createWebAudio } from './audio/web.ts';
 import { createWebCamera } from './camera/web.ts';
 import { createWebClock } from './clock/web.ts';
 import { createNativeCloudPush, type FirebaseSetupPlugin } from './cloudPush/native.ts';
+import { createWebDeviceStatus } from './device/web.ts';
 import { createNativeDocumentScanner } from './documentScanner/native.ts';
 import { createWebFaceDetector } from './faceDetector/web.ts';
 import { createNativeHaptics } from './haptics/native.ts';
@@ -36,6 +37,7 @@ import { createNativePosition } from './position/native.ts';
 import { createNativePreferences } from './preferences/native.ts';
 import { createNativeSecureScreen, type SecureScreenPlugin } from './secureScreen/native.ts';
 import { createNativeSecureStorage } from './secureStorage/native.ts';
+import { createWebSpeech } from './speech/web.ts';
 import { createNativeStatusBar } from './statusBar/native.ts';
 import type { Platform } from './types.ts';
 import { createNativeUrlLauncher } from './urlLauncher/native.ts';
@@ -66,5 +68,9 @@ export function createNativePlatform(opts: WebPlatformOptions = {}): Platform {
     clock: createWebClock(),
     statusBar: createNativeStatusBar(StatusBar),
     secureScreen: createNativeSecureScreen(SecureScreenFlag),
+    // The WebView's own speech and the web device status (battery saver and background location unknown) until
+    // native adapters for them exist.
+    speech: createWebSpeech(),
+    device: createWebDeviceStatus(),
   };
 }

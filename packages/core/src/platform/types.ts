@@ -2,6 +2,7 @@ import type { Audio } from './audio/types.ts';
 import type { Camera } from './camera/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { CloudPush } from './cloudPush/types.ts';
+import type { DeviceStatus } from './device/types.ts';
 import type { DocumentScanner } from './documentScanner/types.ts';
 import type { FaceDetector } from './faceDetector/types.ts';
 import type { Haptics } from './haptics/types.ts';
@@ -13,6 +14,7 @@ import type { Position } from './position/types.ts';
 import type { Preferences } from './preferences/types.ts';
 import type { SecureScreen } from './secureScreen/types.ts';
 import type { SecureStorage } from './secureStorage/types.ts';
+import type { Speech } from './speech/types.ts';
 import type { StatusBar } from './statusBar/types.ts';
 import type { UrlLauncher } from './urlLauncher/types.ts';
 
@@ -35,4 +37,6 @@ export interface Platform {
   clock: Clock;
   statusBar: StatusBar;
   secureScreen: SecureScreen;
+  speech: Speech;
+  device: DeviceStatus;
 }

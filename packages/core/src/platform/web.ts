@@ -3,6 +3,7 @@ import { createWebAudio } from './audio/web.ts';
 import { createWebCamera } from './camera/web.ts';
 import { createWebClock } from './clock/web.ts';
 import { createWebCloudPush } from './cloudPush/web.ts';
+import { createWebDeviceStatus } from './device/web.ts';
 import { createWebDocumentScanner } from './documentScanner/web.ts';
 import { createWebFaceDetector } from './faceDetector/web.ts';
 import { createWebHaptics } from './haptics/web.ts';
@@ -14,6 +15,7 @@ import { createWebPosition } from './position/web.ts';
 import { createWebPreferences } from './preferences/web.ts';
 import { createWebSecureScreen } from './secureScreen/web.ts';
 import { createWebSecureStorage } from './secureStorage/web.ts';
+import { createWebSpeech } from './speech/web.ts';
 import { createWebStatusBar } from './statusBar/web.ts';
 import type { Platform } from './types.ts';
 import { createWebUrlLauncher } from './urlLauncher/web.ts';
@@ -44,5 +46,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     clock: createWebClock(),
     statusBar: createWebStatusBar(),
     secureScreen: createWebSecureScreen(),
+    speech: createWebSpeech(),
+    device: createWebDeviceStatus(),
   };
 }

@@ -9,6 +9,7 @@ export {
 } from '../platform/camera/fake.ts';
 export { FakeClock } from '../platform/clock/fake.ts';
 export { FakeCloudPush } from '../platform/cloudPush/fake.ts';
+export { FakeDeviceStatus } from '../platform/device/fake.ts';
 export { FakeDocumentScanner } from '../platform/documentScanner/fake.ts';
 export { FakeFaceDetector, fakeFace } from '../platform/faceDetector/fake.ts';
 export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
@@ -23,6 +24,7 @@ export { FakePreferences, type PreferencesOp } from '../platform/preferences/fak
 export { ResultQueue } from '../platform/resultQueue.ts';
 export { FakeSecureScreen } from '../platform/secureScreen/fake.ts';
 export { FakeSecureStorage, type SecureStorageOp } from '../platform/secureStorage/fake.ts';
+export { FakeSpeech } from '../platform/speech/fake.ts';
 export { FakeStatusBar } from '../platform/statusBar/fake.ts';
 export { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
 export {

@@ -32,7 +32,7 @@ import { Offers } from './Offers.ts';
 import { Online } from './Online.ts';
 import { PollLoop } from './PollLoop.ts';
 import { Position } from './Position.ts';
-import { Effects, Ring } from './Ring.ts';
+import { Effects, Ring, type RingState } from './Ring.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
 import type { ReadStore } from './store.ts';
 import { TripChanges } from './TripChanges.ts';
@@ -92,6 +92,10 @@ export class HomeEngine implements HomeCommands {
 
   get countdown(): ReadStore<CountdownSnapshot> {
     return this.#offers.countdown;
+  }
+
+  get ring(): ReadStore<RingState> {
+    return this.#ring.state;
   }
 
   now(): number {

@@ -64,6 +64,7 @@ export class Offers {
       if (ride === null) frame = first;
       const address = first.pickup.address.trim();
       core.call(core.deps.whileAway, 'New trip request', `Pickup: ${address === '' ? 'nearby' : address}`);
+      core.call(core.deps.offered, first, ride);
     }
     if (ids === '') this.#ring.stop();
     this.#ids = ids;

@@ -53,6 +53,7 @@ export class Online {
     core.commit();
     if (r.ok) {
       haptics.impact('medium');
+      core.call(core.deps.onShift, !wasOnline);
       void this.#effects.online(!wasOnline);
       const next = driverOf(r.get('driver'));
       if (next !== null) {
@@ -103,7 +104,10 @@ export class Online {
     const { api } = core.deps;
     this.#loop.cancel();
     this.#ring.stop();
-    if (core.state.driver?.isOnline === true) await api.post('driver/online', { online: 0 });
+    if (core.state.driver?.isOnline === true) {
+      await api.post('driver/online', { online: 0 });
+      core.call(core.deps.onShift, false);
+    }
     try {
       await api.setToken(null);
     } catch {

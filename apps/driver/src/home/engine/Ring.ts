@@ -8,6 +8,18 @@
 import type { Audio, Playing } from '@tovra/core/platform';
 import { acceptSound, BUZZ_MS, RING_REPEAT_MS, ringSettings } from '../decisions.ts';
 import type { HomeCore } from './core.ts';
+import { type ReadStore, Store } from './store.ts';
+
+/** Whether an offer rings, and since when (engine clock): what the visual ring draws from. */
+export interface RingState {
+  readonly ringing: boolean;
+  readonly since: number;
+}
+
+const SILENT: RingState = Object.freeze({ ringing: false, since: 0 });
+
+/** The second beat of a stronger pulse, after the first. */
+export const ECHO_MS = 180;
 
 /** One audio channel: a new sound stops the one before, and `stop` also ends a sound that is still starting. */
 export class Player {
@@ -44,10 +56,25 @@ export class Ring {
   /** The generation of the ring under way. */
   #token = 0;
   #ringing = false;
+  readonly #state = new Store<RingState>(SILENT);
 
   constructor(core: HomeCore) {
     this.#core = core;
     this.#player = new Player(core.deps.audio);
+  }
+
+  /** From the start of a ring to its stop, with haptics only too ("request_sound" "none"). */
+  get state(): ReadStore<RingState> {
+    return this.#state;
+  }
+
+  /** A heavy pulse; a double one when the driver asked for the stronger ring. */
+  #pulse(): void {
+    const core = this.#core;
+    core.deps.haptics.impact('heavy');
+    if (core.deps.strongBuzz?.() === true) {
+      core.timers.timeout('buzzEcho', ECHO_MS, () => core.deps.haptics.impact('heavy'));
+    }
   }
 
   /** Rings for a new set of requests: heavy pulses every 1.4 s, the sound (replayed every 2.6 s when
@@ -55,11 +82,12 @@ export class Ring {
   async start(): Promise<void> {
     const core = this.#core;
     if (core.disposed) return;
-    const { haptics, audio } = core.deps;
+    const { audio } = core.deps;
     const { timers } = core;
     const token = ++this.#token;
-    haptics.impact('heavy');
-    timers.interval('buzz', BUZZ_MS, () => haptics.impact('heavy'));
+    this.#state.set(Object.freeze({ ringing: true, since: core.now() }));
+    this.#pulse();
+    timers.interval('buzz', BUZZ_MS, () => this.#pulse());
     const ring = ringSettings(core.config());
     timers.timeout('ringStop', ring.lengthMs, () => this.stop());
     if (ring.sound === 'none') {
@@ -103,9 +131,11 @@ export class Ring {
     const { timers } = this.#core;
     timers.clear('ringStop');
     timers.clear('buzz');
+    timers.clear('buzzEcho');
     timers.clear('ringRepeat');
     this.#ringing = false;
     this.#player.stop();
+    if (this.#state.getSnapshot().ringing) this.#state.set(SILENT);
   }
 }
 

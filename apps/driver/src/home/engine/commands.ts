@@ -5,12 +5,15 @@
 import type { GeoPoint } from '@tovra/core/location';
 import type { StepWord } from '../decisions.ts';
 import type { BusyPlace, Place, RequestRecord, TripRecord } from '../records.ts';
+import type { RingState } from './Ring.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
 import type { ReadStore } from './store.ts';
 
 export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** The countdowns alone, so that their tick redraws only the parts that show them. */
   readonly countdown: ReadStore<CountdownSnapshot>;
+  /** Whether an offer rings: the visual ring draws from it alone. */
+  readonly ring: ReadStore<RingState>;
   /** The engine's clock time (the steady clock, not a date), the base of every deadline. */
   now(): number;
   /** Where the vehicle is drawn at clock time `now` (on its way to the last fix while it glides). */
@@ -18,6 +21,8 @@ export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** True while the vehicle is still on its way to the last fix. */
   _gliding(now?: number): boolean;
 
+  /** Polls now (the ready check's "Try again"); the loop keeps its one timer. */
+  _tick(): Promise<void>;
   _accept(request: RequestRecord): Promise<void>;
   _decline(request: RequestRecord): Promise<void>;
   _toggleOnline(): Promise<void>;

@@ -7,7 +7,7 @@ import type { GeoPoint } from '@tovra/core/location';
 import type { Audio, Clock, Haptics, PickedFile } from '@tovra/core/platform';
 import type { SelfieAsk } from '../checkTexts.ts';
 import type { Insets } from '../position.ts';
-import type { ChangeRecord, TripRecord } from '../records.ts';
+import type { ChangeRecord, RequestRecord, TripRecord } from '../records.ts';
 
 /** The outcome of a backend call, as the client's `ApiResult` gives it. */
 export interface HomeResult {
@@ -83,6 +83,12 @@ export interface HomeDeps {
   openLink?: (url: string) => Promise<unknown>;
   /** The maps service's directions address; the built-in one unless given. */
   mapsUrl?: string;
+  /** A new set of offers rang: the one shown first, and the trip under way (null off a trip). */
+  offered?: (request: RequestRecord, ride: TripRecord | null) => void;
+  /** Read at every pulse of a ring: true doubles each heavy pulse (the driver's visual ring is on). */
+  strongBuzz?: () => boolean;
+  /** Told when going online (true) or offline (false) went through: the data meter's shift. */
+  onShift?: (online: boolean) => void;
   /** What the device says of its network: a hint only; polls decide when the connection is back. */
   network?: HomeNetwork;
 }

@@ -4,7 +4,8 @@
  */
 import type { Clock, TimerId } from '@tovra/core/platform';
 
-export type TimerName = 'poll' | 'countdown' | 'ringStop' | 'buzz' | 'ringRepeat' | 'changeClose';
+export type TimerName =
+  'poll' | 'countdown' | 'ringStop' | 'buzz' | 'buzzEcho' | 'ringRepeat' | 'changeClose';
 
 interface Slot {
   readonly id: TimerId;

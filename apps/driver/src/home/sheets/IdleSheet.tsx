@@ -16,6 +16,7 @@ import { PulseRings } from '@tovra/core/splash';
 import { krHead } from '@tovra/core/theme';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
+import { ReadyCheck } from '../../driving/ReadyCheck.tsx';
 import { useHome } from '../context.ts';
 import { _idleSheet, type ActionRow, type RequiredActionsBox, type StatTile } from '../decisions.ts';
 import { busyColor } from '../mapLayers.ts';
@@ -161,6 +162,7 @@ export const IdleSheet = memo(function IdleSheet({
         </div>
       )}
       <Fold>
+        {v.online ? null : <ReadyCheck driver={driver} />}
         {topArea ? <BusyRow place={topArea} /> : null}
         <div className="kr-h-stats">
           {v.stats.map((t) => (

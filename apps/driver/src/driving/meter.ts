@@ -1,0 +1,210 @@
+/**
+ * The data meter: the bytes the app sends and receives, for the shift (from going online to going offline) and
+ * for the day, and what they cost at the price of a megabyte.
+ *
+ * Where the bytes come from: every backend call reports its request's size (request line, the client's headers,
+ * the body) through the client's `watchTraffic`; the browser adds headers of its own that no page can read, so
+ * each request also counts `requestExtra`, an estimate of those. Replies are read from the browser's resource
+ * timing where it gives sizes (`transferSize`: headers and the body as compressed on the wire), for the backend's
+ * replies and the app's other same-origin loads (map tiles, photos, sounds, chunks; a load served from the cache
+ * counts nothing); without it, from the sizes the client read (the decoded body: more than the wire carried when
+ * the reply was compressed).
+ *
+ * Counting never touches a request: the backend sees exactly what it saw without the meter.
+ */
+import { type AppConfig, money, Settings, setting, type Traffic } from '@tovra/core/api';
+import type { Clock, Preferences } from '@tovra/core/platform';
+import { type ReadStore, Store } from '../home/engine/store.ts';
+
+export const MB = 1_000_000;
+/** A megabyte out of bundle on the networks drivers use, when neither the backend nor the driver set a price. */
+export const DEFAULT_MB_PRICE = 0.02;
+export const METER_KEY = 'kr_pref_meter';
+/** The stored totals are written at most this often (and at once when a shift starts or ends). */
+export const SAVE_MS = 5_000;
+
+export interface MeterTotals {
+  /** The local date the day's bytes belong to, "2024-05-29". */
+  readonly day: string;
+  readonly dayBytes: number;
+  /** The last shift's bytes: the current one while `shiftOn`. */
+  readonly shiftBytes: number;
+  readonly shiftOn: boolean;
+}
+
+export const NO_TOTALS: MeterTotals = Object.freeze({ day: '', dayBytes: 0, shiftBytes: 0, shiftOn: false });
+
+/** The local date of a wall-clock time, as "YYYY-MM-DD". */
+export function dayKey(wallMs: number): string {
+  const d = new Date(wallMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** `bytes` more on `day`: a new day starts from zero; the shift counts only while on. */
+export function addBytes(t: MeterTotals, bytes: number, day: string): MeterTotals {
+  if (!(bytes > 0)) return t;
+  return Object.freeze({
+    day,
+    dayBytes: (t.day === day ? t.dayBytes : 0) + bytes,
+    shiftBytes: t.shiftOn ? t.shiftBytes + bytes : t.shiftBytes,
+    shiftOn: t.shiftOn,
+  });
+}
+
+/** Going online starts a shift from zero; going offline ends it and keeps its figure. */
+export function setShift(t: MeterTotals, on: boolean): MeterTotals {
+  if (on === t.shiftOn) return t;
+  return Object.freeze({ ...t, shiftOn: on, shiftBytes: on ? 0 : t.shiftBytes });
+}
+
+/** Stored totals as they were written, or none when the text is not such a record. */
+export function readTotals(text: string | null): MeterTotals {
+  if (text === null) return NO_TOTALS;
+  try {
+    const v = JSON.parse(text) as Record<string, unknown>;
+    const n = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) && x >= 0 ? x : 0);
+    return Object.freeze({
+      day: typeof v.day === 'string' ? v.day : '',
+      dayBytes: n(v.dayBytes),
+      shiftBytes: n(v.shiftBytes),
+      shiftOn: v.shiftOn === true,
+    });
+  } catch {
+    return NO_TOTALS;
+  }
+}
+
+/** The price of a megabyte: the backend's "data_price_mb" when it serves one, else the driver's, else the
+ * built-in default. */
+export function mbPrice(config: AppConfig | null, driver: number | null): { price: number; served: boolean } {
+  const raw = config?.value(Settings.data_price_mb.key);
+  if (raw !== undefined && raw !== null && String(raw).trim() !== '') {
+    const served = setting(config, Settings.data_price_mb);
+    if (served >= 0) return { price: served, served: true };
+  }
+  return { price: driver ?? DEFAULT_MB_PRICE, served: false };
+}
+
+/** Megabytes with one decimal: "1.4 MB". */
+export function mbText(bytes: number): string {
+  return `${(Math.max(0, bytes) / MB).toFixed(1)} MB`;
+}
+
+/** "Data this shift: 1.4 MB (about GH₵0.03)". */
+export function dataLine(label: string, bytes: number, pricePerMb: number): string {
+  return `${label}: ${mbText(bytes)} (about ${money((Math.max(0, bytes) / MB) * pricePerMb)})`;
+}
+
+/**
+ * The browser's own headers on a same-origin request, which a page never sees: the user agent and its client
+ * hints, fetch metadata, host, origin, referer, connection, encodings and languages. Measured against the bytes
+ * a server reads for the app's polls in Chromium (which also counts every reply's headers as 300 bytes in its
+ * `transferSize`, whatever they were); the user agent, origin and page address vary, so they count at their length.
+ */
+export function browserHeaderBytes(env: { userAgent: string; origin: string; href: string }): number {
+  return 234 + env.userAgent.length + env.origin.length + env.href.length;
+}
+
+/** Finished same-origin loads with the bytes they took on the wire: `api` for the backend's. */
+export interface ResourceFeed {
+  watch(onEntry: (entry: { api: boolean; received: number }) => void): () => void;
+}
+
+export interface MeterDeps {
+  preferences: Preferences;
+  clock: Clock;
+  api: { watchTraffic(listener: (t: Traffic) => void): () => void };
+  /** Resource timing with sizes; null where the browser gives none. */
+  resources: ResourceFeed | null;
+  /** Bytes the platform adds to each request (`browserHeaderBytes` in the browser). */
+  requestExtra: number;
+}
+
+export class DataMeter implements ReadStore<MeterTotals> {
+  static #instance: DataMeter | null = null;
+
+  /** Starts the process-wide meter (the app wiring does, right after the backend client). */
+  static install(deps: MeterDeps): DataMeter {
+    DataMeter.#instance?.stop();
+    DataMeter.#instance = new DataMeter(deps);
+    return DataMeter.#instance;
+  }
+
+  /** The process-wide meter, or null where none was installed (tests of other parts). */
+  static get installed(): DataMeter | null {
+    return DataMeter.#instance;
+  }
+
+  readonly #deps: MeterDeps;
+  readonly #store = new Store<MeterTotals>(NO_TOTALS);
+  readonly #stops: (() => void)[] = [];
+  #saveTimer: number | null = null;
+  /** Changes made before the stored totals were read, replayed over them. */
+  #pending: ((t: MeterTotals) => MeterTotals)[] | null = [];
+  readonly loaded: Promise<void>;
+
+  constructor(deps: MeterDeps) {
+    this.#deps = deps;
+    const { api, resources, requestExtra } = deps;
+    this.#stops.push(
+      api.watchTraffic((t) => {
+        this.#apply((s) => addBytes(s, t.sent + requestExtra + (resources ? 0 : t.received), this.#day()));
+      }),
+    );
+    if (resources) {
+      this.#stops.push(
+        resources.watch((e) =>
+          this.#apply((s) => addBytes(s, e.received + (e.api ? 0 : requestExtra), this.#day())),
+        ),
+      );
+    }
+    this.loaded = this.#load();
+  }
+
+  subscribe = (l: () => void): (() => void) => this.#store.subscribe(l);
+  getSnapshot = (): MeterTotals => this.#store.getSnapshot();
+
+  /** A shift starts (going online) or ends (going offline). */
+  shift(on: boolean): void {
+    this.#apply((s) => setShift(s, on), true);
+  }
+
+  stop(): void {
+    for (const s of this.#stops.splice(0)) s();
+    if (this.#saveTimer !== null) this.#deps.clock.clearTimeout(this.#saveTimer);
+    this.#saveTimer = null;
+  }
+
+  #day(): string {
+    return dayKey(this.#deps.clock.now());
+  }
+
+  async #load(): Promise<void> {
+    const text = await this.#deps.preferences.getString(METER_KEY).catch(() => null);
+    let t = readTotals(text);
+    for (const f of this.#pending ?? []) t = f(t);
+    this.#pending = null;
+    this.#store.set(t);
+  }
+
+  #apply(f: (t: MeterTotals) => MeterTotals, saveNow = false): void {
+    if (this.#pending !== null) {
+      this.#pending.push(f);
+      return;
+    }
+    const next = f(this.getSnapshot());
+    if (next === this.getSnapshot()) return;
+    this.#store.set(next);
+    if (saveNow) this.#save();
+    else this.#saveTimer ??= this.#deps.clock.setTimeout(() => this.#save(), SAVE_MS);
+  }
+
+  #save(): void {
+    if (this.#saveTimer !== null) this.#deps.clock.clearTimeout(this.#saveTimer);
+    this.#saveTimer = null;
+    void this.#deps.preferences
+      .setString(METER_KEY, JSON.stringify(this.getSnapshot()))
+      .catch(() => undefined);
+  }
+}

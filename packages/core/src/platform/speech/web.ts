@@ -1,0 +1,38 @@
+/** Speech in the browser: the Web Speech API's synthesis, where there is one; silent elsewhere. */
+import type { Speech } from './types.ts';
+
+export interface WebSpeechEnv {
+  synth?: SpeechSynthesis | undefined;
+  Utterance?: typeof SpeechSynthesisUtterance | undefined;
+}
+
+export function createWebSpeech(env: WebSpeechEnv = {}): Speech {
+  const synth = env.synth ?? globalThis.speechSynthesis;
+  const Utterance = env.Utterance ?? globalThis.SpeechSynthesisUtterance;
+  const ok = synth !== undefined && Utterance !== undefined;
+  return {
+    available: () => ok,
+    speak(text, opts) {
+      if (!ok || text.trim() === '') return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        try {
+          synth.cancel();
+          const u = new Utterance(text);
+          u.lang = opts?.lang ?? 'en-GB';
+          u.onend = () => resolve();
+          u.onerror = () => resolve();
+          synth.speak(u);
+        } catch {
+          resolve();
+        }
+      });
+    },
+    cancel() {
+      try {
+        synth?.cancel();
+      } catch {
+        // Nothing is being said that could be stopped.
+      }
+    },
+  };
+}
