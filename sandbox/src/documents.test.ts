@@ -1,26 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FILE_LIMIT, FILE_TOO_BIG, NOT_A_DOCUMENT, NOT_A_PICTURE, sniff } from './documents.ts';
-import { type Running, startSandbox } from './testkit.ts';
+import { type Json, sandboxSuite } from './testkit.ts';
 
 const KWAME = '+233241234567'; // approved, Pragia
 const ABENA = '+233201112223'; // pending, Taxi, licence sent
 
-let s: Running;
-let token: string;
-
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.stop());
-beforeEach(async () => {
-  await s.control('POST', 'reset', { scenario: 'default' });
-  token = await s.signIn(ABENA);
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely, as the app reads them.
-type Json = Record<string, any>;
+const sb = sandboxSuite(ABENA);
+const { call, control } = sb;
 
 const JPEG = (size = 64) => {
   const b = new Uint8Array(size);
@@ -37,31 +25,19 @@ type Part = string | { bytes: Uint8Array; name: string; type: string };
 async function upload(
   route: string,
   parts: Record<string, Part>,
-  as = token,
+  as = sb.token,
 ): Promise<{ status: number; json: Json }> {
   const form = new FormData();
   for (const [k, v] of Object.entries(parts)) {
     if (typeof v === 'string') form.append(k, v);
     else form.append(k, new Blob([v.bytes as Uint8Array<ArrayBuffer>], { type: v.type }), v.name);
   }
-  const r = await fetch(`${s.url}api/?r=${route}`, {
+  const r = await fetch(`${sb.s.url}api/?r=${route}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${as}` },
     body: form,
   });
   return { status: r.status, json: (await r.json()) as Json };
-}
-
-async function call(route: string, body?: unknown, as = token): Promise<{ status: number; json: Json }> {
-  const r = await s.api(route, { token: as, ...(body === undefined ? {} : { body }) });
-  return { status: r.status, json: (await r.json()) as Json };
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<Json> {
-  const r = await s.control(method, path, body);
-  const json = (await r.json()) as Json;
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
 }
 
 const file = (bytes: Uint8Array, name = 'photo.jpg', type = 'image/jpeg') => ({ bytes, name, type });
@@ -135,14 +111,14 @@ describe('driver/docs/upload', () => {
       has_back_file: true,
       number: 'GHA-123456789-0',
     });
-    const stored = readdirSync(join(s.dir, 'files'));
+    const stored = readdirSync(join(sb.s.dir, 'files'));
     expect(stored).toHaveLength(2);
     for (const name of stored) expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
     const files = (await control('GET', `documents?phone=${encodeURIComponent(ABENA)}`)).documents as Json[];
     const card = files.find((d) => d.key === 'ghana_card')!;
     expect(card.file).toMatch(/\.jpg$/);
     expect(card.file_back).toMatch(/\.png$/);
-    const got = await fetch(`${s.url}${card.file.slice(1)}`);
+    const got = await fetch(`${sb.s.url}${card.file.slice(1)}`);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(JPEG());
   });
@@ -160,7 +136,7 @@ describe('driver/docs/upload', () => {
     const r = await upload('driver/docs/upload', { type_id: key, expiry: nextYear(), file: part });
     expect(r.status).toBe(400);
     expect(r.json).toMatchObject({ ok: false, error });
-    expect(readdirSync(join(s.dir, 'files'))).toHaveLength(0);
+    expect(readdirSync(join(sb.s.dir, 'files'))).toHaveLength(0);
   });
 
   it('takes a file of exactly 8 MiB, and a WebP or PDF where pictures are taken', async () => {
@@ -265,7 +241,7 @@ describe('review by the operator', () => {
       { phone: ABENA, key: 'licence', action: 'burn' },
       { phone: ABENA, key: 'passport', action: 'approve' },
     ]) {
-      expect((await s.control('POST', 'document', body)).status).toBe(400);
+      expect((await sb.s.control('POST', 'document', body)).status).toBe(400);
     }
   });
 
@@ -284,7 +260,7 @@ describe('driver/photo', () => {
     expect(car.json.driver.vehicle_photo).toMatch(/\.png$/);
     expect(car.json.driver.photo).toBe(face.json.driver.photo);
     const name = (car.json.driver.vehicle_photo as string).slice('/files/'.length);
-    expect(readFileSync(join(s.dir, 'files', name))).toEqual(Buffer.from(PNG()));
+    expect(readFileSync(join(sb.s.dir, 'files', name))).toEqual(Buffer.from(PNG()));
   });
 
   it('takes pictures only', async () => {
@@ -294,7 +270,7 @@ describe('driver/photo', () => {
 
   it('/files/ answers only generated names', async () => {
     for (const path of ['files/passwd', 'files/..%2Fsandbox.db', `files/${'0'.repeat(32)}.jpg`]) {
-      expect((await fetch(`${s.url}${path}`)).status).toBe(404);
+      expect((await fetch(`${sb.s.url}${path}`)).status).toBe(404);
     }
   });
 });
@@ -316,7 +292,7 @@ describe('driver/vehicle', () => {
   });
 
   it('an approved driver cannot change the plate, and a Pragia never gets AC', async () => {
-    const kwame = await s.signIn(KWAME);
+    const kwame = await sb.s.signIn(KWAME);
     expect(
       (await call('driver/vehicle', { vehicle_color: 'Red', plate_number: 'XX 1-1' }, kwame)).status,
     ).toBe(403);

@@ -1,42 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BUSY_AREA_COUNT, BUSY_MAX_KM } from './busy.ts';
 import { driverByPhone } from './drivers.ts';
-import { type Running, startSandbox } from './testkit.ts';
+import { type Json, sandboxSuite } from './testkit.ts';
 import { haversineKm } from './trips.ts';
 
 const KWAME = '+233241234567';
 const ABENA = '+233201112223';
 
-let s: Running;
-let token: string;
+const sb = sandboxSuite(KWAME);
+const { call } = sb;
 
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.stop());
-beforeEach(async () => {
-  await s.control('POST', 'reset', { scenario: 'default' });
-  token = await s.signIn(KWAME);
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely, as the app reads them.
-type Json = Record<string, any>;
-
-async function call(route: string, body?: unknown, as = token): Promise<{ status: number; json: Json }> {
-  const r = await s.api(route, { token: as, ...(body === undefined ? {} : { body }) });
-  return { status: r.status, json: (await r.json()) as Json };
-}
-
-async function control(path: string, body: unknown): Promise<Json> {
-  const r = await s.control('POST', path, body);
-  const json = (await r.json()) as Json;
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const control = (path: string, body: unknown): Promise<Json> => sb.control('POST', path, body);
 
 const poll = async () => (await call('driver/poll')).json;
 async function busy(q = ''): Promise<Json> {
-  const r = await fetch(`${s.url}api/?r=driver/busy${q}`, { headers: { Authorization: `Bearer ${token}` } });
+  const r = await fetch(`${sb.s.url}api/?r=driver/busy${q}`, {
+    headers: { Authorization: `Bearer ${sb.token}` },
+  });
   return (await r.json()) as Json;
 }
 const first = (line: number[][]) => line[0];
@@ -44,16 +24,16 @@ const first = (line: number[][]) => line[0];
 describe('driver/ping', () => {
   it('stores the last position and heading with the sandbox clock, which the poll then starts from', async () => {
     await control('clock', { advance_ms: 60_000 });
-    const before = s.sandbox.clock.now();
+    const before = sb.s.sandbox.clock.now();
     expect(await call('driver/ping', { lat: 5.6, lng: -0.19, heading: 90 })).toEqual({
       status: 200,
       json: { ok: true },
     });
     expect((await call('driver/ping', { lat: '5.601', lng: '-0.19' })).status).toBe(200);
-    const row = driverByPhone(s.sandbox.db, KWAME)!;
+    const row = driverByPhone(sb.s.sandbox.db, KWAME)!;
     expect(row).toMatchObject({ lat: 5.601, lng: -0.19, heading: 90 });
     expect(row.located_at).toBeGreaterThanOrEqual(before);
-    expect(row.located_at).toBeLessThanOrEqual(s.sandbox.clock.now());
+    expect(row.located_at).toBeLessThanOrEqual(sb.s.sandbox.clock.now());
     const { ride_id } = await control('request', { phone: KWAME, pickup_lat: 5.61, pickup_lng: -0.19 });
     const req = (await poll()).requests[0];
     expect(first(req.approach)).toEqual([5.601, -0.19]);
@@ -76,24 +56,24 @@ describe('driver/ping', () => {
     ]) {
       expect((await call('driver/ping', body)).status, JSON.stringify(body)).toBe(400);
     }
-    expect(driverByPhone(s.sandbox.db, KWAME)!.located_at).toBeNull();
+    expect(driverByPhone(sb.s.sandbox.db, KWAME)!.located_at).toBeNull();
     expect((await call('driver/ping', { lat: 5.6, lng: -0.19 }, 'nope')).status).toBe(401);
   });
 });
 
 describe('GET /sandbox/pings', () => {
   const pings = async (phone: string) => {
-    const r = await s.control('GET', `pings?phone=${encodeURIComponent(phone)}`);
+    const r = await sb.s.control('GET', `pings?phone=${encodeURIComponent(phone)}`);
     return { status: r.status, json: (await r.json()) as Json };
   };
 
   it("logs each accepted ping per driver with the sandbox clock's time, until a reset", async () => {
-    const t0 = s.sandbox.clock.now();
+    const t0 = sb.s.sandbox.clock.now();
     await call('driver/ping', { lat: 5.6, lng: -0.19, heading: 90 });
     await control('clock', { advance_ms: 1900 });
     await call('driver/ping', { lat: 5.601, lng: -0.191 });
     await call('driver/ping', { lat: 95, lng: 0 }); // refused: not logged
-    await call('driver/ping', { lat: 5.7, lng: -0.2 }, await s.signIn(ABENA));
+    await call('driver/ping', { lat: 5.7, lng: -0.2 }, await sb.s.signIn(ABENA));
 
     const { status, json } = await pings('0241234567');
     expect(status).toBe(200);
@@ -113,8 +93,8 @@ describe('GET /sandbox/pings', () => {
 
   it('needs a known phone and answers only to this machine', async () => {
     expect((await pings('+233200000000')).status).toBe(404);
-    expect((await s.control('GET', 'pings')).status).toBe(404);
-    const far = await s.sandbox.app.request(
+    expect((await sb.s.control('GET', 'pings')).status).toBe(404);
+    const far = await sb.s.sandbox.app.request(
       `/sandbox/pings?phone=${encodeURIComponent(KWAME)}`,
       {},
       {
@@ -170,7 +150,7 @@ describe('test_location', () => {
     expect(first((await poll()).requests[0].approach)).toEqual([5.55, -0.2]);
     // Another driver is untouched.
     expect(
-      (await call('driver/poll', undefined, await s.signIn(ABENA))).json.driver.test_location,
+      (await call('driver/poll', undefined, await sb.s.signIn(ABENA))).json.driver.test_location,
     ).toBeNull();
     await control('driver', { phone: KWAME, test_location: null });
     const after = await poll();
@@ -180,7 +160,7 @@ describe('test_location', () => {
 
   it('refuses what is not a position', async () => {
     for (const test_location of [{ lat: 5.5 }, { lat: 95, lng: 0 }, [5.5, -0.2], '5.5,-0.2']) {
-      expect((await s.control('POST', 'driver', { phone: KWAME, test_location })).status).toBe(400);
+      expect((await sb.s.control('POST', 'driver', { phone: KWAME, test_location })).status).toBe(400);
     }
   });
 });

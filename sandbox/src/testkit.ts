@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createSandbox, type Sandbox, type SandboxOptions } from './server.ts';
 
 export interface Running {
@@ -86,4 +87,46 @@ export async function until(check: () => Promise<boolean>, what: string, tries =
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely, as the app reads them.
+export type Json = Record<string, any>;
+
+/**
+ * One sandbox for a test file: started before its tests, stopped after them, and before each test reset to the
+ * default scenario with a fresh session for the driver with `phone`. `call` answers with the status and the reply;
+ * `control` throws on a refused control call, so a test's set-up cannot fail unnoticed.
+ */
+export function sandboxSuite(phone: string, options: Partial<SandboxOptions> = {}) {
+  let running: Running | null = null;
+  let token = '';
+  const suite = {
+    get s(): Running {
+      if (running === null) throw new Error('the sandbox is not started yet');
+      return running;
+    },
+    /** The session of the test's driver. */
+    get token(): string {
+      return token;
+    },
+    async call(route: string, body?: unknown, as?: string): Promise<{ status: number; json: Json }> {
+      const r = await suite.s.api(route, { token: as ?? token, ...(body === undefined ? {} : { body }) });
+      return { status: r.status, json: (await r.json()) as Json };
+    },
+    async control(method: string, path: string, body?: unknown): Promise<Json> {
+      const r = await suite.s.control(method, path, body);
+      const json = (await r.json()) as Json;
+      if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
+      return json;
+    },
+  };
+  beforeAll(async () => {
+    running = await startSandbox(options);
+  });
+  afterAll(() => running?.stop());
+  beforeEach(async () => {
+    await suite.s.control('POST', 'reset', { scenario: 'default' });
+    token = await suite.s.signIn(phone);
+  });
+  return suite;
 }

@@ -1,39 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NO_CHANGE, SELFIE_MISSING, SELFIE_NOT_PHOTO, SELFIE_THANKS } from './handlers/checks.ts';
 import { SELFIE_NEEDED } from './handlers/trips.ts';
 import { Simulation } from './simulation.ts';
-import { type Running, startSandbox } from './testkit.ts';
+import { type Json, sandboxSuite } from './testkit.ts';
 import { imageType } from './tripChecks.ts';
 
 const KWAME = '+233241234567';
 const ABENA = '+233201112223';
 
-let s: Running;
-let token: string;
-
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.stop());
-beforeEach(async () => {
-  await s.control('POST', 'reset', { scenario: 'default' });
-  token = await s.signIn(KWAME);
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely, as the app reads them.
-type Json = Record<string, any>;
-
-async function call(route: string, body?: unknown, as = token): Promise<{ status: number; json: Json }> {
-  const r = await s.api(route, { token: as, ...(body === undefined ? {} : { body }) });
-  return { status: r.status, json: (await r.json()) as Json };
-}
+const sb = sandboxSuite(KWAME);
+const { call } = sb;
 
 async function control(
   method: string,
   path: string,
   body?: unknown,
 ): Promise<{ status: number; json: Json }> {
-  const r = await s.control(method, path, body);
+  const r = await sb.s.control(method, path, body);
   return { status: r.status, json: (await r.json()) as Json };
 }
 
@@ -49,12 +32,12 @@ async function trip(status = 'started', fields: Json = {}): Promise<number> {
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
-function selfie(fields: Record<string, string>, file: Uint8Array | null = JPEG, as = token) {
+function selfie(fields: Record<string, string>, file: Uint8Array | null = JPEG, as = sb.token) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   if (file !== null)
     form.set('file', new Blob([file as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'face.jpg');
-  return fetch(`${s.url}api/?r=driver/selfie`, {
+  return fetch(`${sb.s.url}api/?r=driver/selfie`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${as}`, Accept: 'application/json' },
     body: form,
@@ -121,7 +104,7 @@ describe('passenger changes', () => {
   it("refuses answers to another driver's change and malformed answers", async () => {
     const id = await trip();
     const { change } = (await control('POST', 'change', { ride_id: id })).json;
-    const abena = await s.signIn(ABENA);
+    const abena = await sb.s.signIn(ABENA);
     expect((await call('driver/change', { change_id: change.id, accept: true }, abena)).status).toBe(404);
     for (const body of [{ change_id: change.id }, { change_id: '1', accept: true }, { accept: true }]) {
       expect((await call('driver/change', body)).status, JSON.stringify(body)).toBe(400);
@@ -191,7 +174,7 @@ describe('trip checks', () => {
       expect((await call('ride/safety', body)).status, JSON.stringify(body)).toBe(400);
     }
     expect(
-      (await call('ride/safety', { role: 'driver', ride_id: id, answer: 'ok' }, await s.signIn(ABENA)))
+      (await call('ride/safety', { role: 'driver', ride_id: id, answer: 'ok' }, await sb.s.signIn(ABENA)))
         .status,
     ).toBe(404);
   });
@@ -272,7 +255,7 @@ describe('the simulation', () => {
       status: 'approved',
       documents: 'approved',
     });
-    const sandbox = s.sandbox;
+    const sandbox = sb.s.sandbox;
     const sim = new Simulation(
       sandbox.db,
       sandbox.clock,
@@ -289,7 +272,7 @@ describe('the simulation', () => {
     expect(poll.ride.trip_check).toBeUndefined();
     sim.round();
     expect((await call('driver/poll')).json.ride.trip_check).toEqual({ at: expect.any(String) });
-    expect((await call('driver/poll', undefined, await s.signIn(ABENA))).json.selfie_check).toEqual({
+    expect((await call('driver/poll', undefined, await sb.s.signIn(ABENA))).json.selfie_check).toEqual({
       minutes_left: 5,
     });
   });

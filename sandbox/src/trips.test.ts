@@ -1,38 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Simulation } from './simulation.ts';
-import { type Running, startSandbox } from './testkit.ts';
+import { type Json, sandboxSuite } from './testkit.ts';
 import { amounts, type TripRow } from './trips.ts';
 
 const KWAME = '+233241234567';
 const ABENA = '+233201112223';
 const KOFI = '+233551234567';
 
-let s: Running;
-let token: string;
-
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.stop());
-beforeEach(async () => {
-  await s.control('POST', 'reset', { scenario: 'default' });
-  token = await s.signIn(KWAME);
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely, as the app reads them.
-type Json = Record<string, any>;
-
-async function call(route: string, body?: unknown, as = token): Promise<{ status: number; json: Json }> {
-  const r = await s.api(route, { token: as, ...(body === undefined ? {} : { body }) });
-  return { status: r.status, json: (await r.json()) as Json };
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<Json> {
-  const r = await s.control(method, path, body);
-  const json = (await r.json()) as Json;
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const sb = sandboxSuite(KWAME);
+const { call, control } = sb;
 
 const inject = (fields: Json = {}) => control('POST', 'request', { phone: KWAME, ...fields });
 
@@ -65,10 +41,10 @@ describe('requests and the poll', () => {
   });
 
   it('the poll remembers the position it is sent and measures the way to the pickup from it', async () => {
-    const r = await s.api('driver/poll', { token, headers: {} });
+    const r = await sb.s.api('driver/poll', { token: sb.token, headers: {} });
     expect(r.status).toBe(200);
-    const near = await fetch(`${s.url}api/?r=driver/poll&lat=5.6&lng=-0.19&heading=90`, {
-      headers: { Authorization: `Bearer ${token}` },
+    const near = await fetch(`${sb.s.url}api/?r=driver/poll&lat=5.6&lng=-0.19&heading=90`, {
+      headers: { Authorization: `Bearer ${sb.token}` },
     });
     expect(near.status).toBe(200);
     await inject({ pickup_lat: 5.61, pickup_lng: -0.19 });
@@ -96,7 +72,7 @@ describe('requests and the poll', () => {
     expect(poll.ride.id).toBe(a.ride_id);
     expect(poll.requests).toEqual([]);
     // Someone else's trip is out of reach.
-    const kofi = await s.signIn(KOFI);
+    const kofi = await sb.s.signIn(KOFI);
     expect((await call('driver/arrived', { ride_id: a.ride_id }, kofi)).status).toBe(404);
     expect((await call('driver/accept', { ride_id: 'x' })).json.error).toBe('"ride_id" must be a trip id.');
   });
@@ -144,7 +120,7 @@ describe('going online', () => {
   });
 
   it('a pending driver is refused, with "docs" while documents are missing', async () => {
-    const abena = await s.signIn(ABENA);
+    const abena = await sb.s.signIn(ABENA);
     const r = await call('driver/online', { online: true }, abena);
     expect(r.json).toMatchObject({ ok: false, docs: true });
   });
@@ -219,9 +195,9 @@ describe('completion and payment', () => {
     const view = await control('POST', 'ride', { id: ride_id, status: 'completed', discount: 2 });
     expect(view.ride).toMatchObject({ status: 'completed', payable: 21.5, discount: 2 });
     expect((await call('driver/me')).json.driver.wallet_balance).toBe(50 - 3.53 + 2);
-    const bad = await s.control('POST', 'ride', { id: ride_id, driver_id: 3 });
+    const bad = await sb.s.control('POST', 'ride', { id: ride_id, driver_id: 3 });
     expect(bad.status).toBe(400);
-    expect((await s.control('POST', 'request', { phone: KWAME, fare: -1 })).status).toBe(400);
+    expect((await sb.s.control('POST', 'request', { phone: KWAME, fare: -1 })).status).toBe(400);
   });
 });
 
@@ -246,13 +222,13 @@ describe('stops, cancelling, chat and calls on the trip', () => {
   it('"driver/cancel" before pickup sends the trip back to the other drivers, with its reason kept', async () => {
     const { ride_id } = await inject();
     // Kofi was offered the same trip and lost it to Kwame's accept.
-    const kofi = (await s.signIn(KOFI)) as string;
+    const kofi = (await sb.s.signIn(KOFI)) as string;
     const kofiId = (await control('POST', 'driver', { phone: KOFI, online: true })).driver.id;
-    s.sandbox.db
+    sb.s.sandbox.db
       .prepare(
         "INSERT INTO requests (trip_id, driver_id, state, next_trip, expires_at, total_s, created_at) VALUES (?, ?, 'open', 0, ?, 30, ?)",
       )
-      .run(ride_id, kofiId, s.sandbox.clock.now() + 30_000, s.sandbox.clock.now());
+      .run(ride_id, kofiId, sb.s.sandbox.clock.now() + 30_000, sb.s.sandbox.clock.now());
     await call('driver/accept', { ride_id });
     expect((await call('driver/poll', undefined, kofi)).json.requests).toEqual([]);
     expect((await call('driver/cancel', { ride_id, reason: ' ' })).status).toBe(400);
@@ -282,8 +258,8 @@ describe('stops, cancelling, chat and calls on the trip', () => {
     let ride = (await call('driver/poll')).json.ride;
     expect([ride.unread, ride.calls]).toEqual([1, [{ from: 'rider', ago_sec: 125 }]]);
     // Reading the chat marks the passenger's messages read.
-    await fetch(`${s.url}api/?r=chat/messages&ride_id=${ride_id}`, {
-      headers: { Authorization: `Bearer ${token}` },
+    await fetch(`${sb.s.url}api/?r=chat/messages&ride_id=${ride_id}`, {
+      headers: { Authorization: `Bearer ${sb.token}` },
     });
     ride = (await call('driver/arrived', { ride_id })).json.ride;
     expect(ride.unread).toBe(0);
@@ -292,7 +268,7 @@ describe('stops, cancelling, chat and calls on the trip', () => {
 
 describe('simulation', () => {
   it('offers trips only to online approved drivers, and only while switched on', async () => {
-    const { sandbox } = s;
+    const { sandbox } = sb.s;
     let n = 0;
     const random = () => {
       n = (n * 7 + 3) % 10;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createClock } from './clock.ts';
-import { type Running, startSandbox } from './testkit.ts';
+import { type Json, sandboxSuite } from './testkit.ts';
 import { BAD_AMOUNT, parseAmount, TOO_LARGE, ZERO_AMOUNT } from './wallet.ts';
 
 const KWAME = '+233241234567';
@@ -9,37 +9,13 @@ const KOFI = '+233551234567';
 const WEDNESDAY = Date.UTC(2025, 2, 5, 14, 30);
 const DAY = 86_400_000;
 
-let s: Running;
-let token: string;
-
-beforeAll(async () => {
-  s = await startSandbox({ clock: createClock(() => WEDNESDAY) });
-});
-afterAll(() => s.stop());
-beforeEach(async () => {
-  await s.control('POST', 'reset', { scenario: 'default' });
-  token = await s.signIn(KWAME);
-});
-
-// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely, as the app reads them.
-type Json = Record<string, any>;
-
-async function call(route: string, body?: unknown, as = token): Promise<{ status: number; json: Json }> {
-  const r = await s.api(route, { token: as, ...(body === undefined ? {} : { body }) });
-  return { status: r.status, json: (await r.json()) as Json };
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<Json> {
-  const r = await s.control(method, path, body);
-  const json = (await r.json()) as Json;
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const sb = sandboxSuite(KWAME, { clock: createClock(() => WEDNESDAY) });
+const { call, control } = sb;
 
 /** "driver/topup/status" with its query key. */
-async function status(reference?: string, as = token): Promise<{ status: number; json: Json }> {
+async function status(reference?: string, as = sb.token): Promise<{ status: number; json: Json }> {
   const q = reference === undefined ? '' : `&reference=${encodeURIComponent(reference)}`;
-  const r = await fetch(`${s.url}api/?r=driver/topup/status${q}`, {
+  const r = await fetch(`${sb.s.url}api/?r=driver/topup/status${q}`, {
     headers: { Authorization: `Bearer ${as}` },
   });
   return { status: r.status, json: (await r.json()) as Json };
@@ -293,7 +269,7 @@ describe('Mobile Money top-up', () => {
 
   it("a reference is only its driver's", async () => {
     const reference = (await topup('10')).json.payment.reference;
-    const kofi = await s.signIn(KOFI);
+    const kofi = await sb.s.signIn(KOFI);
     const r = await status(reference, kofi);
     expect([r.status, r.json.error]).toEqual([404, 'No such payment.']);
     expect((await status()).json.error).toBe('The payment reference is missing.');
