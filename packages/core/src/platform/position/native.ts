@@ -70,6 +70,7 @@ function fromLocation(l: Location): Fix {
     accuracy: l.accuracy,
     heading: l.bearing ?? null,
     speed: l.speed ?? null,
+    // A fix's own timestamp is wall time, as the web's is; `Loc` turns it into an age once, when the fix arrives.
     time: l.time ?? Date.now(),
   };
 }
