@@ -9,10 +9,12 @@
 // and its reply's body.
 //
 // An online hour is extrapolated: WINDOW_S seconds of measured traffic at the app's own rates (its poll period, a
-// fix every 2 s while moving), times 3600 / WINDOW_S. HTTP/2 is not measured: the figures are HTTP/1.1.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// fix every 2 s while moving), times 3600 / WINDOW_S. It is measured twice: over HTTP/1.1 as the sandbox serves, and
+// through a local HTTP/2 front with TLS (the sandbox still compressing), as a production server would speak.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +22,8 @@ import { chromium } from 'playwright';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_S = Number(process.env.BENCH_WINDOW_S ?? 60);
+// BENCH_NET=startup or BENCH_NET=online runs one half; both run by default.
+const PARTS = (process.env.BENCH_NET ?? 'startup,online').split(',');
 const KWAME = '+233241234567';
 const PROFILES = {
   slow: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
@@ -67,37 +71,83 @@ async function startSandbox() {
   };
 }
 
-/** The counting proxy. `identity` makes the sandbox answer uncompressed. */
+const route = (url) => {
+  const u = new URL(url, 'http://x');
+  if (u.pathname === '/api/' || u.pathname === '/api') return `api ${u.searchParams.get('r')}`;
+  if (u.pathname.startsWith('/assets/')) return u.pathname.slice(1);
+  if (u.pathname.startsWith('/tiles/')) return 'tiles';
+  return u.pathname === '/' ? 'index.html' : u.pathname;
+};
+
+/**
+ * What a proxy front counts: per route, requests, head and body bytes and the floor; and every byte that crossed its
+ * client sockets (for HTTP/2 the TCP socket under TLS, so the total holds HPACK, framing and TLS as sent).
+ */
+function counter(server, front) {
+  const sockets = new Set();
+  const state = { identity: false, routes: new Map(), closed: 0 };
+  server.on('connection', (sock) => {
+    sockets.add(sock);
+    sock.on('close', () => {
+      state.closed += sock.bytesRead + sock.bytesWritten - (sock.kbBase ?? 0);
+      sockets.delete(sock);
+    });
+  });
+  const since = () =>
+    state.closed + [...sockets].reduce((n, x) => n + x.bytesRead + x.bytesWritten - (x.kbBase ?? 0), 0);
+  return {
+    front,
+    state,
+    /** The stats of one request's route, its request counted. */
+    hit(url) {
+      const key = route(url);
+      const r = state.routes.get(key) ?? { n: 0, head: 0, body: 0, floor: 0 };
+      state.routes.set(key, r);
+      r.n++;
+      return r;
+    },
+    /** Resolves once no byte has crossed the proxy for `ms`, or after `cap` ms (home polls for ever). */
+    async quiet(ms, cap = 45_000) {
+      const end = performance.now() + cap;
+      let last = -1;
+      while (performance.now() < end) {
+        const now = since();
+        if (now === last) return;
+        last = now;
+        await new Promise((r) => setTimeout(r, ms));
+      }
+    },
+    reset() {
+      state.routes = new Map();
+      state.closed = 0;
+      for (const x of sockets) x.kbBase = x.bytesRead + x.bytesWritten;
+    },
+    /** Bytes both ways on every client socket since the last reset. */
+    since,
+    close() {
+      server.closeAllConnections?.();
+      for (const x of sockets) x.destroy();
+      server.close();
+    },
+  };
+}
+
+/** The HTTP/1.1 counting proxy, which sees each head as sent. `identity` makes the sandbox answer uncompressed. */
 async function startProxy(target) {
   const { hostname, port } = new URL(target);
   const agent = new Agent({ keepAlive: true });
-  const sockets = new Set();
-  const state = { identity: false, routes: new Map(), closed: 0 };
-  const route = (url) => {
-    const u = new URL(url, 'http://x');
-    if (u.pathname === '/api/' || u.pathname === '/api') return `api ${u.searchParams.get('r')}`;
-    if (u.pathname.startsWith('/assets/')) {
-      const ext = u.pathname.split('.').pop();
-      return `assets .${ext}`;
-    }
-    if (u.pathname.startsWith('/tiles/')) return 'tiles';
-    return u.pathname === '/' ? 'index.html' : u.pathname;
-  };
   const headBytes = (first, raw) => {
     let n = Buffer.byteLength(`${first}\r\n\r\n`);
     for (let i = 0; i < raw.length; i += 2) n += Buffer.byteLength(`${raw[i]}: ${raw[i + 1]}\r\n`);
     return n;
   };
   const server = createServer((req, res) => {
-    const key = route(req.url);
-    const r = state.routes.get(key) ?? { n: 0, head: 0, body: 0, floor: 0 };
-    state.routes.set(key, r);
-    r.n++;
+    const r = proxy.hit(req.url);
     const line = `${req.method} ${req.url} HTTP/${req.httpVersion}`;
     r.head += headBytes(line, req.rawHeaders);
     r.floor += Buffer.byteLength(line);
     const headers = { ...req.headers };
-    if (state.identity) delete headers['accept-encoding'];
+    if (proxy.state.identity) delete headers['accept-encoding'];
     const up = request({ hostname, port, path: req.url, method: req.method, headers, agent }, (upRes) => {
       res.writeHead(upRes.statusCode, upRes.rawHeaders);
       r.head += headBytes(`HTTP/1.1 ${upRes.statusCode} ${upRes.statusMessage}`, upRes.rawHeaders);
@@ -111,29 +161,92 @@ async function startProxy(target) {
     up.on('error', () => res.destroy());
     req.pipe(up);
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => {
-      state.closed += s.bytesRead + s.bytesWritten - (s.kbBase ?? 0);
-      sockets.delete(s);
-    });
-  });
+  const proxy = counter(server, 'HTTP/1.1');
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const close = proxy.close;
   return {
+    ...proxy,
     url: `http://127.0.0.1:${server.address().port}`,
-    state,
-    /** Bytes both ways on every client socket so far. */
-    reset() {
-      state.routes = new Map();
-      state.closed = 0;
-      for (const s of sockets) s.kbBase = s.bytesRead + s.bytesWritten;
-    },
-    since: () =>
-      state.closed + [...sockets].reduce((n, s) => n + s.bytesRead + s.bytesWritten - (s.kbBase ?? 0), 0),
     close() {
       agent.destroy();
-      server.closeAllConnections();
-      server.close();
+      close();
+    },
+  };
+}
+
+// Headers HTTP/2 does not allow, which an HTTP/1.1 reply may carry.
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade']);
+
+/**
+ * The HTTP/2 front: TLS with a throw-away self-signed certificate (openssl), h2 only, forwarding to the sandbox as
+ * served (compressed). HPACK keeps each head out of sight, so a route counts its bodies; the rest of the socket's
+ * bytes are heads, framing and TLS. Null where openssl is missing.
+ */
+async function startH2Proxy(target) {
+  const dir = mkdtempSync(join(tmpdir(), 'kr-bench-tls-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  const tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  rmSync(dir, { recursive: true, force: true });
+  const { hostname, port } = new URL(target);
+  const agent = new Agent({ keepAlive: true });
+  const server = createSecureServer({ ...tls, allowHTTP1: false });
+  server.on('stream', (stream, h) => {
+    const path = h[':path'];
+    const r = proxy.hit(path);
+    r.floor += Buffer.byteLength(`${h[':method']} ${path} HTTP/2`);
+    const headers = { host: h[':authority'] };
+    for (const [k, v] of Object.entries(h)) if (!k.startsWith(':')) headers[k] = v;
+    const up = request({ hostname, port, path, method: h[':method'], headers, agent }, (upRes) => {
+      const out = { ':status': upRes.statusCode };
+      for (const [k, v] of Object.entries(upRes.headers)) if (!HOP_BY_HOP.has(k)) out[k] = v;
+      stream.respond(out);
+      upRes.on('data', (c) => {
+        r.body += c.length;
+        r.floor += c.length;
+      });
+      upRes.pipe(stream);
+    });
+    stream.on('data', (c) => (r.body += c.length));
+    stream.on('error', () => up.destroy());
+    up.on('error', () => stream.close());
+    stream.pipe(up);
+  });
+  const proxy = counter(server, 'HTTP/2 + TLS');
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const close = proxy.close;
+  return {
+    ...proxy,
+    url: `https://127.0.0.1:${server.address().port}`,
+    close() {
+      agent.destroy();
+      close();
     },
   };
 }
@@ -181,13 +294,16 @@ async function start(browser, proxy, profile, screen, token) {
   await throttled(context, page, profile);
   const runs = [];
   for (const kind of ['cold', 'warm']) {
-    // What the previous start still fetched (the screens loaded once the first is up) is not this start's.
-    await page.waitForLoadState('networkidle').catch(() => {});
+    // What the previous start still fetched (the screens loaded once the first is up, the service worker's
+    // install) is not this start's.
+    await proxy.quiet(3000, 120_000);
     proxy.reset();
     if (kind === 'cold') await page.goto(proxy.url, { waitUntil: 'commit' });
     else await page.reload({ waitUntil: 'commit' });
     const at = await seenAt(page, screen);
-    runs.push({ kind, paint: await firstPaint(page), usable: at, bytes: proxy.since() });
+    const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
+    const gate = await page.evaluate(() => window.__seen?.Gate ?? null);
+    runs.push({ kind, paint: await firstPaint(page), gate, usable: at, bytes: proxy.since(), routes });
   }
   await context.close();
   return runs;
@@ -203,6 +319,8 @@ async function onlineHour(browser, proxy, sb, mode) {
   const token = String((await sb.control('session', { phone: KWAME })).token);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    // The HTTP/2 front's certificate is self-signed.
+    ignoreHTTPSErrors: true,
     permissions: ['geolocation'],
     geolocation: { latitude: 5.6037, longitude: -0.187 },
   });
@@ -228,9 +346,18 @@ async function onlineHour(browser, proxy, sb, mode) {
     await page.locator('.kr-h-accept').click();
     await page.locator('[data-sheet="ride-accepted"]').waitFor({ timeout: 60_000 });
   }
-  // Let the start-up's own fetches end (screens, images), then count only the steady traffic.
+  // Let the start-up's own fetches end (screens, images, the worker's install), then count only the steady traffic.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(5000);
+  await proxy.quiet(3000, 30_000);
+  // The main thread's share, on the same slowed CPU as the start-up: every task the renderer's main thread ran
+  // (script, style, layout, paint) over the window.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const busyFrom = await busy();
+  const from = performance.now();
   proxy.reset();
   let lat = 5.6037;
   const mover =
@@ -243,59 +370,82 @@ async function onlineHour(browser, proxy, sb, mode) {
   await page.waitForTimeout(WINDOW_S * 1000);
   if (mover) clearInterval(mover);
   const total = proxy.since();
+  const mainThread = ((await busy()) - busyFrom) / ((performance.now() - from) / 1000);
   const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
   await context.close();
-  return { total, routes };
+  return { total, routes, mainThread };
 }
 
 async function main() {
   const sb = await startSandbox();
   const proxy = await startProxy(sb.url);
+  const h2 = await startH2Proxy(sb.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    console.log('\nstart-up (4x CPU, 390 x 844): first paint of the splash, screen usable, bytes both ways');
-    for (const identity of [false, true]) {
-      proxy.state.identity = identity;
-      const label = identity ? 'identity (uncompressed)' : 'as served';
-      for (const profile of ['slow', 'fast']) {
-        await sb.control('reset', { scenario: 'default' });
-        const token = String((await sb.control('session', { phone: KWAME })).token);
-        for (const [screen, t] of [
-          ['DriverLogin', null],
-          ['DriverHome', token],
-        ]) {
-          for (const run of await start(browser, proxy, profile, screen, t)) {
-            console.log(
-              `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
-            );
-          }
-        }
-      }
-    }
-    proxy.state.identity = false;
-    console.log(
-      `\nonline hour, as served over HTTP/1.1 (${WINDOW_S} s measured, times ${(3600 / WINDOW_S).toFixed(0)}); HTTP/2 not measured`,
-    );
-    for (const mode of ['still', 'moving', 'trip']) {
-      const { total, routes } = await onlineHour(browser, proxy, sb, mode);
-      const k = 3600 / WINDOW_S;
-      const heads = routes.reduce((n, [, r]) => n + r.head, 0);
-      const floor = routes.reduce((n, [, r]) => n + r.floor, 0);
-      console.log(
-        `  ${mode.padEnd(7)} ${mb(total * k)} per hour, headers ${((heads / Math.max(1, total)) * 100).toFixed(0)} %, floor ${mb(floor * k)}`,
-      );
-      for (const [name, r] of routes) {
-        console.log(
-          `      ${name.padEnd(26)} ${String(Math.round(r.n * k)).padStart(5)} req  ${mb((r.head + r.body) * k)}  headers ${(
-            (r.head / Math.max(1, r.head + r.body)) * 100
-          ).toFixed(0)} %  floor ${mb(r.floor * k)}`,
-        );
-      }
+    if (PARTS.includes('startup')) await startup(browser, proxy, sb);
+    if (PARTS.includes('online')) {
+      await online(browser, proxy, sb);
+      if (h2) await online(browser, h2, sb);
+      else console.log('\nonline hour through HTTP/2: not measured, openssl is missing');
     }
   } finally {
     await browser.close();
     proxy.close();
+    h2?.close();
     sb.stop();
+  }
+}
+
+async function startup(browser, proxy, sb) {
+  console.log('\nstart-up (4x CPU, 390 x 844): first paint of the splash, screen usable, bytes both ways');
+  for (const identity of [false, true]) {
+    proxy.state.identity = identity;
+    const label = identity ? 'identity (uncompressed)' : 'as served';
+    for (const profile of ['slow', 'fast']) {
+      await sb.control('reset', { scenario: 'default' });
+      const token = String((await sb.control('session', { phone: KWAME })).token);
+      for (const [screen, t] of [
+        ['DriverLogin', null],
+        ['DriverHome', token],
+      ]) {
+        for (const run of await start(browser, proxy, profile, screen, t)) {
+          console.log(
+            `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  gate ${s(run.gate)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
+          );
+          if (!identity && run.kind === 'cold' && profile === 'slow') {
+            for (const [name, r] of run.routes) {
+              console.log(`      ${name.padEnd(40)} ${String(r.n).padStart(3)} req  ${kb(r.head + r.body)}`);
+            }
+          }
+        }
+      }
+    }
+  }
+  proxy.state.identity = false;
+}
+
+async function online(browser, proxy, sb) {
+  const h2 = proxy.front !== 'HTTP/1.1';
+  console.log(
+    `\nonline hour, as served over ${proxy.front} (${WINDOW_S} s measured, times ${(3600 / WINDOW_S).toFixed(0)})${
+      h2 ? '; a route counts its bodies, "headers" are heads, framing and TLS' : ''
+    }`,
+  );
+  for (const mode of ['still', 'moving', 'trip']) {
+    const { total, routes, mainThread } = await onlineHour(browser, proxy, sb, mode);
+    const k = 3600 / WINDOW_S;
+    const bodies = routes.reduce((n, [, r]) => n + r.body, 0);
+    const heads = h2 ? total - bodies : routes.reduce((n, [, r]) => n + r.head, 0);
+    const floor = routes.reduce((n, [, r]) => n + r.floor, 0);
+    console.log(
+      `  ${mode.padEnd(7)} ${mb(total * k)} per hour, headers ${((heads / Math.max(1, total)) * 100).toFixed(0)} %, floor ${mb(floor * k)}, main thread busy ${(mainThread * 100).toFixed(2)} % (4x CPU)`,
+    );
+    for (const [name, r] of routes) {
+      const share = h2 ? '' : `  headers ${((r.head / Math.max(1, r.head + r.body)) * 100).toFixed(0)} %`;
+      console.log(
+        `      ${name.padEnd(26)} ${String(Math.round(r.n * k)).padStart(5)} req  ${mb((r.head + r.body) * k)}${share}  floor ${mb(r.floor * k)}`,
+      );
+    }
   }
 }
 

@@ -84,9 +84,9 @@ function installable(): Plugin[] {
   });
 }
 
-// The splash's wordmark weights, preloaded so that the word does not swap typeface while it animates. The others load
-// as a page uses them; every file a preload names must be one the first screen uses, or it is bytes for nothing.
-const PRELOADED_FONTS = /^assets\/plus-jakarta-sans-latin-(600|800)-normal-[\w-]+\.woff2$/;
+// The typeface's Latin file (every weight), preloaded so that the splash's wordmark does not swap typeface while it
+// animates. Every file a preload names must be one the first screen uses, or it is bytes for nothing.
+const PRELOADED_FONTS = /^assets\/plus-jakarta-sans-latin-wght-normal-[\w-]+\.woff2$/;
 
 function preloadFonts(): Plugin {
   let base = '/';

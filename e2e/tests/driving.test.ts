@@ -32,6 +32,9 @@ test('the data meter is within 10 % of the bytes the sandbox counts at its socke
   await home.goOnline();
   await home.shows('idle-true-approved');
   await expect(page.locator('.kr-drawer [data-meter]')).toHaveAttribute('data-bytes', /^[1-9]/);
+  // The service worker installs once home is up; its fetches are the worker's, not the page's, so the shift is
+  // counted from when it is in place.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const before = await meterBytes(page);
   await sandbox.control('DELETE', 'traffic');
   const started = Date.now();

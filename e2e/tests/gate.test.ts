@@ -212,14 +212,24 @@ const idle = (page: Page) =>
       new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r(), { timeout: 5000 }))),
   );
 
-test('sign-in loads only its own screen during the splash, the others once it is up', async ({ page }) => {
-  // What the page had fetched when sign-in first appeared, taken in the page itself so no later fetch slips in.
+test('sign-in loads only its own screen during the splash, the others and the worker once it is up', async ({
+  page,
+}) => {
+  // What the page had fetched when sign-in first appeared, taken in the page itself so no later fetch slips in, and
+  // when the service worker was registered (its install fetches every screen).
   await page.addInitScript(() => {
-    const w = window as unknown as { __atLogin?: string[] };
+    const w = window as unknown as { __atLogin?: string[]; __loginAt?: number; __workerAt?: number };
     new MutationObserver(() => {
       if (w.__atLogin || !document.querySelector('[data-page="DriverLogin"]')) return;
       w.__atLogin = performance.getEntriesByType('resource').map((e) => e.name);
+      w.__loginAt = performance.now();
     }).observe(document, { subtree: true, childList: true });
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      w.__workerAt ??= performance.now();
+      return register(...args);
+    };
   });
   const asked: string[] = [];
   page.on('request', (r) => asked.push(r.url()));
@@ -231,10 +241,20 @@ test('sign-in loads only its own screen during the splash, the others once it is
   expect(early).not.toContain('DriverHome');
   expect(early).not.toContain('DriverOnboarding');
   await expect.poll(() => chunksAsked(asked)).toContain('DriverHome');
+  const times = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __loginAt?: number; __workerAt?: number };
+      return { login: w.__loginAt ?? null, worker: w.__workerAt ?? null };
+    });
+  await expect.poll(async () => (await times()).worker).not.toBeNull();
+  const { login: loginAt, worker: workerAt } = await times();
+  expect(workerAt).toBeGreaterThan(loginAt ?? Number.POSITIVE_INFINITY);
   await expect(login.root).toBeVisible();
 });
 
-test('a connection that saves data loads a screen only when it opens', async ({ page }) => {
+test('a connection that saves data loads a screen only when it opens, and installs no worker', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
   });
@@ -248,4 +268,5 @@ test('a connection that saves data loads a screen only when it opens', async ({ 
   for (const other of ['DriverHome', 'DriverOnboarding', 'EarningsPage', 'DocumentsPage']) {
     expect(loaded).not.toContain(other);
   }
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 });

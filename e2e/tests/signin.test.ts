@@ -160,6 +160,8 @@ test("a step's error goes when the step is passed or the form closed; the code's
   // The page's clock stands still from here unless told: a bar's own 4 s never pass, so only the fix takes it.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const form = await login.continueToRegister('0209876543');
+  // The form is a chunk of its own, and React shows a suspended page's content on a timer of its own.
+  await page.clock.runFor(1000);
   const bar = page.locator('[data-toast="error"]');
   await form.field('First name').fill('Kojo');
   await form.field('Surname').fill('Asare');

@@ -9,6 +9,7 @@ import { type Platform, PlatformProvider } from '@tovra/core/platform';
 import { applyTheme, KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { PagesCtx } from '../pages.ts';
+import { afterFirstScreen } from './firstScreen.ts';
 import { Gate } from './Gate.tsx';
 import { driverPages } from './targets.tsx';
 
@@ -20,8 +21,9 @@ export function DriverApp({ platform }: { platform: Platform }): ReactNode {
   const [_brand, setBrand] = useState<string>(KR.defaultBrand);
   const [nav] = useState(() => new NavStack(gatePage(setBrand, platform)));
 
+  // The tonal Material roles wait for the first screen: nothing before it reads them.
   useLayoutEffect(() => {
-    applyTheme(_brand);
+    void applyTheme(_brand, document.documentElement, afterFirstScreen);
   }, [_brand]);
 
   useEffect(() => {

@@ -1,7 +1,8 @@
 /**
  * The first screen: plays the splash while GateBoot loads the configuration and picks where to go. The screen it will
  * open is fetched as soon as GateBoot knows it, so that it is ready when the splash ends; the other screens only once
- * that one is up and the page is idle (on a connection that saves data, not until opened).
+ * that one is up and the page is idle (on a connection that saves data, not until opened), and so is the service
+ * worker's install (firstScreen.ts).
  */
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
@@ -12,6 +13,7 @@ import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
 import { KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { usePages } from '../pages.ts';
+import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
 import { GateBoot, type GateScreen } from './GateBoot.ts';
 import { prefetchScreen, prefetchScreens, type ScreenName } from './targets.tsx';
 
@@ -23,12 +25,6 @@ const CHUNKS: Record<GateScreen, ScreenName> = {
 
 export const SPLASH_BAR = { color: '#000000', darkIcons: false } as const;
 export const APP_BAR = { color: '#00000000', darkIcons: true } as const;
-
-/** Runs `work` when the page is next idle (soon regardless: an always-busy page must not hold it off for ever). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 1000);
-}
 
 export function Gate({
   onBrand,
@@ -57,7 +53,8 @@ export function Gate({
       navigate: (target) => {
         if (nav.top?.id !== page.id) return;
         nav.replace(target);
-        void first.then(() => whenIdle(prefetchScreens));
+        void first.then(firstScreenShown);
+        afterFirstScreen(prefetchScreens);
       },
       alive: () => !page.signal.aborted,
     });

@@ -4,16 +4,24 @@ import { registerWorker } from './registerWorker.ts';
 describe('service worker registration', () => {
   it.each([
     {
-      name: 'the build in a browser registers after load',
+      name: 'the build in a browser registers once the first screen is up',
       enabled: true,
       native: false,
       worker: true,
       calls: 1,
     },
     { name: 'never in the Android app', enabled: true, native: true, worker: true, calls: 0 },
+    {
+      name: 'not on a connection that saves data',
+      enabled: true,
+      native: false,
+      worker: true,
+      saveData: true,
+      calls: 0,
+    },
     { name: 'never under the dev server', enabled: false, native: false, worker: true, calls: 0 },
     { name: 'nothing where workers do not exist', enabled: true, native: false, worker: false, calls: 0 },
-  ])('$name', async ({ enabled, native, worker, calls }) => {
+  ])('$name', async ({ enabled, native, worker, saveData = false, calls }) => {
     const registered: unknown[] = [];
     let loaded: (() => void) | null = null;
     registerWorker({
@@ -27,7 +35,8 @@ describe('service worker registration', () => {
             },
           }
         : undefined,
-      afterLoad: (start) => {
+      saveData,
+      afterFirstScreen: (start) => {
         loaded = start;
       },
     });

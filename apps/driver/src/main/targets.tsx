@@ -9,6 +9,7 @@ import type { PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { DriverPages } from '../pages.ts';
+import { savesData } from './firstScreen.ts';
 
 const loaders = {
   DriverLogin: () => import('../register/DriverLogin.tsx'),
@@ -63,11 +64,6 @@ export function prefetchScreen(name: ScreenName): Promise<void> {
     () => {},
     () => {},
   );
-}
-
-/** Whether the connection asks to save data (a data saver, a metered plan): then each screen loads when opened. */
-export function savesData(): boolean {
-  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
 }
 
 /** Starts loading every screen's code ahead of use, unless the connection asks to save data. */

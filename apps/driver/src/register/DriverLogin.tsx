@@ -7,36 +7,45 @@ import taxi from '@material-symbols/svg-400/rounded/local_taxi-fill.svg?raw';
 import { Api, type ApiResult, Settings, setting } from '@tovra/core/api';
 import { mounted, PhoneScreen, type ScreenContext } from '@tovra/core/auth';
 import type { PageSpec } from '@tovra/core/nav';
-import { PinLoginScreen, startForgotPin } from '@tovra/core/pin';
 import { toast } from '@tovra/core/widgets';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { afterFirstScreen, savesData } from '../main/firstScreen.ts';
 import { type DriverPages, usePages } from '../pages.ts';
-import { RegisterScreen } from './RegisterScreen.tsx';
 import { _otp, finish } from './signIn.tsx';
 
 export { _otp, finish, verify } from './signIn.tsx';
 
+// The registration form and the PIN screen are further steps, so they are not part of what the phone screen waits
+// for: each is its own chunk, fetched once the first screen is up (not ahead of use where the connection saves data).
+const loadRegister = () => import('./RegisterScreen.tsx');
+const loadPin = () => import('./PinLogin.tsx');
+const RegisterScreen = lazy(() => loadRegister().then((m) => ({ default: m.RegisterScreen })));
+const PinLogin = lazy(() => loadPin().then((m) => ({ default: m.PinLogin })));
+
+function step(name: string, content: () => ReactNode): PageSpec {
+  return {
+    name,
+    render: () => <Suspense fallback={<div className="kr-page-loading" />}>{content()}</Suspense>,
+  };
+}
+
 function registerPage(phone: string, testCode: string | null): PageSpec {
-  return { name: 'RegisterScreen', render: () => <RegisterScreen phone={phone} testCode={testCode} /> };
+  return step('RegisterScreen', () => <RegisterScreen phone={phone} testCode={testCode} />);
 }
 
 function pinPage(pages: DriverPages, phone: string): PageSpec {
-  return {
-    name: 'PinLoginScreen',
-    render: () => (
-      <PinLoginScreen
-        phone={phone}
-        onToken={(ctx, result) => finish(pages, ctx, result)}
-        onForgot={(ctx) =>
-          startForgotPin(ctx, phone, (testCode) => _otp(pages, phone, testCode, { resetPin: true }))
-        }
-      />
-    ),
-  };
+  return step('PinLoginScreen', () => <PinLogin pages={pages} phone={phone} />);
 }
 
 export function DriverLogin(): ReactNode {
   const pages = usePages();
+  useEffect(() => {
+    afterFirstScreen(() => {
+      if (savesData()) return;
+      loadRegister().catch(() => {});
+      loadPin().catch(() => {});
+    });
+  }, []);
   const appName = setting(Api.I.config, Settings.app_name);
   const onCode = (ctx: ScreenContext, phone: string, exists: boolean, testCode: string | null) => {
     void ctx.nav.push(exists ? _otp(pages, phone, testCode) : registerPage(phone, testCode));

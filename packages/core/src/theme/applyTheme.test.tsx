@@ -57,3 +57,23 @@ test("a filled button's label is the brand's contrast colour: ink on a light bra
   applyTheme('#021F5A');
   expect(getComputedStyle(button).color).toBe('rgb(255, 255, 255)');
 });
+
+test('the tonal roles follow once asked for, and only for the brand applied last', async () => {
+  const root = document.documentElement;
+  const held: Array<() => void> = [];
+  const hold = (work: () => void) => held.push(work);
+  const first = applyTheme('#021F5A', root, hold);
+  const second = applyTheme('#E5483B', root, hold);
+  expect(root.style.getPropertyValue('--kr-brand')).toBe(KR.red);
+  expect(root.style.getPropertyValue('--md-sys-color-primary-container')).toBe('');
+  // The newer brand's work runs first, then the older one's: the older scheme must not land on top.
+  held[1]!();
+  await second;
+  const red = root.style.getPropertyValue('--md-sys-color-primary-container');
+  expect(red).toMatch(/^#[0-9A-F]{6}$/);
+  held[0]!();
+  await first;
+  expect(root.style.getPropertyValue('--md-sys-color-primary-container')).toBe(red);
+  await applyTheme('#021F5A');
+  expect(root.style.getPropertyValue('--md-sys-color-primary-container')).not.toBe(red);
+});

@@ -2,6 +2,7 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-
 import { describe, expect, test } from 'vitest';
 import { buildTheme } from './buildTheme.ts';
 import { KR } from './colors.ts';
+import { schemeRoles } from './scheme.ts';
 
 const BRANDS = ['#021F5A', '#E5483B', '#FFEB3B', '#1A2B3C', '#FFFFFF', '#000000'];
 
@@ -59,7 +60,7 @@ describe('buildTheme', () => {
   });
 
   test.each(BRANDS)('scheme of %s matches the library tonal-spot light scheme', (brand) => {
-    const v = buildTheme(brand);
+    const v = { ...buildTheme(brand), ...schemeRoles(brand) };
     const scheme = new SchemeTonalSpot(
       Hct.fromInt(Number.parseInt(brand.slice(1), 16) | 0xff000000),
       false,

@@ -9,12 +9,13 @@
 // not noticeable. The fixed colours are literals and never refer to --kr-brand.
 //
 // Besides the brand, the theme is --kr-brand-contrast (the label of a filled .kr-btn), --kr-bg (the page
-// background) and the Material 3 roles (--md-sys-color-*).
-import { Hct, TonalPalette } from '@material/material-color-utilities';
+// background) and the Material 3 roles (--md-sys-color-*). Of those, the four the theme fixes (primary, secondary,
+// tertiary, surface) come with the rest at once; the tonal ones are computed by scheme.ts, whose colour library is
+// a sixth of the first screen's code, so it loads when the caller says (after the first screen, in the app).
 import { KR } from './colors.ts';
+import type { ThemeVars } from './vars.ts';
 
-type Vars = Record<`--${string}`, string>;
-export type ThemeVars = Readonly<Vars>;
+export type { ThemeVars } from './vars.ts';
 
 const BRAND = 'var(--kr-brand)';
 
@@ -24,8 +25,6 @@ const rgbOf = (hex: string): Rgb => {
   const n = Number.parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 };
-const hexFromArgb = (argb: number): string =>
-  `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 const luminance = ([r, g, b]: Rgb): number => {
   const lin = (v: number) => {
@@ -54,81 +53,6 @@ export function brandContrast(brand: string): string {
 }
 
 /**
- * Material 3 light roles, as tones of the tonal-spot palettes (primary chroma 36, secondary 16,
- * tertiary hue + 60 at 24, neutral 6, neutral variant 8, error hue 25 at 84). At standard contrast these
- * tones do not depend on the seed, so a table gives the library's SchemeTonalSpot result (the tests
- * compare the two) without bundling its dynamic-colour engine. Roles overridden by the theme (primary,
- * secondary, tertiary, surface) are set separately below.
- */
-const ROLES: ReadonlyArray<
-  readonly [role: string, palette: 'p' | 's' | 't' | 'n' | 'nv' | 'e', tone: number]
-> = [
-  ['on-primary', 'p', 100],
-  ['primary-container', 'p', 90],
-  ['on-primary-container', 'p', 30],
-  ['inverse-primary', 'p', 80],
-  ['primary-fixed', 'p', 90],
-  ['primary-fixed-dim', 'p', 80],
-  ['on-primary-fixed', 'p', 10],
-  ['on-primary-fixed-variant', 'p', 30],
-  ['surface-tint', 'p', 40],
-  ['on-secondary', 's', 100],
-  ['secondary-container', 's', 90],
-  ['on-secondary-container', 's', 30],
-  ['secondary-fixed', 's', 90],
-  ['secondary-fixed-dim', 's', 80],
-  ['on-secondary-fixed', 's', 10],
-  ['on-secondary-fixed-variant', 's', 30],
-  ['on-tertiary', 't', 100],
-  ['tertiary-container', 't', 90],
-  ['on-tertiary-container', 't', 30],
-  ['tertiary-fixed', 't', 90],
-  ['tertiary-fixed-dim', 't', 80],
-  ['on-tertiary-fixed', 't', 10],
-  ['on-tertiary-fixed-variant', 't', 30],
-  ['error', 'e', 40],
-  ['on-error', 'e', 100],
-  ['error-container', 'e', 90],
-  ['on-error-container', 'e', 30],
-  ['on-surface', 'n', 10],
-  ['surface-dim', 'n', 87],
-  ['surface-bright', 'n', 98],
-  ['surface-container-lowest', 'n', 100],
-  ['surface-container-low', 'n', 96],
-  ['surface-container', 'n', 94],
-  ['surface-container-high', 'n', 92],
-  ['surface-container-highest', 'n', 90],
-  ['inverse-surface', 'n', 20],
-  ['inverse-on-surface', 'n', 95],
-  ['shadow', 'n', 0],
-  ['scrim', 'n', 0],
-  ['surface-variant', 'nv', 90],
-  ['on-surface-variant', 'nv', 30],
-  ['outline', 'nv', 50],
-  ['outline-variant', 'nv', 80],
-];
-
-function materialScheme(brand: string): Vars {
-  const seed = Hct.fromInt(Number.parseInt(brand.slice(1), 16) | 0xff000000);
-  const h = seed.hue;
-  const palettes = {
-    p: TonalPalette.fromHueAndChroma(h, 36),
-    s: TonalPalette.fromHueAndChroma(h, 16),
-    t: TonalPalette.fromHueAndChroma((h + 60) % 360, 24),
-    n: TonalPalette.fromHueAndChroma(h, 6),
-    nv: TonalPalette.fromHueAndChroma(h, 8),
-    e: TonalPalette.fromHueAndChroma(25, 84),
-  };
-  const out: Vars = {};
-  for (const [role, p, tone] of ROLES) out[`--md-sys-color-${role}`] = hexFromArgb(palettes[p].tone(tone));
-  out['--md-sys-color-primary'] = BRAND;
-  out['--md-sys-color-secondary'] = KR.green;
-  out['--md-sys-color-tertiary'] = KR.amber;
-  out['--md-sys-color-surface'] = KR.white;
-  return out;
-}
-
-/**
  * All theme variables for brand colour `brand` ('#RRGGBB'; anything else falls back to the default
  * brand). Primary follows the brand; everything else of meaning is fixed.
  */
@@ -138,15 +62,43 @@ export function buildTheme(brand: string): ThemeVars {
     '--kr-brand': b,
     '--kr-brand-contrast': brandContrast(b),
     '--kr-bg': KR.bg,
-    ...materialScheme(b),
+    '--md-sys-color-primary': BRAND,
+    '--md-sys-color-secondary': KR.green,
+    '--md-sys-color-tertiary': KR.amber,
+    '--md-sys-color-surface': KR.white,
   };
 }
+
+/** The brand each root was last given, so that a scheme computed for an older brand is not written over a newer one. */
+const latest = new WeakMap<HTMLElement, string>();
+
+const write = (root: HTMLElement, vars: ThemeVars) => {
+  for (const key of Object.keys(vars) as Array<keyof ThemeVars>) root.style.setProperty(key, vars[key] ?? '');
+};
 
 /**
  * Writes the theme onto `root` (the document element unless given). The 200 ms transition of --kr-brand
  * is declared on :root in base.css, so a brand change fades only on the document element.
+ *
+ * The tonal Material roles follow once `later` runs its work (at once unless given) and their code has loaded; the
+ * promise settles then. They are never written for a brand that a later call has replaced, nor at all if their code
+ * cannot load (the roles keep their previous values).
  */
-export function applyTheme(brand: string, root: HTMLElement = document.documentElement): void {
+export function applyTheme(
+  brand: string,
+  root: HTMLElement = document.documentElement,
+  later: (work: () => void) => void = (work) => work(),
+): Promise<void> {
   const vars = buildTheme(brand);
-  for (const key of Object.keys(vars) as Array<keyof ThemeVars>) root.style.setProperty(key, vars[key] ?? '');
+  const b = vars['--kr-brand'] ?? KR.defaultBrand;
+  write(root, vars);
+  latest.set(root, b);
+  return new Promise<void>((resolve) => later(resolve))
+    .then(() => import('./scheme.ts'))
+    .then(
+      ({ schemeRoles }) => {
+        if (latest.get(root) === b) write(root, schemeRoles(b));
+      },
+      () => {},
+    );
 }

@@ -405,7 +405,7 @@ export function Gallery(): ReactNode {
   // The controls that give haptic feedback reach it through the platform, the browser's here.
   const [platform] = useState(createWebPlatform);
   useEffect(() => {
-    applyTheme(KR.defaultBrand);
+    void applyTheme(KR.defaultBrand);
     document.title = 'Widgets';
   }, []);
   return (

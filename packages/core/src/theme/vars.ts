@@ -1,0 +1,2 @@
+export type Vars = Record<`--${string}`, string>;
+export type ThemeVars = Readonly<Vars>;
