@@ -349,6 +349,16 @@ async function onlineHour(browser, proxy, sb, mode) {
   // Let the start-up's own fetches end (screens, images, the worker's install), then count only the steady traffic.
   await page.waitForLoadState('networkidle');
   await proxy.quiet(3000, 30_000);
+  let lat = 5.6037;
+  const mover =
+    mode === 'still'
+      ? null
+      : setInterval(() => {
+          lat += 10 / 111_320;
+          void context.setGeolocation({ latitude: lat, longitude: -0.187 });
+        }, 2000);
+  // Moving, the first fixes fetch the vehicle's picture for its heading once: that is start-up, not the hour's.
+  if (mover) await page.waitForTimeout(8000);
   // The main thread's share, on the same slowed CPU as the start-up: every task the renderer's main thread ran
   // (script, style, layout, paint) over the window.
   const cdp = await context.newCDPSession(page);
@@ -359,14 +369,6 @@ async function onlineHour(browser, proxy, sb, mode) {
   const busyFrom = await busy();
   const from = performance.now();
   proxy.reset();
-  let lat = 5.6037;
-  const mover =
-    mode === 'still'
-      ? null
-      : setInterval(() => {
-          lat += 10 / 111_320;
-          void context.setGeolocation({ latitude: lat, longitude: -0.187 });
-        }, 2000);
   await page.waitForTimeout(WINDOW_S * 1000);
   if (mover) clearInterval(mover);
   const total = proxy.since();

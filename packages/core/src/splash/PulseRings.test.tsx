@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { PulseRings } from './PulseRings.tsx';
+import { PULSE_STEPS, PulseRings } from './PulseRings.tsx';
 
 let page: HTMLDivElement;
 let root: Root;
@@ -41,6 +41,20 @@ describe('PulseRings', () => {
         );
         expect(props.sort()).toEqual(['opacity', 'transform']);
       }
+    }
+  });
+
+  test('step at most 30 times a second, all three on the same frames', () => {
+    const timings = page
+      .getAnimations({ subtree: true })
+      .map((a) => (a.effect as KeyframeEffect).getTiming());
+    for (const t of timings) {
+      expect(t.easing).toBe(`steps(${PULSE_STEPS})`);
+      const step = Number(t.duration) / PULSE_STEPS;
+      expect(step).toBeGreaterThanOrEqual(1000 / 30 - 0.01);
+      // Each ring's head start is a whole number of steps, so no ring changes between the others' steps.
+      const steps = -Number(t.delay) / step;
+      expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);
     }
   });
 

@@ -1,11 +1,15 @@
 // Three green rings growing out from behind a dot, one every third of a period: the "online" pulse of
 // the home screen's idle sheet.
 //
-// A ring's diameter and opacity are linear in its phase (timing.ts), so a linear keyframe animation
-// between phase 0 and phase 1 reproduces the maths exactly. Each ring runs it on the compositor (Web
-// Animations, transform and opacity only), ring k started k/3 of a period early by a negative delay;
-// no JavaScript runs per frame. The animations end with the element. With reduced motion the rings
-// stand still at their phases.
+// A ring's diameter and opacity are linear in its phase (timing.ts), so a keyframe animation between
+// phase 0 and phase 1 reproduces the maths. Each ring runs it as a Web Animation of transform and opacity
+// only, ring k started k/3 of a period early by a negative delay; no JavaScript runs per frame. The
+// animations end with the element. With reduced motion the rings stand still at their phases.
+//
+// The phase moves in PULSE_STEPS steps a period (30 a second) rather than on every frame: a smoothly
+// running animation, even a composited one, has the browser tick the page's main thread on every frame
+// (about as much main-thread time as the rest of the idle home screen), while a stepped one wakes it only
+// when the value changes. The step count is a multiple of 3, so the three rings change on the same frames.
 //
 // They pause while nobody can see them: the document hidden (the app in the background, the screen off),
 // or their page not the top one (NavHost keeps it, hidden, under the page on top). A running animation,
@@ -23,6 +27,9 @@ export type PulseRingsProps = {
   /** Side of the square area in px; the largest ring fills it. */
   size?: number;
 };
+
+/** Steps a period: 30 a second, and a multiple of 3 so that the rings' thirds fall on step boundaries. */
+export const PULSE_STEPS = 66;
 
 const KEYFRAMES: Keyframe[] = [0, 1].map((m) => ({
   transform: `scale(${ringDiameterFactor(m)})`,
@@ -54,7 +61,7 @@ export function PulseRings({ children, child, color = KR.green, size = 64 }: Pul
       const a = el.animate(KEYFRAMES, {
         duration: PULSE_MS,
         iterations: Number.POSITIVE_INFINITY,
-        easing: 'linear',
+        easing: `steps(${PULSE_STEPS})`,
         delay: (-k / 3) * PULSE_MS,
       });
       if (still) a.pause();
