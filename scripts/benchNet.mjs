@@ -83,7 +83,7 @@ const route = (url) => {
  * What a proxy front counts: per route, requests, head and body bytes and the floor; and every byte that crossed its
  * client sockets (for HTTP/2 the TCP socket under TLS, so the total holds HPACK, framing and TLS as sent).
  */
-function counter(server, front) {
+function counter(server, front, agent) {
   const sockets = new Set();
   const state = { identity: false, routes: new Map(), closed: 0 };
   server.on('connection', (sock) => {
@@ -125,11 +125,26 @@ function counter(server, front) {
     /** Bytes both ways on every client socket since the last reset. */
     since,
     close() {
+      agent.destroy();
       server.closeAllConnections?.();
       for (const x of sockets) x.destroy();
       server.close();
     },
   };
+}
+
+/** A reply's body bytes, counted into its route's stats as they pass. */
+function countReply(upRes, r) {
+  upRes.on('data', (c) => {
+    r.body += c.length;
+    r.floor += c.length;
+  });
+}
+
+/** Starts a front's server on a free local port and gives the front with its address. */
+async function listen(proxy, server, scheme) {
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { ...proxy, url: `${scheme}://127.0.0.1:${server.address().port}` };
 }
 
 /** The HTTP/1.1 counting proxy, which sees each head as sent. `identity` makes the sandbox answer uncompressed. */
@@ -151,27 +166,15 @@ async function startProxy(target) {
     const up = request({ hostname, port, path: req.url, method: req.method, headers, agent }, (upRes) => {
       res.writeHead(upRes.statusCode, upRes.rawHeaders);
       r.head += headBytes(`HTTP/1.1 ${upRes.statusCode} ${upRes.statusMessage}`, upRes.rawHeaders);
-      upRes.on('data', (c) => {
-        r.body += c.length;
-        r.floor += c.length;
-      });
+      countReply(upRes, r);
       upRes.pipe(res);
     });
     req.on('data', (c) => (r.body += c.length));
     up.on('error', () => res.destroy());
     req.pipe(up);
   });
-  const proxy = counter(server, 'HTTP/1.1');
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const close = proxy.close;
-  return {
-    ...proxy,
-    url: `http://127.0.0.1:${server.address().port}`,
-    close() {
-      agent.destroy();
-      close();
-    },
-  };
+  const proxy = counter(server, 'HTTP/1.1', agent);
+  return listen(proxy, server, 'http');
 }
 
 // Headers HTTP/2 does not allow, which an HTTP/1.1 reply may carry.
@@ -227,10 +230,7 @@ async function startH2Proxy(target) {
       const out = { ':status': upRes.statusCode };
       for (const [k, v] of Object.entries(upRes.headers)) if (!HOP_BY_HOP.has(k)) out[k] = v;
       stream.respond(out);
-      upRes.on('data', (c) => {
-        r.body += c.length;
-        r.floor += c.length;
-      });
+      countReply(upRes, r);
       upRes.pipe(stream);
     });
     stream.on('data', (c) => (r.body += c.length));
@@ -238,17 +238,8 @@ async function startH2Proxy(target) {
     up.on('error', () => stream.close());
     stream.pipe(up);
   });
-  const proxy = counter(server, 'HTTP/2 + TLS');
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const close = proxy.close;
-  return {
-    ...proxy,
-    url: `https://127.0.0.1:${server.address().port}`,
-    close() {
-      agent.destroy();
-      close();
-    },
-  };
+  const proxy = counter(server, 'HTTP/2 + TLS', agent);
+  return listen(proxy, server, 'https');
 }
 
 /** Records, in the page, when the first paint happened and when each named page first showed on top. */
