@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright';
 
 /** The Chromium that tests drive: CHROMIUM_PATH when set, else the first chromium on PATH. Never a downloaded one. */
 export function chromiumPath(): string {
@@ -17,4 +18,33 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Chromium for the benches and drawing scripts: headless, no GPU, and none of the browser's own background traffic. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A POST to a sandbox's control endpoint `path` at `base` (its address, with or without the final slash). */
+export async function sandboxControl(
+  base: string,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const r = await fetch(new URL(`sandbox/${path}`, base.endsWith('/') ? base : `${base}/`), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+  return (await r.json()) as Record<string, unknown>;
 }

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { createSandbox } from '../../../sandbox/src/server.ts';
-import { chromiumPath } from '../../../scripts/chromium.ts';
+import { launchChromium, sandboxControl } from '../../../scripts/chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const staticDir = process.env.BENCH_STATIC_DIR ?? join(root, 'apps/driver/dist');
@@ -42,32 +42,14 @@ export interface HomeOptions {
 export async function withHome(opts: HomeOptions, bench: (h: HomeBench) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kr-bench-home-'));
   const sandbox = createSandbox({ dir, staticDir, sim: false });
-  const browser = await chromium
-    .launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
-    })
-    .catch(async (e: unknown) => {
-      await sandbox.close();
-      rmSync(dir, { recursive: true, force: true });
-      throw e;
-    });
+  const browser = await launchChromium().catch(async (e: unknown) => {
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  });
   try {
     const { url } = await sandbox.listen(0);
-    const control = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-      const r = await fetch(`${url}sandbox/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-      return (await r.json()) as Record<string, unknown>;
-    };
+    const control = (path: string, body: unknown) => sandboxControl(url, path, body);
     await control('driver', { phone: KWAME, online: true });
     const { token } = await control('session', { phone: KWAME });
     const context = await browser.newContext({

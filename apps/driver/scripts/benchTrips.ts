@@ -13,8 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { chromiumPath } from '../../../scripts/chromium.ts';
+import { launchChromium, sandboxControl } from '../../../scripts/chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const staticDir = process.env.BENCH_STATIC_DIR ?? join(root, 'apps/driver/dist');
@@ -81,20 +80,9 @@ function percentile(sorted: readonly number[], p: number): number {
 
 const dir = mkdtempSync(join(tmpdir(), 'kr-bench-trips-'));
 const { proc, url } = await startSandbox(dir);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchChromium();
 try {
-  const control = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const r = await fetch(`${url}/sandbox/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-    return (await r.json()) as Record<string, unknown>;
-  };
+  const control = (path: string, body: unknown) => sandboxControl(url, path, body);
   await control('history', { phone: KWAME, count: TRIPS });
   const { token } = await control('session', { phone: KWAME });
   const context = await browser.newContext({

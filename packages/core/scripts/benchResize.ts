@@ -5,9 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import ts from 'typescript';
-import { chromiumPath } from '../../../scripts/chromium.ts';
+import { launchChromium } from '../../../scripts/chromium.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CPU_THROTTLE = 4;
@@ -18,16 +17,7 @@ const js = ts.transpileModule(source, {
 }).outputText;
 const face = readFileSync(join(here, '../../../fixtures/face.jpg')).toString('base64');
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.setContent('<!DOCTYPE html><html><body></body></html>');

@@ -19,8 +19,7 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { chromiumPath } from '../../../scripts/chromium.ts';
+import { launchChromium } from '../../../scripts/chromium.ts';
 import { SPRITE_DIRECTIONS, SPRITE_FAMILIES, SPRITE_PAINTS, type SpriteFamily } from '../src/map/sprites.ts';
 import { COLOUR_CHOICES } from '../src/widgets/colours.ts';
 import { quantize, readPng, writePng } from './png.ts';
@@ -555,15 +554,7 @@ async function main(): Promise<void> {
     onlyAt > 0 ? SPRITE_FAMILIES.filter((f) => f === process.argv[onlyAt + 1]) : SPRITE_FAMILIES;
   for (const paint of SPRITE_PAINTS) if (!PAINT[paint]) throw new Error(`no colour for paint "${paint}"`);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   let total = 0;
   let files = 0;
   try {

@@ -13,8 +13,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
-import { chromium } from 'playwright';
-import { chromiumPath } from '../../../scripts/chromium.ts';
+import { launchChromium } from '../../../scripts/chromium.ts';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'vehicles');
 const WIDTH = 512;
@@ -273,15 +272,7 @@ function crc32(buf: Buffer): number {
 
 async function main(): Promise<void> {
   await mkdir(join(OUT, 'src'), { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({
       viewport: { width: WIDTH + 40, height: 800 },
