@@ -45,9 +45,10 @@ export async function tabWalk(page: Page, root: string, max = 40): Promise<TabSt
   });
   // What draws a focus indicator, on the element, two levels of its parents (a field's box shows the focus of
   // the input in it) and its children; a hidden input (the code and PIN fields) shows it on the cells beside it.
-  const look = () =>
-    page.evaluate(() => {
-      const base = document.activeElement;
+  // `walked`: the element marked while blurred for the comparison, instead of the focused one.
+  const look = (walked: boolean) =>
+    page.evaluate((marked) => {
+      const base = marked ? document.querySelector<HTMLElement>('[data-kr-walk]') : document.activeElement;
       if (!base) return '';
       const hidden = getComputedStyle(base).opacity === '0';
       const from = hidden ? (base.parentElement ?? base) : base;
@@ -60,7 +61,7 @@ export async function tabWalk(page: Page, root: string, max = 40): Promise<TabSt
           return `${ring ? `${cs.outlineWidth} ${cs.outlineColor}` : '-'} ${cs.boxShadow} ${cs.borderColor}`;
         })
         .join('|');
-    });
+    }, walked);
   const stops: TabStop[] = [];
   let first: string | null = null;
   for (let i = 0; i < max; i++) {
@@ -109,7 +110,7 @@ export async function tabWalk(page: Page, root: string, max = 40): Promise<TabSt
     if (!stop) continue;
     if (stop.key === first) break;
     first ??= stop.key;
-    const focused = await look();
+    const focused = await look(false);
     // Blurred and measured once the page has re-drawn (a focus shown through the app's state takes a render).
     await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
@@ -117,21 +118,7 @@ export async function tabWalk(page: Page, root: string, max = 40): Promise<TabSt
       el.blur();
     });
     await settled(page);
-    const blurred = await page.evaluate(() => {
-      const base = document.querySelector<HTMLElement>('[data-kr-walk]');
-      if (!base) return '';
-      const hidden = getComputedStyle(base).opacity === '0';
-      const from = hidden ? (base.parentElement ?? base) : base;
-      const parts: Element[] = [from, ...[...from.querySelectorAll('*')].slice(0, 60)];
-      for (let p = from.parentElement, i = 0; p && i < 2; p = p.parentElement, i++) parts.push(p);
-      return parts
-        .map((e) => {
-          const cs = getComputedStyle(e);
-          const ring = cs.outlineStyle !== 'none' && Number.parseFloat(cs.outlineWidth) > 0;
-          return `${ring ? `${cs.outlineWidth} ${cs.outlineColor}` : '-'} ${cs.boxShadow} ${cs.borderColor}`;
-        })
-        .join('|');
-    });
+    const blurred = await look(true);
     await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('[data-kr-walk]');
       if (!el) return;
