@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences, FakeSecureStorage } from '../testing/index.ts';
-import { Api, type ApiDeps, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
+import { Api, type ApiDeps, ApiErrors, ApiResult, checkBaseUrl, utf8Length } from './Api.ts';
 import { deferred } from './testing.ts';
 import { closedPortBase, parseForm, reply, type Seen, startServer, type TestServer } from './testServer.ts';
 
@@ -635,6 +635,17 @@ describe('installation', () => {
 });
 
 describe('traffic', () => {
+  it.each([
+    ['', 'empty'],
+    ['GET /api/?r=driver%2Fpoll HTTP/1.1\r\n', 'ASCII'],
+    ['GH₵ 20.00, Kɔkɔ́ © é', 'two- and three-byte letters'],
+    ['🛺 Pragia 👍🏾', 'surrogate pairs'],
+    ['a\ud83d', 'a lone high surrogate at the end'],
+    ['\ud83dx\ude00', 'lone surrogates in the middle'],
+  ])('sizes text as UTF-8 exactly as an encoder writes it: %j (%s)', (text) => {
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+
   it('counts what grows a request and a reply byte for byte, and a failure as no reply', async () => {
     const api = await signedIn();
     const heard: import('./Api.ts').Traffic[] = [];

@@ -110,12 +110,29 @@ export interface Traffic {
   readonly reply: boolean;
 }
 
-const utf8 = new TextEncoder();
+/** The bytes of a text in UTF-8, as `TextEncoder` would write it (a lone surrogate as U+FFFD), without
+ * writing it: every request and reply is sized, and an encoder allocates a copy each time. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d < 0xe000) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
 
 /** The bytes of header lines ("Name: value" and CRLF each). */
 function headerBytes(entries: Iterable<[string, string]>): number {
   let n = 0;
-  for (const [k, v] of entries) n += utf8.encode(k).length + utf8.encode(v).length + 4;
+  for (const [k, v] of entries) n += utf8Length(k) + utf8Length(v) + 4;
   return n;
 }
 
@@ -123,9 +140,7 @@ function headerBytes(entries: Iterable<[string, string]>): number {
 function requestHeadBytes(method: string, url: string, headers: Record<string, string>): number {
   const u = new URL(url, 'http://host');
   return (
-    utf8.encode(`${method} ${u.pathname}${u.search} HTTP/1.1\r\n`).length +
-    headerBytes(Object.entries(headers)) +
-    2
+    utf8Length(`${method} ${u.pathname}${u.search} HTTP/1.1\r\n`) + headerBytes(Object.entries(headers)) + 2
   );
 }
 
@@ -133,9 +148,8 @@ function requestHeadBytes(method: string, url: string, headers: Record<string, s
 function formBytes(fields: Record<string, string>, parts: readonly [string, PickedFile][]): number {
   const PART = 140;
   let n = 44;
-  for (const [k, v] of Object.entries(fields)) n += PART + utf8.encode(k).length + utf8.encode(v).length;
-  for (const [k, f] of parts)
-    n += PART + 40 + utf8.encode(k).length + utf8.encode(f.name).length + f.blob.size;
+  for (const [k, v] of Object.entries(fields)) n += PART + utf8Length(k) + utf8Length(v);
+  for (const [k, f] of parts) n += PART + 40 + utf8Length(k) + utf8Length(f.name) + f.blob.size;
   return n;
 }
 
@@ -298,7 +312,7 @@ export class Api {
     const headers = this._headers();
     const sent = this.#token;
     const text = JSON.stringify(body);
-    const size = utf8.encode(text).length;
+    const size = utf8Length(text);
     return this._send(
       async (signal) => this.#fetch(url, { method: 'POST', headers, body: text, signal }),
       this.#timeoutMs,
@@ -484,7 +498,7 @@ export class Api {
         res.headers?.forEach((v, k) => {
           head.push([k, v]);
         });
-        onReply(17 + headerBytes(head) + 2 + utf8.encode(text).length);
+        onReply(17 + headerBytes(head) + 2 + utf8Length(text));
         return { status: res.status, text };
       })();
       // Settled by the abort after a time-out; nobody is waiting for it then.
