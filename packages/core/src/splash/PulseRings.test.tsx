@@ -44,14 +44,14 @@ describe('PulseRings', () => {
     }
   });
 
-  test('step at most 30 times a second, all three on the same frames', () => {
+  test('step at most 10 times a second, all three on the same frames', () => {
     const timings = page
       .getAnimations({ subtree: true })
       .map((a) => (a.effect as KeyframeEffect).getTiming());
     for (const t of timings) {
       expect(t.easing).toBe(`steps(${PULSE_STEPS})`);
       const step = Number(t.duration) / PULSE_STEPS;
-      expect(step).toBeGreaterThanOrEqual(1000 / 30 - 0.01);
+      expect(step).toBeGreaterThanOrEqual(100);
       // Each ring's head start is a whole number of steps, so no ring changes between the others' steps.
       const steps = -Number(t.delay) / step;
       expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);

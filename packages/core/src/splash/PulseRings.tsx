@@ -6,11 +6,13 @@
 // only, ring k started k/3 of a period early by a negative delay; no JavaScript runs per frame. The
 // animations end with the element. With reduced motion the rings stand still at their phases.
 //
-// The phase moves in PULSE_STEPS steps a period (15 a second) rather than on every frame: a smoothly
+// The phase moves in PULSE_STEPS steps a period (under 7 a second) rather than on every frame: a smoothly
 // running animation, even a composited one, has the browser tick the page's main thread on every frame
 // (about as much main-thread time as the rest of the idle home screen), while a stepped one wakes it only
-// when the value changes. A step grows a ring by under 1.5 px and fades it by under 0.007, which reads as
-// smooth. The step count is a multiple of 3, so the three rings change on the same frames.
+// when the value changes, and what it costs grows with the steps a second (on the idle home at 4x CPU about
+// 0.1 % of the main thread at 7 a second, 0.3 % at 10). A step grows a ring by 1.4 px on each side and fades
+// it by 0.015 of a ring that is never more than 0.22 opaque: a faint ring that still reads as a pulse. The
+// step count is a multiple of 3, so the three rings change on the same frames.
 //
 // They pause while nobody can see them: the document hidden (the app in the background, the screen off),
 // or their page not the top one (NavHost keeps it, hidden, under the page on top). A running animation,
@@ -29,8 +31,8 @@ export type PulseRingsProps = {
   size?: number;
 };
 
-/** Steps a period: 15 a second, and a multiple of 3 so that the rings' thirds fall on step boundaries. */
-export const PULSE_STEPS = 33;
+/** Steps a period: 6.8 a second, and a multiple of 3 so that the rings' thirds fall on step boundaries. */
+export const PULSE_STEPS = 15;
 
 const KEYFRAMES: Keyframe[] = [0, 1].map((m) => ({
   transform: `scale(${ringDiameterFactor(m)})`,
