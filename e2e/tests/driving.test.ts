@@ -4,15 +4,16 @@ import { KWAME } from '../driver.ts';
 import { expect, test, topPage } from '../fixtures.ts';
 import { HomePage } from '../pages/home.ts';
 import { MenuPage } from '../pages/menu.ts';
+import { drawer, openDrawer } from '../touch.ts';
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset('default');
   await sandbox.settings({ app_poll_seconds: '2' });
 });
 
-/** The shift's bytes as the drawer's meter line counts them (the drawer stays in the page while closed). */
+/** The shift's bytes as the open drawer's meter line shows them. */
 async function meterBytes(page: Page): Promise<number> {
-  return Number(await page.locator('.kr-drawer [data-meter]').getAttribute('data-bytes'));
+  return Number(await drawer(page).locator('[data-meter]').getAttribute('data-bytes'));
 }
 
 interface Bytes {
@@ -31,7 +32,9 @@ test('the data meter is within 10 % of the bytes the sandbox counts at its socke
   await home.shows('idle-false-approved');
   await home.goOnline();
   await home.shows('idle-true-approved');
-  await expect(page.locator('.kr-drawer [data-meter]')).toHaveAttribute('data-bytes', /^[1-9]/);
+  // The drawer's line follows the meter only while the drawer is open; it stays open for the shift.
+  await openDrawer(page, await page.context().newCDPSession(page));
+  await expect(drawer(page).locator('[data-meter]')).toHaveAttribute('data-bytes', /^[1-9]/);
   // The service worker installs once home is up; its fetches are the worker's, not the page's, so the shift is
   // counted from when it is in place.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -53,6 +56,7 @@ test('the data meter is within 10 % of the bytes the sandbox counts at its socke
     .toBe(true);
   const after = await meterBytes(page);
   const socket = counted.total.read + counted.total.written;
+  // Both readings lag the meter by under a second (it publishes at most once a second), so the lags cancel.
   const app = after - before;
   test.info().annotations.push({
     type: 'bytes',

@@ -1,5 +1,5 @@
 import { AppConfig, type Traffic } from '@tovra/core/api';
-import { FakeClock, FakePreferences } from '@tovra/core/testing';
+import { FakeClock, FakeLifecycle, FakePreferences } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
 import {
   addBytes,
@@ -9,6 +9,7 @@ import {
   METER_KEY,
   mbPrice,
   NO_TOTALS,
+  PUBLISH_MS,
   readTotals,
   SAVE_MS,
   setShift,
@@ -106,16 +107,24 @@ describe('DataMeter', () => {
     const m = new DataMeter({
       preferences: prefs,
       clock,
+      lifecycle: new FakeLifecycle(),
       api: f.api,
       resources: f.resources,
       requestExtra: 500,
     });
     await m.loaded;
+    let heard = 0;
+    m.subscribe(() => heard++);
     m.shift(true);
+    expect([heard, m.getSnapshot().shiftOn]).toEqual([1, true]);
     f.call(300, 9999);
     f.entry(true, 800);
     // Another same-origin load (a tile): its reply, and the extra headers of its request.
     f.entry(false, 4000);
+    // A request and its replies reach subscribers as one change, a moment later.
+    expect(m.getSnapshot().shiftBytes).toBe(0);
+    clock.advance(PUBLISH_MS);
+    expect(heard).toBe(2);
     expect(m.getSnapshot()).toMatchObject({ shiftBytes: 800 + 800 + 4500, shiftOn: true });
     m.stop();
     f.call(300, 0);
@@ -128,35 +137,51 @@ describe('DataMeter', () => {
     const m = new DataMeter({
       preferences: new FakePreferences(),
       clock,
+      lifecycle: new FakeLifecycle(),
       api: f.api,
       resources: null,
       requestExtra: 500,
     });
     await m.loaded;
     f.call(300, 1200);
+    clock.advance(PUBLISH_MS);
     expect(m.getSnapshot().dayBytes).toBe(2000);
   });
 
-  it('replays what came before the stored totals were read, and stores them at most every few seconds', async () => {
+  it('replays what came before the stored totals were read, and stores them every half minute or on leaving', async () => {
     const f = feeds();
     const day = new Date(2024, 4, 29, 9).getTime();
     const prefs = new FakePreferences({
       [METER_KEY]: JSON.stringify({ day: dayKey(day), dayBytes: 1000, shiftBytes: 400, shiftOn: true }),
     });
     const clock = new FakeClock(day);
-    const m = new DataMeter({ preferences: prefs, clock, api: f.api, resources: null, requestExtra: 0 });
+    const lifecycle = new FakeLifecycle();
+    const m = new DataMeter({
+      preferences: prefs,
+      clock,
+      lifecycle,
+      api: f.api,
+      resources: null,
+      requestExtra: 0,
+    });
     f.call(100, 0);
     await m.loaded;
     expect(m.getSnapshot()).toMatchObject({ dayBytes: 1100, shiftBytes: 500 });
     f.call(100, 0);
     expect(readTotals(prefs.values.get(METER_KEY) ?? null).dayBytes).toBe(1000);
+    clock.advance(PUBLISH_MS);
+    expect(m.getSnapshot().dayBytes).toBe(1200);
     clock.advance(SAVE_MS);
     expect(readTotals(prefs.values.get(METER_KEY) ?? null).dayBytes).toBe(1200);
+    // Going to the background stores what is not stored yet, at once.
+    f.call(50, 0);
+    lifecycle.setState('background');
+    expect(readTotals(prefs.values.get(METER_KEY) ?? null).dayBytes).toBe(1250);
     // The end of a shift is stored at once.
     m.shift(false);
     expect(readTotals(prefs.values.get(METER_KEY) ?? null)).toMatchObject({
       shiftOn: false,
-      shiftBytes: 600,
+      shiftBytes: 650,
     });
     m.stop();
   });

@@ -13,15 +13,19 @@
  * Counting never touches a request: the backend sees exactly what it saw without the meter.
  */
 import { type AppConfig, money, Settings, setting, type Traffic } from '@tovra/core/api';
-import type { Clock, Preferences } from '@tovra/core/platform';
+import type { Clock, Lifecycle, Preferences } from '@tovra/core/platform';
 import { type ReadStore, Store } from '../home/engine/store.ts';
 
 export const MB = 1_000_000;
 /** A megabyte out of bundle on the networks drivers use, when neither the backend nor the driver set a price. */
 export const DEFAULT_MB_PRICE = 0.02;
 export const METER_KEY = 'kr_pref_meter';
-/** The stored totals are written at most this often (and at once when a shift starts or ends). */
-export const SAVE_MS = 5_000;
+/** The stored totals are written at most this often, and at once when a shift starts or ends and when the app goes
+ * to the background (where the system may end it unannounced). */
+export const SAVE_MS = 30_000;
+/** Subscribers hear of new bytes at most this often (and at once when a shift starts or ends): a poll's request
+ * and its reply are one change to the line, not two. */
+export const PUBLISH_MS = 1_000;
 
 export interface MeterTotals {
   /** The local date the day's bytes belong to, "2024-05-29". */
@@ -114,6 +118,7 @@ export interface ResourceFeed {
 export interface MeterDeps {
   preferences: Preferences;
   clock: Clock;
+  lifecycle: Pick<Lifecycle, 'onChange'>;
   api: { watchTraffic(listener: (t: Traffic) => void): () => void };
   /** Resource timing with sizes; null where the browser gives none. */
   resources: ResourceFeed | null;
@@ -138,15 +143,23 @@ export class DataMeter implements ReadStore<MeterTotals> {
 
   readonly #deps: MeterDeps;
   readonly #store = new Store<MeterTotals>(NO_TOTALS);
+  /** The exact totals; the store holds them as last published. */
+  #totals: MeterTotals = NO_TOTALS;
   readonly #stops: (() => void)[] = [];
   #saveTimer: number | null = null;
+  #publishTimer: number | null = null;
   /** Changes made before the stored totals were read, replayed over them. */
   #pending: ((t: MeterTotals) => MeterTotals)[] | null = [];
   readonly loaded: Promise<void>;
 
   constructor(deps: MeterDeps) {
     this.#deps = deps;
-    const { api, resources, requestExtra } = deps;
+    const { api, resources, requestExtra, lifecycle } = deps;
+    this.#stops.push(
+      lifecycle.onChange((state) => {
+        if (state === 'background' && this.#saveTimer !== null) this.#save();
+      }),
+    );
     this.#stops.push(
       api.watchTraffic((t) => {
         this.#apply((s) => addBytes(s, t.sent + requestExtra + (resources ? 0 : t.received), this.#day()));
@@ -163,6 +176,7 @@ export class DataMeter implements ReadStore<MeterTotals> {
   }
 
   subscribe = (l: () => void): (() => void) => this.#store.subscribe(l);
+  /** The totals as last published: at most `PUBLISH_MS` behind the bytes counted. */
   getSnapshot = (): MeterTotals => this.#store.getSnapshot();
 
   /** A shift starts (going online) or ends (going offline). */
@@ -172,8 +186,11 @@ export class DataMeter implements ReadStore<MeterTotals> {
 
   stop(): void {
     for (const s of this.#stops.splice(0)) s();
-    if (this.#saveTimer !== null) this.#deps.clock.clearTimeout(this.#saveTimer);
+    const { clock } = this.#deps;
+    if (this.#saveTimer !== null) clock.clearTimeout(this.#saveTimer);
+    if (this.#publishTimer !== null) clock.clearTimeout(this.#publishTimer);
     this.#saveTimer = null;
+    this.#publishTimer = null;
   }
 
   #day(): string {
@@ -185,26 +202,37 @@ export class DataMeter implements ReadStore<MeterTotals> {
     let t = readTotals(text);
     for (const f of this.#pending ?? []) t = f(t);
     this.#pending = null;
-    this.#store.set(t);
+    this.#totals = t;
+    this.#publish();
   }
 
-  #apply(f: (t: MeterTotals) => MeterTotals, saveNow = false): void {
+  #apply(f: (t: MeterTotals) => MeterTotals, now = false): void {
     if (this.#pending !== null) {
       this.#pending.push(f);
       return;
     }
-    const next = f(this.getSnapshot());
-    if (next === this.getSnapshot()) return;
-    this.#store.set(next);
-    if (saveNow) this.#save();
-    else this.#saveTimer ??= this.#deps.clock.setTimeout(() => this.#save(), SAVE_MS);
+    const next = f(this.#totals);
+    if (next === this.#totals) return;
+    this.#totals = next;
+    const { clock } = this.#deps;
+    if (now) {
+      this.#publish();
+      this.#save();
+      return;
+    }
+    this.#publishTimer ??= clock.setTimeout(() => this.#publish(), PUBLISH_MS);
+    this.#saveTimer ??= clock.setTimeout(() => this.#save(), SAVE_MS);
+  }
+
+  #publish(): void {
+    if (this.#publishTimer !== null) this.#deps.clock.clearTimeout(this.#publishTimer);
+    this.#publishTimer = null;
+    if (this.#totals !== this.#store.getSnapshot()) this.#store.set(this.#totals);
   }
 
   #save(): void {
     if (this.#saveTimer !== null) this.#deps.clock.clearTimeout(this.#saveTimer);
     this.#saveTimer = null;
-    void this.#deps.preferences
-      .setString(METER_KEY, JSON.stringify(this.getSnapshot()))
-      .catch(() => undefined);
+    void this.#deps.preferences.setString(METER_KEY, JSON.stringify(this.#totals)).catch(() => undefined);
   }
 }

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   DataMeter.install({
     preferences: platform.preferences,
     clock: platform.clock,
+    lifecycle: platform.lifecycle,
     api: Api.I,
     resources: resourceFeed(new URL(import.meta.env.VITE_API_BASE ?? '/api/', location.href).pathname),
     requestExtra: webRequestExtra(),

@@ -1,5 +1,6 @@
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -7,7 +8,7 @@ import { userEvent } from 'vitest/browser';
 import '../theme/base.css';
 import { navKey } from '../nav/NavHost.tsx';
 import { NavStack } from '../nav/NavStack.ts';
-import { AppDrawer, type MenuItem } from './AppDrawer.tsx';
+import { AppDrawer, type MenuItem, useDrawerShown } from './AppDrawer.tsx';
 
 let root: Root;
 let host: HTMLElement;
@@ -45,24 +46,24 @@ function items(): MenuItem[] {
   ];
 }
 
-function render(): void {
+function render(header: ReactNode = <strong>Kwame</strong>): void {
   flushSync(() =>
     root.render(
       <>
         <button type="button" id="outside">
           Map
         </button>
-        <AppDrawer
-          header={<strong>Kwame</strong>}
-          items={items()}
-          footer={<button type="button">Sign out</button>}
-        />
+        <AppDrawer header={header} items={items()} footer={<button type="button">Sign out</button>} />
       </>,
     ),
   );
 }
 
-/** A left-edge swipe to the right by `dx` px. */
+/** Header content that shows what `useDrawerShown` says. */
+function Seen() {
+  return <span id="seen">{String(useDrawerShown())}</span>;
+}
+
 /** A finger from the left edge, `dx` to the right. `stepMs` paces the moves: a slow swipe can never read as a
  * flick, however the machine stalls between events (a stall only makes it slower). */
 async function swipeFromEdge(dx: number, stepMs = 0): Promise<void> {
@@ -95,6 +96,25 @@ describe('AppDrawer', () => {
     expect(document.activeElement).toBe(panel());
     expect(panel().textContent).toContain('Kwame');
     expect(nav.overlayCount).toBe(1);
+  });
+
+  test('tells its header whether it can be seen: while dragged and open, not while closed', async () => {
+    render(<Seen />);
+    const seen = () => document.getElementById('seen')!.textContent;
+    expect(seen()).toBe('false');
+    const ev = (type: string, x: number) =>
+      edge()!.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, clientX: x, clientY: 400 }),
+      );
+    ev('pointerdown', 4);
+    ev('pointermove', 60);
+    await expect.poll(seen).toBe('true');
+    ev('pointermove', 260);
+    ev('pointerup', 260);
+    await expect.poll(isOpen).toBe(true);
+    expect(seen()).toBe('true');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(seen).toBe('false');
   });
 
   test('an item tap closes the drawer first, then runs the action', async () => {

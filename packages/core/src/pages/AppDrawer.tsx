@@ -9,13 +9,16 @@
  *
  * Open state is the drawer's own unless `open` is given, in which case the owner keeps it and hears every
  * change through `onOpenChange`. While closed the panel stays mounted but is inert, so it slides out rather
- * than vanishing and nothing inside can take the focus.
+ * than vanishing and nothing inside can take the focus. Content that keeps itself up to date can ask
+ * `useDrawerShown` and stop while the panel is out of sight.
  */
 import {
+  createContext,
   type KeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -43,6 +46,13 @@ export interface AppDrawerProps {
   onOpenChange?: (open: boolean) => void;
   /** Accessible name of the drawer. */
   label?: string;
+}
+
+const Shown = createContext(true);
+
+/** Whether the drawer around this content is open or being dragged; true outside any drawer. */
+export function useDrawerShown(): boolean {
+  return useContext(Shown);
 }
 
 /** A swipe that moved the panel further than this share of its width opens or closes it on release. */
@@ -240,7 +250,11 @@ export function AppDrawer({
         onPointerUp={(e) => end(e, false)}
         onPointerCancel={(e) => end(e, true)}
       >
-        {header === undefined ? null : <div className="kr-drawer__header">{header}</div>}
+        {header === undefined ? null : (
+          <div className="kr-drawer__header">
+            <Shown.Provider value={shown}>{header}</Shown.Provider>
+          </div>
+        )}
         <hr className="kr-drawer__divider" />
         <ul className="kr-drawer__items">
           {items.map((item, i) => (
