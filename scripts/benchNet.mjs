@@ -22,6 +22,8 @@ import { chromium } from 'playwright';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_S = Number(process.env.BENCH_WINDOW_S ?? 60);
+/** Seconds online before the main thread's steady share is measured. */
+const SETTLE_S = 40;
 // BENCH_NET=startup or BENCH_NET=online runs one half; both run by default.
 const PARTS = (process.env.BENCH_NET ?? 'startup,online').split(',');
 const KWAME = '+233241234567';
@@ -302,6 +304,7 @@ async function start(browser, proxy, profile, screen, token) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const pc = (share) => `${(share * 100).toFixed(2)} %`;
 const s = (ms) => (ms === null ? '   -  ' : `${(ms / 1000).toFixed(2)} s`);
 
 async function onlineHour(browser, proxy, sb, mode) {
@@ -351,22 +354,37 @@ async function onlineHour(browser, proxy, sb, mode) {
   // Moving, the first fixes fetch the vehicle's picture for its heading once: that is start-up, not the hour's.
   if (mover) await page.waitForTimeout(8000);
   // The main thread's share, on the same slowed CPU as the start-up: every task the renderer's main thread ran
-  // (script, style, layout, paint) over the window.
+  // (script, style, layout, paint, garbage collection). Over the bytes' window, and over a window as long that
+  // starts SETTLE_S in, once the collection of the start-up's garbage is over: the share an hour online runs at.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
-  const busy = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  const busyFrom = await busy();
-  const from = performance.now();
+  const sample = async () => ({
+    at: performance.now(),
+    busy:
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0,
+  });
+  const share = (a, b) => (b.busy - a.busy) / ((b.at - a.at) / 1000);
+  const at = new Map([[0, await sample()]]);
   proxy.reset();
-  await page.waitForTimeout(WINDOW_S * 1000);
+  let bytes = null;
+  let prev = 0;
+  for (const t of [...new Set([WINDOW_S, SETTLE_S, SETTLE_S + WINDOW_S])].sort((a, b) => a - b)) {
+    await page.waitForTimeout((t - prev) * 1000);
+    prev = t;
+    if (t === WINDOW_S) {
+      const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
+      bytes = { total: proxy.since(), routes: routes.map(([k, r]) => [k, { ...r }]) };
+    }
+    at.set(t, await sample());
+  }
   if (mover) clearInterval(mover);
-  const total = proxy.since();
-  const mainThread = ((await busy()) - busyFrom) / ((performance.now() - from) / 1000);
-  const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
   await context.close();
-  return { total, routes, mainThread };
+  return {
+    ...bytes,
+    mainThread: share(at.get(0), at.get(WINDOW_S)),
+    steady: share(at.get(SETTLE_S), at.get(SETTLE_S + WINDOW_S)),
+  };
 }
 
 async function main() {
@@ -425,13 +443,13 @@ async function online(browser, proxy, sb) {
     }`,
   );
   for (const mode of ['still', 'moving', 'trip']) {
-    const { total, routes, mainThread } = await onlineHour(browser, proxy, sb, mode);
+    const { total, routes, mainThread, steady } = await onlineHour(browser, proxy, sb, mode);
     const k = 3600 / WINDOW_S;
     const bodies = routes.reduce((n, [, r]) => n + r.body, 0);
     const heads = h2 ? total - bodies : routes.reduce((n, [, r]) => n + r.head, 0);
     const floor = routes.reduce((n, [, r]) => n + r.floor, 0);
     console.log(
-      `  ${mode.padEnd(7)} ${mb(total * k)} per hour, headers ${((heads / Math.max(1, total)) * 100).toFixed(0)} %, floor ${mb(floor * k)}, main thread busy ${(mainThread * 100).toFixed(2)} % (4x CPU)`,
+      `  ${mode.padEnd(7)} ${mb(total * k)} per hour, headers ${((heads / Math.max(1, total)) * 100).toFixed(0)} %, floor ${mb(floor * k)}, main thread busy (4x CPU) ${pc(mainThread)} in the window, ${pc(steady)} from ${SETTLE_S} s on`,
     );
     for (const [name, r] of routes) {
       const share = h2 ? '' : `  headers ${((r.head / Math.max(1, r.head + r.body)) * 100).toFixed(0)} %`;
