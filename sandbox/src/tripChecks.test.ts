@@ -82,15 +82,13 @@ describe('passenger changes', () => {
   });
 
   it('a declined destination leaves the trip as booked; an unanswered one expires and cannot be answered', async () => {
-    const id = await trip('accepted');
+    // Booked somewhere else than the change asks for (a request's own destination is drawn at random).
+    const id = await trip('accepted', { dropoff_address: 'Labadi Beach' });
     const first = (await control('POST', 'change', { ride_id: id, address: 'Accra Mall', new_fare: 18 }))
       .json;
     expect(first.change).toMatchObject({ kind: 'destination', extra: -2, seconds_left: 60 });
     const declined = await call('driver/change', { change_id: first.change.id, accept: false });
-    expect(declined.json.ride).toMatchObject({
-      fare: 20,
-      dropoff: { address: expect.not.stringMatching('Accra Mall') },
-    });
+    expect(declined.json.ride).toMatchObject({ fare: 20, dropoff: { address: 'Labadi Beach' } });
 
     const second = (await control('POST', 'change', { ride_id: id, seconds_left: 5 })).json;
     await control('POST', 'clock', { advance_ms: 5_000 });
