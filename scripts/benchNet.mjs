@@ -244,14 +244,18 @@ async function startH2Proxy(target) {
   return listen(proxy, server, 'https');
 }
 
-/** Records, in the page, when the first paint happened and when each named page first showed on top. */
+/** Records, in the page, when each named page first showed on top, and tells the bench at once (`__krSeen`, where
+ * it listens) so that it can read the bytes moved by then. */
 function marks() {
   const w = window;
   w.__seen = {};
   new MutationObserver(() => {
     for (const el of document.querySelectorAll('.kr-page[data-top="true"]')) {
       const name = el.dataset.page;
-      if (name && !(name in w.__seen)) w.__seen[name] = performance.now();
+      if (name && !(name in w.__seen)) {
+        w.__seen[name] = performance.now();
+        w.__krSeen?.(name);
+      }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
@@ -279,6 +283,15 @@ async function start(browser, proxy, profile, screen, token) {
     geolocation: { latitude: 5.6037, longitude: -0.187 },
   });
   await context.addInitScript(marks);
+  // The bytes when the screen showed, read as the page says so: polling for it would count the fetches that start
+  // right after (the other screens' code, on the fast profile tens of KB in a poll's interval).
+  let shown = null;
+  await context.exposeBinding('__krSeen', (_source, name) => {
+    if (name === screen && shown === null) {
+      const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
+      shown = { bytes: proxy.since(), routes: routes.map(([k, r]) => [k, { ...r }]) };
+    }
+  });
   await context.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
     if (t) localStorage.setItem('CapacitorStorage.kr_driver_token', t);
@@ -291,12 +304,14 @@ async function start(browser, proxy, profile, screen, token) {
     // install) is not this start's.
     await proxy.quiet(3000, 120_000);
     proxy.reset();
+    shown = null;
     if (kind === 'cold') await page.goto(proxy.url, { waitUntil: 'commit' });
     else await page.reload({ waitUntil: 'commit' });
     const at = await seenAt(page, screen);
-    const routes = [...proxy.state.routes].sort((a, b) => b[1].head + b[1].body - (a[1].head + a[1].body));
+    for (let i = 0; shown === null && i < 500; i++) await new Promise((r) => setTimeout(r, 10));
+    if (shown === null) throw new Error(`the page never told the bench that ${screen} showed`);
     const gate = await page.evaluate(() => window.__seen?.Gate ?? null);
-    runs.push({ kind, paint: await firstPaint(page), gate, usable: at, bytes: proxy.since(), routes });
+    runs.push({ kind, paint: await firstPaint(page), gate, usable: at, ...shown });
   }
   await context.close();
   return runs;
