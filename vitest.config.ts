@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { faceAssets } from './packages/core/scripts/faceAssets.ts';
-import { chromiumPath } from './scripts/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts';
 
 const FAKE_VIDEO = fileURLToPath(new URL('./fixtures/face.mjpeg', import.meta.url));
 
@@ -48,11 +48,7 @@ export default defineConfig({
               launchOptions: {
                 executablePath: chromiumPath(),
                 args: [
-                  '--disable-gpu',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  '--no-first-run',
+                  ...CHROMIUM_ARGS,
                   // A camera for the live selfie tests: the shared portrait stream, permission granted.
                   '--use-fake-device-for-media-stream',
                   '--use-fake-ui-for-media-stream',
