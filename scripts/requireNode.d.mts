@@ -1,1 +1,2 @@
-export function nodeTooOld(version: string): string | null;
+export function pinnedNode(): string;
+export function nodeProblem(version: string, pinned: string): string | null;

@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { nodeTooOld } from './requireNode.mjs';
+import { nodeProblem, pinnedNode } from './requireNode.mjs';
 
-describe('nodeTooOld', () => {
-  // Minor versions compare as numbers: 22.9 is older than 22.12.
+describe('nodeProblem', () => {
   it.each([
     ['20.20.2', true],
-    ['22.9.0', true],
-    ['22.11.9', true],
-    ['v18.0.0', true],
-    ['22.12.0', false],
-    ['22.20.1', false],
-    ['23.0.0', false],
-    ['24.24.0', false],
-    ['v26.1.0', false],
-  ])('%s is too old: %s', (version, old) => {
-    expect(nodeTooOld(version) !== null).toBe(old);
+    ['v22.20.1', true],
+    ['26.1.0', true],
+    ['24.0.0', false],
+    ['v24.30.1', false],
+  ])('%s against 24.24.0 is a problem: %s', (version, problem) => {
+    expect(nodeProblem(version, '24.24.0') !== null).toBe(problem);
   });
 
-  it('names the running version and what to install', () => {
-    expect(nodeTooOld('20.20.2')).toBe(
-      'Kesta Ride Driver needs Node.js 24 LTS (22.12 at the least), this is Node.js 20.20.2: install Node.js 24 and run again.',
+  it('names both versions and what to do', () => {
+    expect(nodeProblem('v20.20.2', '24.24.0')).toBe(
+      'Kesta Ride Driver runs on the Node.js 24.24.0 it installs, and this is Node.js 20.20.2: run npm install, then start it through npm (npm start, npm run dev, npm test).',
     );
+  });
+
+  it('the scripts run on the pinned Node', () => {
+    // npm puts the pinned binary first on PATH; a test run on another Node means that set-up broke.
+    expect(nodeProblem(process.versions.node, pinnedNode())).toBeNull();
   });
 });

@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createClock } from './clock.ts';
-import { type Migration, migrate, openDb, SCHEMA_VERSION } from './db.ts';
+import { Db, type Migration, migrate, openDb, SCHEMA_VERSION } from './db.ts';
 import { createSandbox } from './server.ts';
 
 let dir: string;
@@ -30,7 +29,7 @@ describe('migrations', () => {
   });
 
   it('roll a failing migration back entirely and keep the earlier version', () => {
-    const db = new Database(':memory:');
+    const db = new Db(':memory:');
     const broken: Migration[] = [
       { name: 'one', up: (d) => d.exec('CREATE TABLE one (x)') },
       {
@@ -48,9 +47,35 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('nest transactions as savepoints: an inner failure caught outside undoes only the inner work', () => {
+    const db = new Db(':memory:');
+    db.exec('CREATE TABLE t (x)');
+    const insert = (x: number) => db.prepare('INSERT INTO t (x) VALUES (?)').run(x);
+    const outer = db.transaction(() => {
+      insert(1);
+      try {
+        db.transaction(() => {
+          insert(2);
+          throw new Error('inner');
+        })();
+      } catch {}
+      insert(3);
+    });
+    outer();
+    expect(db.prepare('SELECT x FROM t ORDER BY x').all()).toEqual([{ x: 1 }, { x: 3 }]);
+    expect(() =>
+      db.transaction(() => {
+        insert(4);
+        throw new Error('outer');
+      })(),
+    ).toThrow('outer');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 2 });
+    db.close();
+  });
+
   it('refuse a database newer than the code', () => {
     const file = join(dir, 'newer.db');
-    const db = new Database(file);
+    const db = new Db(file);
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     expect(() => openDb(file)).toThrow(/newer than this code/);

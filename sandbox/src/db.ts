@@ -5,9 +5,92 @@
 // leaves the database at the previous version instead of half-changed. To change the schema, append a
 // migration; never edit one that has shipped, since existing `.sandbox/sandbox.db` files have already run it.
 
-import Database from 'better-sqlite3';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+/**
+ * What a statement binds: positional values, or one object of named ones (`@name` is bound by `{ name }`).
+ * Loosely typed, as rows are: SQLite throws on a value it cannot bind (`undefined`, an object).
+ */
+type Params = unknown[];
+
+/** A prepared statement. Rows come back as plain objects keyed by column name; the caller says their shape. */
+export interface Statement {
+  get(...params: Params): unknown;
+  all(...params: Params): unknown[];
+  run(...params: Params): { changes: number; lastInsertRowid: number };
+}
+
+/**
+ * The sandbox's connection, on Node's built-in SQLite (no native addon to build for one Node).
+ *
+ * `transaction(fn)` gives a function that runs `fn` in a transaction, committing when it returns and rolling
+ * back when it throws; called inside another transaction it runs in a savepoint, so an inner failure that the
+ * outer code catches undoes only the inner work. `pragma(text)` runs `PRAGMA text`; with `{ simple: true }` it
+ * gives the first column of the first row.
+ */
+export class Db {
+  readonly #db: DatabaseSync;
+  readonly #statements = new Map<string, StatementSync>();
+  #savepoints = 0;
+
+  constructor(file: string) {
+    this.#db = new DatabaseSync(file);
+  }
+
+  /** False once closed. */
+  get open(): boolean {
+    return this.#db.isOpen;
+  }
+
+  /** Prepares `sql` once per connection; later calls with the same text reuse the compiled statement. */
+  prepare(sql: string): Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      // Texts are the code's own, so the cache stays small; the bound keeps a caller that builds SQL from it.
+      if (this.#statements.size >= 500) this.#statements.clear();
+      statement = this.#db.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement as unknown as Statement;
+  }
+
+  exec(sql: string): void {
+    this.#db.exec(sql);
+  }
+
+  pragma(source: string, options: { simple?: boolean } = {}): unknown {
+    const rows = this.#db.prepare(`PRAGMA ${source}`).all();
+    if (!options.simple) return rows;
+    const first = rows[0];
+    return first === undefined ? undefined : Object.values(first)[0];
+  }
+
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A): R => {
+      const nested = this.#db.isTransaction;
+      const savepoint = `sp${this.#savepoints++}`;
+      this.#db.exec(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN');
+      let result: R;
+      try {
+        result = fn(...args);
+        if (result instanceof Promise) throw new TypeError('a transaction function cannot be async');
+      } catch (err) {
+        // SQLite may have ended the whole transaction itself (a full disk, say): then there is nothing to undo.
+        if (this.#db.isTransaction) {
+          this.#db.exec(nested ? `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}` : 'ROLLBACK');
+        }
+        throw err;
+      }
+      this.#db.exec(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+      return result;
+    };
+  }
+
+  close(): void {
+    this.#statements.clear();
+    this.#db.close();
+  }
+}
 
 export interface Migration {
   /** Short description, shown when a migration fails. */
@@ -487,7 +570,7 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): number
 
 /** Opens (creating when absent) the database at `file` and brings its schema up to date. */
 export function openDb(file: string): Db {
-  const db = new Database(file);
+  const db = new Db(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

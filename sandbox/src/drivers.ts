@@ -14,7 +14,7 @@ import { toPesewas } from './wallet.ts';
 export type DriverStatus = 'pending' | 'approved' | 'suspended';
 export type DocState = 'pending' | 'approved' | 'rejected' | 'expired';
 
-/** A row of the drivers table as better-sqlite3 returns it (SQLite booleans are 0/1). */
+/** A row of the drivers table as SQLite returns it (SQLite booleans are 0/1). */
 export interface DriverRow {
   id: number;
   phone: string;

@@ -6,6 +6,7 @@
 
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { greeting } from './greeting.ts';
 import { createSandbox } from './server.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -41,9 +42,7 @@ try {
 // An address that listens on every interface is opened in the browser through the loopback one.
 const wildcard = listening.host === '0.0.0.0' || listening.host === '::';
 const openAt = wildcard ? `http://127.0.0.1:${listening.port}/` : listening.url;
-console.log(`Kesta Ride Driver sandbox: open ${openAt}`);
-console.log(`  console ${openAt}console · control API ${openAt}sandbox/ · state in ${dir}`);
-console.log(`  simulation ${sim ? 'on' : 'off'}; app files from ${staticDir}`);
+for (const line of greeting(sandbox.db, { openAt, sim, dir, staticDir })) console.log(line);
 console.log(`  map tiles ${tileUrl === '' ? 'drawn by the sandbox' : `from ${tileUrl}`}`);
 if (tileUrl !== '' && !tileUrl.startsWith('https://')) {
   console.log(

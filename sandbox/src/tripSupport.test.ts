@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Db } from './db.ts';
 import { CHAT_CLOSED, MESSAGE_EMPTY, MESSAGE_TOO_LONG, REPORT_THANKS } from './handlers/chat.ts';
 import { type Running, startSandbox } from './testkit.ts';
 import { callsForRide, rideForDriver } from './tripSupport.ts';
@@ -286,7 +286,7 @@ describe('report and call routes', () => {
 
 describe('rideForDriver', () => {
   it('takes any ride id while there is no trips table', () => {
-    const db = new Database(':memory:');
+    const db = new Db(':memory:');
     try {
       expect(rideForDriver(db, { id: 1 }, 77)).toEqual({ id: 77, status: null });
     } finally {
