@@ -1,3 +1,4 @@
+export { ActionKey, answered, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 export type { ApiDeps, FetchFn, PushHooks, Traffic } from './Api.ts';
 export { Api, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
 export type { FirebaseOptions, MomoNetwork } from './AppConfig.ts';
