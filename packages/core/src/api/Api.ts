@@ -13,8 +13,8 @@
 import type { PickedFile } from '../platform/imagePicker/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
 import type { SecureStorage } from '../platform/secureStorage/types.ts';
-import { IDEMPOTENCY_HEADER } from './actionKey.ts';
 import { AppConfig } from './AppConfig.ts';
+import { IDEMPOTENCY_HEADER } from './actionKey.ts';
 import { isObject, textForm } from './text.ts';
 import { type UploadProgress, type UploadSendFn, xhrUpload } from './xhrUpload.ts';
 

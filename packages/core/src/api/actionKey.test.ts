@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ActionKey, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 import { ApiErrors, ApiResult } from './Api.ts';
+import { ActionKey, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -50,5 +50,37 @@ describe('ActionKey', () => {
     expect(k.key('ride-7')).toBe(first);
     k.reset();
     expect(k.key('ride-7')).not.toBe(first);
+  });
+});
+
+describe('ActionKey.post', () => {
+  it('sends the same key while the same body gets no reply, a new one after a reply or for another body', async () => {
+    const keys: (string | undefined)[] = [];
+    const replies = [
+      ApiResult.fail(ApiErrors.offline),
+      ApiResult.of({ ok: true }),
+      ApiResult.fail(ApiErrors.offline),
+    ];
+    const api = {
+      post: async (_route: string, _body: Record<string, unknown>, o?: { idempotencyKey?: string }) => {
+        keys.push(o?.idempotencyKey);
+        return replies.shift() ?? ApiResult.of({ ok: true });
+      },
+    };
+    const k = new ActionKey();
+    await k.post(api, 'driver/topup', { amount: '5' });
+    await k.post(api, 'driver/topup', { amount: '5' });
+    await k.post(api, 'driver/topup', { amount: '5' });
+    await k.post(api, 'driver/topup', { amount: '6' });
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('compares files by identity: the same picked photo keeps the key, a photo picked again does not', () => {
+    const k = new ActionKey();
+    const photo = { name: 'a.jpg', blob: new Blob(['x']) };
+    const first = k.key({ fields: { kind: 'face' }, file: photo });
+    expect(k.key({ fields: { kind: 'face' }, file: photo })).toBe(first);
+    expect(k.key({ fields: { kind: 'face' }, file: { ...photo, blob: new Blob(['x']) } })).not.toBe(first);
   });
 });

@@ -34,28 +34,50 @@ export function answered(r: { readonly data: object }): boolean {
   return Object.keys(r.data).length > 0;
 }
 
+/** The options of a POST that changes something. */
+export interface PostOptions {
+  readonly idempotencyKey?: string;
+}
+
+type Result = { readonly data: object };
+
+/** Whether two inputs are the same: plain values and lists compared by content, anything else (a picked
+ * file's blob) by identity, so a photo picked again is a new input even with the same name and size. */
+function sameInput(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const plain = (v: object) => Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype;
+  if (!plain(a) || !plain(b) || Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every(
+    (k) =>
+      Object.hasOwn(b, k) && sameInput((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
 /**
  * The key of one kind of driver action (a top-up, a ticket, an accept), held by whatever runs that action.
- * `key(input)` gives the key for an attempt that sends `input` (what the action sends, as JSON or a text): the
- * one held while the previous attempt sent the same input and got no reply, else a new one. `settle(result)`
- * hears how an attempt ended: any reply of the backend ends the action, so the next tap is a new one (a refusal
- * such as "not enough balance" must not be replayed after the driver topped up).
+ * `key(input)` gives the key for an attempt that sends `input` (what the action sends): the one held while the
+ * previous attempt sent the same input and got no reply, else a new one. `settle(result)` hears how an attempt
+ * ended: any reply of the backend ends the action, so the next tap is a new one (a refusal such as "not enough
+ * balance" must not be replayed after the driver topped up). `post` and `upload` do both around one call.
  */
 export class ActionKey {
   #key: string | null = null;
-  #input = '';
+  #input: unknown = null;
 
   key(input: unknown = null): string {
-    const text = typeof input === 'string' ? input : JSON.stringify(input ?? null);
-    if (this.#key === null || text !== this.#input) {
+    if (this.#key === null || !sameInput(input, this.#input)) {
       this.#key = newIdempotencyKey();
-      this.#input = text;
+      this.#input = input;
     }
     return this.#key;
   }
 
   /** Ends the action once the backend replied; a result without a reply keeps the key for a retry. */
-  settle<R extends { readonly data: object }>(r: R): R {
+  settle<R extends Result>(r: R): R {
     if (answered(r)) this.#key = null;
     return r;
   }
@@ -63,5 +85,20 @@ export class ActionKey {
   /** Forgets the key: the next attempt is a new action whatever it sends. */
   reset(): void {
     this.#key = null;
+  }
+
+  /** One attempt of the action: `send` with the key for `input`, its result settled. A send that throws keeps
+   * the key. */
+  async send<R extends Result>(input: unknown, send: (key: string) => Promise<R>): Promise<R> {
+    return this.settle(await send(this.key(input)));
+  }
+
+  /** `api.post(route, body)` as one attempt of the action. */
+  post<R extends Result>(
+    api: { post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<R> },
+    route: string,
+    body: Record<string, unknown>,
+  ): Promise<R> {
+    return this.send({ route, body }, (idempotencyKey) => api.post(route, body, { idempotencyKey }));
   }
 }

@@ -1,4 +1,3 @@
-export { ActionKey, answered, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 export type { ApiDeps, FetchFn, PushHooks, Traffic } from './Api.ts';
 export { Api, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
 export type { FirebaseOptions, MomoNetwork } from './AppConfig.ts';
@@ -10,6 +9,8 @@ export {
   momoNetworks,
   reasonList,
 } from './AppConfig.ts';
+export type { PostOptions } from './actionKey.ts';
+export { ActionKey, answered, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 export { money, ratingText, toD, toI } from './convert.ts';
 export type {
   FlagSetting,

@@ -146,7 +146,15 @@ export class ScriptedApi {
   ): Promise<ApiResult> {
     const files: Record<string, PickedFile> = file ? { file } : {};
     Object.assign(files, extraFiles);
-    return this.#send('POST', route, { ...fields }, files, this.token, onProgress ?? null, idempotencyKey ?? null);
+    return this.#send(
+      'POST',
+      route,
+      { ...fields },
+      files,
+      this.token,
+      onProgress ?? null,
+      idempotencyKey ?? null,
+    );
   }
 
   async setToken(token: string | null): Promise<void> {
