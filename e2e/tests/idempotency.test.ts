@@ -117,6 +117,7 @@ test.describe('money', () => {
     front.dropAfter('driver/topup');
     await sheet.getByRole('button', { name: 'Pay with MoMo' }).click();
     await expect(sheet).toContainText('A MoMo prompt was sent to 0241234567.');
+    await page.screenshot({ path: test.info().outputPath('topup-after-cut.png') });
     actedOnce(front, 'driver/topup');
     expect(count(sandbox, 'topups')).toBe(1);
   });
@@ -366,6 +367,7 @@ test.describe('account deletion', () => {
     await confirm.button('Delete my account').click();
     const dialog = page.locator('[data-dialog-host] dialog[open]');
     await expect(dialog.getByRole('heading', { name: 'Account deleted' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('deleted-after-cut.png') });
     actedOnce(front, 'account/delete');
   });
 });

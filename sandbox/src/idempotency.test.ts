@@ -3,9 +3,12 @@ import { hashToken } from './auth.ts';
 import { driverByPhone } from './drivers.ts';
 import {
   BAD_IDEMPOTENCY_KEY,
+  IDEMPOTENCY_ABANDONED_MS,
+  IDEMPOTENCY_IN_PROGRESS,
   IDEMPOTENCY_KEY_REUSED,
   IDEMPOTENCY_PER_SESSION,
   IDEMPOTENCY_TTL_MS,
+  IdempotencyStore,
   REPLAYED_HEADER,
 } from './idempotency.ts';
 import { SEED_PIN } from './scenarios.ts';
@@ -123,6 +126,21 @@ describe('a POST with an Idempotency-Key', () => {
     // Without the key, or with another, the dead session is what it is.
     expect((await post('account/delete', body, 'key-delete-2', kofi)).status).toBe(401);
     expect((await post('account/delete', body, undefined, kofi)).status).toBe(401);
+  });
+
+  it('answers a repeat that comes while the first still runs with a 409, and takes over one left behind', async () => {
+    const store = new IdempotencyStore(sb.s.sandbox.db, sb.s.sandbox.clock);
+    expect(store.claim('session', 'key-running', 'ticket', 'f')).toBe(true);
+    expect(store.claim('session', 'key-running', 'ticket', 'f')).toBe(false);
+    const busy = store.find('session', 'key-running', 'ticket', 'f');
+    expect(busy?.status).toBe(409);
+    expect(await busy?.json()).toMatchObject({ ok: false, error: IDEMPOTENCY_IN_PROGRESS });
+    // A server failure is not kept: the repeat acts again.
+    await store.finish('session', 'key-running', new Response('{}', { status: 500 }));
+    expect(store.find('session', 'key-running', 'ticket', 'f')).toBeUndefined();
+    store.claim('session', 'key-running', 'ticket', 'f');
+    sb.s.sandbox.clock.advance(IDEMPOTENCY_ABANDONED_MS);
+    expect(store.find('session', 'key-running', 'ticket', 'f')).toBeUndefined();
   });
 
   it.each([
