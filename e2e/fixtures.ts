@@ -14,6 +14,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Sandbox {
   url: string;
+  /** The sandbox's directory (its `sandbox.db`), for tests that read what it stored. */
+  dir: string;
   control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Record<string, unknown>>;
   reset(scenario?: string): Promise<void>;
   settings(settings: Record<string, unknown>): Promise<void>;
@@ -81,6 +83,7 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
       };
       await use({
         url,
+        dir,
         control,
         reset: async (scenario = 'default') => void (await control('POST', 'reset', { scenario })),
         settings: async (settings) => void (await control('POST', 'config', { settings })),

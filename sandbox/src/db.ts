@@ -534,6 +534,27 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'idempotency keys',
+    up(db) {
+      db.exec(`
+        -- The first reply to a POST that carried an Idempotency-Key, per session (the token's hash) and key.
+        -- status, content_type and body stay null while the first request runs. Rows expire after 24 hours.
+        CREATE TABLE idempotency (
+          session_hash TEXT NOT NULL,
+          key TEXT NOT NULL,
+          route TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          status INTEGER,
+          content_type TEXT,
+          body TEXT,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (session_hash, key)
+        );
+        CREATE INDEX idempotency_created ON idempotency (created_at);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -131,6 +131,7 @@ const TABLES = [
   'drivers',
   'settings',
   'faults',
+  'idempotency',
   'kv',
 ] as const;
 

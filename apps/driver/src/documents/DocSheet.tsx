@@ -13,7 +13,7 @@ import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
 import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/rounded/upload.svg?raw';
-import type { ApiResult } from '@tovra/core/api';
+import { ActionKey, type ApiResult } from '@tovra/core/api';
 import type { DocumentScanner, ImagePicker, PdfPicker, PickedFile } from '@tovra/core/platform';
 import { BusyButton, Icon, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -74,6 +74,8 @@ export function DocSheet({
   close: (r: ApiResult) => void;
 }): ReactNode {
   const [alive] = useState(() => new AbortController());
+  // Send again with the same pictures and fields after a lost reply is the same upload.
+  const [sendKey] = useState(() => new ActionKey());
   const [upload] = useState(() => new Upload(alive.signal));
   const progress = useSyncExternalStore(upload.subscribe, upload.getSnapshot);
   const [files, setFiles] = useState<{ front: PickedFile | null; back: PickedFile | null }>({
@@ -183,13 +185,14 @@ export function DocSheet({
       return;
     }
     setError(null);
+    const fields = uploadFields(doc, input);
+    const extraFiles: Record<string, PickedFile> = files.back ? { file_back: files.back } : {};
+    const idempotencyKey = sendKey.key({ fields, front: files.front, back: files.back });
     const r = await upload.run((onProgress) =>
-      api.upload('driver/docs/upload', uploadFields(doc, input), files.front, {
-        extraFiles: files.back ? { file_back: files.back } : {},
-        onProgress,
-      }),
+      api.upload('driver/docs/upload', fields, files.front, { extraFiles, onProgress, idempotencyKey }),
     );
     if (r === null) return;
+    sendKey.settle(r);
     if (r.ok) close(r);
     else setError(r.error);
   }

@@ -3,14 +3,14 @@
  * Pragia, the air-conditioning switch. Save posts "driver/vehicle" and closes with the reply's driver map; a
  * refusal stays in the sheet as a red line, with what was typed kept. Closed any other way it gives null.
  */
-import type { ApiResult } from '@tovra/core/api';
+import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
 import { BusyButton, ColourPicker, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { type Json, vehicleBody } from './rules.ts';
 import './documents.css';
 
 export interface VehicleBackend {
-  post(route: string, body: Json): Promise<ApiResult>;
+  post(route: string, body: Json, options?: PostOptions): Promise<ApiResult>;
 }
 
 export function openVehicleSheet(driver: Json, api: VehicleBackend): Promise<Json | null> {
@@ -39,13 +39,15 @@ export function VehicleSheet({
   const [plate, setPlate] = useState(text(driver.plate_number));
   const [ac, setAc] = useState(driver.has_ac === true);
   const [error, setError] = useState<string | null>(null);
+  // Save again with the same details after a lost reply is the same save.
+  const [saveKey] = useState(() => new ActionKey());
   const makeId = useId();
   const plateId = useId();
   const approved = driver.status === 'approved';
   useEffect(() => () => alive.abort(), [alive]);
 
   async function save(): Promise<void> {
-    const r = await api.post('driver/vehicle', vehicleBody(driver, { colour, make, plate, ac }));
+    const r = await saveKey.post(api, 'driver/vehicle', vehicleBody(driver, { colour, make, plate, ac }));
     if (alive.signal.aborted) return;
     if (!r.ok) {
       setError(r.error);

@@ -1,4 +1,4 @@
-import { ScriptedApi } from '@tovra/core/testing';
+import { failed, ScriptedApi } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
 import { DocumentsModel } from './model.ts';
 
@@ -65,6 +65,19 @@ describe('DocumentsModel', () => {
     expect(m.vehiclePhoto.sending).toBe(true);
     await api.reply('driver/photo');
     await car;
+  });
+
+  it('sending the same photo again after a lost reply keeps its key; a photo taken again gets a new one', async () => {
+    const { api, m } = model();
+    api.on('driver/photo', () => failed());
+    await m.uploadPhoto('face', photo);
+    await m.uploadPhoto('face', photo);
+    await m.uploadPhoto('face', { ...photo, blob: new Blob(['x']) });
+    await m.uploadPhoto('vehicle', photo);
+    const [a, b, c, d] = api.sent('driver/photo').map((call) => call.key);
+    expect(a).toEqual(expect.any(String));
+    expect(b).toBe(a);
+    expect(new Set([a, c, d]).size).toBe(3);
   });
 
   it('drops every reply that comes after the page closed', async () => {

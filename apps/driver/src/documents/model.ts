@@ -4,7 +4,7 @@
  * the face and vehicle photo uploads, each its own `Upload`, so both may run at once. The page reads `getSnapshot()`;
  * every reply is dropped once the page's AbortSignal has fired. Failures come back as values for the page to show.
  */
-import type { ApiResult, UploadProgress } from '@tovra/core/api';
+import { ActionKey, type ApiResult, type PostOptions, type UploadProgress } from '@tovra/core/api';
 import type { PickedFile } from '@tovra/core/platform';
 import { type DocSummary, type Json, summaryOf } from './rules.ts';
 import { Upload } from './upload.ts';
@@ -12,12 +12,12 @@ import { Upload } from './upload.ts';
 /** The part of the backend client the page uses (`Api.I`, or a scripted one in tests). */
 export interface DocsBackend {
   get(route: string, query?: Json): Promise<ApiResult>;
-  post(route: string, body: Json): Promise<ApiResult>;
+  post(route: string, body: Json, options?: PostOptions): Promise<ApiResult>;
   upload(
     route: string,
     fields: Record<string, string>,
     file?: PickedFile | null,
-    opts?: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress },
+    opts?: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress; idempotencyKey?: string },
   ): Promise<ApiResult>;
 }
 
@@ -38,6 +38,8 @@ const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((d): d is Json => asMap(d) !== null) : [];
 
 export class DocumentsModel {
+  readonly #faceKey = new ActionKey();
+  readonly #vehicleKey = new ActionKey();
   #snap: DocsSnapshot = {
     docs: null,
     summary: { required: 0, uploaded: 0 },
@@ -104,7 +106,13 @@ export class DocumentsModel {
   async uploadPhoto(kind: 'face' | 'vehicle', file: PickedFile, live = false): Promise<ApiResult | null> {
     const upload = kind === 'face' ? this.face : this.vehiclePhoto;
     const fields: Record<string, string> = kind === 'face' ? { live: live ? '1' : '0' } : { kind: 'vehicle' };
-    const r = await upload.run((onProgress) => this.api.upload('driver/photo', fields, file, { onProgress }));
+    // Send again with the same picture after a lost reply is the same upload; a picture taken again is new.
+    const keys = kind === 'face' ? this.#faceKey : this.#vehicleKey;
+    const idempotencyKey = keys.key({ fields, file });
+    const r = await upload.run((onProgress) =>
+      this.api.upload('driver/photo', fields, file, { onProgress, idempotencyKey }),
+    );
+    if (r !== null) keys.settle(r);
     if (r?.ok) {
       const summary = r.get('summary');
       this.#set({

@@ -9,7 +9,7 @@ import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
-import { Api, type ApiResult, money, Settings, setting, toD } from '@tovra/core/api';
+import { ActionKey, Api, type ApiResult, money, Settings, setting, toD } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
 import { usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -57,6 +57,8 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
   const [reply, setReply] = useState<ApiResult | null>(null);
   const [period, setPeriod] = useState<Period>('today');
   const withdrawing = useRef(false);
+  // The same amount asked again after a lost reply is the same withdrawal.
+  const payoutKey = useRef(new ActionKey()).current;
 
   const load = useCallback(async () => {
     const r = await client.get('driver/earnings');
@@ -101,7 +103,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
     try {
       const typed = await askWithdrawal(r);
       if (typed === null || typed === '' || page.signal.aborted) return;
-      const res = await client.post('driver/payout', { amount: typed });
+      const res = await payoutKey.post(client, 'driver/payout', { amount: typed });
       if (page.signal.aborted) return;
       if (res.ok) toast(text(res.get('message')));
       else toast(res.error ?? '', { error: true });

@@ -385,6 +385,24 @@ describe('races and faults', () => {
     expect(h.played()).toEqual(['tovra_classic']);
   });
 
+  it('an accept tapped again after a lost reply is its retry (same key); after a refusal it is a new one', async () => {
+    const h = homeHarness();
+    await h.serverOffers(offer(5), offer(6));
+    h.api.on('driver/accept', () => failed());
+    const [five, six] = [h.snap().requests[0]!, h.snap().requests[1]!];
+    await h.engine._accept(five);
+    await h.engine._accept(five);
+    h.api.on('driver/accept', () => refused('This trip was taken by another driver.'));
+    await h.engine._accept(five);
+    await h.engine._accept(five);
+    await h.engine._accept(six);
+    const keys = h.api.sent('driver/accept').map((c) => c.key);
+    expect(keys.every((k) => typeof k === 'string' && k.length === 36)).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
   it('a change of the request ids rings again, the same ids do not', async () => {
     const h = homeHarness();
     await h.serverOffers(offer(1));

@@ -45,6 +45,20 @@ describe('trip steps', () => {
     },
   );
 
+  it('a step slid again after a lost reply carries the same key; once answered, the next slide a new one', async () => {
+    const h = await onTrip({ status: 'started' });
+    h.api.on('driver/complete', () => failed());
+    await h.engine._step('complete');
+    await h.engine._step('complete');
+    h.api.on('driver/complete', () => refused('Start the trip first.'));
+    await h.engine._step('complete');
+    await h.engine._step('complete');
+    const [a, b, c, d] = h.api.sent('driver/complete').map((call) => call.key);
+    expect(a).toEqual(expect.any(String));
+    expect([b, c]).toEqual([a, a]);
+    expect(d).not.toBe(a);
+  });
+
   it('a refused step shows the error and keeps the trip, without framing or polling', async () => {
     const h = await onTrip({ status: 'arrived' });
     h.api.on('driver/start', () => refused('Arrive at the pickup first.'));

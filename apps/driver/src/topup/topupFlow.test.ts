@@ -17,10 +17,15 @@ function scripted() {
   const calls: {
     route: string;
     fields: Record<string, unknown>;
+    key: string | undefined;
     answer(data?: Record<string, unknown>): Promise<void>;
     fail(error?: string): Promise<void>;
   }[] = [];
-  const call = (route: string, fields: Record<string, unknown> = {}) =>
+  const call = (
+    route: string,
+    fields: Record<string, unknown> = {},
+    options: { idempotencyKey?: string } = {},
+  ) =>
     new Promise<ApiResult>((resolve) => {
       const settle = async (r: ApiResult) => {
         resolve(r);
@@ -29,6 +34,7 @@ function scripted() {
       calls.push({
         route,
         fields,
+        key: options.idempotencyKey,
         answer: (data = {}) => settle(ApiResult.of({ ok: true, ...data })),
         fail: (error = 'No internet connection.') => settle(ApiResult.fail(error)),
       });
@@ -189,6 +195,25 @@ describe('TopupFlow', () => {
       payment: null,
       error: 'The server is taking too long. Check your internet.',
     });
+  });
+
+  it('Try again after a lost reply is the same payment (same key); after a reply or a changed amount a new one', async () => {
+    const { api, flow } = setup();
+    const attempt = async (f: typeof fields, end: (c: (typeof api.calls)[number]) => Promise<void>) => {
+      const start = flow.start(f, limits);
+      await end(api.calls[api.calls.length - 1]!);
+      await start;
+      flow.retry();
+    };
+    await attempt(fields, (c) => c.fail());
+    await attempt(fields, (c) => c.fail('The server is taking too long. Check your internet.'));
+    await attempt(fields, (c) => c.answer({ payment: pay('failed') }));
+    await attempt(fields, (c) => c.fail());
+    await attempt({ ...fields, amount: '25' }, (c) => c.fail());
+    const keys = api.calls.filter((c) => c.route === 'driver/topup').map((c) => c.key);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('a start reply without a payment keeps the form; the timer runs and its ticks ask nothing', async () => {

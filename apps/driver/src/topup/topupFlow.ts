@@ -13,14 +13,14 @@
  * - after `dispose` (the sheet closed, however) no timer runs and no reply is applied.
  * Backend calls never throw; a failed status poll changes nothing and the next tick asks again.
  */
-import type { ApiResult } from '@tovra/core/api';
+import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
 import type { Clock, TimerId } from '@tovra/core/platform';
 
 export type Payment = Readonly<Record<string, unknown>>;
 
 export interface TopupApi {
   get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
-  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
 }
 
 /** What the sheet shows. */
@@ -159,6 +159,8 @@ export class TopupFlow {
   #seq = 0;
   #disposed = false;
   readonly #api: TopupApi;
+  /** "Try again" with the same fields after a lost reply is the same payment, not a second prompt. */
+  readonly #key = new ActionKey();
   readonly #clock: Clock;
   readonly #toD: (v: unknown) => number;
 
@@ -197,7 +199,7 @@ export class TopupFlow {
     this.#stopPolling();
     this.#dispatch({ type: 'start' });
     const round = this.#state.round;
-    const r = await this.#api.post('driver/topup', {
+    const r = await this.#key.post(this.#api, 'driver/topup', {
       amount: amountText(checked.amount),
       momo_number: fields.phone.trim(),
       momo_network: fields.network,

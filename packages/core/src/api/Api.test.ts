@@ -218,6 +218,21 @@ describe('requests', () => {
     expect(Object.keys(api._headers())).toEqual(['Content-Type', 'Accept', 'Authorization', 'X-Token']);
   });
 
+  it('sends an idempotency key only with the calls given one, uploads included', async () => {
+    const api = await signedIn();
+    await api.post('driver/topup', { amount: 5 }, { idempotencyKey: 'key-0001' });
+    await api.post('driver/ping', {});
+    const file = { name: 'a.jpg', type: 'image/jpeg', blob: new Blob([new Uint8Array([1, 2])]) };
+    await api.upload('driver/photo', {}, file, { idempotencyKey: 'key-0002' });
+    await api.upload('driver/photo', {}, file);
+    expect(server.seen.map((s) => s.headers['idempotency-key'] ?? null)).toEqual([
+      'key-0001',
+      null,
+      'key-0002',
+      null,
+    ]);
+  });
+
   it('keeps the headers a request was built with when the token changes while it runs', async () => {
     const api = await signedIn('old');
     const p = api.get('a');

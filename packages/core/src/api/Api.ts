@@ -14,6 +14,7 @@ import type { PickedFile } from '../platform/imagePicker/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
 import type { SecureStorage } from '../platform/secureStorage/types.ts';
 import { AppConfig } from './AppConfig.ts';
+import { IDEMPOTENCY_HEADER } from './actionKey.ts';
 import { isObject, textForm } from './text.ts';
 import { type UploadProgress, type UploadSendFn, xhrUpload } from './xhrUpload.ts';
 
@@ -307,9 +308,14 @@ export class Api {
     );
   }
 
-  async post(route: string, body: Record<string, unknown>): Promise<ApiResult> {
+  /** JSON POST. A POST that changes something passes its action's `idempotencyKey` (see `ActionKey`). */
+  async post(
+    route: string,
+    body: Record<string, unknown>,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<ApiResult> {
     const url = this._uri(route);
-    const headers = this._headers();
+    const headers = this._headers(true, idempotencyKey);
     const sent = this.#token;
     const text = JSON.stringify(body);
     const size = utf8Length(text);
@@ -326,7 +332,8 @@ export class Api {
 
   /** Multipart POST: the fields, then `file` as part "file", then `extraFiles` in order. Reading the files
    * happens inside the time-out; a file that cannot be read fails as "No internet connection.". `onProgress`
-   * hears the bytes sent as the body goes out, where the transport can tell (see `ApiDeps.uploadSend`). */
+   * hears the bytes sent as the body goes out, where the transport can tell (see `ApiDeps.uploadSend`);
+   * `idempotencyKey` as for `post`. */
   async upload(
     route: string,
     fields: Record<string, string>,
@@ -334,11 +341,14 @@ export class Api {
     {
       extraFiles = {},
       onProgress,
-    }: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress } = {},
+      idempotencyKey,
+    }: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress; idempotencyKey?: string } = {},
   ): Promise<ApiResult> {
     const url = this._uri(route);
     // The multipart body brings its own content type with the boundary.
-    const headers = Object.fromEntries(Object.entries(this._headers()).filter(([k]) => k !== 'Content-Type'));
+    const headers = Object.fromEntries(
+      Object.entries(this._headers(true, idempotencyKey)).filter(([k]) => k !== 'Content-Type'),
+    );
     const sent = this.#token;
     const parts: [string, PickedFile][] = [];
     if (file) parts.push(['file', file]);
@@ -419,8 +429,8 @@ export class Api {
     return `${this.#base}?${params}`;
   }
 
-  /** The headers of a request; `json` says it carries a JSON body. */
-  _headers(json = true): Record<string, string> {
+  /** The headers of a request; `json` says it carries a JSON body, `key` is its action's idempotency key. */
+  _headers(json = true, key?: string): Record<string, string> {
     const h: Record<string, string> = json
       ? { 'Content-Type': 'application/json', Accept: 'application/json' }
       : { Accept: 'application/json' };
@@ -429,6 +439,7 @@ export class Api {
       h.Authorization = `Bearer ${t}`;
       h['X-Token'] = t;
     }
+    if (key !== undefined) h[IDEMPOTENCY_HEADER] = key;
     return h;
   }
 

@@ -9,6 +9,8 @@ export {
   momoNetworks,
   reasonList,
 } from './AppConfig.ts';
+export type { PostOptions } from './actionKey.ts';
+export { ActionKey, answered, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 export { money, ratingText, toD, toI } from './convert.ts';
 export type {
   FlagSetting,

@@ -134,6 +134,29 @@ describe('ChatStore sending', () => {
     expect(store.getSnapshot().added).toBe(2);
   });
 
+  it('the same text sent again after a lost reply is its retry: same key and body, even after a poll moved on', async () => {
+    const { clock, api, store } = setup();
+    store.start();
+    await api.reply(api.calls[0]!, { messages: [msg(1)] });
+    const first = store._send('On my way');
+    await api.fail(api.calls[1]!);
+    await first;
+    clock.advance(3000);
+    await api.reply(api.calls[2]!, { messages: [msg(2)] });
+    const again = store._send('On my way');
+    await api.reply(api.calls[3]!, { messages: [msg(3, { mine: true })] });
+    await again;
+    const next = store._send('On my way');
+    await api.reply(api.calls[4]!, { messages: [] });
+    await next;
+    const [a, b, c] = api.sent('chat/send');
+    expect(b!.args).toEqual(a!.args);
+    expect(b!.key).toBe(a!.key);
+    // Answered, so the same text once more is a new message from the last id held.
+    expect(c!.key).not.toBe(a!.key);
+    expect(c!.args.after).toBe(3);
+  });
+
   it('a failed send gives its error back and leaves the messages alone; a send outliving the page is dropped', async () => {
     const { api, store } = setup();
     const first = store._send('hello');

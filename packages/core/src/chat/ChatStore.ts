@@ -24,7 +24,9 @@
  * After `stop` (the page is gone) replies to requests sent before it are dropped: every request belongs to the
  * run it was sent in, and `stop` ends the run. A new `start` (a view mounted again) begins a new run.
  */
+
 import type { ApiResult } from '../api/Api.ts';
+import { ActionKey, answered, type PostOptions } from '../api/actionKey.ts';
 import { toI } from '../api/convert.ts';
 import { isObject, textForm } from '../api/text.ts';
 import type { Clock, TimerId } from '../platform/clock/types.ts';
@@ -56,7 +58,7 @@ export interface ChatSnapshot {
 export interface ChatApi {
   readonly role: string;
   get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
-  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
 }
 
 export interface ChatStoreOptions {
@@ -126,6 +128,10 @@ export class ChatStore {
   // Sends under way or waiting their turn, and the end of the last one.
   #sends = 0;
   #lastSend: Promise<unknown> = Promise.resolve();
+  /** The send's key, and the text and `after` of a send that got no reply: sending that text again is its
+   * retry, with the same body and key, so a message the backend took is not posted twice. */
+  readonly #sendKey = new ActionKey();
+  #unanswered: { body: string; after: number } | null = null;
 
   constructor({ rideId, api, clock, periodMs = CHAT_POLL_MS }: ChatStoreOptions) {
     this.rideId = rideId;
@@ -207,12 +213,14 @@ export class ChatStore {
     try {
       if (queued) await before;
       if (run !== this.#run) return null;
-      const r = await this.#api.post('chat/send', {
+      const after = this.#unanswered?.body === body ? this.#unanswered.after : this._last();
+      const r = await this.#sendKey.post(this.#api, 'chat/send', {
         role: this.#api.role,
         ride_id: this.rideId,
         body,
-        after: this._last(),
+        after,
       });
+      this.#unanswered = answered(r) ? null : { body, after };
       if (run !== this.#run) return null;
       this.#sends--;
       this.#set(r.ok ? this.#merge(r.get('messages')) : null, { sending: this.#sends > 0 });

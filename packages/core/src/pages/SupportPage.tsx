@@ -6,9 +6,10 @@
 import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
+import { ActionKey, type PostOptions } from '../api/actionKey.ts';
 import { Settings, setting } from '../api/settings.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
@@ -25,7 +26,7 @@ import './menuPages.css';
 
 export interface SupportApi {
   readonly config: AppConfig | null;
-  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
 }
 
 export function SupportPage({ rideId, api }: { rideId: number | null; api: SupportApi }): ReactNode {
@@ -35,9 +36,17 @@ export function SupportPage({ rideId, api }: { rideId: number | null; api: Suppo
   const [kind, setKind] = useState<SupportKind>('complaint');
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
+  // Send again with the same texts after a lost reply is the same ticket.
+  const ticketKey = useRef(new ActionKey()).current;
 
   const send = async () => {
-    const r = await api.post('ticket', { role: 'driver', kind, subject, message, ride_id: rideId });
+    const r = await ticketKey.post(api, 'ticket', {
+      role: 'driver',
+      kind,
+      subject,
+      message,
+      ride_id: rideId,
+    });
     if (page.signal.aborted) return;
     if (!r.ok) {
       toast(r.error ?? '', { error: true });

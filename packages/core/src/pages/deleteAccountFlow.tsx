@@ -5,8 +5,9 @@
  * followed by a check that the page that started it is still on the stack; leaving at any step changes nothing.
  */
 import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
-import { type ReactNode, useReducer, useState } from 'react';
+import { type ReactNode, useReducer, useRef, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
+import { ActionKey, type PostOptions } from '../api/actionKey.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { NavStack, PageEntry } from '../nav/NavStack.ts';
 import { AppBar } from '../widgets/AppBar.tsx';
@@ -37,7 +38,7 @@ export const DELETE_REASONS = [
 
 export interface DeleteApi {
   get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
-  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
   setToken(t: string | null): Promise<void>;
   onUnauthorized: (() => void) | null;
 }
@@ -117,9 +118,12 @@ function DeleteConfirmScreen({
   const page = usePage();
   const [s, dispatch] = useReducer(deleteConfirmReducer, mode, initialDeleteConfirm);
   const _ready = deleteReady(s);
+  // Tapping again after a lost reply, with what was typed unchanged, is the same request.
+  const codeKey = useRef(new ActionKey()).current;
+  const deleteKey = useRef(new ActionKey()).current;
 
   const _sendCode = async () => {
-    const r = await api.post('account/delete/code', { role: 'driver' });
+    const r = await codeKey.post(api, 'account/delete/code', { role: 'driver' });
     if (page.signal.aborted) return;
     if (!r.ok) {
       toast(r.error ?? '', { error: true });
@@ -131,7 +135,7 @@ function DeleteConfirmScreen({
   };
 
   const _delete = async () => {
-    const r = await api.post('account/delete', deleteBody(s, reason));
+    const r = await deleteKey.post(api, 'account/delete', deleteBody(s, reason));
     if (page.signal.aborted) return;
     if (!r.ok) {
       if (r.data.use_code === true) dispatch({ type: 'useCode' });

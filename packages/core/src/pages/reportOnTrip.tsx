@@ -7,6 +7,7 @@ import { type ReactNode, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { reasonList } from '../api/AppConfig.ts';
+import { newIdempotencyKey, type PostOptions } from '../api/actionKey.ts';
 import { textForm } from '../api/text.ts';
 import { DialogActions, DialogTitle, openDialog } from '../widgets/openDialog.tsx';
 import { toast } from '../widgets/toast.ts';
@@ -17,7 +18,7 @@ import './reasons.css';
 export interface TripSupportApi {
   readonly role: string;
   readonly config: AppConfig | null;
-  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
 }
 
 export const REPORT_TITLE = 'Report passenger';
@@ -40,12 +41,12 @@ export async function reportOnTrip(
   if (reason === null || page.signal.aborted) return;
   const details = await reportDetails(reason);
   if (details === null || page.signal.aborted) return;
-  const r = await api.post('ride/report', {
-    role: api.role,
-    ride_id: rideId,
-    reason,
-    details: details.trim(),
-  });
+  // Each report is one driver action; the key covers the browser's resend of it.
+  const r = await api.post(
+    'ride/report',
+    { role: api.role, ride_id: rideId, reason, details: details.trim() },
+    { idempotencyKey: newIdempotencyKey() },
+  );
   if (page.signal.aborted) return;
   if (r.ok) {
     const message = textForm(r.get('message')).trim();

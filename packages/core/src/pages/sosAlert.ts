@@ -7,8 +7,10 @@
  * shown only while the page that opened the sheet is still open, and speaks of live tracking only when the
  * reply gave a ticket to track; the tracker starts either way, since the driver still needs it.
  */
+
 import { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
+import { newIdempotencyKey, type PostOptions } from '../api/actionKey.ts';
 import { textForm } from '../api/text.ts';
 import { type GeoPoint, within } from '../location/Loc.ts';
 import { wireDegreesOrNull } from '../location/wire.ts';
@@ -29,7 +31,7 @@ import {
 export interface SosApi {
   readonly role: string;
   readonly config: AppConfig | null;
-  post(route: string, body: Record<string, unknown>): Promise<ApiResult>;
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
 }
 
 export interface SosDeps {
@@ -75,14 +77,19 @@ export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): P
   }
   let r: ApiResult;
   try {
-    r = await deps.api.post('ticket', {
-      role: deps.api.role,
-      kind: 'sos',
-      ride_id: ctx.rideId,
-      lat: wireDegreesOrNull(at?.lat),
-      lng: wireDegreesOrNull(at?.lng),
-      message: sosMessage(label),
-    });
+    // Every tile tap is an alert of its own; the key covers the browser's resend of it.
+    r = await deps.api.post(
+      'ticket',
+      {
+        role: deps.api.role,
+        kind: 'sos',
+        ride_id: ctx.rideId,
+        lat: wireDegreesOrNull(at?.lat),
+        lng: wireDegreesOrNull(at?.lng),
+        message: sosMessage(label),
+      },
+      { idempotencyKey: newIdempotencyKey() },
+    );
   } catch {
     // The client never throws; a fake or a future change that does must not leave an unhandled rejection.
     r = new ApiResult(false, {}, null);

@@ -12,8 +12,10 @@
  * - Registration attempts may overlap; each stands alone and the last reply to arrive sets `_serverPush`.
  * - Notification ids only grow, so notices never replace each other.
  */
+
 import { Api, type PushHooks } from '../api/Api.ts';
 import { firebaseOptions } from '../api/AppConfig.ts';
+import { newIdempotencyKey } from '../api/actionKey.ts';
 import type { CloudPush, FirebaseOptions, PushMessage } from '../platform/cloudPush/types.ts';
 import type { AppState, Lifecycle } from '../platform/lifecycle/types.ts';
 import type { AndroidResource, Channel, Notifications } from '../platform/notifications/types.ts';
@@ -242,7 +244,11 @@ export class Push {
       const token = this._pushToken;
       const api = Api.installed;
       if (!this._ready || !token || api === null || api.token === null) return;
-      const r = await api.post('device/register', { role: api.role, push_token: token, platform: 'android' });
+      const r = await api.post(
+        'device/register',
+        { role: api.role, push_token: token, platform: 'android' },
+        { idempotencyKey: newIdempotencyKey() },
+      );
       this._serverPush = r.ok ? r.get('push') === true : false;
     } catch {
       // An error (not a reply) leaves `_serverPush` as it was.
@@ -255,7 +261,7 @@ export class Push {
       const token = this._pushToken;
       const api = Api.installed;
       if (!token || api === null) return;
-      await api.post('device/unregister', { push_token: token });
+      await api.post('device/unregister', { push_token: token }, { idempotencyKey: newIdempotencyKey() });
     } catch {
       // Signing out goes on regardless.
     }

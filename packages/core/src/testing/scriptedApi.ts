@@ -28,6 +28,8 @@ export interface Call {
   readonly files: Readonly<Record<string, PickedFile>> | null;
   /** The session token the call carried. */
   readonly token: string | null;
+  /** The call's idempotency key; null when it carried none. */
+  readonly key: string | null;
   /** An upload's progress listener, for the test to report bytes sent (`call.progress?.(512, 1024)`). */
   readonly progress: UploadProgress | null;
   /** True once answered. */
@@ -127,8 +129,8 @@ export class ScriptedApi {
     return this.#send('GET', route, { ...query }, null, this.token);
   }
 
-  post(route: string, body: Json): Promise<ApiResult> {
-    return this.#send('POST', route, { ...body }, null, this.token);
+  post(route: string, body: Json, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<ApiResult> {
+    return this.#send('POST', route, { ...body }, null, this.token, null, idempotencyKey ?? null);
   }
 
   /** The client's multipart POST: the fields, then `file` as part "file", then `extraFiles` in order. */
@@ -139,11 +141,20 @@ export class ScriptedApi {
     {
       extraFiles = {},
       onProgress,
-    }: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress } = {},
+      idempotencyKey,
+    }: { extraFiles?: Record<string, PickedFile>; onProgress?: UploadProgress; idempotencyKey?: string } = {},
   ): Promise<ApiResult> {
     const files: Record<string, PickedFile> = file ? { file } : {};
     Object.assign(files, extraFiles);
-    return this.#send('POST', route, { ...fields }, files, this.token, onProgress ?? null);
+    return this.#send(
+      'POST',
+      route,
+      { ...fields },
+      files,
+      this.token,
+      onProgress ?? null,
+      idempotencyKey ?? null,
+    );
   }
 
   async setToken(token: string | null): Promise<void> {
@@ -173,6 +184,7 @@ export class ScriptedApi {
     const route = url.searchParams.get('r') ?? '';
     const headers = (init.headers ?? {}) as Record<string, string>;
     const token = headers['X-Token'] ?? null;
+    const key = headers['Idempotency-Key'] ?? null;
     const method = init.method === 'GET' ? 'GET' : 'POST';
     let args: Json = {};
     let files: Record<string, PickedFile> | null = null;
@@ -187,7 +199,7 @@ export class ScriptedApi {
     } else {
       args = JSON.parse(String(init.body ?? '{}')) as Json;
     }
-    const r = await this.#send(method, route, args, files, token);
+    const r = await this.#send(method, route, args, files, token, null, key);
     if (!r.ok && Object.keys(r.data).length === 0) throw new TypeError(`Failed to fetch (${r.error})`);
     const body = JSON.stringify(r.data);
     return { status: 200, text: async () => body } as Response;
@@ -200,8 +212,9 @@ export class ScriptedApi {
     files: Record<string, PickedFile> | null,
     token: string | null,
     progress: UploadProgress | null = null,
+    key: string | null = null,
   ): Promise<ApiResult> {
-    const call: Call = { method, route, args, files, token, progress, settled: false };
+    const call: Call = { method, route, args, files, token, key, progress, settled: false };
     this.calls.push(call);
     const handler = this.#handlers.get(route) ?? this.#handlers.get(EVERY);
     let scripted: ApiResult;

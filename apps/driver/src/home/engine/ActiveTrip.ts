@@ -3,7 +3,7 @@
  * reply's trip replaces the current one), the directions link, the passenger's photo check, and the map framed
  * on the trip's target whenever the trip or its status changes.
  */
-import { reasonList } from '@tovra/core/api';
+import { ActionKey, reasonList } from '@tovra/core/api';
 import {
   _target,
   CANCEL_TITLE,
@@ -22,6 +22,10 @@ import { sameRecord } from './same.ts';
 
 export class ActiveTrip {
   readonly #core: HomeCore;
+  /** Keys of the trip's actions (steps, stops, cancel, the photo alert), each kept for its own retry. */
+  readonly #stepKey = new ActionKey();
+  readonly #cancelKey = new ActionKey();
+  readonly #reportKey = new ActionKey();
   /** The trip's id and status last framed on (`rideKey`). */
   #key: string | null = null;
 
@@ -73,7 +77,7 @@ export class ActiveTrip {
     if (ride === null) return;
     let done = false;
     await core.exclusive('trip', async () => {
-      const r = await core.deps.api.post(`driver/${word}`, { ride_id: ride.id });
+      const r = await this.#stepKey.post(core.deps.api, `driver/${word}`, { ride_id: ride.id });
       if (core.disposed) return;
       if (!r.ok) {
         // The trip stays as it was; the slide can be done again.
@@ -97,7 +101,7 @@ export class ActiveTrip {
     let done = false;
     let missing = false;
     await core.exclusive('trip', async () => {
-      const r = await core.deps.api.post('driver/stop', { ride_id: ride.id });
+      const r = await this.#stepKey.post(core.deps.api, 'driver/stop', { ride_id: ride.id });
       if (core.disposed) return;
       if (!r.ok) {
         core.toast(r.error ?? '', true);
@@ -137,7 +141,7 @@ export class ActiveTrip {
     const reason = await pick(CANCEL_TITLE, reasons);
     if (core.disposed || reason === null) return;
     const ran = await core.exclusive('trip', async () => {
-      const r = await core.deps.api.post('driver/cancel', { ride_id: ride.id, reason });
+      const r = await this.#cancelKey.post(core.deps.api, 'driver/cancel', { ride_id: ride.id, reason });
       if (core.disposed) return;
       if (!r.ok) {
         // The trip stays; the poll below shows whatever the backend has.
@@ -162,7 +166,7 @@ export class ActiveTrip {
     if (core.disposed || !ask) return;
     const alert = await ask(ride);
     if (core.disposed || alert !== true) return;
-    const r = await core.deps.api.post('ride/report', {
+    const r = await this.#reportKey.post(core.deps.api, 'ride/report', {
       role: 'driver',
       ride_id: ride.id,
       kind: 'photo_mismatch',

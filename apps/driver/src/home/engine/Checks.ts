@@ -3,12 +3,15 @@
  * refusal of going online (without a time limit). One at a time: while one is under way, further requests
  * answer false at once. The sheet and the camera are the view's; the upload and its message are the engine's.
  */
+import { ActionKey } from '@tovra/core/api';
 import { CAMERA_REFUSED_TEXT, isDark, SELFIE_THANKS_TEXT } from '../checkTexts.ts';
 import { selfieCheckOf, type TripRecord } from '../records.ts';
 import { type HomeCore, surface } from './core.ts';
 
 export class Checks {
   readonly #core: HomeCore;
+  /** A new picture is a new action: the key is kept only for a resend of the same one. */
+  readonly #selfieKey = new ActionKey();
 
   constructor(core: HomeCore) {
     this.#core = core;
@@ -46,10 +49,9 @@ export class Checks {
         core.toast(CAMERA_REFUSED_TEXT, true);
         return false;
       }
-      const r = await core.deps.api.upload(
-        'driver/selfie',
-        { live: shot.live ? '1' : '0', moves: shot.moves.join(',') },
-        shot.file,
+      const fields = { live: shot.live ? '1' : '0', moves: shot.moves.join(',') };
+      const r = await this.#selfieKey.send({ fields, file: shot.file }, (idempotencyKey) =>
+        core.deps.api.upload('driver/selfie', fields, shot.file, { idempotencyKey }),
       );
       if (core.disposed) return false;
       if (!r.ok) {

@@ -4,6 +4,7 @@
  * next poll, with them; only a rating sent, or another trip to rate, starts again from five. The rating races with the poll like an accept: a poll sent before the trip was cleared would
  * otherwise bring the completed sheet back and ask for a second rating.
  */
+import { ActionKey } from '@tovra/core/api';
 import { clampStars } from '../decisions.ts';
 import { idKey, type TripRecord } from '../records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
@@ -12,6 +13,7 @@ import type { HomeCore } from './core.ts';
 export class Completion {
   readonly #core: HomeCore;
   readonly #trip: ActiveTrip;
+  readonly #rateKey = new ActionKey();
   /** The trip the stars were chosen for (`idKey`); null: none chosen. */
   #chosenFor: string | null = null;
 
@@ -42,7 +44,8 @@ export class Completion {
     if (core.disposed || ride === null || ride.status !== 'completed' || !core.begin('rate')) return;
     let sent = false;
     try {
-      sent = (await core.deps.api.post('driver/rate', { ride_id: ride.id, stars: s.stars })).ok;
+      sent = (await this.#rateKey.post(core.deps.api, 'driver/rate', { ride_id: ride.id, stars: s.stars }))
+        .ok;
     } finally {
       core.end('rate');
     }

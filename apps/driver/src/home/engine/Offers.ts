@@ -5,6 +5,7 @@
  * One accept at a time (`acceptingId`); it races with the poll (see `HomeCore`). An expired request simply
  * leaves the screen: it is not declined at the backend.
  */
+import { ActionKey } from '@tovra/core/api';
 import {
   _secsLeft,
   COUNTDOWN_MS,
@@ -28,6 +29,9 @@ export class Offers {
   readonly #ring: Ring;
   readonly #effects: Effects;
   readonly #trip: ActiveTrip;
+  /** Keys of the accept and the decline: a tap again on the same request after a lost reply is its retry. */
+  readonly #acceptKey = new ActionKey();
+  readonly #declineKey = new ActionKey();
   readonly #countdown = new Store<CountdownSnapshot>({ byId: new Map() });
   #deadlines: Deadlines = NO_DEADLINES;
   /** The ids on offer at the last poll, as text joined by ",". */
@@ -149,7 +153,7 @@ export class Offers {
     s.acceptingId = request.id;
     core.commit();
     core.begin('accept');
-    const r = await api.post('driver/accept', { ride_id: request.id });
+    const r = await this.#acceptKey.post(api, 'driver/accept', { ride_id: request.id });
     if (core.disposed) return;
     s.acceptingId = null;
     core.end('accept');
@@ -193,6 +197,6 @@ export class Offers {
     if (s.requests.length === 0) s.requests = NONE;
     core.commit();
     if (s.requests.length === 0) this.#ring.stop();
-    await core.deps.api.post('driver/decline', { ride_id: request.id });
+    await this.#declineKey.post(core.deps.api, 'driver/decline', { ride_id: request.id });
   }
 }

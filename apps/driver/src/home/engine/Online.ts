@@ -2,6 +2,7 @@
  * Going online and offline (every refusal comes from the backend; "docs" and "selfie" lead to a next step),
  * the documents page with the driver record refreshed after it, and sign-out.
  */
+import { newIdempotencyKey } from '@tovra/core/api';
 import { wireDegreesOrNull } from '@tovra/core/location';
 import { driverOf } from '../records.ts';
 import type { Checks } from './Checks.ts';
@@ -42,11 +43,12 @@ export class Online {
     s.switching = true;
     core.commit();
     const wasOnline = driver.isOnline;
-    const r = await api.post('driver/online', {
-      online: !wasOnline,
-      lat: wireDegreesOrNull(s.me?.lat),
-      lng: wireDegreesOrNull(s.me?.lng),
-    });
+    // Each tap is its own switch (with the position of its moment); the key covers the browser's resend.
+    const r = await api.post(
+      'driver/online',
+      { online: !wasOnline, lat: wireDegreesOrNull(s.me?.lat), lng: wireDegreesOrNull(s.me?.lng) },
+      { idempotencyKey: newIdempotencyKey() },
+    );
     core.end('switch');
     if (core.disposed) return;
     s.switching = false;
@@ -105,7 +107,7 @@ export class Online {
     this.#loop.cancel();
     this.#ring.stop();
     if (core.state.driver?.isOnline === true) {
-      await api.post('driver/online', { online: 0 });
+      await api.post('driver/online', { online: 0 }, { idempotencyKey: newIdempotencyKey() });
       core.call(core.deps.onShift, false);
     }
     try {

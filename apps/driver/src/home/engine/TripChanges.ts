@@ -9,7 +9,7 @@
  * - Nothing is sent for a dialog or sheet that closed without an answer, or once the screen is gone.
  * - A change's reply replaces the trip only while that trip is still the current one.
  */
-import { toI } from '@tovra/core/api';
+import { ActionKey, toI } from '@tovra/core/api';
 import {
   CHANGE_DECLINED_TEXT,
   changeAcceptedText,
@@ -29,6 +29,8 @@ const TRACK_MINUTES = 60;
 export class TripChanges {
   readonly #core: HomeCore;
   readonly #trip: ActiveTrip;
+  readonly #changeKey = new ActionKey();
+  readonly #safetyKey = new ActionKey();
   #lastCheckAt: string | null = null;
   #lastChangeId: number | null = null;
   /** Closes the change dialog that is open, if any. */
@@ -79,7 +81,7 @@ export class TripChanges {
     }
     // Closed by its time, by a newer change or by back: nothing is sent.
     if (core.disposed || accept === null || open.signal.aborted) return;
-    const r = await core.deps.api.post('driver/change', { change_id: change.id, accept });
+    const r = await this.#changeKey.post(core.deps.api, 'driver/change', { change_id: change.id, accept });
     if (core.disposed) return;
     if (!r.ok) {
       core.toast(r.error ?? '', true);
@@ -101,7 +103,7 @@ export class TripChanges {
     if (core.disposed || answer === null) return;
     const at = answer === 'help' ? ((await core.deps.loc?.current().catch(() => null)) ?? null) : null;
     if (core.disposed) return;
-    const r = await core.deps.api.post('ride/safety', {
+    const r = await this.#safetyKey.post(core.deps.api, 'ride/safety', {
       role: 'driver',
       ride_id: ride.id,
       answer,

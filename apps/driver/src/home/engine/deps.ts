@@ -2,7 +2,7 @@
  * What the home engine is given: the backend client, the phone services and the view's hooks. Everything the
  * engine does outside itself goes through these, so that the engine runs in Node under a fake clock.
  */
-import type { AppConfig } from '@tovra/core/api';
+import type { AppConfig, PostOptions } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { Audio, Clock, Haptics, PickedFile } from '@tovra/core/platform';
 import type { SelfieAsk } from '../checkTexts.ts';
@@ -12,6 +12,8 @@ import type { ChangeRecord, RequestRecord, TripRecord } from '../records.ts';
 /** The outcome of a backend call, as the client's `ApiResult` gives it. */
 export interface HomeResult {
   readonly ok: boolean;
+  /** The decoded reply; empty when none came (the action's key is then kept for a retry). */
+  readonly data: Readonly<Record<string, unknown>>;
   /** Null when ok; otherwise a text fit to show. */
   readonly error: string | null;
   /** The value of a reply key, or null when absent. */
@@ -23,9 +25,15 @@ export interface HomeApi {
   readonly token: string | null;
   readonly onUnauthorized: (() => void) | null;
   get(route: string, query?: Record<string, unknown>): Promise<HomeResult>;
-  post(route: string, body: Record<string, unknown>): Promise<HomeResult>;
+  /** A POST; one that changes something carries its action's `idempotencyKey`. */
+  post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<HomeResult>;
   /** A multipart POST: the text fields and the picture as the part "file". */
-  upload(route: string, fields: Record<string, string>, file: PickedFile | null): Promise<HomeResult>;
+  upload(
+    route: string,
+    fields: Record<string, string>,
+    file: PickedFile | null,
+    options?: PostOptions,
+  ): Promise<HomeResult>;
   /** Clears the session (null) and waits for it. */
   setToken(token: null): Promise<void>;
 }
