@@ -94,7 +94,14 @@ async function main(): Promise<void> {
     const answers: number[] = [];
     for (const a of addresses) answers.push((await fetch(new URL(a, url))).status);
     console.log('deletion:', del.status, del.json.error ?? del.json.message);
-    console.log('  withdrawal', payout.status, payout.json.error ?? '', 'top-up', topup.status, topup.json.error ?? '');
+    console.log(
+      '  withdrawal',
+      payout.status,
+      payout.json.error ?? '',
+      'top-up',
+      topup.status,
+      topup.json.error ?? '',
+    );
     console.log('  files left on disk:', left.length, left.map((f) => f.slice(dir.length)).join(' '));
     console.log('  selfie rows:', count('SELECT COUNT(*) AS n FROM selfies WHERE driver_id = ?', driverId));
     console.log('  kv entries naming the driver:', kvMentions.join(', ') || 'none');
@@ -109,10 +116,16 @@ async function main(): Promise<void> {
     console.log('  old photo addresses answer:', answers.join(', '));
 
     // Sign-out on the web: no push token, so the app's client is what decides whether the backend hears of it.
-    const other = String((await control('session', { phone: '+233201112223' }).catch(() => ({}))).token ?? '');
+    const other = String(
+      (await control('session', { phone: '+233201112223' }).catch(() => ({}))).token ?? '',
+    );
     if (other !== '') {
       const platform = createFakePlatform();
-      const api = new Api({ secureStorage: platform.secureStorage, preferences: platform.preferences, baseUrl: `${url}api/` });
+      const api = new Api({
+        secureStorage: platform.secureStorage,
+        preferences: platform.preferences,
+        baseUrl: `${url}api/`,
+      });
       await api.init('driver');
       await api.setToken(other);
       await api.setToken(null);
@@ -127,7 +140,9 @@ async function main(): Promise<void> {
     const timer = setInterval(() => {
       peak = Math.max(peak, sample());
     }, 20);
-    const token2 = String((await control('session', { phone: '+233201112223' }).catch(() => ({}))).token ?? token);
+    const token2 = String(
+      (await control('session', { phone: '+233201112223' }).catch(() => ({}))).token ?? token,
+    );
     const status = await new Promise<number | string>((resolve) => {
       const boundary = 'kr-figures';
       const head = Buffer.from(
@@ -168,7 +183,9 @@ async function main(): Promise<void> {
       pump();
     });
     clearInterval(timer);
-    console.log(`400 MiB selfie body: ${status}; resident memory grew by ${Math.round((peak - base) / 2 ** 20)} MiB`);
+    console.log(
+      `400 MiB selfie body: ${status}; resident memory grew by ${Math.round((peak - base) / 2 ** 20)} MiB`,
+    );
   } finally {
     await sandbox.close();
     rmSync(dir, { recursive: true, force: true });

@@ -42,12 +42,25 @@ export function sniff(bytes: Uint8Array): FileKind | null {
 /** The names a stored file can have; anything else is never looked up. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 
-/** Reads a multipart body, refusing one over `UPLOAD_BODY_LIMIT` before it is all in memory. */
-export async function readUpload(request: Request): Promise<FormData> {
+export interface UploadTexts {
+  /** The refusal of a body over `UPLOAD_BODY_LIMIT` (413). */
+  tooBig?: string;
+  /** The refusal of a body that is not a multipart form (400). */
+  notForm?: string;
+}
+
+/**
+ * Reads a multipart body, the one way every upload route reads one: a declared length over `UPLOAD_BODY_LIMIT`
+ * is refused before a byte is read, and a body without one is read in chunks and refused as soon as it passes
+ * the limit, so no upload can hold more than that in memory.
+ */
+export async function readUpload(request: Request, texts: UploadTexts = {}): Promise<FormData> {
+  const tooBig = () => new ApiError(texts.tooBig ?? FILE_TOO_BIG, 413);
+  const notForm = () => new ApiError(texts.notForm ?? BAD_UPLOAD);
   const type = request.headers.get('content-type') ?? '';
-  if (!/^multipart\/form-data/i.test(type)) throw new ApiError(BAD_UPLOAD);
+  if (!/^multipart\/form-data/i.test(type)) throw notForm();
   const declared = Number(request.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw new ApiError(FILE_TOO_BIG);
+  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw tooBig();
   const chunks: Uint8Array[] = [];
   let size = 0;
   if (request.body !== null) {
@@ -58,7 +71,7 @@ export async function readUpload(request: Request): Promise<FormData> {
       size += value.byteLength;
       if (size > UPLOAD_BODY_LIMIT) {
         await reader.cancel().catch(() => {});
-        throw new ApiError(FILE_TOO_BIG);
+        throw tooBig();
       }
       chunks.push(value);
     }
@@ -66,7 +79,7 @@ export async function readUpload(request: Request): Promise<FormData> {
   try {
     return await new Response(Buffer.concat(chunks), { headers: { 'Content-Type': type } }).formData();
   } catch {
-    throw new ApiError(BAD_UPLOAD);
+    throw notForm();
   }
 }
 

@@ -59,7 +59,7 @@ route('account/delete', { auth: true }, async ({ db, driver, body, clock, state 
     const latest = latestCode(db, driver.phone);
     if (latest === undefined || latest.purpose !== 'delete') throw new ApiError(OTP_NONE);
     if (typeof body.code !== 'string' || body.code.trim() === '') throw new ApiError(CODE_NEEDED);
-    const result = checkCode(db, driver.phone, body.code, clock);
+    const result = checkCode(db, driver.phone, body.code, clock, ['delete']);
     if (!result.ok) throw new ApiError(result.error, result.status, { attempts_left: result.attemptsLeft });
   } else if (check.verify === 'pin') {
     const pin = body.pin;

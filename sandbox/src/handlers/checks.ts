@@ -4,6 +4,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readUpload } from '../documents.ts';
 import { ApiError, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
 import {
@@ -23,6 +24,7 @@ export const SELFIE_THANKS = 'Thanks. Your selfie is in.';
 export const SELFIE_MISSING = 'Take a photo of your face.';
 export const SELFIE_NOT_PHOTO = 'That is not a photo. Take your selfie again.';
 export const SELFIE_TOO_BIG = 'That photo is too large. Take your selfie again.';
+export const SELFIE_NOT_FORM = 'Send the selfie as a multipart form.';
 /** Largest selfie accepted, in bytes. */
 export const SELFIE_MAX_BYTES = 8 * 1024 * 1024;
 const MOVES = ['turn', 'nod', 'blink'];
@@ -91,12 +93,7 @@ route('ride/safety', { auth: true }, ({ db, driver, body, clock }) => {
 });
 
 route('driver/selfie', { auth: true }, async ({ db, driver, request, clock, state }) => {
-  let form: FormData;
-  try {
-    form = await request.formData();
-  } catch {
-    throw new ApiError('Send the selfie as a multipart form.');
-  }
+  const form = await readUpload(request, { tooBig: SELFIE_TOO_BIG, notForm: SELFIE_NOT_FORM });
   const live = form.get('live');
   if (live !== '1' && live !== '0') throw new ApiError('"live" must be "1" or "0".');
   const movesText = form.get('moves') ?? '';
