@@ -3,19 +3,19 @@
 // - Uploads are judged by their bytes alone: the first bytes must be those of a JPEG, PNG, WebP or PDF file,
 //   whatever name or type the client declared, and a file may not exceed 8 MiB. Anything else is a 400.
 // - A stored file gets a generated name (random hex and the extension of what it really is) under the files
-//   directory; the client's file name never reaches the file system.
+//   directory, with its row in the ledger of stored files (storedFiles.ts); the client's file name never
+//   reaches the file system. Every part of an upload is checked before any is written, so a refused upload
+//   stores nothing, and a file an upload replaces is removed once the new one is recorded.
 // - Review states move only through the operator (control API, console). An upload sets its document to
 //   "pending" and clears the note and the renewal flag; approving the last required document of a pending
 //   driver approves the driver.
 
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { DOC_TYPES, type DocState, type DocType, docsSummary } from './drivers.ts';
 import { ApiError, type JsonObject } from './http.ts';
+import { keepFile, signedFileUrl } from './storedFiles.ts';
 
 /** Largest file accepted, in bytes (8 MiB). */
 export const FILE_LIMIT = 8 * 1024 * 1024;
@@ -38,9 +38,6 @@ export function sniff(bytes: Uint8Array): FileKind | null {
   if (at(0, 0x25, 0x50, 0x44, 0x46, 0x2d)) return 'pdf';
   return null;
 }
-
-/** The names a stored file can have; anything else is never looked up. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
 
 export interface UploadTexts {
   /** The refusal of a body over `UPLOAD_BODY_LIMIT` (413). */
@@ -89,14 +86,20 @@ export function formText(form: FormData, key: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-/** Checks the file part `key` and keeps it under `filesDir`; null when the form has no such part. Returns the
- * stored name. `accept` lists what the route takes. */
-export async function storeFile(
+/** A file part that passed its checks, not yet written anywhere. */
+export interface CheckedFile {
+  bytes: Uint8Array;
+  kind: FileKind;
+}
+
+/** Checks the file part `key` (size, then what its bytes are); null when the form has no such part. Nothing is
+ * written: a route checks every part first and keeps them only once the whole upload is accepted. `accept`
+ * lists what the route takes. */
+export async function checkFile(
   form: FormData,
   key: string,
-  filesDir: string,
   accept: readonly FileKind[],
-): Promise<string | null> {
+): Promise<CheckedFile | null> {
   const part = form.get(key);
   if (part === null) return null;
   if (typeof part === 'string') throw new ApiError(accept.includes('pdf') ? NOT_A_DOCUMENT : NOT_A_PICTURE);
@@ -106,13 +109,29 @@ export async function storeFile(
   if (kind === null || !accept.includes(kind)) {
     throw new ApiError(accept.includes('pdf') ? NOT_A_DOCUMENT : NOT_A_PICTURE);
   }
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  writeFileSync(join(filesDir, name), bytes, { flag: 'wx' });
+  return { bytes, kind };
+}
+
+/** Keeps a checked file for the driver under a generated name (the ledger row with it); returns the name. */
+export function storeChecked(
+  db: Db,
+  filesDir: string,
+  driverId: number,
+  file: CheckedFile,
+  clock: Clock,
+): string {
+  const name = `${randomBytes(16).toString('hex')}.${file.kind}`;
+  keepFile(db, filesDir, driverId, name, file.bytes, clock);
   return name;
 }
 
-/** The address the app loads a stored file from. */
-export function fileUrl(name: string): string {
+/** The address the app loads a driver's stored file from, signed for that driver. */
+export function fileUrl(name: string, driverId: number): string {
+  return signedFileUrl(name, driverId);
+}
+
+/** The value a driver row's photo column keeps for a stored file; `fileAddress` signs it in replies. */
+export function photoColumn(name: string): string {
   return `/files/${name}`;
 }
 
@@ -185,8 +204,8 @@ export function docFiles(db: Db, driverId: number): JsonObject[] {
       renew: r?.renew === 1,
       number: r?.number ?? '',
       expiry: r?.expiry ?? '',
-      file: r?.file ? fileUrl(r.file) : null,
-      file_back: r?.file_back ? fileUrl(r.file_back) : null,
+      file: r?.file ? fileUrl(r.file, driverId) : null,
+      file_back: r?.file_back ? fileUrl(r.file_back, driverId) : null,
     };
   });
 }
@@ -278,30 +297,4 @@ export function approveWhenComplete(db: Db, driverId: number, clock: Clock): voi
   db.prepare(
     "UPDATE drivers SET status = 'approved', updated_at = ? WHERE id = ? AND status = 'pending'",
   ).run(clock.now(), driverId);
-}
-
-const FILE_TYPES: Record<FileKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
-
-/** Answers GET /files/<name> for a stored file; any other name is a 404 without touching the disk. */
-export async function storedFile(filesDir: string, name: string): Promise<Response> {
-  const missing = () => new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
-  if (!STORED_NAME.test(name)) return missing();
-  try {
-    const bytes = await readFile(join(filesDir, name));
-    const kind = name.slice(name.lastIndexOf('.') + 1) as FileKind;
-    return new Response(bytes, {
-      headers: {
-        'Content-Type': FILE_TYPES[kind],
-        'Cache-Control': 'private, max-age=3600',
-        'X-Content-Type-Options': 'nosniff',
-      },
-    });
-  } catch {
-    return missing();
-  }
 }
