@@ -56,6 +56,12 @@ test('the worker installs on the first visit; offline, the app opens at "Cannot 
   const everything = Object.values(caches).flat();
   expect(everything.filter((p) => /^\/(api|sandbox)\//.test(p))).toEqual([]);
 
+  // A driver's file goes to the network, even opened as a page: the sandbox's answer, never the app's shell.
+  const file = await page.goto('/files/0123456789abcdef0123456789abcdef.jpg');
+  expect([file?.status(), await file?.text()]).toEqual([404, 'Not found']);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+  await page.goBack();
+
   // A face model is cached when it is first asked for, not before.
   expect(everything.filter((p) => p.startsWith('/face/'))).toEqual([]);
   await page.evaluate(() => fetch('/face/blazeface.json').then((r) => r.arrayBuffer()));

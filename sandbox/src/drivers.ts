@@ -8,9 +8,9 @@ import type { Clock } from './clock.ts';
 import { vehicleTypeById } from './config.ts';
 import type { Db } from './db.ts';
 import type { JsonObject } from './http.ts';
+import { toPesewas } from './money.ts';
 import { paintKey } from './paint.ts';
 import { fileAddress } from './storedFiles.ts';
-import { toPesewas } from './wallet.ts';
 
 export type DriverStatus = 'pending' | 'approved' | 'suspended';
 export type DocState = 'pending' | 'approved' | 'rejected' | 'expired';
