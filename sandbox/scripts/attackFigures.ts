@@ -1,6 +1,7 @@
 // Prints the figures of four attacks on the sandbox: what a deleted account leaves behind (files on disk, rows,
 // a file address that still answers), the server's memory while a 400 MiB selfie body is sent, and whether a
-// session token still works after the app signed out without a push token (as it always is on the web).
+// session token still works after the app signed out without a push token (as it always is on the web); and how
+// many fares from GH₵5 to GH₵1,000 (50-pesewa steps) get a commission other than half up in pesewas.
 //
 //   npx tsx sandbox/scripts/attackFigures.ts
 
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { Api } from '../../packages/core/src/api/Api.ts';
 import { createFakePlatform } from '../../packages/core/src/testing/index.ts';
 import { createSandbox } from '../src/server.ts';
+import { amounts, type TripRow } from '../src/trips.ts';
 
 const PHONE = '+233241234567';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(400).fill(7)]);
@@ -25,7 +27,32 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
+/** Fares whose commission at 15 % differs from the exact one rounded half up: as floating-point cedis rounded
+ * the way the sandbox once did, and as the sandbox does now. */
+function commissionFigures(): void {
+  let fares = 0;
+  let floatWrong = 0;
+  let nowWrong = 0;
+  for (let p = 500; p <= 100_000; p += 50) {
+    fares++;
+    const exact = Math.floor((p * 15 + 50) / 100);
+    const old = Math.round(((p / 100) * 0.15 + Number.EPSILON) * 100);
+    if (old !== exact) floatWrong++;
+    const t = {
+      fare: p / 100,
+      discount: 0,
+      waiting_fee: 0,
+      tip: 0,
+      commission_rate: 0.15,
+      prepaid: 0,
+    } as TripRow;
+    if (Math.round(amounts(t).commission * 100) !== exact) nowWrong++;
+  }
+  console.log(`commission of ${fares} fares: ${floatWrong} off in floating-point cedis, ${nowWrong} off now`);
+}
+
 async function main(): Promise<void> {
+  commissionFigures();
   const dir = mkdtempSync(join(tmpdir(), 'kr-figures-'));
   const sandbox = createSandbox({ dir, sim: false });
   const { url } = await sandbox.listen(0, '127.0.0.1');
@@ -83,8 +110,19 @@ async function main(): Promise<void> {
     await control('topup', { next: 'pending' });
     const topup = await call('driver/topup', { amount: 20, momo_number: '0241234567', momo_network: 'mtn' });
 
-    const code = await call('account/delete/code', { role: 'driver' });
-    const del = await call('account/delete', { role: 'driver', confirm: 'DELETE', code: code.json.dev_code });
+    const deleteNow = async () => {
+      const code = await call('account/delete/code', { role: 'driver' });
+      return call('account/delete', { role: 'driver', confirm: 'DELETE', code: code.json.dev_code });
+    };
+    let del = await deleteNow();
+    if (del.status === 409) {
+      console.log('deletion with the money under way:', del.status, del.json.error);
+      // Both settle: the withdrawal is paid out, the operator ends the top-up as paid.
+      await control('clock', { advance_ms: 3 * 60_000 });
+      const reference = (topup.json.payment as { reference?: string } | undefined)?.reference;
+      await control('topup', { reference, status: 'paid' });
+      del = await deleteNow();
+    }
 
     const left = [...filesUnder(join(dir, 'files'))].filter((f) => !filesBefore.has(f));
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
