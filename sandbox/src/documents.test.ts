@@ -256,6 +256,22 @@ describe('review by the operator', () => {
     expect(doc(docs, 'licence')).toMatchObject({ state: 'approved', note: null });
   });
 
+  it('"clear" forgets the document and removes its files', async () => {
+    const sent = await upload('driver/docs/upload', {
+      type_id: 'roadworthy',
+      expiry: nextYear(),
+      file: file(JPEG()),
+    });
+    expect(sent.status).toBe(200);
+    expect(readdirSync(join(sb.s.dir, 'files'))).toHaveLength(1);
+    await control('POST', 'document', { phone: ABENA, key: 'roadworthy', action: 'clear' });
+    expect(doc((await call('driver/docs')).json, 'roadworthy')).toMatchObject({
+      state: null,
+      has_file: false,
+    });
+    expect(readdirSync(join(sb.s.dir, 'files'))).toEqual([]);
+  });
+
   it('approves every required document with "required", and refuses an unknown action or key', async () => {
     expect(
       (await control('POST', 'document', { phone: ABENA, key: 'required', action: 'approve' })).status,

@@ -246,8 +246,8 @@ export function recordUpload(db: Db, driverId: number, key: string, up: DocUploa
 export const REVIEW_ACTIONS = ['approve', 'reject', 'expire', 'lock', 'unlock', 'renew', 'clear'] as const;
 export type ReviewAction = (typeof REVIEW_ACTIONS)[number];
 
-/** Applies a review action; "clear" forgets the document as if it was never sent. Then approves a pending
- * driver whose required documents are all approved. */
+/** Applies a review action; "clear" forgets the document as if it was never sent, and gives the files it held
+ * for the caller to remove. Then approves a pending driver whose required documents are all approved. */
 export function review(
   db: Db,
   driverId: number,
@@ -255,12 +255,12 @@ export function review(
   action: ReviewAction,
   note: string,
   clock: Clock,
-): void {
+): string[] {
   const now = clock.now();
   const row = docRows(db, driverId).get(key);
   if (action === 'clear') {
     db.prepare('DELETE FROM documents WHERE driver_id = ? AND doc_key = ?').run(driverId, key);
-    return;
+    return [row?.file, row?.file_back].filter((f): f is string => typeof f === 'string' && f !== '');
   }
   if (row === undefined) {
     // Review of a document never sent: it is recorded without a file, as the operator's word.
@@ -280,6 +280,7 @@ export function review(
   else if (action === 'unlock') set('locked = 0');
   else if (action === 'renew') set("state = 'approved', renew = 1, locked = 0");
   approveWhenComplete(db, driverId, clock);
+  return [];
 }
 
 /** A pending driver whose required documents are all approved becomes approved. */
