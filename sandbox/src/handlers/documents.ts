@@ -77,6 +77,11 @@ route('driver/docs/upload', { auth: true }, async ({ db, driver, request, state,
   if (type.has_back && back === null && (held?.file_back ?? null) === null) {
     throw new ApiError(`Now take a photo of the back of your ${type.name}.`);
   }
+  // Read again after the awaits above: another upload of this document may have finished meanwhile, and its
+  // files are the ones these replace. From here on nothing waits, so no other request comes between.
+  const current = db
+    .prepare('SELECT file, file_back FROM documents WHERE driver_id = ? AND doc_key = ?')
+    .get(driver.id, key) as { file: string | null; file_back: string | null } | undefined;
   const kept: string[] = [];
   try {
     const file = front === null ? null : storeChecked(db, state.filesDir, driver.id, front, clock);
@@ -89,7 +94,7 @@ route('driver/docs/upload', { auth: true }, async ({ db, driver, request, state,
     throw err;
   }
   // The sides sent again replace their old files, which go now.
-  const replaced = [front !== null ? held?.file : null, back !== null ? held?.file_back : null];
+  const replaced = [front !== null ? current?.file : null, back !== null ? current?.file_back : null];
   removeFiles(
     db,
     state.filesDir,
