@@ -125,8 +125,9 @@ const FILE_TYPES: Record<string, string> = {
 /** What every "/files/" reply carries: the type is the one given, never guessed; nothing in it runs. */
 export const FILE_SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
+  // No Cross-Origin-Resource-Policy: the Android app's pages have an origin of their own and load photos from the
+  // backend's; the signed address is what keeps a file to its owner.
   'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-  'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
 
 function missing(): Response {
