@@ -113,8 +113,8 @@ test('a new driver sends every required document, finishes later, is approved an
   };
   const byKey = Object.fromEntries(stored.documents.map((d) => [d.key, d]));
   expect(byKey.licence).toMatchObject({ state: 'pending', number: 'DL-4455' });
-  expect(byKey.licence!.file_back).toMatch(/\.jpg$/);
-  expect(byKey.insurance!.file).toMatch(/\.pdf$/);
+  expect(byKey.licence!.file_back).toMatch(/\.jpg\?/);
+  expect(byKey.insurance!.file).toMatch(/\.pdf\?/);
 
   await mine.finish('Done');
   await sandbox.control('POST', 'document', { phone: '+233205550101', key: 'required', action: 'approve' });

@@ -36,7 +36,10 @@ test('the worker installs on the first visit; offline, the app opens at "Cannot 
   context,
   consoleGuard,
 }) => {
-  consoleGuard.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+  // The file's sandboxing policy stops the test harness's own scripts in that tab: the policy at work.
+  consoleGuard.allow(
+    /Failed to load resource|ERR_INTERNET_DISCONNECTED|document is sandboxed|frame is sandboxed/,
+  );
   const login = await LoginPage.open(page);
   await controlled(page);
 
@@ -55,6 +58,12 @@ test('the worker installs on the first visit; offline, the app opens at "Cannot 
   ).toEqual([]);
   const everything = Object.values(caches).flat();
   expect(everything.filter((p) => /^\/(api|sandbox)\//.test(p))).toEqual([]);
+
+  // A driver's file goes to the network, even opened as a page in the controlled tab: the sandbox's answer, never
+  // the app's shell.
+  const file = await page.goto('/files/0123456789abcdef0123456789abcdef.jpg');
+  expect([file?.status(), await file?.text()]).toEqual([404, 'Not found']);
+  await page.goBack();
 
   // A face model is cached when it is first asked for, not before.
   expect(everything.filter((p) => p.startsWith('/face/'))).toEqual([]);

@@ -637,7 +637,7 @@ test('the drawer: an edge swipe opens it, "Trip history" and back, "Sign out" go
   sandbox,
 }) => {
   await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
-  await openSignedIn(page, sandbox);
+  const token = await openSignedIn(page, sandbox);
   await expect(home(page)).toHaveAttribute('data-sheet', 'idle-true-approved');
   // Closed, the panel is inert and so out of the accessibility tree: found by its label instead.
   const drawer = page.locator('.kr-drawer[aria-label="Driver menu"]');
@@ -676,6 +676,11 @@ test('the drawer: an edge swipe opens it, "Trip history" and back, "Sign out" go
   expect((await sandbox.control('POST', 'driver', { phone: KWAME })).driver).toMatchObject({
     is_online: false,
   });
+  // The browser has no push token to unregister; the session ended at the backend all the same.
+  const me = await page.request.get(new URL('/api/?r=driver/me', page.url()).href, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(me.status()).toBe(401);
 });
 
 test('busy areas: the idle sheet names the busiest place, and the toggle draws and hides the areas', async ({

@@ -178,3 +178,26 @@ test('deletion while a trip runs shows the block and deletes nothing', async ({ 
   expect((await sandbox.control('POST', 'driver', { phone: KOFI })).driver).toMatchObject({ phone: KOFI });
   expect((await sandbox.control('GET', 'deletions')).deletions).toEqual([]);
 });
+
+test('deletion while a withdrawal is on its way shows the block and deletes nothing', async ({
+  page,
+  sandbox,
+}) => {
+  const home = await HomePage.openSignedIn(page, sandbox);
+  const token = await sandbox.session(KWAME);
+  const paid = await page.request.post(new URL('/api/?r=driver/payout', page.url()).href, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { amount: 50 },
+  });
+  expect(paid.status()).toBe(200);
+  const menu = await MenuPage.open(home);
+  const sheet = await menu.deleteAccount();
+  await expect(
+    sheet.getByText('A withdrawal or top-up is still being processed.', { exact: false }),
+  ).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  await menu.shot('delete-blocked-money.png');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await menu.arrived();
+  expect((await sandbox.control('POST', 'driver', { phone: KWAME })).driver).toMatchObject({ phone: KWAME });
+});

@@ -1,22 +1,30 @@
-// Closing a driver's account. The check says whether it can go now (not while a trip runs, not with a wallet
-// in debt), what the driver should know, and how identity is proved: the PIN when the driver has one, else
-// a code by text message. The PIN and the code are checked with the same limits as sign-in (pin.ts, otp.ts).
+// Closing a driver's account. The check says whether it can go now (not while a trip runs, not while a
+// withdrawal or a top-up is still under way, not with a wallet in debt), what the driver should know, and how
+// identity is proved: the PIN when the driver has one, else a code by text message. The PIN and the code are
+// checked with the same limits as sign-in (pin.ts, otp.ts).
 //
-// Deletion removes the driver row and everything that is the driver's alone: sessions, push registrations,
-// documents and their files, photos, tickets, inbox items, sign-in codes. Trips stay for the accounts of the
+// Deletion removes the driver row and everything that is the driver's alone: sessions, push registrations and
+// their events, documents, every file the driver ever sent (the ledger of storedFiles.ts: all versions, photos,
+// selfies), the position and SOS pings, tickets, inbox items, sign-in codes. Trips stay for the accounts of the
 // service but lose the driver (driver_id NULL, by the foreign key and explicitly here), and the chat, call,
-// report and cancellation rows keep no driver id (0 where the column takes no NULL). Everything happens in one transaction; files are removed
-// after it commits, so a failed deletion never leaves a driver without the files its rows name.
+// report and cancellation rows keep no driver id (0 where the column takes no NULL). Settled money records
+// stay the same way: withdrawals, top-ups and wallet movements keep their amounts and times, without the
+// driver or the Mobile Money number. Everything happens in one transaction; files are removed after it
+// commits, so a failed deletion never leaves a driver without the files its rows name.
 
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Clock } from './clock.ts';
 import { type Db, kvGet, kvSet } from './db.ts';
-import { type DriverRow, driverRecord } from './drivers.ts';
+import type { DriverRow } from './drivers.ts';
 import { isJsonObject } from './http.ts';
+import { filesOfDriver } from './storedFiles.ts';
 import { activeTrips } from './trips.ts';
+import { moneyText, settleDuePayouts, settleDueTopups, walletPesewas } from './wallet.ts';
 
 export const BLOCK_TRIP = 'You have a trip in progress. Finish or cancel it before deleting your account.';
+export const BLOCK_MONEY =
+  'A withdrawal or top-up is still being processed. Wait until it is finished before deleting your account.';
 export const BLOCK_DEBT =
   'Your wallet is below zero. Top up to clear what you owe before deleting your account.';
 export const WARN_FINAL = 'Deleting your account cannot be undone.';
@@ -32,22 +40,30 @@ export interface DeletionCheck {
   verify: VerifyMode;
 }
 
-/** The wallet balance as the driver record gives it, whatever column keeps it. */
-function walletBalance(db: Db, row: DriverRow): number {
-  const v = driverRecord(db, row).wallet_balance;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+/** Whether a withdrawal or a top-up of the driver is still under way, once those that are due have settled. */
+function moneyPending(db: Db, driverId: number, clock: Clock): boolean {
+  settleDueTopups(db, driverId, clock);
+  settleDuePayouts(db, driverId, clock);
+  const pending = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM payouts WHERE driver_id = ? AND status = 'pending')
+            + (SELECT COUNT(*) FROM topups WHERE driver_id = ? AND status = 'pending') AS n`,
+    )
+    .get(driverId, driverId) as { n: number };
+  return pending.n > 0;
 }
 
-export function deletionCheck(db: Db, row: DriverRow): DeletionCheck {
+export function deletionCheck(db: Db, row: DriverRow, clock: Clock): DeletionCheck {
   const verify: VerifyMode = row.has_pin === 1 ? 'pin' : 'code';
   let block: string | null = null;
-  const balance = walletBalance(db, row);
   if (activeTrips(db, row.id).length > 0) block = BLOCK_TRIP;
-  else if (balance < 0) block = BLOCK_DEBT;
+  else if (moneyPending(db, row.id, clock)) block = BLOCK_MONEY;
+  const balance = walletPesewas(db, row.id);
+  if (block === null && balance < 0) block = BLOCK_DEBT;
   const warnings = [WARN_FINAL, WARN_DOCS, WARN_TRIPS];
   if (balance > 0) {
     warnings.unshift(
-      `Your wallet still holds GH₵${balance.toFixed(2)}. Withdraw it first: it cannot be paid out afterwards.`,
+      `Your wallet still holds ${moneyText(db, balance)}. Withdraw it first: it cannot be paid out afterwards.`,
     );
   }
   return { block, warnings, verify };
@@ -61,9 +77,16 @@ function storedName(value: unknown): string | null {
   return /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(last) && !last.includes('..') ? last : null;
 }
 
-/** The names of the files the driver's rows point at. */
+/** The paths of every file the driver sent: the ledger's, and any a row names that the ledger lacks. */
 function filesOf(db: Db, row: DriverRow): string[] {
-  const names = new Set<string>();
+  const names = new Set<string>(filesOfDriver(db, row.id));
+  const selfies = db.prepare('SELECT file FROM selfies WHERE driver_id = ?').all(row.id) as {
+    file: string;
+  }[];
+  for (const s of selfies) {
+    const n = storedName(s.file);
+    if (n !== null) names.add(`selfies/${n}`);
+  }
   const docs = db.prepare('SELECT * FROM documents WHERE driver_id = ?').all(row.id) as Record<
     string,
     unknown
@@ -109,16 +132,33 @@ export function deleteAccount(
     db.prepare('UPDATE ride_reports SET driver_id = 0 WHERE driver_id = ?').run(id);
     db.prepare('UPDATE ride_calls SET driver_id = NULL WHERE driver_id = ?').run(id);
     db.prepare('UPDATE trip_cancellations SET driver_id = 0 WHERE driver_id = ?').run(id);
-    for (const table of ['requests', 'ratings', 'documents', 'sessions', 'tickets', 'notifications']) {
+    // Money records are the service's accounts: kept, without the driver and the number paid to or from.
+    db.prepare("UPDATE payouts SET driver_id = NULL, momo_number = '' WHERE driver_id = ?").run(id);
+    db.prepare("UPDATE topups SET driver_id = NULL, momo_number = '' WHERE driver_id = ?").run(id);
+    db.prepare(
+      `UPDATE wallet_moves SET driver_id = NULL,
+         note = CASE WHEN type = 'payout' THEN 'Withdrawal to MoMo' ELSE note END WHERE driver_id = ?`,
+    ).run(id);
+    for (const table of [
+      'requests',
+      'ratings',
+      'documents',
+      'sessions',
+      'tickets',
+      'notifications',
+      'selfies',
+      'stored_files',
+    ]) {
       // Table names come from the fixed list above.
       db.prepare(`DELETE FROM ${table} WHERE driver_id = ?`).run(id);
     }
     db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(row.phone);
-    dropFromKvList(db, 'devices', id);
+    for (const key of ['devices', 'device_events', 'sos_pings']) dropFromKvList(db, key, id);
+    kvSet(db, `driver_pings:${id}`, undefined);
     db.prepare('DELETE FROM drivers WHERE id = ?').run(id);
     const log = kvGet(db, DELETIONS_KEY);
     kvSet(db, DELETIONS_KEY, [...(Array.isArray(log) ? log : []), { reason, at: clock.now() }].slice(-500));
   })();
-  for (const name of files) rmSync(join(filesDir, name), { force: true });
+  for (const path of files) rmSync(join(filesDir, path), { force: true });
   return files;
 }

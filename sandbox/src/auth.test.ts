@@ -323,3 +323,34 @@ describe('PIN', () => {
     expect((await pin(KOFI, '9876')).ok).toBe(true);
   });
 });
+
+describe('sessions and code purposes', () => {
+  it('ends the session on auth/logout, with or without a push token, and answers an ended one the same', async () => {
+    const token = await sb.signIn(KWAME);
+    expect((await post('driver/me', {}, token)).status).toBe(200);
+    expect(await post('auth/logout', {}, token)).toMatchObject({ status: 200, ok: true });
+    expect((await post('driver/me', {}, token)).status).toBe(401);
+    expect(await post('auth/logout', {}, token)).toMatchObject({ status: 200, ok: true });
+    expect(await post('auth/logout', {})).toMatchObject({ status: 200, ok: true });
+    // Only the session of the request ends.
+    const phone = await sb.signIn(KWAME);
+    const other = await sb.signIn(KWAME);
+    await post('auth/logout', {}, phone);
+    expect((await post('driver/me', {}, other)).status).toBe(200);
+  });
+
+  it('signs nobody in with a deletion code, and deletes nothing with a sign-in code', async () => {
+    const token = await sb.signIn(KWAME);
+    const deletion = await post('account/delete/code', { role: 'driver' }, token);
+    const r = await verify(KWAME, deletion.dev_code);
+    expect(r).toMatchObject({ status: 400, error: 'No code was sent to this number. Request a new code.' });
+    expect(r.token).toBeUndefined();
+
+    const signIn = await code(KWAME);
+    const del = await post('account/delete', { role: 'driver', confirm: 'DELETE', code: signIn }, token);
+    expect(del.status).toBe(400);
+    expect((await post('driver/me', {}, token)).status).toBe(200);
+    // The sign-in code is untouched by the refused deletion and still signs in.
+    expect(await verify(KWAME, signIn)).toMatchObject({ status: 200, ok: true });
+  });
+});

@@ -363,7 +363,7 @@ export function registerControl(app: Hono<SandboxEnv>, deps: ControlDeps): void 
   registerTripControl(app, { db, clock, state, sim: deps.sim });
   registerChatControl(app, { db, clock });
   registerWalletControl(app, { db, clock });
-  registerDocControl(app, { db, clock });
+  registerDocControl(app, { db, clock, filesDir: state.filesDir });
   registerMenuControl(app, { db, clock });
   registerChecksControl(app, { db, clock });
 

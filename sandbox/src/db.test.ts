@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createClock } from './clock.ts';
-import { Db, type Migration, migrate, openDb, SCHEMA_VERSION } from './db.ts';
+import { Db, type Migration, migrate, migrations, openDb, SCHEMA_VERSION } from './db.ts';
 import { createSandbox } from './server.ts';
 
 let dir: string;
@@ -79,6 +79,38 @@ describe('migrations', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     expect(() => openDb(file)).toThrow(/newer than this code/);
+  });
+});
+
+describe('the stored-file ledger and money that outlives its driver', () => {
+  it('takes in the files rows already name, and lets money rows lose their driver instead of going with it', () => {
+    const db = new Db(join(dir, 'sandbox.db'));
+    db.pragma('foreign_keys = ON');
+    const at = migrations.findIndex((m) => m.name.startsWith('the ledger of stored files'));
+    migrate(db, migrations.slice(0, at));
+    db.exec(`
+      INSERT INTO drivers (id, phone, photo, vehicle_photo, created_at, updated_at)
+        VALUES (7, '+233241234567', '/files/${'a'.repeat(32)}.jpg', '', 1, 2);
+      INSERT INTO documents (driver_id, doc_key, state, file, file_back, created_at, updated_at)
+        VALUES (7, 'ghana_card', 'pending', '${'b'.repeat(32)}.jpg', '${'c'.repeat(32)}.png', 3, 3);
+      INSERT INTO selfies (driver_id, file, type, bytes, live, moves, created_at)
+        VALUES (7, '7-1-x.jpeg', 'image/jpeg', 10, 1, '', 4);
+      INSERT INTO payouts (driver_id, amount_pesewas, momo_number, status, created_at) VALUES (7, 5000, '024', 'paid', 5);
+      INSERT INTO wallet_moves (driver_id, amount_pesewas, type, created_at) VALUES (7, -5000, 'payout', 5);
+    `);
+    migrate(db);
+    expect(db.prepare('SELECT path, driver_id FROM stored_files ORDER BY path').all()).toEqual([
+      { path: `${'a'.repeat(32)}.jpg`, driver_id: 7 },
+      { path: `${'b'.repeat(32)}.jpg`, driver_id: 7 },
+      { path: `${'c'.repeat(32)}.png`, driver_id: 7 },
+      { path: 'selfies/7-1-x.jpeg', driver_id: 7 },
+    ]);
+    db.prepare('DELETE FROM drivers WHERE id = 7').run();
+    expect(db.prepare('SELECT driver_id, amount_pesewas FROM payouts').all()).toEqual([
+      { driver_id: null, amount_pesewas: 5000 },
+    ]);
+    expect(db.prepare('SELECT driver_id FROM wallet_moves').all()).toEqual([{ driver_id: null }]);
+    db.close();
   });
 });
 

@@ -555,6 +555,83 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'the ledger of stored files; money records that outlive their driver',
+    up(db) {
+      db.exec(`
+        -- Every file kept for a driver, by its path under the files directory ("<name>", "selfies/<name>"):
+        -- what deletion removes and what "/files/" checks the owner against. Rows are written with the file.
+        CREATE TABLE stored_files (
+          path TEXT PRIMARY KEY,
+          driver_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX stored_files_driver ON stored_files (driver_id);
+        INSERT OR IGNORE INTO stored_files (path, driver_id, created_at)
+          SELECT file, driver_id, created_at FROM documents WHERE file IS NOT NULL AND file <> '';
+        INSERT OR IGNORE INTO stored_files (path, driver_id, created_at)
+          SELECT file_back, driver_id, created_at FROM documents WHERE file_back IS NOT NULL AND file_back <> '';
+        INSERT OR IGNORE INTO stored_files (path, driver_id, created_at)
+          SELECT substr(photo, 8), id, updated_at FROM drivers WHERE photo LIKE '/files/_%';
+        INSERT OR IGNORE INTO stored_files (path, driver_id, created_at)
+          SELECT substr(vehicle_photo, 8), id, updated_at FROM drivers WHERE vehicle_photo LIKE '/files/_%';
+        INSERT OR IGNORE INTO stored_files (path, driver_id, created_at)
+          SELECT 'selfies/' || file, driver_id, created_at FROM selfies;
+
+        -- Money records stay when their driver's account is deleted (driver_id NULL, the Mobile Money number
+        -- blanked): the tables are rebuilt to let driver_id go NULL instead of cascading.
+        CREATE TABLE wallet_moves_new (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER REFERENCES drivers (id) ON DELETE SET NULL,
+          amount_pesewas INTEGER NOT NULL,
+          type TEXT NOT NULL,
+          note TEXT NOT NULL DEFAULT '',
+          trip_id INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO wallet_moves_new SELECT id, driver_id, amount_pesewas, type, note, trip_id, created_at
+          FROM wallet_moves;
+        DROP TABLE wallet_moves;
+        ALTER TABLE wallet_moves_new RENAME TO wallet_moves;
+        CREATE INDEX wallet_moves_driver ON wallet_moves (driver_id, id);
+
+        CREATE TABLE payouts_new (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER REFERENCES drivers (id) ON DELETE SET NULL,
+          amount_pesewas INTEGER NOT NULL CHECK (amount_pesewas > 0),
+          momo_number TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'failed')),
+          created_at INTEGER NOT NULL,
+          paid_at INTEGER
+        );
+        INSERT INTO payouts_new SELECT id, driver_id, amount_pesewas, momo_number, status, created_at, paid_at
+          FROM payouts;
+        DROP TABLE payouts;
+        ALTER TABLE payouts_new RENAME TO payouts;
+        CREATE INDEX payouts_driver ON payouts (driver_id, id);
+
+        CREATE TABLE topups_new (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_id INTEGER REFERENCES drivers (id) ON DELETE SET NULL,
+          reference TEXT NOT NULL UNIQUE,
+          amount_pesewas INTEGER NOT NULL CHECK (amount_pesewas > 0),
+          momo_number TEXT NOT NULL,
+          momo_network TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'failed')),
+          outcome TEXT NOT NULL DEFAULT 'paid' CHECK (outcome IN ('pending', 'paid', 'failed')),
+          message TEXT NOT NULL DEFAULT '',
+          settle_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          settled_at INTEGER
+        );
+        INSERT INTO topups_new SELECT id, driver_id, reference, amount_pesewas, momo_number, momo_network, status,
+          outcome, message, settle_at, created_at, settled_at FROM topups;
+        DROP TABLE topups;
+        ALTER TABLE topups_new RENAME TO topups;
+        CREATE INDEX topups_driver ON topups (driver_id, status);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -8,6 +8,7 @@ import { docFiles, docType, REVIEW_ACTIONS, type ReviewAction, review } from './
 import { DOC_TYPES, type DriverRow, driverById, driverByPhone, driverRecord } from './drivers.ts';
 import { ApiError, controlRoute, type JsonObject, type SandboxEnv } from './http.ts';
 import { normalisePhone } from './phone.ts';
+import { removeFiles } from './storedFiles.ts';
 
 export const DOC_CONTROL_ENDPOINTS = [
   {
@@ -37,7 +38,10 @@ function view(db: Db, driver: DriverRow): JsonObject {
   return { status: fresh.status, documents: docFiles(db, driver.id), driver: driverRecord(db, fresh) };
 }
 
-export function registerDocControl(app: Hono<SandboxEnv>, { db, clock }: { db: Db; clock: Clock }): void {
+export function registerDocControl(
+  app: Hono<SandboxEnv>,
+  { db, clock, filesDir }: { db: Db; clock: Clock; filesDir: string },
+): void {
   app.get(
     '/sandbox/documents',
     controlRoute((_body, url) => view(db, driverOf(db, url.searchParams.get('phone') ?? ''))),
@@ -61,10 +65,13 @@ export function registerDocControl(app: Hono<SandboxEnv>, { db, clock }: { db: D
           throw new ApiError(`Unknown document: ${JSON.stringify(key)}.`);
         }
       }
-      db.transaction(() => {
-        for (const key of keys)
-          review(db, driver.id, key as string, action as ReviewAction, note.trim(), clock);
-      })();
+      const cleared = db.transaction(() =>
+        keys.flatMap((key) =>
+          review(db, driver.id, key as string, action as ReviewAction, note.trim(), clock),
+        ),
+      )();
+      // A cleared document's files go once the review has committed.
+      removeFiles(db, filesDir, cleared);
       return view(db, driver);
     }),
   );

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FILE_LIMIT, FILE_TOO_BIG, NOT_A_DOCUMENT, NOT_A_PICTURE, sniff } from './documents.ts';
+import { SIGNED_TTL_MS, signedFileUrl } from './storedFiles.ts';
 import { type Json, sandboxSuite } from './testkit.ts';
 
 const KWAME = '+233241234567'; // approved, Pragia
@@ -116,11 +117,33 @@ describe('driver/docs/upload', () => {
     for (const name of stored) expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
     const files = (await control('GET', `documents?phone=${encodeURIComponent(ABENA)}`)).documents as Json[];
     const card = files.find((d) => d.key === 'ghana_card')!;
-    expect(card.file).toMatch(/\.jpg$/);
-    expect(card.file_back).toMatch(/\.png$/);
+    expect(card.file).toMatch(/^\/files\/[0-9a-f]{32}\.jpg\?/);
+    expect(card.file_back).toMatch(/^\/files\/[0-9a-f]{32}\.png\?/);
     const got = await fetch(`${sb.s.url}${card.file.slice(1)}`);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(JPEG());
+
+    // Sending the front again replaces it: the old file goes, the back stays.
+    const again = await upload('driver/docs/upload', {
+      type_id: 'ghana_card',
+      number: 'GHA-123456789-0',
+      file: file(JPEG(80)),
+    });
+    expect(again.status).toBe(200);
+    expect((await fetch(`${sb.s.url}${card.file.slice(1)}`)).status).toBe(404);
+    expect((await fetch(`${sb.s.url}${card.file_back.slice(1)}`)).status).toBe(200);
+    expect(readdirSync(join(sb.s.dir, 'files'))).toHaveLength(2);
+  });
+
+  it('stores nothing of an upload refused for one of its parts', async () => {
+    const r = await upload('driver/docs/upload', {
+      type_id: 'ghana_card',
+      number: 'GHA-123456789-0',
+      file: file(JPEG()),
+      file_back: file(TEXT(), 'back.jpg'),
+    });
+    expect(r.json).toMatchObject({ ok: false, error: NOT_A_DOCUMENT });
+    expect(readdirSync(join(sb.s.dir, 'files'))).toEqual([]);
   });
 
   it.each([
@@ -233,6 +256,22 @@ describe('review by the operator', () => {
     expect(doc(docs, 'licence')).toMatchObject({ state: 'approved', note: null });
   });
 
+  it('"clear" forgets the document and removes its files', async () => {
+    const sent = await upload('driver/docs/upload', {
+      type_id: 'roadworthy',
+      expiry: nextYear(),
+      file: file(JPEG()),
+    });
+    expect(sent.status).toBe(200);
+    expect(readdirSync(join(sb.s.dir, 'files'))).toHaveLength(1);
+    await control('POST', 'document', { phone: ABENA, key: 'roadworthy', action: 'clear' });
+    expect(doc((await call('driver/docs')).json, 'roadworthy')).toMatchObject({
+      state: null,
+      has_file: false,
+    });
+    expect(readdirSync(join(sb.s.dir, 'files'))).toEqual([]);
+  });
+
   it('approves every required document with "required", and refuses an unknown action or key', async () => {
     expect(
       (await control('POST', 'document', { phone: ABENA, key: 'required', action: 'approve' })).status,
@@ -254,13 +293,66 @@ describe('review by the operator', () => {
 describe('driver/photo', () => {
   it('keeps the face photo and the vehicle photo, served from /files/', async () => {
     const face = await upload('driver/photo', { live: '0', file: file(JPEG(), 'face.jpg') });
-    expect(face.json.driver.photo).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
+    expect(face.json.driver.photo).toMatch(/^\/files\/[0-9a-f]{32}\.jpg\?d=\d+&e=\d+&s=[\w-]{43}$/);
     expect(face.json.summary).toEqual({ required: 4, uploaded: 1 });
     const car = await upload('driver/photo', { kind: 'vehicle', file: file(PNG(), 'car.png', 'image/png') });
-    expect(car.json.driver.vehicle_photo).toMatch(/\.png$/);
+    expect(car.json.driver.vehicle_photo).toMatch(/\.png\?/);
     expect(car.json.driver.photo).toBe(face.json.driver.photo);
-    const name = (car.json.driver.vehicle_photo as string).slice('/files/'.length);
+    const name = new URL(car.json.driver.vehicle_photo, sb.s.url).pathname.slice('/files/'.length);
     expect(readFileSync(join(sb.s.dir, 'files', name))).toEqual(Buffer.from(PNG()));
+
+    // A new face photo replaces the old one, whose address then answers 404.
+    const again = await upload('driver/photo', { live: '0', file: file(JPEG(90), 'face.jpg') });
+    expect((await fetch(new URL(again.json.driver.photo, sb.s.url))).status).toBe(200);
+    expect((await fetch(new URL(face.json.driver.photo, sb.s.url))).status).toBe(404);
+    expect(readdirSync(join(sb.s.dir, 'files')).sort()).toHaveLength(2);
+  });
+
+  it("/files/ answers the owner only: a signed address or the owner's session, with headers that keep it inert", async () => {
+    const face = await upload('driver/photo', { live: '0', file: file(JPEG(), 'face.jpg') });
+    const signed = new URL(face.json.driver.photo, sb.s.url);
+    const bare = new URL(signed.pathname, sb.s.url);
+    const kwame = await sb.s.signIn(KWAME);
+    const got = await fetch(signed);
+    expect(got.status).toBe(200);
+    expect(
+      Object.fromEntries(
+        ['x-content-type-options', 'content-disposition'].map((h) => [h, got.headers.get(h)]),
+      ),
+    ).toEqual({
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline',
+    });
+    expect(got.headers.get('content-security-policy')).toMatch(/^sandbox;/);
+    const name = signed.pathname.slice('/files/'.length);
+    const owner = signed.searchParams.get('d')!;
+    const tampered = (key: string, value: string) => {
+      const u = new URL(signed);
+      u.searchParams.set(key, value);
+      return u;
+    };
+    const cases: [string, URL, string | undefined, number][] = [
+      ["the owner's session", bare, sb.token, 200],
+      ['no address and no session', bare, undefined, 404],
+      ["another driver's session", bare, kwame, 404],
+      ['another owner in the address', tampered('d', String(Number(owner) + 1)), undefined, 404],
+      [
+        'a later expiry',
+        tampered('e', String(Number(signed.searchParams.get('e')) + 900_000)),
+        undefined,
+        404,
+      ],
+      [
+        'an expired address',
+        new URL(signedFileUrl(name, Number(owner), Date.now() - 3 * SIGNED_TTL_MS), sb.s.url),
+        undefined,
+        404,
+      ],
+    ];
+    for (const [what, url, token, status] of cases) {
+      const headers: Record<string, string> = token === undefined ? {} : { Authorization: `Bearer ${token}` };
+      expect((await fetch(url, { headers })).status, what).toBe(status);
+    }
   });
 
   it('takes pictures only', async () => {

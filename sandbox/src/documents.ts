@@ -3,19 +3,19 @@
 // - Uploads are judged by their bytes alone: the first bytes must be those of a JPEG, PNG, WebP or PDF file,
 //   whatever name or type the client declared, and a file may not exceed 8 MiB. Anything else is a 400.
 // - A stored file gets a generated name (random hex and the extension of what it really is) under the files
-//   directory; the client's file name never reaches the file system.
+//   directory, with its row in the ledger of stored files (storedFiles.ts); the client's file name never
+//   reaches the file system. Every part of an upload is checked before any is written, so a refused upload
+//   stores nothing, and a file an upload replaces is removed once the new one is recorded.
 // - Review states move only through the operator (control API, console). An upload sets its document to
 //   "pending" and clears the note and the renewal flag; approving the last required document of a pending
 //   driver approves the driver.
 
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { DOC_TYPES, type DocState, type DocType, docsSummary } from './drivers.ts';
 import { ApiError, type JsonObject } from './http.ts';
+import { keepFile, signedFileUrl } from './storedFiles.ts';
 
 /** Largest file accepted, in bytes (8 MiB). */
 export const FILE_LIMIT = 8 * 1024 * 1024;
@@ -39,15 +39,25 @@ export function sniff(bytes: Uint8Array): FileKind | null {
   return null;
 }
 
-/** The names a stored file can have; anything else is never looked up. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
+export interface UploadTexts {
+  /** The refusal of a body over `UPLOAD_BODY_LIMIT` (413). */
+  tooBig?: string;
+  /** The refusal of a body that is not a multipart form (400). */
+  notForm?: string;
+}
 
-/** Reads a multipart body, refusing one over `UPLOAD_BODY_LIMIT` before it is all in memory. */
-export async function readUpload(request: Request): Promise<FormData> {
+/**
+ * Reads a multipart body, the one way every upload route reads one: a declared length over `UPLOAD_BODY_LIMIT`
+ * is refused before a byte is read, and a body without one is read in chunks and refused as soon as it passes
+ * the limit, so no upload can hold more than that in memory.
+ */
+export async function readUpload(request: Request, texts: UploadTexts = {}): Promise<FormData> {
+  const tooBig = () => new ApiError(texts.tooBig ?? FILE_TOO_BIG, 413);
+  const notForm = () => new ApiError(texts.notForm ?? BAD_UPLOAD);
   const type = request.headers.get('content-type') ?? '';
-  if (!/^multipart\/form-data/i.test(type)) throw new ApiError(BAD_UPLOAD);
+  if (!/^multipart\/form-data/i.test(type)) throw notForm();
   const declared = Number(request.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw new ApiError(FILE_TOO_BIG);
+  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw tooBig();
   const chunks: Uint8Array[] = [];
   let size = 0;
   if (request.body !== null) {
@@ -58,7 +68,7 @@ export async function readUpload(request: Request): Promise<FormData> {
       size += value.byteLength;
       if (size > UPLOAD_BODY_LIMIT) {
         await reader.cancel().catch(() => {});
-        throw new ApiError(FILE_TOO_BIG);
+        throw tooBig();
       }
       chunks.push(value);
     }
@@ -66,7 +76,7 @@ export async function readUpload(request: Request): Promise<FormData> {
   try {
     return await new Response(Buffer.concat(chunks), { headers: { 'Content-Type': type } }).formData();
   } catch {
-    throw new ApiError(BAD_UPLOAD);
+    throw notForm();
   }
 }
 
@@ -76,14 +86,20 @@ export function formText(form: FormData, key: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-/** Checks the file part `key` and keeps it under `filesDir`; null when the form has no such part. Returns the
- * stored name. `accept` lists what the route takes. */
-export async function storeFile(
+/** A file part that passed its checks, not yet written anywhere. */
+export interface CheckedFile {
+  bytes: Uint8Array;
+  kind: FileKind;
+}
+
+/** Checks the file part `key` (size, then what its bytes are); null when the form has no such part. Nothing is
+ * written: a route checks every part first and keeps them only once the whole upload is accepted. `accept`
+ * lists what the route takes. */
+export async function checkFile(
   form: FormData,
   key: string,
-  filesDir: string,
   accept: readonly FileKind[],
-): Promise<string | null> {
+): Promise<CheckedFile | null> {
   const part = form.get(key);
   if (part === null) return null;
   if (typeof part === 'string') throw new ApiError(accept.includes('pdf') ? NOT_A_DOCUMENT : NOT_A_PICTURE);
@@ -93,13 +109,29 @@ export async function storeFile(
   if (kind === null || !accept.includes(kind)) {
     throw new ApiError(accept.includes('pdf') ? NOT_A_DOCUMENT : NOT_A_PICTURE);
   }
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  writeFileSync(join(filesDir, name), bytes, { flag: 'wx' });
+  return { bytes, kind };
+}
+
+/** Keeps a checked file for the driver under a generated name (the ledger row with it); returns the name. */
+export function storeChecked(
+  db: Db,
+  filesDir: string,
+  driverId: number,
+  file: CheckedFile,
+  clock: Clock,
+): string {
+  const name = `${randomBytes(16).toString('hex')}.${file.kind}`;
+  keepFile(db, filesDir, driverId, name, file.bytes, clock);
   return name;
 }
 
-/** The address the app loads a stored file from. */
-export function fileUrl(name: string): string {
+/** The address the app loads a driver's stored file from, signed for that driver. */
+export function fileUrl(name: string, driverId: number): string {
+  return signedFileUrl(name, driverId);
+}
+
+/** The value a driver row's photo column keeps for a stored file; `fileAddress` signs it in replies. */
+export function photoColumn(name: string): string {
   return `/files/${name}`;
 }
 
@@ -172,8 +204,8 @@ export function docFiles(db: Db, driverId: number): JsonObject[] {
       renew: r?.renew === 1,
       number: r?.number ?? '',
       expiry: r?.expiry ?? '',
-      file: r?.file ? fileUrl(r.file) : null,
-      file_back: r?.file_back ? fileUrl(r.file_back) : null,
+      file: r?.file ? fileUrl(r.file, driverId) : null,
+      file_back: r?.file_back ? fileUrl(r.file_back, driverId) : null,
     };
   });
 }
@@ -214,8 +246,8 @@ export function recordUpload(db: Db, driverId: number, key: string, up: DocUploa
 export const REVIEW_ACTIONS = ['approve', 'reject', 'expire', 'lock', 'unlock', 'renew', 'clear'] as const;
 export type ReviewAction = (typeof REVIEW_ACTIONS)[number];
 
-/** Applies a review action; "clear" forgets the document as if it was never sent. Then approves a pending
- * driver whose required documents are all approved. */
+/** Applies a review action; "clear" forgets the document as if it was never sent, and gives the files it held
+ * for the caller to remove. Then approves a pending driver whose required documents are all approved. */
 export function review(
   db: Db,
   driverId: number,
@@ -223,12 +255,12 @@ export function review(
   action: ReviewAction,
   note: string,
   clock: Clock,
-): void {
+): string[] {
   const now = clock.now();
   const row = docRows(db, driverId).get(key);
   if (action === 'clear') {
     db.prepare('DELETE FROM documents WHERE driver_id = ? AND doc_key = ?').run(driverId, key);
-    return;
+    return [row?.file, row?.file_back].filter((f): f is string => typeof f === 'string' && f !== '');
   }
   if (row === undefined) {
     // Review of a document never sent: it is recorded without a file, as the operator's word.
@@ -248,6 +280,7 @@ export function review(
   else if (action === 'unlock') set('locked = 0');
   else if (action === 'renew') set("state = 'approved', renew = 1, locked = 0");
   approveWhenComplete(db, driverId, clock);
+  return [];
 }
 
 /** A pending driver whose required documents are all approved becomes approved. */
@@ -265,30 +298,4 @@ export function approveWhenComplete(db: Db, driverId: number, clock: Clock): voi
   db.prepare(
     "UPDATE drivers SET status = 'approved', updated_at = ? WHERE id = ? AND status = 'pending'",
   ).run(clock.now(), driverId);
-}
-
-const FILE_TYPES: Record<FileKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
-
-/** Answers GET /files/<name> for a stored file; any other name is a 404 without touching the disk. */
-export async function storedFile(filesDir: string, name: string): Promise<Response> {
-  const missing = () => new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
-  if (!STORED_NAME.test(name)) return missing();
-  try {
-    const bytes = await readFile(join(filesDir, name));
-    const kind = name.slice(name.lastIndexOf('.') + 1) as FileKind;
-    return new Response(bytes, {
-      headers: {
-        'Content-Type': FILE_TYPES[kind],
-        'Cache-Control': 'private, max-age=3600',
-        'X-Content-Type-Options': 'nosniff',
-      },
-    });
-  } catch {
-    return missing();
-  }
 }

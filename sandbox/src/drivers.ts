@@ -8,8 +8,9 @@ import type { Clock } from './clock.ts';
 import { vehicleTypeById } from './config.ts';
 import type { Db } from './db.ts';
 import type { JsonObject } from './http.ts';
+import { toPesewas } from './money.ts';
 import { paintKey } from './paint.ts';
-import { toPesewas } from './wallet.ts';
+import { fileAddress } from './storedFiles.ts';
 
 export type DriverStatus = 'pending' | 'approved' | 'suspended';
 export type DocState = 'pending' | 'approved' | 'rejected' | 'expired';
@@ -227,8 +228,9 @@ export function driverRecord(db: Db, row: DriverRow): JsonObject {
     ghana_card: row.ghana_card,
     license_number: row.license_number,
     momo_number: row.momo_number,
-    photo: row.photo,
-    vehicle_photo: row.vehicle_photo,
+    // Stored photos as addresses signed for this driver: an <img> cannot carry the session.
+    photo: fileAddress(row.photo, row.id),
+    vehicle_photo: fileAddress(row.vehicle_photo, row.id),
     test_location:
       row.test_lat !== null && row.test_lng !== null ? { lat: row.test_lat, lng: row.test_lng } : null,
     docs,

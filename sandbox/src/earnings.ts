@@ -5,8 +5,8 @@
 
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
-import { amounts, type TripRow } from './trips.ts';
-import { cedis, toPesewas } from './wallet.ts';
+import { cedis } from './money.ts';
+import { amountsPesewas, type TripRow } from './trips.ts';
 
 export const DAY_MS = 86_400_000;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -51,11 +51,11 @@ export function sums(trips: readonly TripRow[]): PeriodSums {
   let commission = 0;
   let tips = 0;
   for (const t of trips) {
-    const a = amounts(t);
-    earnings += toPesewas(a.driver_earning) + toPesewas(a.tip);
-    fares += toPesewas(a.fare);
-    commission += toPesewas(a.commission);
-    tips += toPesewas(a.tip);
+    const a = amountsPesewas(t);
+    earnings += a.driver_earning + a.tip;
+    fares += a.fare;
+    commission += a.commission;
+    tips += a.tip;
   }
   return {
     earnings: cedis(earnings),

@@ -1,7 +1,7 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BLOCK_DEBT, BLOCK_TRIP, DELETED } from './accountDeletion.ts';
+import { BLOCK_DEBT, BLOCK_MONEY, BLOCK_TRIP, DELETED } from './accountDeletion.ts';
 import { driverByPhone } from './drivers.ts';
 import { PIN_LOCKED_DELETE } from './handlers/account.ts';
 import { STATUS_LABELS } from './handlers/history.ts';
@@ -9,6 +9,7 @@ import { OTP_NONE } from './otp.ts';
 import { PIN_MAX_FAILURES } from './pin.ts';
 import { SEED_PIN } from './scenarios.ts';
 import { type Running, startSandbox } from './testkit.ts';
+import { PAYOUT_PAY_MS, TOPUP_SETTLE_MS } from './wallet.ts';
 
 const KWAME = '+233241234567'; // no PIN
 const KOFI = '+233551234567'; // PIN 1234
@@ -115,6 +116,27 @@ describe('account/delete/check', () => {
     expect(reply.verify).toBe(verify);
     const warnings = reply.warnings as string[];
     expect(warnings.some((w) => w.startsWith('Your wallet still holds GH₵'))).toBe(walletWarning);
+  });
+
+  it.each([
+    ['a withdrawal', { route: 'driver/payout', body: { amount: 50 } }, PAYOUT_PAY_MS],
+    [
+      'a top-up',
+      { route: 'driver/topup', body: { amount: 20, momo_number: '0241234567', momo_network: 'mtn' } },
+      TOPUP_SETTLE_MS,
+    ],
+  ])('blocks while %s is under way, until it has settled', async (_, send, settleMs) => {
+    const token = await sb.signIn(KWAME);
+    expect((await json(sb.api(send.route, { token, body: send.body }))).ok).toBe(true);
+    expect((await json(sb.api('account/delete/check', { token }))).block).toBe(BLOCK_MONEY);
+    const code = (await json(sb.api('account/delete/code', { token, body: { role: 'driver' } }))).dev_code;
+    const refused = await json(
+      sb.api('account/delete', { token, body: { role: 'driver', confirm: 'DELETE', code } }),
+    );
+    expect(refused).toMatchObject({ ok: false, error: BLOCK_MONEY });
+    expect(driverByPhone(sb.sandbox.db, KWAME)).toBeDefined();
+    await sb.control('POST', 'clock', { advance_ms: settleMs });
+    expect((await json(sb.api('account/delete/check', { token }))).block).toBeUndefined();
   });
 
   it('blocks while a trip is under way, and the deletion itself is refused then', async () => {
@@ -224,4 +246,83 @@ describe('account/delete', () => {
     const otp = await json(sb.api('auth/otp', { body: { role: 'driver', phone: KOFI, pin_ok: true } }));
     expect(otp).toMatchObject({ ok: true, exists: false });
   });
+
+  it('removes every file the driver ever sent, the pings and the device events, and keeps settled money without the driver', async () => {
+    const db = sb.sandbox.db;
+    const files = join(sb.dir, 'files');
+    const token = await sb.signIn(KWAME);
+    const me = driverByPhone(db, KWAME)!;
+    // Kofi's own things stay.
+    const kofi = await sb.signIn(KOFI);
+    await upload('driver/photo', kofi, { file: JPEG });
+    const kept = readdirSync(files, { recursive: true }).filter((f) => String(f).includes('.'));
+
+    for (let i = 0; i < 2; i++) {
+      expect((await upload('driver/photo', token, { file: JPEG })).ok).toBe(true);
+      const doc = { type_id: 'roadworthy', expiry: '2099-01-01', file: JPEG };
+      expect((await upload('driver/docs/upload', token, doc)).ok).toBe(true);
+      expect((await upload('driver/selfie', token, { live: '1', moves: 'turn', file: JPEG })).ok).toBe(true);
+    }
+    await json(sb.api('driver/ping', { token, body: { lat: 5.6, lng: -0.2 } }));
+    const sos = await json(
+      sb.api('ticket', { token, body: { role: 'driver', kind: 'sos', lat: 5.6, lng: -0.2 } }),
+    );
+    await json(sb.api('sos/ping', { token, body: { ticket_id: sos.ticket_id, lat: 5.6, lng: -0.2 } }));
+    await json(sb.api('device/register', { token, body: { push_token: 'push-kwame' } }));
+    await json(
+      sb.api('device/unregister', { token: await sb.signIn(KWAME), body: { push_token: 'push-x' } }),
+    );
+    // Money that moved and settled: a withdrawal paid out and a top-up paid in.
+    expect((await json(sb.api('driver/payout', { token, body: { amount: 30 } }))).ok).toBe(true);
+    const topup = { amount: 10, momo_number: '0241234567', momo_network: 'mtn' };
+    expect((await json(sb.api('driver/topup', { token, body: topup }))).ok).toBe(true);
+    await sb.control('POST', 'clock', { advance_ms: PAYOUT_PAY_MS });
+    const photo = ((await json(sb.api('driver/me', { token }))).driver as { photo: string }).photo;
+    expect((await fetch(new URL(photo, sb.url))).status).toBe(200);
+
+    const code = (await json(sb.api('account/delete/code', { token, body: { role: 'driver' } }))).dev_code;
+    const done = await json(
+      sb.api('account/delete', { token, body: { role: 'driver', confirm: 'DELETE', code } }),
+    );
+    expect(done).toEqual({ ok: true, message: DELETED });
+
+    expect(readdirSync(files, { recursive: true }).filter((f) => String(f).includes('.'))).toEqual(kept);
+    expect((await fetch(new URL(photo, sb.url))).status).toBe(404);
+    const count = (sql: string) => (db.prepare(sql).get(me.id) as { n: number }).n;
+    for (const table of ['selfies', 'stored_files', 'payouts', 'topups', 'wallet_moves']) {
+      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE driver_id = ?`), table).toBe(0);
+    }
+    const kv = db.prepare('SELECT key, value FROM kv').all() as { key: string; value: string }[];
+    expect(
+      kv.filter((r) => r.key === `driver_pings:${me.id}` || r.value.includes(`"driver_id":${me.id}`)),
+    ).toEqual([]);
+    // The money stays, with its amounts and without the driver or the number.
+    expect(db.prepare('SELECT driver_id, amount_pesewas, momo_number, status FROM payouts').all()).toEqual([
+      { driver_id: null, amount_pesewas: 3000, momo_number: '', status: 'paid' },
+    ]);
+    expect(db.prepare('SELECT driver_id, amount_pesewas, momo_number, status FROM topups').all()).toEqual([
+      { driver_id: null, amount_pesewas: 1000, momo_number: '', status: 'paid' },
+    ]);
+    const moves = db.prepare('SELECT driver_id, amount_pesewas, note FROM wallet_moves ORDER BY id').all();
+    expect(moves).toEqual([
+      { driver_id: null, amount_pesewas: -3000, note: 'Withdrawal to MoMo' },
+      { driver_id: null, amount_pesewas: 1000, note: expect.stringMatching(/^MoMo top-up KRT-/) },
+    ]);
+  });
 });
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+async function upload(route: string, token: string, fields: Record<string, string | Uint8Array>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === 'string') form.set(k, v);
+    else form.set(k, new Blob([v as Uint8Array<ArrayBuffer>]), 'a.jpg');
+  }
+  const r = await fetch(`${sb.url}api/?r=${route}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return (await r.json()) as Record<string, unknown>;
+}

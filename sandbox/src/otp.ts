@@ -136,13 +136,26 @@ export function plainCode(db: Db, row: OtpRow): string | null {
 export type CodeCheck =
   { ok: true; row: OtpRow } | { ok: false; error: string; attemptsLeft: number; status: number };
 
+/** What the sign-in routes accept: a code asked for to sign in, register or reset the PIN. */
+export const SIGN_IN_PURPOSES: readonly OtpPurpose[] = ['login', 'register', 'reset'];
+
 /**
- * Checks `code` against the code that counts for `phone`. A wrong code uses up one try; the code is not
- * used up by a right one (`consumeCode` does that once the sign-in it opens has gone through).
+ * Checks `code` against the code that counts for `phone`, which must have been issued for one of `purposes`: a
+ * code asked for to delete the account signs nobody in, and a sign-in code deletes nothing. A code of another
+ * purpose reads as no code at all and uses up no try. A wrong code uses up one try; the code is not used up by
+ * a right one (`consumeCode` does that once the sign-in it opens has gone through).
  */
-export function checkCode(db: Db, phone: string, code: unknown, clock: Clock): CodeCheck {
+export function checkCode(
+  db: Db,
+  phone: string,
+  code: unknown,
+  clock: Clock,
+  purposes: readonly OtpPurpose[],
+): CodeCheck {
   const row = latestCode(db, phone);
-  if (row === undefined) return { ok: false, error: OTP_NONE, attemptsLeft: 0, status: 400 };
+  if (row === undefined || !purposes.includes(row.purpose)) {
+    return { ok: false, error: OTP_NONE, attemptsLeft: 0, status: 400 };
+  }
   if (row.used_at !== null) return { ok: false, error: OTP_USED, attemptsLeft: 0, status: 400 };
   if (clock.now() >= row.expires_at) return { ok: false, error: OTP_EXPIRED, attemptsLeft: 0, status: 400 };
   if (row.attempts >= OTP_MAX_ATTEMPTS)

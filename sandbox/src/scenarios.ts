@@ -109,6 +109,7 @@ const SEEDS: Record<ScenarioName, readonly SeedDriver[]> = { default: DEFAULT_DR
 
 // Children before their parents, so that no delete trips a foreign key.
 const TABLES = [
+  'stored_files',
   'topups',
   'payouts',
   'wallet_moves',

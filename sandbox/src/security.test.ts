@@ -4,8 +4,9 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED, SESSION_IDLE_MS } from './auth.ts';
+import { UPLOAD_BODY_LIMIT } from './documents.ts';
 import { routeNames } from './routes.ts';
-import { type Running, startSandbox } from './testkit.ts';
+import { type Running, startSandbox, streamUntilAnswered } from './testkit.ts';
 import './handlers/index.ts';
 
 const KWAME = '+233241234567';
@@ -275,7 +276,7 @@ describe('hostile input', () => {
         expect(r.status, name).toBeLessThan(500);
       }
     }
-    expect([...open].sort()).toEqual(['auth/otp', 'auth/pin', 'auth/verify', 'config']);
+    expect([...open].sort()).toEqual(['auth/logout', 'auth/otp', 'auth/pin', 'auth/verify', 'config']);
   });
 
   it.each(HOSTILE)(
@@ -287,7 +288,8 @@ describe('hostile input', () => {
       const before = rowsOf(kwameId, { touched: true });
       const bad: string[] = [];
       for (const name of routeNames()) {
-        if (name === 'account/delete') continue;
+        // These two end what the rest of the loop runs on.
+        if (name === 'account/delete' || name === 'auth/logout') continue;
         for (const token of [kwame, undefined]) {
           const r = await call(name, token, body);
           const refused =
@@ -302,6 +304,23 @@ describe('hostile input', () => {
       expect(bad).toEqual([]);
       expect(integrity()).toBe('ok');
       expect(rowsOf(kwameId, { touched: true })).toBe(before);
+    },
+  );
+});
+
+describe('upload bodies', () => {
+  it.each(['driver/selfie', 'driver/photo', 'driver/docs/upload'])(
+    '%s answers a body over the limit before the rest of it is sent, whatever its length header says',
+    async (route) => {
+      const kwame = await s.signIn(KWAME);
+      const address = `${s.url}api/?r=${route}`;
+      // Without a length: the reply comes once the limit is passed, not once 64 MiB have gone out.
+      const endless = await streamUntilAnswered(address, kwame, { maxBytes: 64 * 2 ** 20 });
+      expect(endless.status).toBe(413);
+      expect(endless.sent).toBeLessThan(UPLOAD_BODY_LIMIT + 8 * 2 ** 20);
+      // With a length over the limit: refused before a byte of the body is read.
+      const declared = await streamUntilAnswered(address, kwame, { maxBytes: 0, length: 400 * 2 ** 20 });
+      expect(declared.status).toBe(413);
     },
   );
 });

@@ -9,18 +9,19 @@ import { join } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { apiHandler } from './api.ts';
+import { driverForToken, tokenFromHeaders } from './auth.ts';
 import { type Clock, createClock } from './clock.ts';
 import { compressReply } from './compress.ts';
 import { consoleReply } from './console.ts';
 import { loopbackOnly, registerControl } from './control.ts';
 import { currentAppPolicy, withPolicy } from './csp.ts';
 import { type Db, openDb } from './db.ts';
-import { storedFile } from './documents.ts';
 import { errorReply, type SandboxEnv } from './http.ts';
 import type { SandboxState } from './routes.ts';
 import { currentScenario, resetTo } from './scenarios.ts';
 import { Simulation } from './simulation.ts';
 import { staticServer } from './static.ts';
+import { serveStoredFile } from './storedFiles.ts';
 import { tileReply } from './tiles.ts';
 import { TrafficCounter } from './traffic.ts';
 import './handlers/index.ts';
@@ -88,8 +89,14 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   // The map's own tiles answer anyone the backend answers: a phone on the network draws the map too.
   app.get('/tiles/*', (c) => tileReply(new URL(c.req.url).pathname, c.req.header('if-none-match')));
-  // Uploaded photos and documents, by their generated names only.
-  app.get('/files/:name', (c) => storedFile(filesDir, c.req.param('name')));
+  // Uploaded photos and documents, by their generated names only, to their owner only (storedFiles.ts).
+  const sessionDriver = (req: Request): number | null => {
+    const token = tokenFromHeaders(req.headers);
+    return token === null ? null : (driverForToken(db, token, clock)?.id ?? null);
+  };
+  app.get('/files/:name', (c) =>
+    serveStoredFile(db, filesDir, c.req.param('name'), c.req.raw, sessionDriver),
+  );
 
   // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
   // percent-encoded, and the static server decodes it exactly once.

@@ -80,6 +80,58 @@ export function rawGet(base: string, path: string): Promise<{ status: number; bo
   });
 }
 
+/**
+ * Streams a multipart body of filler bytes to `address` until the server answers or `maxBytes` have gone out,
+ * then stops. With `length` the request declares that Content-Length (and sends at most `maxBytes` of it);
+ * without, it is chunked. Gives the status and how many body bytes had been written when the reply came.
+ */
+export function streamUntilAnswered(
+  address: string,
+  token: string,
+  { maxBytes, length }: { maxBytes: number; length?: number },
+): Promise<{ status: number; sent: number }> {
+  const { hostname, port, pathname, search } = new URL(address);
+  const boundary = 'kr-stream';
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${token}`,
+    'Content-Type': `multipart/form-data; boundary=${boundary}`,
+  };
+  if (length !== undefined) headers['Content-Length'] = String(length);
+  else headers['Transfer-Encoding'] = 'chunked';
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = httpRequest({ hostname, port, path: pathname + search, method: 'POST', headers }, (res) => {
+      answered = true;
+      const status = res.statusCode ?? 0;
+      res.resume();
+      res.on('end', () => {
+        resolve({ status, sent });
+        req.destroy();
+      });
+    });
+    req.on('error', (err) => {
+      if (!answered) reject(err);
+    });
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const chunk = Buffer.alloc(256 * 1024, 0x41);
+    // The headers go out at once, even when no byte of the body follows.
+    req.flushHeaders();
+    if (maxBytes > 0) req.write(head);
+    const pump = () => {
+      while (!answered && sent < maxBytes) {
+        sent += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered && length === undefined) req.end(`\r\n--${boundary}--\r\n`);
+    };
+    pump();
+  });
+}
+
 /** Polls `check` until it holds (for conditions set by another request, never a fixed sleep). */
 export async function until(check: () => Promise<boolean>, what: string, tries = 500): Promise<void> {
   for (let i = 0; i < tries; i++) {

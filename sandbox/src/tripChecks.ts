@@ -9,6 +9,7 @@
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { JsonObject } from './http.ts';
+import { cedis, toPesewas } from './money.ts';
 import { round2, type Stop, stopsOf, type TripRow, tripById, updateTrip, withdrawRequests } from './trips.ts';
 
 export type ChangeKind = 'stop' | 'destination';
@@ -73,7 +74,7 @@ export function changeRecord(c: ChangeRow, now: number): JsonObject {
     status: c.status,
     kind: c.kind,
     address: c.address,
-    extra: round2(c.new_fare - c.old_fare),
+    extra: cedis(toPesewas(c.new_fare) - toPesewas(c.old_fare)),
     old_fare: c.old_fare,
     new_fare: c.new_fare,
     seconds_left: c.status === 'pending' ? Math.max(0, Math.ceil((c.expires_at - now) / 1000)) : 0,

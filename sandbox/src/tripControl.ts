@@ -11,6 +11,7 @@ import { approveWhenComplete } from './documents.ts';
 import { DOC_TYPES, type DocState, driverById, driverByPhone, driverRecord, setDocument } from './drivers.ts';
 import { pingLog } from './handlers/driver.ts';
 import { ApiError, controlRoute, isJsonObject, type JsonObject, type SandboxEnv } from './http.ts';
+import { toPesewas } from './money.ts';
 import { CITY_CENTRE, newTrip } from './passengers.ts';
 import { normalisePhone } from './phone.ts';
 import type { SandboxState } from './routes.ts';
@@ -33,7 +34,7 @@ import {
   updateTrip,
   withdrawRequests,
 } from './trips.ts';
-import { setWallet, toPesewas } from './wallet.ts';
+import { setWallet } from './wallet.ts';
 
 export interface TripControlDeps {
   db: Db;

@@ -21,8 +21,9 @@ import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { type LatLngPair, roadLine } from './geometry.ts';
 import type { JsonObject } from './http.ts';
+import { cedis, roundHalfUp, sharePesewas, toPesewas } from './money.ts';
 import { callsForRide, unreadForRide } from './tripSupport.ts';
-import { type MoveType, moveWallet, toPesewas } from './wallet.ts';
+import { type MoveType, moveWallet } from './wallet.ts';
 
 export type TripStatus = 'requested' | 'accepted' | 'arrived' | 'started' | 'completed' | 'cancelled';
 export type PaymentMethod = 'cash' | 'momo' | 'wallet';
@@ -104,11 +105,12 @@ export interface RequestRow {
 // ---------------------------------------------------------------------------------------------------------
 // Money
 
-/** Rounded to the pesewa, without float noise (0.1 + 0.2 gives 0.3). */
+/** Rounded to the pesewa, half up (money.ts), as cedis. */
 export function round2(n: number): number {
-  return Math.round((n + Number.EPSILON) * 100) / 100;
+  return cedis(toPesewas(n));
 }
 
+/** A trip's money, each figure in whole pesewas. */
 export interface Amounts {
   fare: number;
   discount: number;
@@ -125,13 +127,15 @@ export interface Amounts {
   wallet_change: number;
 }
 
-export function amounts(t: TripRow): Amounts {
-  const fare = round2(t.fare);
-  const discount = round2(Math.min(Math.max(t.discount, 0), fare));
-  const waiting = round2(Math.max(t.waiting_fee, 0));
-  const tip = round2(Math.max(t.tip, 0));
-  const commission = round2(fare * t.commission_rate);
-  const earning = round2(fare + waiting - commission);
+/** The trip's money in pesewas: the stored inputs are read into pesewas once, then everything is whole-number
+ * arithmetic, and the commission is the one share rounded (half up). */
+export function amountsPesewas(t: TripRow): Amounts {
+  const fare = toPesewas(t.fare);
+  const discount = Math.min(Math.max(toPesewas(t.discount), 0), fare);
+  const waiting = Math.max(toPesewas(t.waiting_fee), 0);
+  const tip = Math.max(toPesewas(t.tip), 0);
+  const commission = sharePesewas(fare, t.commission_rate);
+  const earning = fare + waiting - commission;
   const prepaid = t.prepaid === 1;
   let payable: number;
   let wallet: number;
@@ -152,10 +156,16 @@ export function amounts(t: TripRow): Amounts {
     tip,
     commission,
     driver_earning: earning,
-    paid_amount: prepaid ? round2(fare - discount) : 0,
-    payable: round2(payable),
-    wallet_change: round2(wallet),
+    paid_amount: prepaid ? fare - discount : 0,
+    payable,
+    wallet_change: wallet,
   };
+}
+
+/** The trip's money in cedis, as the replies carry it. */
+export function amounts(t: TripRow): Amounts {
+  const a = amountsPesewas(t);
+  return Object.fromEntries(Object.entries(a).map(([k, v]) => [k, cedis(v)])) as unknown as Amounts;
 }
 
 /** A fare from the trip's length: a base, per kilometre and per minute, by vehicle, rounded to 50 pesewas. */
@@ -163,7 +173,7 @@ export function fareFor(distanceKm: number, durationMin: number, vehicle: string
   const factor: Record<string, number> = { pragia: 0.75, taxi: 1, comfort: 1.35, car: 1.15 };
   const f = factor[vehicle.trim().toLowerCase()] ?? 1;
   const raw = (6 + 2.4 * distanceKm + 0.35 * durationMin) * f;
-  return Math.max(5, Math.round(raw * 2) / 2);
+  return cedis(Math.max(500, roundHalfUp(toPesewas(raw), 50) * 50));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -395,28 +405,27 @@ export function cancellationsOf(db: Db, tripId: number): JsonObject[] {
 }
 
 /** The wallet movements of a completed trip, by the payment case of the table above, in whole pesewas. Their
- * sum is `wallet_change`: every part is already rounded to the pesewa. */
+ * sum is `wallet_change`. */
 export function walletMoves(t: TripRow): { pesewas: number; type: MoveType; note: string }[] {
-  const a = amounts(t);
-  const p = toPesewas;
+  const a = amountsPesewas(t);
   const moves: { pesewas: number; type: MoveType; note: string }[] = [];
   if (t.prepaid === 1) {
     moves.push({
-      pesewas: p(a.fare) - p(a.commission),
+      pesewas: a.fare - a.commission,
       type: 'earning',
       note: `Trip #${t.id}, paid in advance`,
     });
   } else if (t.payment_method === 'wallet') {
-    moves.push({ pesewas: p(a.driver_earning), type: 'earning', note: `Trip #${t.id}, paid from wallet` });
+    moves.push({ pesewas: a.driver_earning, type: 'earning', note: `Trip #${t.id}, paid from wallet` });
   } else {
     moves.push({
-      pesewas: -p(a.commission),
+      pesewas: -a.commission,
       type: 'commission',
       note: `Commission, trip #${t.id}`,
     });
-    moves.push({ pesewas: p(a.discount), type: 'promo', note: `Promotion refund, trip #${t.id}` });
+    moves.push({ pesewas: a.discount, type: 'promo', note: `Promotion refund, trip #${t.id}` });
   }
-  moves.push({ pesewas: p(a.tip), type: 'tip', note: `Tip, trip #${t.id}` });
+  moves.push({ pesewas: a.tip, type: 'tip', note: `Tip, trip #${t.id}` });
   return moves.filter((m) => m.pesewas !== 0);
 }
 
@@ -450,10 +459,10 @@ export function todayTotals(db: Db, driverId: number, clock: Clock): { trips: nu
     .prepare("SELECT * FROM trips WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?")
     .all(driverId, day) as TripRow[];
   const earnings = rows.reduce((n, t) => {
-    const a = amounts(t);
+    const a = amountsPesewas(t);
     return n + a.driver_earning + a.tip;
   }, 0);
-  return { trips: rows.length, earnings: round2(earnings) };
+  return { trips: rows.length, earnings: cedis(earnings) };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -562,6 +571,7 @@ export function requestRecord(
 ): JsonObject {
   const t = r.trip;
   const a = amounts(t);
+  const p = amountsPesewas(t);
   const me = driverPosition(driver);
   const toPickup = me === null ? null : roadKm(haversineKm(me[0], me[1], t.pickup_lat, t.pickup_lng));
   return {
@@ -576,7 +586,7 @@ export function requestRecord(
     payment_method: t.payment_method,
     paid_amount: a.paid_amount,
     est_fare: a.fare,
-    driver_earning: round2(a.fare - a.commission),
+    driver_earning: cedis(p.fare - p.commission),
     duration_min: t.duration_min,
     distance_km: t.distance_km,
     pickup_min: toPickup === null ? null : minutesFor(toPickup),

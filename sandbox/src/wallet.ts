@@ -16,6 +16,7 @@ import type { Clock } from './clock.ts';
 import { servedSettings } from './config.ts';
 import { type Db, kvGet, kvSet } from './db.ts';
 import { ApiError } from './http.ts';
+import { cedis, toPesewas } from './money.ts';
 
 /** Largest amount the sandbox takes in one request, in cedis: anything above is refused, not overflowed. */
 export const AMOUNT_MAX_CEDIS = 1_000_000;
@@ -33,7 +34,9 @@ export function parseAmount(v: unknown): number {
   let pesewas: number;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ApiError(BAD_AMOUNT);
-    pesewas = Math.round(v * 100);
+    // Far outside the range: refused before it is read as money.
+    if (Math.abs(v) > AMOUNT_MAX_CEDIS * 10) throw new ApiError(v > 0 ? TOO_LARGE : ZERO_AMOUNT);
+    pesewas = toPesewas(v);
     // A number with a third decimal (12.345) is refused like its text would be.
     if (Math.abs(v * 100 - pesewas) > 1e-6) throw new ApiError(BAD_AMOUNT);
   } else if (typeof v === 'string') {
@@ -48,15 +51,6 @@ export function parseAmount(v: unknown): number {
   return pesewas;
 }
 
-/** Cedis to pesewas for values the sandbox itself holds in cedis (trip money, settings, seeds). */
-export function toPesewas(cedis: number): number {
-  return Math.round(cedis * 100);
-}
-
-export function cedis(pesewas: number): number {
-  return pesewas / 100;
-}
-
 /** Pesewas as the app shows money: the served currency symbol and two decimals, "-" for a debt. */
 export function moneyText(db: Db, pesewas: number): string {
   const symbol = servedSettings(db).currency_symbol;
@@ -69,7 +63,7 @@ export function moneyText(db: Db, pesewas: number): string {
 export function settingPesewas(db: Db, key: string, fallback: number): number {
   const v = servedSettings(db)[key];
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN;
-  return toPesewas(Number.isFinite(n) ? n : fallback);
+  return toPesewas(Number.isFinite(n) && Math.abs(n) <= AMOUNT_MAX_CEDIS * 10 ? n : fallback);
 }
 
 export function walletPesewas(db: Db, driverId: number): number {

@@ -6,8 +6,9 @@
  *   says that it cannot reach the server.
  * - Big files only some drivers need are cached when first used, never up front: the face detector's models under
  *   /face/ (and the library's own chunk), and the vehicle pictures under /assets/.
- * - Nothing else is touched: /api/, /sandbox/, /console and /tiles/ go to the network as if there were no worker,
- *   and no answer of theirs is stored.
+ * - Nothing else is touched: /api/, /sandbox/, /console, /tiles/ and /files/ (the drivers' own photos and
+ *   documents, which only their owner may fetch) go to the network as if there were no worker, and no answer of
+ *   theirs is stored. Opening a photo's address in a tab shows the photo, never the app's page.
  * - A new version never takes over a running app: there is no skipWaiting, so a new worker waits until every window
  *   of the app has closed and takes over at the next start. `clientsClaim` only matters for the very first install,
  *   when no older worker runs: the open window is controlled at once, so that it works offline after one visit.
@@ -46,7 +47,7 @@ declare const self: {
 };
 
 /** Paths that belong to the backend: never answered from a cache, never given index.html. */
-const NETWORK_ONLY = [/^\/api\//, /^\/sandbox\//, /^\/console(\/|$)/, /^\/tiles\//];
+const NETWORK_ONLY = [/^\/api\//, /^\/sandbox\//, /^\/console(\/|$)/, /^\/tiles\//, /^\/files\//];
 
 const FACE_PREFIX = 'kr-face-';
 const LAZY_ASSETS = 'kr-assets';

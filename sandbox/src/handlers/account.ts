@@ -27,9 +27,9 @@ function maskedPhone(phone: string): string {
   return `${phone.slice(0, 4)} ••• ${phone.slice(-3)}`;
 }
 
-route('account/delete/check', { auth: true }, ({ db, driver, query }) => {
+route('account/delete/check', { auth: true }, ({ db, driver, query, clock }) => {
   checkRole(query.role);
-  const c = deletionCheck(db, driver);
+  const c = deletionCheck(db, driver, clock);
   const reply: JsonObject = { warnings: c.warnings, verify: c.verify };
   if (c.block !== null) reply.block = c.block;
   return reply;
@@ -51,7 +51,7 @@ route('account/delete', { auth: true }, async ({ db, driver, body, clock, state 
   }
   const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, REASON_MAX) : '';
   // The block is judged again: a trip may have been accepted since the check.
-  const check = deletionCheck(db, driver);
+  const check = deletionCheck(db, driver, clock);
   if (check.block !== null) throw new ApiError(check.block, 409, { block: check.block });
 
   if (body.code !== undefined) {
@@ -59,7 +59,7 @@ route('account/delete', { auth: true }, async ({ db, driver, body, clock, state 
     const latest = latestCode(db, driver.phone);
     if (latest === undefined || latest.purpose !== 'delete') throw new ApiError(OTP_NONE);
     if (typeof body.code !== 'string' || body.code.trim() === '') throw new ApiError(CODE_NEEDED);
-    const result = checkCode(db, driver.phone, body.code, clock);
+    const result = checkCode(db, driver.phone, body.code, clock, ['delete']);
     if (!result.ok) throw new ApiError(result.error, result.status, { attempts_left: result.attemptsLeft });
   } else if (check.verify === 'pin') {
     const pin = body.pin;
@@ -79,7 +79,7 @@ route('account/delete', { auth: true }, async ({ db, driver, body, clock, state 
       });
     }
     clearPinFailures(db, driver.id);
-    const block = deletionCheck(db, now).block;
+    const block = deletionCheck(db, now, clock).block;
     if (block !== null) throw new ApiError(block, 409, { block });
   } else {
     throw new ApiError(CODE_NEEDED, 400, { use_code: true });

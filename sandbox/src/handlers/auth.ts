@@ -1,10 +1,11 @@
 // Sign-in routes: a code by text message ("auth/otp", "auth/verify", which also registers a new phone number
-// and resets a forgotten PIN) and the 4-digit PIN ("auth/pin", "auth/pin/set").
+// and resets a forgotten PIN), the 4-digit PIN ("auth/pin", "auth/pin/set") and the end of a session
+// ("auth/logout").
 //
 // Codes and PINs never reach a log line: failures are thrown as `ApiError`s whose texts name neither, and
 // the endpoint logs only unexpected errors, never a request body.
 
-import { mintSession, SESSION_EXPIRED } from '../auth.ts';
+import { dropSession, mintSession, SESSION_EXPIRED, tokenFromHeaders } from '../auth.ts';
 import type { Clock } from '../clock.ts';
 import { servedSettings } from '../config.ts';
 import type { Db } from '../db.ts';
@@ -17,7 +18,15 @@ import {
   type NewDriver,
 } from '../drivers.ts';
 import { ApiError, type JsonObject, jsonFlag } from '../http.ts';
-import { checkCode, consumeCode, issueCode, OTP_SEND_LIMITED, type OtpPurpose, otpTestMode } from '../otp.ts';
+import {
+  checkCode,
+  consumeCode,
+  issueCode,
+  OTP_SEND_LIMITED,
+  type OtpPurpose,
+  otpTestMode,
+  SIGN_IN_PURPOSES,
+} from '../otp.ts';
 import { BAD_PHONE, normalisePhone } from '../phone.ts';
 import {
   clearPin,
@@ -91,7 +100,7 @@ route('auth/verify', { auth: false }, ({ db, body, clock }) => {
   checkRole(body);
   const phone = readPhone(body);
   // A wrong code uses up a try whatever else is wrong with the request.
-  const check = checkCode(db, phone, body.code, clock);
+  const check = checkCode(db, phone, body.code, clock, SIGN_IN_PURPOSES);
   if (!check.ok) throw new ApiError(check.error, check.status, { attempts_left: check.attemptsLeft });
 
   const existing = driverByPhone(db, phone);
@@ -158,4 +167,12 @@ route('auth/pin/set', { auth: true }, async ({ db, driver, body, clock }) => {
   const row = driverById(db, driver.id);
   if (row === undefined) throw new ApiError(SESSION_EXPIRED, 401);
   return { driver: driverRecord(db, row) };
+});
+
+// Sign-out: the session the request carries ends here, whether or not the phone has a push token to unregister.
+// It needs no valid session, so a token that has already ended (idle, deleted account) answers the same.
+route('auth/logout', { auth: false }, ({ db, request }) => {
+  const token = tokenFromHeaders(request.headers);
+  if (token !== null) dropSession(db, token);
+  return {};
 });

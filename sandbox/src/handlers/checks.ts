@@ -2,10 +2,13 @@
 // trip's safety check ("ride/safety", where "help" opens a tracked safety ticket) and the selfie
 // ("driver/selfie", a multipart upload whose picture is checked by its content, not by its name or type).
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { readUpload } from '../documents.ts';
 import { ApiError, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
+import { keepFile } from '../storedFiles.ts';
 import {
   answerChange,
   changeById,
@@ -23,6 +26,7 @@ export const SELFIE_THANKS = 'Thanks. Your selfie is in.';
 export const SELFIE_MISSING = 'Take a photo of your face.';
 export const SELFIE_NOT_PHOTO = 'That is not a photo. Take your selfie again.';
 export const SELFIE_TOO_BIG = 'That photo is too large. Take your selfie again.';
+export const SELFIE_NOT_FORM = 'Send the selfie as a multipart form.';
 /** Largest selfie accepted, in bytes. */
 export const SELFIE_MAX_BYTES = 8 * 1024 * 1024;
 const MOVES = ['turn', 'nod', 'blink'];
@@ -91,12 +95,7 @@ route('ride/safety', { auth: true }, ({ db, driver, body, clock }) => {
 });
 
 route('driver/selfie', { auth: true }, async ({ db, driver, request, clock, state }) => {
-  let form: FormData;
-  try {
-    form = await request.formData();
-  } catch {
-    throw new ApiError('Send the selfie as a multipart form.');
-  }
+  const form = await readUpload(request, { tooBig: SELFIE_TOO_BIG, notForm: SELFIE_NOT_FORM });
   const live = form.get('live');
   if (live !== '1' && live !== '0') throw new ApiError('"live" must be "1" or "0".');
   const movesText = form.get('moves') ?? '';
@@ -112,16 +111,23 @@ route('driver/selfie', { auth: true }, async ({ db, driver, request, clock, stat
   const type = imageType(bytes);
   if (type === null) throw new ApiError(SELFIE_NOT_PHOTO, 415);
   const now = clock.now();
-  const dir = join(state.filesDir, 'selfies');
-  mkdirSync(dir, { recursive: true });
-  // The name comes from the driver's id and the time only, never from the upload.
-  const name = `${driver.id}-${now}-${Math.random().toString(36).slice(2, 8)}.${type.slice(6)}`;
-  writeFileSync(join(dir, name), bytes);
-  db.transaction(() => {
+  mkdirSync(join(state.filesDir, 'selfies'), { recursive: true });
+  // The name comes from the driver's id, the time and random bytes only, never from the upload.
+  const name = `${driver.id}-${now}-${randomBytes(6).toString('hex')}.${type.slice(6)}`;
+  const path = `selfies/${name}`;
+  const record = db.transaction(() => {
+    keepFile(db, state.filesDir, driver.id, path, bytes, clock);
     db.prepare(
       'INSERT INTO selfies (driver_id, file, type, bytes, live, moves, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(driver.id, name, type, bytes.length, live === '1' ? 1 : 0, moves.join(','), now);
     selfieTaken(db, driver.id, clock);
-  })();
+  });
+  try {
+    record();
+  } catch (err) {
+    // The rows went back; the file written with them goes too.
+    rmSync(join(state.filesDir, path), { force: true });
+    throw err;
+  }
   return { message: SELFIE_THANKS };
 });

@@ -3,10 +3,20 @@
 
 import { vehicleTypeById } from '../config.ts';
 import type { Db } from '../db.ts';
-import { docsView, docType, fileUrl, formText, readUpload, recordUpload, storeFile } from '../documents.ts';
+import {
+  checkFile,
+  docsView,
+  docType,
+  formText,
+  photoColumn,
+  readUpload,
+  recordUpload,
+  storeChecked,
+} from '../documents.ts';
 import { type DriverRow, driverById, driverRecord } from '../drivers.ts';
 import { ApiError, type JsonObject, jsonFlag } from '../http.ts';
 import { route } from '../routes.ts';
+import { removeFiles } from '../storedFiles.ts';
 
 export const UNKNOWN_DOCUMENT = 'Unknown document.';
 export const LOCKED_DOCUMENT = 'This document is checked and locked. Contact support to change it.';
@@ -60,36 +70,70 @@ route('driver/docs/upload', { auth: true }, async ({ db, driver, request, state,
     if (expiry < today) throw new ApiError('That document has expired. Send one that is still valid.');
   }
   const accept = type.file_kind === 'pdf' ? (['pdf'] as const) : (['jpg', 'png', 'webp', 'pdf'] as const);
-  const file = await storeFile(form, 'file', state.filesDir, accept);
-  if (file === null && (held?.file ?? null) === null) throw new ApiError(`Add your ${type.name}.`);
-  const fileBack = type.has_back ? await storeFile(form, 'file_back', state.filesDir, accept) : null;
-  if (type.has_back && fileBack === null && (held?.file_back ?? null) === null) {
+  // Every part is checked before any is written: a refused upload stores nothing.
+  const front = await checkFile(form, 'file', accept);
+  if (front === null && (held?.file ?? null) === null) throw new ApiError(`Add your ${type.name}.`);
+  const back = type.has_back ? await checkFile(form, 'file_back', accept) : null;
+  if (type.has_back && back === null && (held?.file_back ?? null) === null) {
     throw new ApiError(`Now take a photo of the back of your ${type.name}.`);
   }
-  recordUpload(db, driver.id, key, { number, expiry, file, fileBack }, clock);
+  // Read again after the awaits above: another upload of this document may have finished meanwhile, and its
+  // files are the ones these replace. From here on nothing waits, so no other request comes between.
+  const current = db
+    .prepare('SELECT file, file_back FROM documents WHERE driver_id = ? AND doc_key = ?')
+    .get(driver.id, key) as { file: string | null; file_back: string | null } | undefined;
+  const kept: string[] = [];
+  try {
+    const file = front === null ? null : storeChecked(db, state.filesDir, driver.id, front, clock);
+    if (file !== null) kept.push(file);
+    const fileBack = back === null ? null : storeChecked(db, state.filesDir, driver.id, back, clock);
+    if (fileBack !== null) kept.push(fileBack);
+    recordUpload(db, driver.id, key, { number, expiry, file, fileBack }, clock);
+  } catch (err) {
+    removeFiles(db, state.filesDir, kept);
+    throw err;
+  }
+  // The sides sent again replace their old files, which go now.
+  const replaced = [front !== null ? current?.file : null, back !== null ? current?.file_back : null];
+  removeFiles(
+    db,
+    state.filesDir,
+    replaced.filter((f): f is string => typeof f === 'string' && f !== ''),
+  );
   return { ...docsView(db, driver.id), driver: driverRecord(db, fresh(db, driver)) };
 });
 
 route('driver/photo', { auth: true }, async ({ db, driver, request, state, clock }) => {
   const form = await readUpload(request);
   const vehicle = formText(form, 'kind') === 'vehicle';
-  const name = await storeFile(form, 'file', state.filesDir, ['jpg', 'png', 'webp']);
-  if (name === null)
+  const checked = await checkFile(form, 'file', ['jpg', 'png', 'webp']);
+  if (checked === null)
     throw new ApiError(vehicle ? 'Add a photo of your vehicle.' : 'Add a photo of your face.');
-  if (vehicle) {
-    db.prepare('UPDATE drivers SET vehicle_photo = ?, updated_at = ? WHERE id = ?').run(
-      fileUrl(name),
-      clock.now(),
-      driver.id,
-    );
-  } else {
-    db.prepare('UPDATE drivers SET photo = ?, photo_live = ?, updated_at = ? WHERE id = ?').run(
-      fileUrl(name),
-      formText(form, 'live') === '1' ? 1 : 0,
-      clock.now(),
-      driver.id,
-    );
+  const name = storeChecked(db, state.filesDir, driver.id, checked, clock);
+  const before = fresh(db, driver);
+  const old = vehicle ? before.vehicle_photo : before.photo;
+  try {
+    if (vehicle) {
+      db.prepare('UPDATE drivers SET vehicle_photo = ?, updated_at = ? WHERE id = ?').run(
+        photoColumn(name),
+        clock.now(),
+        driver.id,
+      );
+    } else {
+      db.prepare('UPDATE drivers SET photo = ?, photo_live = ?, updated_at = ? WHERE id = ?').run(
+        photoColumn(name),
+        formText(form, 'live') === '1' ? 1 : 0,
+        clock.now(),
+        driver.id,
+      );
+    }
+  } catch (err) {
+    removeFiles(db, state.filesDir, [name]);
+    throw err;
   }
+  // The photo this one replaces goes.
+  const oldName = /^\/files\/([^/?#]+)$/.exec(old)?.[1];
+  if (oldName !== undefined) removeFiles(db, state.filesDir, [oldName]);
   return { driver: driverRecord(db, fresh(db, driver)), summary: summaryOf(db, driver.id) };
 });
 

@@ -5,7 +5,6 @@
 // it. A driver can only ever reach their own trips and requests: every lookup is by the signed-in driver's id.
 
 import type { Clock } from '../clock.ts';
-import { servedSettings } from '../config.ts';
 import type { Db } from '../db.ts';
 import { type DocsSummary, type DriverRow, docsSummary, driverById, driverRecord } from '../drivers.ts';
 import { ApiError, type JsonObject } from '../http.ts';
@@ -30,7 +29,7 @@ import {
   tripRecord,
   withdrawRequests,
 } from '../trips.ts';
-import { moneyText, settleDueTopups } from '../wallet.ts';
+import { moneyText, settingPesewas, settleDueTopups } from '../wallet.ts';
 
 export const BAD_RIDE_ID = '"ride_id" must be a trip id.';
 export const GONE = 'This trip is no longer available.';
@@ -80,12 +79,6 @@ function ownTrip(db: Db, driver: DriverRow, id: number): TripRow {
   return t;
 }
 
-function minBalance(db: Db): number {
-  const v = servedSettings(db).driver_min_balance;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN;
-  return Number.isFinite(n) ? n : -20;
-}
-
 function docsIncomplete(docs: DocsSummary): boolean {
   return docs.missing.length > 0 || docs.rejected.length > 0 || docs.expired.length > 0;
 }
@@ -99,7 +92,7 @@ export function onlineRefusal(db: Db, driver: DriverRow): ApiError | null {
   }
   if (docsIncomplete(docs)) return new ApiError(DOCS_NEEDED, 403, { docs: true });
   if (driver.selfie_required === 1) return new ApiError(SELFIE_NEEDED, 403, { selfie: true });
-  const min = Math.round(minBalance(db) * 100);
+  const min = settingPesewas(db, 'driver_min_balance', -20);
   if (driver.wallet_pesewas < min) {
     const need = min - driver.wallet_pesewas;
     return new ApiError(

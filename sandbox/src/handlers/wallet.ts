@@ -11,10 +11,10 @@ import { servedSettings } from '../config.ts';
 import type { Db } from '../db.ts';
 import { dateText, earningsFigures } from '../earnings.ts';
 import { ApiError, isJsonObject } from '../http.ts';
+import { cedis } from '../money.ts';
 import { normalisePhone } from '../phone.ts';
 import { route } from '../routes.ts';
 import {
-  cedis,
   createTopup,
   moneyText,
   moveWallet,

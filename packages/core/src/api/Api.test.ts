@@ -461,6 +461,22 @@ describe('session', () => {
     expect(unauthorized).toBe(1);
   });
 
+  it('a sign-out ends the session at the backend with the old token, after the unregistration', async () => {
+    server.handler = (s, res) => {
+      events.push(`server ${s.route} ${s.headers['x-token'] ?? '-'}`);
+      reply(res, 200, { ok: true });
+    };
+    const api = await signedIn('tok-1');
+    await api.setToken(null);
+    expect(events).toEqual(['forget', 'server auth/logout tok-1']);
+    expect(api.token).toBeNull();
+
+    // Offline, the sign-out still completes on the phone.
+    const offline = await signedIn('tok-2', { baseUrl: await closedPortBase() });
+    await offline.setToken(null);
+    expect([offline.token, secure.values.has('kr_driver_token')]).toEqual([null, false]);
+  });
+
   it('a sign-out whose unregistration gets a 401 does not report an unauthorized session', async () => {
     server.handler = (_s, res) => reply(res, 401, expired);
     let forgets = 0;

@@ -28,6 +28,9 @@ export const ApiErrors = Object.freeze({
 
 type Json = Record<string, unknown>;
 
+/** How long a sign-out waits for the backend to end its session: the driver is not kept waiting for it. */
+export const SIGN_OUT_TIMEOUT_MS = 5000;
+
 /** The part of `fetch` the client uses; tests inject their own. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -372,12 +375,18 @@ export class Api {
   }
 
   /** Stores or clears the session. Clearing a held session first waits for the push unregistration (which
-   * still carries the old token), then clears the token and its storage entry. Storage failures propagate. */
+   * still carries the old token), then ends the session at the backend ("auth/logout", so a copy of the token
+   * stops working even on a phone without a push token), then clears the token and its storage entry. Storage
+   * failures propagate. */
   async setToken(t: string | null): Promise<void> {
+    return this.#setToken(t, true);
+  }
+
+  async #setToken(t: string | null, endAtBackend: boolean): Promise<void> {
     const key = this._tokenKey();
     if (t === null && this.#token !== null) {
       // Joining a drop already under way keeps unregistration and storage clearing to one run.
-      this.#clearing ??= this.#drop(key, this.#token).finally(() => {
+      this.#clearing ??= this.#drop(key, this.#token, endAtBackend).finally(() => {
         this.#clearing = null;
       });
       return this.#clearing;
@@ -391,16 +400,34 @@ export class Api {
     }
   }
 
-  async #drop(key: string, old: string): Promise<void> {
+  async #drop(key: string, old: string, endAtBackend: boolean): Promise<void> {
     try {
       await this.#push.forget();
     } catch {
       // Unregistration never fails by contract; a broken hook must not keep a session alive.
     }
+    // A session the backend has already refused (a 401) has nothing left to end. The reply is not read: a
+    // sign-out goes on offline too, and a 401 here is a plain reply while the drop runs.
+    if (endAtBackend && this.#token === old) await this.#endSession();
     // A sign-in that finished while the unregistration ran is kept.
     if (this.#token !== old) return;
     this.#token = null;
     await this.#secure.remove(key);
+  }
+
+  async #endSession(): Promise<void> {
+    const url = this._uri('auth/logout');
+    const headers = this._headers();
+    const sent = this.#token;
+    await this._send(
+      async (signal) => this.#fetch(url, { method: 'POST', headers, body: '{}', signal }),
+      Math.min(this.#timeoutMs, SIGN_OUT_TIMEOUT_MS),
+      sent,
+      {
+        route: 'auth/logout',
+        sent: requestHeadBytes('POST', url, { ...headers, 'Content-Length': '2' }) + 2,
+      },
+    );
   }
 
   /** GET "config"; keeps the record on success and returns the record held (the previous one on failure). */
@@ -529,7 +556,7 @@ export class Api {
 
     if (status === 401 && sentToken !== null && this.#token === sentToken && this.#clearing === null) {
       try {
-        await this.setToken(null);
+        await this.#setToken(null, false);
       } catch {
         // The token is already gone from memory; a storage failure must not turn a reply into a throw.
       }

@@ -167,6 +167,7 @@ describe('Push.register and forget', () => {
     await Api.I.setToken(null);
     expect(calls()).toEqual([
       { route: 'device/unregister', body: { push_token: 'fake-push-token' }, token: 'tok-1' },
+      { route: 'auth/logout', body: {}, token: 'tok-1' },
     ]);
     expect(Api.I.token).toBeNull();
     expect(s._serverPush).toBe(true);
