@@ -47,15 +47,14 @@ export interface UploadTexts {
 }
 
 /**
- * Reads a multipart body, the one way every upload route reads one: a declared length over `UPLOAD_BODY_LIMIT`
- * is refused before a byte is read, and a body without one is read in chunks and refused as soon as it passes
- * the limit, so no upload can hold more than that in memory.
+ * Reads the bytes of a multipart body, the one way every upload route (and the idempotency check before it) reads
+ * one: a declared length over `UPLOAD_BODY_LIMIT` is refused before a byte is read, and a body without one is read
+ * in chunks and refused as soon as it passes the limit, so no upload can hold more than that in memory.
  */
-export async function readUpload(request: Request, texts: UploadTexts = {}): Promise<FormData> {
+export async function readUploadBytes(request: Request, texts: UploadTexts = {}): Promise<Buffer> {
   const tooBig = () => new ApiError(texts.tooBig ?? FILE_TOO_BIG, 413);
-  const notForm = () => new ApiError(texts.notForm ?? BAD_UPLOAD);
   const type = request.headers.get('content-type') ?? '';
-  if (!/^multipart\/form-data/i.test(type)) throw notForm();
+  if (!/^multipart\/form-data/i.test(type)) throw new ApiError(texts.notForm ?? BAD_UPLOAD);
   const declared = Number(request.headers.get('content-length') ?? '');
   if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw tooBig();
   const chunks: Uint8Array[] = [];
@@ -73,11 +72,28 @@ export async function readUpload(request: Request, texts: UploadTexts = {}): Pro
       chunks.push(value);
     }
   }
+  return Buffer.concat(chunks);
+}
+
+/** Parses multipart `bytes` sent with `contentType`; a body that is not a form is refused with `notForm`. */
+export async function parseUpload(
+  bytes: Uint8Array,
+  contentType: string,
+  texts: UploadTexts = {},
+): Promise<FormData> {
   try {
-    return await new Response(Buffer.concat(chunks), { headers: { 'Content-Type': type } }).formData();
+    return await new Response(bytes as Uint8Array<ArrayBuffer>, {
+      headers: { 'Content-Type': contentType },
+    }).formData();
   } catch {
-    throw notForm();
+    throw new ApiError(texts.notForm ?? BAD_UPLOAD);
   }
+}
+
+/** Reads and parses a multipart body within the upload limit (`readUploadBytes`). */
+export async function readUpload(request: Request, texts: UploadTexts = {}): Promise<FormData> {
+  const bytes = await readUploadBytes(request, texts);
+  return parseUpload(bytes, request.headers.get('content-type') ?? '', texts);
 }
 
 /** A text field of the form, trimmed; empty when absent or a file. */

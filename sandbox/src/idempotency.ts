@@ -11,7 +11,7 @@
 import { createHash } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
-import { BAD_UPLOAD, FILE_TOO_BIG, UPLOAD_BODY_LIMIT } from './documents.ts';
+import { parseUpload, readUploadBytes } from './documents.ts';
 import { ApiError, errorReply, type JsonObject } from './http.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -87,35 +87,13 @@ export async function formFingerprint(form: FormData): Promise<string> {
   return h.digest('hex');
 }
 
-/** Reads a multipart body with a key (at most `UPLOAD_BODY_LIMIT`): its fingerprint, and the request again for
- * the handler, with the same headers and bytes. */
+/** Reads a multipart body with a key, within the upload limit: its fingerprint, and the request again for the
+ * handler, with the same headers and bytes. */
 export async function readKeyedForm(original: Request): Promise<{ request: Request; fingerprint: string }> {
-  const declared = Number(original.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > UPLOAD_BODY_LIMIT) throw new ApiError(FILE_TOO_BIG);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (original.body !== null) {
-    const reader = original.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > UPLOAD_BODY_LIMIT) {
-        await reader.cancel().catch(() => {});
-        throw new ApiError(FILE_TOO_BIG);
-      }
-      chunks.push(value);
-    }
-  }
-  const bytes = Buffer.concat(chunks);
-  const type = original.headers.get('content-type') ?? '';
-  let form: FormData;
-  try {
-    form = await new Response(bytes, { headers: { 'Content-Type': type } }).formData();
-  } catch {
-    throw new ApiError(BAD_UPLOAD);
-  }
-  const request = new Request(original.url, { method: 'POST', headers: original.headers, body: bytes });
+  const bytes = await readUploadBytes(original);
+  const form = await parseUpload(bytes, original.headers.get('content-type') ?? '');
+  const body = bytes as Uint8Array<ArrayBuffer>;
+  const request = new Request(original.url, { method: 'POST', headers: original.headers, body });
   return { request, fingerprint: await formFingerprint(form) };
 }
 
