@@ -56,18 +56,49 @@ export class ScreenBoundary extends Component<Props, State> {
   }
 }
 
+/**
+ * The boundary of a part that is drawn from live props (a sheet of the home, re-rendered by every poll): it renders
+ * its children as they come, and when they throw it shows the failure, inside `className`, without a top bar or a way
+ * back; "Try again" draws the children again. The screen around it carries on.
+ */
+export class PartBoundary extends Component<{ children: ReactNode; className?: string }, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  #retry = (): void => {
+    retryScreens();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    const { failed, attempt } = this.state;
+    if (!failed) return <Fragment key={attempt}>{this.props.children}</Fragment>;
+    return (
+      <div className={this.props.className}>
+        <ScreenFailed onRetry={this.#retry} onBack={null} bar={false} />
+      </div>
+    );
+  }
+}
+
 export function ScreenFailed({
   onRetry,
   onBack,
   titleId,
+  bar = true,
 }: {
   onRetry: () => void;
   onBack: (() => void) | null;
   titleId?: string;
+  /** The top bar (with the back arrow when there is a way back); none inside a part of a screen. */
+  bar?: boolean;
 }): ReactNode {
   return (
     <div className="kr-failed" data-screen-failed="">
-      <AppBar onBack={onBack} />
+      {bar && <AppBar onBack={onBack} />}
       <div className="kr-failed__body">
         <EmptyState
           icon={cloudOff}
