@@ -171,7 +171,8 @@ test('a "Not OK" that fails keeps the check open with its error; "Try again" mak
   await trip.home.shot('trip-check-failed.png');
   await check.getByRole('button', { name: 'Try again' }).click();
   await expect(check.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
-  const tickets = (await sandbox.control('GET', `tickets?phone=${encodeURIComponent(KWAME)}`)).tickets as Json[];
+  const tickets = (await sandbox.control('GET', `tickets?phone=${encodeURIComponent(KWAME)}`))
+    .tickets as Json[];
   expect(tickets.filter((t) => t.subject === 'Trip check')).toHaveLength(1);
   // The emergency calls: this sheet closes and the SOS sheet opens.
   await check.getByRole('button', { name: 'Emergency calls' }).click();
