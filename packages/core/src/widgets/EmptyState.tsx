@@ -1,7 +1,7 @@
 /** The centred placeholder of an empty list: the icon in a pale green disc, a title and a line of text. */
 import type { ReactNode } from 'react';
 import { Icon } from './Icon.tsx';
-import './display.css';
+import './empty.css';
 
 export function EmptyState({
   icon,

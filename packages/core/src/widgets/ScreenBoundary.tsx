@@ -9,7 +9,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { retryScreens } from '../nav/lazyScreen.tsx';
 import { AppBar } from './AppBar.tsx';
 import { EmptyState } from './EmptyState.tsx';
-import './display.css';
+import './failed.css';
 
 export const SCREEN_FAILED_TITLE = 'This screen could not open.';
 export const SCREEN_FAILED_TEXT = 'Check your internet connection and try again.';
