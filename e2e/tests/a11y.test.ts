@@ -336,3 +336,52 @@ test('at 200 % text the account, document and deletion sheets hide nothing', asy
   await check('deletion sheet');
   for (const [screen, faults] of Object.entries(found)) expect.soft(faults, screen).toEqual([]);
 });
+
+test.describe('without a service worker, so a chunk request reaches the route', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('axe and 200 % text: a page that could not open, and the trip check failed, then alerted', async ({
+    page,
+    sandbox,
+    consoleGuard,
+  }) => {
+    consoleGuard.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    const { scan, check } = scanner(page);
+    const hidden: Record<string, string[]> = {};
+    await page.route(/\/assets\/DriverMenuPage-[\w-]+\.js(\?.*)?$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+    const r = await sandbox.control('POST', 'request', { phone: KWAME, rider_name: 'Efua Mensah' });
+    const home = await HomePage.openSignedIn(page, sandbox);
+    await home.shows(`req-${r.ride_id}`);
+    await home.acceptOffer();
+    await home.root.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator(top).getByText('This screen could not open.')).toBeVisible();
+    await scan('could not open', top);
+    await page.locator(top).getByRole('button', { name: 'Back' }).click();
+    await home.arrived();
+
+    await sandbox.fault({ route: 'ride/safety', kind: 'status', status: 503, times: 1 });
+    await sandbox.control('POST', 'trip_check', { ride_id: r.ride_id });
+    const sheet = page.locator('dialog[data-sheet="trip-check"][open]');
+    await sheet.getByRole('button', { name: 'Not OK' }).click();
+    await expect(sheet.getByRole('alert')).toBeVisible();
+    await scan('trip check failed', openSheet);
+    hidden['trip check failed'] = await clippedAtDoubleText(page);
+    await sheet.getByRole('button', { name: 'Try again' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
+    await scan('trip check alerted', openSheet);
+    hidden['trip check alerted'] = await clippedAtDoubleText(page);
+    check();
+    // Only the sheet's own: the home's trip sheet under it is the other tests' to judge.
+    for (const [screen, faults] of Object.entries(hidden)) {
+      expect
+        .soft(
+          faults.filter((f) => !f.includes('kr-h-fold')),
+          screen,
+        )
+        .toEqual([]);
+    }
+  });
+});

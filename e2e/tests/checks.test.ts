@@ -133,7 +133,11 @@ test('a trip check answered "Not OK" opens a ticket and starts the position repo
   const reply = await sent;
   expect(reply.request().postDataJSON()).toMatchObject({ role: 'driver', ride_id: id, answer: 'help' });
   const ticketId = (await reply.json()).ticket_id as number;
-  await expect(page.getByText('Thanks.', { exact: true })).toBeVisible();
+  await expect(check.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
+  await expect(check).toContainText('Our safety team has been alerted and is following your trip live.');
+  await trip.home.shot('trip-check-alerted.png');
+  await check.getByRole('button', { name: 'Close' }).click();
+  await expect(check).toHaveCount(0);
   // The tracker reports every 10 s with a fresh fix; the emulated phone gives one once it moves.
   const pings = async () =>
     ((await sandbox.control('GET', 'devices')).sos_pings as Json[]).filter((p) => p.ticket_id === ticketId);
@@ -149,6 +153,32 @@ test('a trip check answered "Not OK" opens a ticket and starts the position repo
     )
     .toBeGreaterThan(0);
   expect((await pings())[0]).toMatchObject({ lat: expect.any(Number), lng: expect.any(Number) });
+});
+
+test('a "Not OK" that fails keeps the check open with its error; "Try again" makes one ticket, and the SOS sheet is one tap away', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 503/);
+  const { id, trip } = await startedTrip(page, sandbox);
+  await sandbox.fault({ route: 'ride/safety', kind: 'status', status: 503, times: 1 });
+  await sandbox.control('POST', 'trip_check', { ride_id: id });
+  const check = page.locator('dialog[data-sheet="trip-check"][open]');
+  await check.getByRole('button', { name: 'Not OK' }).click();
+  await expect(check.getByRole('alert')).toBeVisible();
+  await expect(check.getByRole('button', { name: 'Emergency calls' })).toBeVisible();
+  await trip.home.shot('trip-check-failed.png');
+  await check.getByRole('button', { name: 'Try again' }).click();
+  await expect(check.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
+  const tickets = (await sandbox.control('GET', `tickets?phone=${encodeURIComponent(KWAME)}`))
+    .tickets as Json[];
+  expect(tickets.filter((t) => t.subject === 'Trip check')).toHaveLength(1);
+  // The emergency calls: this sheet closes and the SOS sheet opens.
+  await check.getByRole('button', { name: 'Emergency calls' }).click();
+  await expect(check).toHaveCount(0);
+  const sos = page.locator('[data-sheet-host] dialog[open]');
+  await expect(sos).toContainText('Choose who to call.');
 });
 
 test('going online refused with "selfie" opens the check, and after the selfie the driver is online', async ({

@@ -114,6 +114,22 @@ test('a configuration failure shows the message; "Try again" recovers once the f
   await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
 });
 
+test('"Cannot reach the server" tries again by itself when the device is back online', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource/);
+  await sandbox.fault({ route: 'config', kind: 'status', status: 503 });
+  await page.goto('/');
+  const gate = topPage(page, 'Gate');
+  await expect(gate.getByText(CANT_REACH)).toBeVisible();
+  await page.context().setOffline(true);
+  await sandbox.liftFaults();
+  await page.context().setOffline(false);
+  await expect(topPage(page, 'DriverOnboarding')).toBeVisible();
+});
+
 test.describe('replies that are not the envelope', () => {
   for (const kind of ['html', 'text', 'list'] as const) {
     test(`a ${kind} reply to "config" stops at the gate`, async ({ page, sandbox, consoleGuard }) => {

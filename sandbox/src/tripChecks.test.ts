@@ -158,6 +158,33 @@ describe('trip checks', () => {
     ]);
   });
 
+  it('one check makes one ticket, however often "help" arrives; the next check may make another', async () => {
+    const id = await trip();
+    await control('POST', 'trip_check', { ride_id: id });
+    const help = { role: 'driver', ride_id: id, answer: 'help' };
+    const first = (await call('ride/safety', { ...help, lat: 5.6, lng: -0.2 })).json;
+    for (const again of [help, { ...help, lat: 5.7, lng: -0.1 }, help]) {
+      expect((await call('ride/safety', again)).json).toEqual(first);
+    }
+    // "ok" after it leaves the ticket and the answer as they are.
+    expect((await call('ride/safety', { ...help, answer: 'ok' })).json).toEqual({ ok: true });
+    const tickets = async () =>
+      ((await control('GET', `tickets?phone=${encodeURIComponent(KWAME)}`)).json.tickets as Json[]).filter(
+        (t) => t.subject === 'Trip check',
+      );
+    expect((await tickets()).map((t) => t.id)).toEqual([first.ticket_id]);
+
+    await control('POST', 'trip_check', { ride_id: id });
+    const second = (await call('ride/safety', help)).json;
+    expect(second.ticket_id).not.toBe(first.ticket_id);
+    expect((await tickets()).map((t) => t.id)).toEqual([first.ticket_id, second.ticket_id]);
+    const { checks } = (await control('GET', `checks?ride_id=${id}`)).json;
+    expect(checks.map((c: Json) => [c.answer, c.ticket_id])).toEqual([
+      ['help', first.ticket_id],
+      ['help', second.ticket_id],
+    ]);
+  });
+
   it('"help" without a position is taken; malformed answers are refused', async () => {
     const id = await trip();
     expect(

@@ -156,6 +156,13 @@ export function openCheck(db: Db, tripId: number): CheckRow | undefined {
     .get(tripId) as CheckRow | undefined;
 }
 
+/** The trip's latest check, answered or not. */
+export function latestCheck(db: Db, tripId: number): CheckRow | undefined {
+  return db.prepare('SELECT * FROM trip_checks WHERE trip_id = ? ORDER BY id DESC LIMIT 1').get(tripId) as
+    | CheckRow
+    | undefined;
+}
+
 export function checksOf(db: Db, tripId: number): CheckRow[] {
   return db.prepare('SELECT * FROM trip_checks WHERE trip_id = ? ORDER BY id').all(tripId) as CheckRow[];
 }

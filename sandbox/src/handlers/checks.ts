@@ -15,7 +15,7 @@ import {
   HELP_TRACK_MINUTES,
   HELP_TRACK_SECONDS,
   imageType,
-  openCheck,
+  latestCheck,
   selfieTaken,
 } from '../tripChecks.ts';
 import { tripById, tripRecord } from '../trips.ts';
@@ -68,7 +68,17 @@ route('ride/safety', { auth: true }, ({ db, driver, body, clock }) => {
   if ((lat === null) !== (lng === null)) throw new ApiError('"lat" and "lng" go together.');
   const now = clock.now();
   return db.transaction(() => {
-    const check = openCheck(db, id);
+    const check = latestCheck(db, id);
+    if (check?.ticket_id != null) {
+      // One check makes one ticket: "help" again (a retry whose reply was lost) is told the same ticket, and the
+      // answer stands as it is.
+      if (answer === 'ok') return {};
+      return {
+        ticket_id: check.ticket_id,
+        track_seconds: HELP_TRACK_SECONDS,
+        track_minutes: HELP_TRACK_MINUTES,
+      };
+    }
     let ticketId: number | null = null;
     if (answer === 'help') {
       // A tracked safety ticket, as an SOS is: "sos/ping" follows it until its time is over.

@@ -88,7 +88,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     pickReason: (title, reasons) => pickReason(title, reasons),
     photoMismatch,
     askChange,
-    tripCheck: () => tripCheck(),
+    // The actions are made below, before any poll can bring a check.
+    tripCheck: (_ride, send) => tripCheck(send, () => actions.sos()),
     startTracking: (ticket, seconds, minutes) => SosTracker.start(ticket, seconds, minutes),
     selfieSheet,
     captureSelfie: () =>

@@ -20,6 +20,8 @@ let host: HTMLDivElement;
 let root: Root;
 let h: HomeHarness;
 let renders: Map<string, number>;
+/** Parts that throw when they render. */
+const broken = new Set<string>();
 
 const actions: HomeActions = {
   openDocs: vi.fn(),
@@ -44,6 +46,7 @@ beforeEach(() => {
   document.body.appendChild(host);
   root = createRoot(host);
   renders = new Map();
+  broken.clear();
   h = homeHarness();
 });
 
@@ -58,7 +61,10 @@ let map: MapController;
 let framing: SheetFraming;
 
 async function mount(): Promise<void> {
-  const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
+  const probe = (part: string) => {
+    if (broken.has(part)) throw new Error(`The ${part} broke.`);
+    renders.set(part, (renders.get(part) ?? 0) + 1);
+  };
   map = new MapController();
   framing = new SheetFraming(map);
   await act(async () =>
@@ -299,6 +305,21 @@ describe('the offer', () => {
     });
     expect(screen().dataset.sheet).toBe('ride-accepted');
   });
+});
+
+test('a sheet that throws shows that it could not open in its own layer; the screen and its polls carry on', async () => {
+  broken.add('idle-sheet');
+  await start();
+  expect(screen().dataset.sheet).toBe('idle-true-approved');
+  expect(current().textContent).toContain('This screen could not open.');
+  expect(host.querySelector('[aria-label="Menu"]')).not.toBeNull();
+  const polls = h.api.sent('driver/poll').length;
+  await advance(10_000);
+  expect(h.api.sent('driver/poll').length).toBeGreaterThan(polls);
+
+  broken.clear();
+  await act(async () => current().querySelector<HTMLButtonElement>('.kr-failed__retry')!.click());
+  expect(current().querySelector('.kr-h-online-btn')!.textContent).toBe('Go offline');
 });
 
 describe('idle and completed', () => {

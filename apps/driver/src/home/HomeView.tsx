@@ -9,6 +9,7 @@
  * glide moves its marker without any render (HomeMap.tsx).
  */
 import { MapController } from '@tovra/core/map';
+import { PartBoundary } from '@tovra/core/widgets';
 import {
   type ReactNode,
   useEffect,
@@ -85,7 +86,8 @@ function reducedMotion(): boolean {
  * Shows `children` under `sheetKey`. When the key changes, the sheet that was showing stays, frozen as it last
  * was and out of reach (inert), fading out over the new one fading in; then it is removed. The same key keeps
  * the same sheet, whatever changes inside it, and whether the driver folded it (sheets/fold.tsx): a new key
- * starts unfolded.
+ * starts unfolded. A sheet that throws while it renders shows that it could not open, with "Try again", in its own
+ * layer: the map, the top bar and the engine under it carry on.
  */
 export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; children: ReactNode }): ReactNode {
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
@@ -130,7 +132,9 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
             if (e.target === e.currentTarget) drop(l.key);
           }}
         >
-          <SheetFoldCtx.Provider value={FROZEN_FOLD[`${l.folded}`]}>{l.node}</SheetFoldCtx.Provider>
+          <SheetFoldCtx.Provider value={FROZEN_FOLD[`${l.folded}`]}>
+            <PartBoundary className="kr-h-sheet">{l.node}</PartBoundary>
+          </SheetFoldCtx.Provider>
         </div>
       ))}
       <div
@@ -139,7 +143,9 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
         data-current=""
         data-folded={folded || undefined}
       >
-        <SheetFoldCtx.Provider value={foldCtx}>{children}</SheetFoldCtx.Provider>
+        <SheetFoldCtx.Provider value={foldCtx}>
+          <PartBoundary className="kr-h-sheet">{children}</PartBoundary>
+        </SheetFoldCtx.Provider>
       </div>
     </div>
   );

@@ -7,7 +7,20 @@ import type { ChangeRecord, TripRecord } from './records.ts';
 
 export const TRIP_CHANGE_TITLE = 'Trip change';
 export const CHANGE_DECLINED_TEXT = 'Declined. The trip continues as booked.';
-export const THANKS_TEXT = 'Thanks.';
+/** "All good" went through. */
+export const CHECK_OK_TEXT = 'Thanks. Have a safe trip.';
+/** A change answer or a trip check answer that did not go through, when the reply gives no text of its own. */
+export const ANSWER_NOT_SENT_TEXT = 'Your answer was not sent. Try again.';
+/** "Not OK" went through: the sheet's title and text, and its way to the SOS sheet's calls. */
+export const CHECK_ALERTED_TITLE = 'Safety team alerted';
+export const CHECK_ALERTED_TRACKED_TEXT = 'Our safety team has been alerted and is following your trip live.';
+export const CHECK_ALERTED_TEXT = 'Our safety team has been alerted.';
+export const CHECK_CALL_TEXT = 'If you need the police or an ambulance, call now.';
+export const CHECK_SOS_BUTTON = 'Emergency calls';
+/** A fix at most this old goes with "Not OK" at once, as with SOS; without one the answer waits this long for a
+ * fresh fix at most, then goes without a position. */
+export const CHECK_RECENT_FIX_MS = 30_000;
+export const CHECK_POSITION_WAIT_MS = 6_000;
 export const SELFIE_THANKS_TEXT = 'Thanks';
 export const CAMERA_REFUSED_TEXT = 'Allow the camera to take your selfie.';
 export const TRIP_CHECK_TITLE = 'Trip check';

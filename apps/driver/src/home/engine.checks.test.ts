@@ -77,16 +77,61 @@ describe('a passenger change', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it('a refused answer shows its error and keeps the trip; the same change is not asked again', async () => {
+  it('an answer that did not go through keeps the dialog open with its error, to answer again', async () => {
     const h = changing();
     h.dialogs.change = true;
-    h.api.on('driver/change', () => refused('This change is no longer waiting for your answer.'));
+    let down = true;
+    h.api.on('driver/change', () =>
+      down
+        ? failed('No internet connection.')
+        : { ride: { ...h.server.ride, fare: 25, change: { id: 9, status: 'accepted' } } },
+    );
     await h.start();
-    await h.poll();
-    expect(h.toasts).toEqual(['error: This change is no longer waiting for your answer.']);
+    expect(h.events).toContain('change-error:9:No internet connection.');
+    expect(h.events).not.toContain('change-closed:9');
+    expect(h.toasts).toEqual([]);
     expect(h.sheet('trip').ride.fare).toBe(20);
-    expect(h.events.filter((e) => e.startsWith('change:'))).toEqual(['change:9']);
+    // The poll still shows it pending: the dialog stays.
+    await h.poll();
+    expect(h.events).not.toContain('change-closed:9');
+
+    down = false;
+    h.dialogs.answerChange(true);
+    await h.settle();
+    expect(h.api.sent('driver/change').map((c) => c.args)).toEqual([
+      { change_id: 9, accept: true },
+      { change_id: 9, accept: true },
+    ]);
+    expect(h.toasts).toEqual(['Destination changed. New fare GH₵25.00.']);
+    expect(h.sheet('trip').ride.fare).toBe(25);
+    expect(h.engine.activeTimers()).not.toContain('changeClose');
   });
+
+  it.each([
+    ['answered elsewhere', { status: 'declined' }],
+    ['expired', { status: 'expired' }],
+    ['withdrawn from the trip', null],
+  ])(
+    'a refused answer stays in the dialog until a poll shows the change %s, which closes it',
+    async (_w, change) => {
+      const h = changing();
+      h.dialogs.change = true;
+      h.api.on('driver/change', () => refused('This change is no longer waiting for your answer.'));
+      await h.start();
+      expect(h.events).toContain('change-error:9:This change is no longer waiting for your answer.');
+      const ride = h.server.ride!;
+      h.server.ride =
+        change === null
+          ? { ...ride, change: undefined }
+          : { ...ride, change: { ...(ride.change as Json), ...change } };
+      await h.poll();
+      expect(h.events).toContain('change-closed:9');
+      h.dialogs.answerChange(true);
+      await h.settle();
+      expect(h.api.sent('driver/change')).toHaveLength(1);
+      expect(h.events.filter((e) => e.startsWith('change:'))).toEqual(['change:9']);
+    },
+  );
 
   it('a newer change closes the older dialog, whose late answer is never sent', async () => {
     const h = changing();
@@ -127,13 +172,14 @@ describe('a trip check', () => {
     return h;
   };
 
-  it('"All good" sends "ok" without a position and says thanks; no answer sends nothing', async () => {
+  it('"All good" sends "ok" without a position and says so; no answer sends nothing', async () => {
     const h = started('ok');
     await h.start();
     expect(h.api.sent('ride/safety').map((c) => c.args)).toEqual([
       { role: 'driver', ride_id: 3, answer: 'ok' },
     ]);
-    expect(h.toasts).toEqual(['Thanks.']);
+    expect(h.toasts).toEqual(['Thanks. Have a safe trip.']);
+    expect(h.dialogs.checkSent).toEqual([{ ok: true, answer: 'ok', tracked: false }]);
     expect(h.tracking).toEqual([]);
 
     const none = started(null);
@@ -142,21 +188,36 @@ describe('a trip check', () => {
     expect(none.toasts).toEqual([]);
   });
 
+  it('"Not OK" goes at once with a fix of the last 30 s', async () => {
+    const h = started('help');
+    h.loc.recentFix = { lat: 5.61, lng: -0.2 };
+    await h.start();
+    expect(h.loc.recentAsked).toEqual([30_000]);
+    expect(h.api.sent('ride/safety').map((c) => c.args)).toEqual([
+      { role: 'driver', ride_id: 3, answer: 'help', lat: 5.61, lng: -0.2 },
+    ]);
+    expect(h.tracking).toEqual([[31, 10, 60]]);
+    // The sheet says what happened; no message bar says thanks.
+    expect(h.dialogs.checkSent).toEqual([{ ok: true, answer: 'help', tracked: true }]);
+    expect(h.toasts).toEqual([]);
+  });
+
   it.each([
-    ['a position', { lat: 5.61, lng: -0.2 }, { lat: 5.61, lng: -0.2 }],
-    ['no position', null, {}],
-  ])('"Not OK" with %s sends "help" and starts tracking from the reply', async (_what, fix, sent) => {
+    ['a fresh fix within 6 s', 5_999, { lat: 5.62, lng: -0.21 }, { lat: 5.62, lng: -0.21 }],
+    ['no fix within 6 s', 6_000, undefined, {}],
+    ['no position at all', 10, null, {}],
+  ])('"Not OK" without a recent fix waits for %s', async (_what, wait, fix, sent) => {
     const h = started('help');
     await h.start();
+    await h.advance(wait - 1);
     expect(h.api.sent('ride/safety')).toHaveLength(0);
-    h.loc.answerFix(fix);
+    await h.advance(1);
+    if (fix !== undefined) h.loc.answerFix(fix);
     await h.settle();
     expect(h.api.sent('ride/safety').map((c) => c.args)).toEqual([
       { role: 'driver', ride_id: 3, answer: 'help', ...sent },
     ]);
     expect(h.tracking).toEqual([[31, 10, 60]]);
-    // The first fix of the home is answered with the same one ("Location is off" without it).
-    expect(h.toasts.at(-1)).toBe('Thanks.');
   });
 
   it.each([
@@ -170,17 +231,25 @@ describe('a trip check', () => {
     h.loc.answerFix(null);
     await h.settle();
     expect(h.tracking).toEqual(tracking);
-    expect(h.toasts.at(-1)).toBe('Thanks.');
+    expect(h.dialogs.checkSent).toEqual([{ ok: true, answer: 'help', tracked: tracking.length > 0 }]);
   });
 
-  it('a failed "help" still says thanks and tracks nothing', async () => {
+  it('a failed "Not OK" keeps the sheet with the error and tracks nothing; "Try again" sends it again', async () => {
     const h = started('help');
-    h.api.on('ride/safety', () => failed('No internet connection.'));
+    h.loc.recentFix = { lat: 5.61, lng: -0.2 };
+    let down = true;
+    h.api.on('ride/safety', () => (down ? failed('No internet connection.') : { ticket_id: 31 }));
     await h.start();
-    h.loc.answerFix(null);
-    await h.settle();
     expect(h.tracking).toEqual([]);
-    expect(h.toasts.at(-1)).toBe('Thanks.');
+    expect(h.dialogs.checkSent).toEqual([{ ok: false, error: 'No internet connection.' }]);
+    expect(h.toasts).toEqual([]);
+
+    down = false;
+    h.dialogs.retryCheck();
+    await h.settle();
+    expect(h.api.sent('ride/safety')).toHaveLength(2);
+    expect(h.tracking).toEqual([[31, 10, 60]]);
+    expect(h.dialogs.checkSent.at(-1)).toEqual({ ok: true, answer: 'help', tracked: true });
   });
 });
 

@@ -696,16 +696,19 @@ describe('completed trip', () => {
     expect(h.sheet('completed').stars).toBe(5);
   });
 
-  it('a failed rating clears the screen all the same', async () => {
+  it.each([
+    ['refused', () => refused('This trip was rated already.'), 'This trip was rated already.'],
+    ['lost', () => failed(), 'No internet connection.'],
+  ])('a %s rating shows its error and clears the screen all the same', async (_what, reply, shown) => {
     const h = homeHarness();
     h.server.ride = completed;
     await h.start();
-    h.api.on('driver/rate', () => failed());
+    h.api.on('driver/rate', reply);
     h.server.ride = null;
     await h.engine._done();
     await h.settle();
     expect(h.snap().sheet).toBe('idle');
-    expect(h.toasts).toEqual([]);
+    expect(h.toasts).toEqual([`error: ${shown}`]);
   });
 
   it('a poll sent before "Done" and answered after it does not bring the completed sheet back', async () => {

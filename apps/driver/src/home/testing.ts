@@ -12,7 +12,7 @@ import { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { PickedFile } from '@tovra/core/platform';
 import { FakeAudio, FakeClock, FakeHaptics, refused, ScriptedApi } from '@tovra/core/testing';
-import type { TripCheckAnswer } from './engine/deps.ts';
+import type { TripCheckAnswer, TripCheckSent } from './engine/deps.ts';
 import {
   type HomeDeps,
   HomeEngine,
@@ -79,6 +79,14 @@ export class ScriptedLoc implements HomeLoc {
 
   current(): Promise<GeoPoint | null> {
     return new Promise((resolve) => this.#answers.push(resolve));
+  }
+
+  /** What `recent` gives (null: no fix recent enough), and the ages it was asked for. */
+  recentFix: GeoPoint | null = null;
+  readonly recentAsked: number[] = [];
+  recent(maxAgeMs: number): GeoPoint | null {
+    this.recentAsked.push(maxAgeMs);
+    return this.recentFix;
   }
 
   /** Answers every `current` waiting so far. */
@@ -216,6 +224,10 @@ export function homeHarness(opts: HarnessOptions = {}) {
    */
   const dialogs = {
     check: null as TripCheckAnswer | null,
+    /** What each send of the check's answer gave, in order. */
+    checkSent: [] as TripCheckSent[],
+    /** "Try again" on the check's sheet after a failure. */
+    retryCheck: (): void => {},
     change: null as boolean | null | 'open',
     answerChange: (_accept: boolean | null): void => {},
   };
@@ -242,20 +254,41 @@ export function homeHarness(opts: HarnessOptions = {}) {
     },
     loc,
     moveMap: (point, zoom) => moves.push({ ...point, zoom }),
-    tripCheck: async (ride: TripRecord) => {
+    tripCheck: async (ride: TripRecord, send) => {
       events.push(`check:${ride.tripCheck?.at}`);
-      return dialogs.check;
+      const answer = dialogs.check;
+      if (answer === null) return;
+      // The sheet stays open on a failure: `dialogs.retryCheck` sends the answer again.
+      const attempt = async (): Promise<void> => {
+        const sent = await send(answer);
+        dialogs.checkSent.push(sent);
+        if (!sent.ok) await new Promise<void>((resolve) => (dialogs.retryCheck = () => resolve(attempt())));
+      };
+      await attempt();
     },
-    askChange: (change: ChangeRecord, _ride, signal) => {
+    askChange: (change: ChangeRecord, _ride, signal, send) => {
       events.push(`change:${change.id}`);
-      const answer = dialogs.change;
-      if (answer !== 'open') return Promise.resolve(answer);
       return new Promise<boolean | null>((resolve) => {
-        dialogs.answerChange = resolve;
+        let closed = false;
+        const close = (value: boolean | null) => {
+          if (closed) return;
+          closed = true;
+          resolve(value);
+        };
+        // The dialog stays open on a failure, with the error, for another answer.
+        const answer = async (accept: boolean | null): Promise<void> => {
+          if (closed) return;
+          if (accept === null) return close(null);
+          const error = await send(accept);
+          if (error === null) close(accept);
+          else events.push(`change-error:${change.id}:${error}`);
+        };
+        dialogs.answerChange = (accept) => void answer(accept);
         signal.addEventListener('abort', () => {
           events.push(`change-closed:${change.id}`);
-          resolve(null);
+          close(null);
         });
+        if (dialogs.change !== 'open') void answer(dialogs.change);
       });
     },
     startTracking: (ticket, seconds, minutes) => void tracking.push([ticket, seconds, minutes]),

@@ -63,6 +63,9 @@ export function Gate({
 
   useEffect(() => {
     void boot._boot();
+    // The browser's (and the Android WebView's) word that the network is back.
+    window.addEventListener('online', boot._online);
+    return () => window.removeEventListener('online', boot._online);
   }, [boot]);
 
   // The status bar: black with light icons over the splash; see-through with dark icons once the app's pages show.

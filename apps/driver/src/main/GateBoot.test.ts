@@ -134,6 +134,46 @@ describe('GateBoot', () => {
     expect(h.navigated).toEqual(['onboarding@10200']);
   });
 
+  it('"Cannot reach the server" tries again by itself when the device is back online, and only then', async () => {
+    const h = harness({ settings: null });
+    // Online while the first load runs: nothing more is asked.
+    const first = h.boot._boot();
+    h.boot._online();
+    await h.clock.advanceAsync(100);
+    await first;
+    expect(h.api.sent('config')).toHaveLength(1);
+    expect(h.boot.getSnapshot().message).toBe(CONFIG_FAILED);
+
+    // Still down: the message comes back, and the next event tries again.
+    h.boot._online();
+    expect(h.boot.getSnapshot().message).toBeNull();
+    h.boot._online();
+    await h.clock.advanceAsync(100);
+    expect(h.api.sent('config')).toHaveLength(2);
+    expect(h.boot.getSnapshot().message).toBe(CONFIG_FAILED);
+
+    h.heal({});
+    h.boot._online();
+    await h.clock.advanceAsync(3000);
+    // The splash's 3 s count from the gate's start.
+    expect(h.navigated).toEqual(['onboarding@3000']);
+    expect(h.api.sent('config')).toHaveLength(3);
+  });
+
+  it.each([
+    ['maintenance', { maintenance_mode: '1', maintenance_message: 'Back soon.' }],
+    ['a gate that left the screen', null],
+  ])('%s: back online asks nothing', async (_what, settings) => {
+    const h = harness({ settings });
+    const run = h.boot._boot();
+    await h.clock.advanceAsync(100);
+    await run;
+    if (settings === null) h.leave();
+    h.boot._online();
+    await h.clock.advanceAsync(100);
+    expect(h.api.sent('config')).toHaveLength(1);
+  });
+
   it('maintenance applies the brand first and stops with its message, empty when none is set', async () => {
     for (const [settings, message] of [
       [

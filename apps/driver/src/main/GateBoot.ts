@@ -9,6 +9,9 @@
  * that did nothing, slides not seen, a failed "driver/me"), and anything else that breaks shows the generic text
  * with "Try again" instead of leaving the splash on for ever.
  *
+ * "Cannot reach the server" also tries again by itself when the device says it is back online (`_online`), once per
+ * such event and never while a run is under way.
+ *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
  * none: the slides or sign-in, by the onboarding flag), so that its chunk loads while the splash plays and only it.
  */
@@ -65,6 +68,7 @@ export interface GateSnapshot {
 export class GateBoot {
   readonly _startedAt: number;
   private snap: GateSnapshot = { message: null };
+  #running = false;
   private listeners = new Set<() => void>();
 
   constructor(private readonly deps: GateDeps) {
@@ -87,11 +91,20 @@ export class GateBoot {
 
   /** The start-up sequence, and the "Try again" action. Never rejects. */
   _boot = async (): Promise<void> => {
+    if (this.#running) return;
+    this.#running = true;
     try {
       await this.#run();
     } catch {
       if (this.deps.alive()) this.setMessage(BOOT_FAILED);
+    } finally {
+      this.#running = false;
     }
+  };
+
+  /** The device is back online: the configuration that could not be loaded is asked for again. */
+  _online = (): void => {
+    if (this.snap.message === CONFIG_FAILED && this.deps.alive()) void this._boot();
   };
 
   async #run(): Promise<void> {

@@ -2,12 +2,14 @@
  * The app's pages (`DriverPages`), each screen in its own chunk. This is the one module that imports the screens,
  * so no screen may import it: they get the pages from `usePages()`. The gate loads the screen it opens while the
  * splash plays (`prefetchScreen`) and the others once that one is up (`prefetchScreens`), so the first screen's
- * bytes never queue behind screens the driver may not open.
+ * bytes never queue behind screens the driver may not open. A screen's code is tried twice before its page shows
+ * that it could not open (`lazyScreen`; the page's error boundary is `NavHost`'s), and a file gone after a release
+ * reloads the app once.
  */
 import { Api } from '@tovra/core/api';
-import type { PageSpec } from '@tovra/core/nav';
+import { lazyScreen, type PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import type { DriverPages } from '../pages.ts';
 import { savesData } from './firstScreen.ts';
 
@@ -23,17 +25,15 @@ const loaders = {
   corePages: () => import('@tovra/core/pages'),
 };
 
-const DriverLogin = lazy(() => loaders.DriverLogin().then((m) => ({ default: m.DriverLogin })));
-const DriverOnboarding = lazy(() =>
-  loaders.DriverOnboarding().then((m) => ({ default: m.DriverOnboarding })),
-);
-const DriverHome = lazy(() => loaders.DriverHome().then((m) => ({ default: m.DriverHome })));
-const DocumentsPage = lazy(() => loaders.DocumentsPage().then((m) => ({ default: m.DocumentsPage })));
-const EarningsPage = lazy(() => loaders.EarningsPage().then((m) => ({ default: m.EarningsPage })));
-const DriverMenuPage = lazy(() => loaders.DriverMenuPage().then((m) => ({ default: m.DriverMenuPage })));
-const DriverTripsPage = lazy(() => loaders.DriverTripsPage().then((m) => ({ default: m.DriverTripsPage })));
-const SupportPage = lazy(() => loaders.corePages().then((m) => ({ default: m.SupportPage })));
-const NotificationsPage = lazy(() => loaders.corePages().then((m) => ({ default: m.NotificationsPage })));
+const DriverLogin = lazyScreen(loaders.DriverLogin, (m) => m.DriverLogin);
+const DriverOnboarding = lazyScreen(loaders.DriverOnboarding, (m) => m.DriverOnboarding);
+const DriverHome = lazyScreen(loaders.DriverHome, (m) => m.DriverHome);
+const DocumentsPage = lazyScreen(loaders.DocumentsPage, (m) => m.DocumentsPage);
+const EarningsPage = lazyScreen(loaders.EarningsPage, (m) => m.EarningsPage);
+const DriverMenuPage = lazyScreen(loaders.DriverMenuPage, (m) => m.DriverMenuPage);
+const DriverTripsPage = lazyScreen(loaders.DriverTripsPage, (m) => m.DriverTripsPage);
+const SupportPage = lazyScreen(loaders.corePages, (m) => m.SupportPage);
+const NotificationsPage = lazyScreen(loaders.corePages, (m) => m.NotificationsPage);
 
 function lazyPage(name: string, content: () => ReactNode): PageSpec {
   return {

@@ -6,9 +6,9 @@
 import taxi from '@material-symbols/svg-400/rounded/local_taxi-fill.svg?raw';
 import { Api, type ApiResult, Settings, setting } from '@tovra/core/api';
 import { mounted, PhoneScreen, type ScreenContext } from '@tovra/core/auth';
-import type { PageSpec } from '@tovra/core/nav';
+import { lazyScreen, type PageSpec } from '@tovra/core/nav';
 import { toast } from '@tovra/core/widgets';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { afterFirstScreen, savesData } from '../main/firstScreen.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { _otp, finish } from './signIn.tsx';
@@ -19,8 +19,8 @@ export { _otp, finish, verify } from './signIn.tsx';
 // for: each is its own chunk, fetched once the first screen is up (not ahead of use where the connection saves data).
 const loadRegister = () => import('./RegisterScreen.tsx');
 const loadPin = () => import('./PinLogin.tsx');
-const RegisterScreen = lazy(() => loadRegister().then((m) => ({ default: m.RegisterScreen })));
-const PinLogin = lazy(() => loadPin().then((m) => ({ default: m.PinLogin })));
+const RegisterScreen = lazyScreen(loadRegister, (m) => m.RegisterScreen);
+const PinLogin = lazyScreen(loadPin, (m) => m.PinLogin);
 
 function step(name: string, content: () => ReactNode): PageSpec {
   return {

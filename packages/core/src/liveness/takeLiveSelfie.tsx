@@ -2,13 +2,17 @@
  * The live selfie's entry points. `faceVerificationOn` reads "face_verification" at the call; `takeLiveSelfie`
  * opens `LivenessPage` (a chunk of its own, with the detector's library, loaded only now) unless checks are off.
  */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Api } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { lazyScreen } from '../nav/lazyScreen.tsx';
 import type { NavStack } from '../nav/NavStack.ts';
 import { EMPTY_SELFIE, type LiveSelfie } from './LivenessSession.ts';
 
-const LazyLivenessPage = lazy(() => import('./LivenessPage.tsx').then((m) => ({ default: m.LivenessPage })));
+const LazyLivenessPage = lazyScreen(
+  () => import('./LivenessPage.tsx'),
+  (m) => m.LivenessPage,
+);
 
 /** Live checks are on unless "face_verification" is exactly "0"; on also with no configuration loaded. */
 export function faceVerificationOn(): boolean {

@@ -1,8 +1,11 @@
 /**
  * Renders a NavStack: every page stays mounted while it is in the stack (so a form under the code screen keeps its
- * values), only the top one is visible and reachable; the others are hidden and inert.
+ * values), only the top one is visible and reachable; the others are hidden and inert. Each page has an error
+ * boundary of its own: a page that cannot open shows so with "Try again" and back, and the pages under it (the
+ * home with its trip) carry on.
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ScreenBoundary } from '../widgets/ScreenBoundary.tsx';
 import type { NavStack, PageEntry } from './NavStack.ts';
 
 interface PageCtx {
@@ -26,17 +29,31 @@ export function NavHost({ nav }: { nav: NavStack }): ReactNode {
   const topId = pages[pages.length - 1]?.id;
   return (
     <div className="kr-nav">
-      {pages.map((entry) => (
-        <PageFrame key={entry.id} nav={nav} entry={entry} top={entry.id === topId} />
+      {pages.map((entry, i) => (
+        <PageFrame key={entry.id} nav={nav} entry={entry} top={entry.id === topId} root={i === 0} />
       ))}
     </div>
   );
 }
 
-function PageFrame({ nav, entry, top }: { nav: NavStack; entry: PageEntry; top: boolean }): ReactNode {
-  // Rendered once per entry: re-rendering the host must not rebuild a page's element tree.
-  const content = useRef<ReactNode>(null);
-  if (content.current === null) content.current = entry.spec.render();
+function PageFrame({
+  nav,
+  entry,
+  top,
+  root,
+}: {
+  nav: NavStack;
+  entry: PageEntry;
+  top: boolean;
+  root: boolean;
+}): ReactNode {
+  // The boundary renders the page once per entry (and again at "Try again"): re-rendering the host must not
+  // rebuild a page's element tree.
+  const boundary = useRef<{ render: () => ReactNode; back: (() => void) | null } | null>(null);
+  boundary.current ??= {
+    render: entry.spec.render,
+    back: root || entry.spec.refuseBack ? null : () => void nav.popPage(entry),
+  };
   const fade = entry.spec.transition !== 'none';
   return (
     <div
@@ -47,7 +64,9 @@ function PageFrame({ nav, entry, top }: { nav: NavStack; entry: PageEntry; top: 
       inert={!top}
       aria-hidden={!top}
     >
-      <Ctx.Provider value={{ nav, entry }}>{content.current}</Ctx.Provider>
+      <Ctx.Provider value={{ nav, entry }}>
+        <ScreenBoundary render={boundary.current.render} onBack={boundary.current.back} />
+      </Ctx.Provider>
     </div>
   );
 }

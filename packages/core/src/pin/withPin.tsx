@@ -4,13 +4,15 @@
  * driver finishes it or signs out. The set-up screen loads as its own chunk: the gate uses this function, and the
  * first screen must not carry the PIN screens.
  */
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Api } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { lazyScreen } from '../nav/lazyScreen.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
 
-const PinSetupScreen = lazy(() =>
-  import('./PinSetupScreen.tsx').then((m) => ({ default: m.PinSetupScreen })),
+const PinSetupScreen = lazyScreen(
+  () => import('./PinSetupScreen.tsx'),
+  (m) => m.PinSetupScreen,
 );
 
 export function withPin(driver: Record<string, unknown>, target: PageSpec): PageSpec {

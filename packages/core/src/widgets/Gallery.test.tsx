@@ -45,6 +45,7 @@ test('the gallery renders every section, its pictures load, and a broken photo f
     'card',
     'stop-names',
     'empty-state',
+    'screen-failed',
     'map-sheet',
     'slide-to-confirm',
     'busy-button',

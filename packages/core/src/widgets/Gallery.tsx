@@ -37,6 +37,7 @@ import { KV } from './KV.tsx';
 import { MapSheet } from './MapSheet.tsx';
 import { Pill } from './Pill.tsx';
 import { RouteSummary } from './RouteSummary.tsx';
+import { ScreenFailed } from './ScreenBoundary.tsx';
 import { SectionTitle } from './SectionTitle.tsx';
 import { stopNames } from './stopNames.ts';
 import { VehicleBadge } from './VehicleBadge.tsx';
@@ -250,6 +251,16 @@ function Trips(): ReactNode {
             title="No notifications yet"
             text="Announcements and offers will appear here."
           />
+        </AppCard>
+      </section>
+      <section data-section="screen-failed" style={{ marginTop: 18 }}>
+        <SectionTitle text="SCREEN THAT COULD NOT OPEN" />
+        <AppCard padding={0}>
+          <ScreenFailed onRetry={() => {}} onBack={() => {}} />
+        </AppCard>
+        <div style={{ height: 12 }} />
+        <AppCard padding={0}>
+          <ScreenFailed onRetry={() => {}} onBack={null} bar={false} />
         </AppCard>
       </section>
       <section data-section="map-sheet" style={{ marginTop: 18 }}>

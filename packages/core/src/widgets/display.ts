@@ -8,6 +8,7 @@ export { KV } from './KV.tsx';
 export { MapSheet } from './MapSheet.tsx';
 export { Pill } from './Pill.tsx';
 export { RouteSummary } from './RouteSummary.tsx';
+export { PartBoundary, SCREEN_FAILED_TITLE, ScreenBoundary, ScreenFailed } from './ScreenBoundary.tsx';
 export { SectionTitle } from './SectionTitle.tsx';
 export { stopNames } from './stopNames.ts';
 export { darken, tint } from './tint.ts';

@@ -6,10 +6,12 @@
  *
  * The modal dialog makes the rest of the page inert; Tab and Shift+Tab also wrap inside it, and focus goes back to
  * where it was when the dialog closes. The content renders in a separate root, so it does not see the contexts of
- * the screen that opened it: pass it what it needs.
+ * the screen that opened it: pass it what it needs. Content that throws while it renders shows "This screen could
+ * not open." inside the dialog instead (`ScreenBoundary`), with "Try again" and back, which closes the dialog.
  */
 import { type MouseEvent, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { mountModal, trapTab, useModalDialog } from './modalHost.tsx';
+import { ScreenBoundary } from './ScreenBoundary.tsx';
 import './controls.css';
 
 export interface DialogControl<T> {
@@ -54,7 +56,11 @@ export function openDialog<T>(
         onDismiss={() => modal.settle(dismissed)}
         backdropCloses={dismissible}
       >
-        {render({ close: modal.settle, titleId, textId })}
+        <ScreenBoundary
+          render={() => render({ close: modal.settle, titleId, textId })}
+          onBack={() => modal.settle(dismissed)}
+          titleId={titleId}
+        />
       </DialogFrame>
     ),
     signal,

@@ -134,3 +134,39 @@ describe('a sheet that cannot be dismissed', () => {
     expect(await openSheet(() => null, { dismissed: 'gone', signal: AbortSignal.abort() })).toBe('gone');
   });
 });
+
+function Flaky({ fails, close }: { fails: { left: number }; close: (v: string) => void }) {
+  if (fails.left-- > 0) throw new Error('The sheet broke.');
+  return (
+    <button type="button" onClick={() => close('ok')}>
+      Fine now
+    </button>
+  );
+}
+
+describe('content that throws', () => {
+  test('shows that it could not open inside the sheet; "Try again" builds it again, back closes it', async () => {
+    const failing = { left: Number.POSITIVE_INFINITY };
+    const closed = openSheet<string | null>(({ close }) => <Flaky fails={failing} close={close} />, {
+      dismissed: null,
+      name: 'pick',
+    });
+    await expect.poll(() => sheet()?.textContent).toContain('This screen could not open.');
+    // The failure's title names the sheet.
+    const title = sheet().querySelector('h2')!;
+    expect(sheet().getAttribute('aria-labelledby')).toBe(title.id);
+    sheet().querySelector<HTMLButtonElement>('[aria-label="Back"]')!.click();
+    expect(await closed).toBeNull();
+
+    const once = { left: 2 }; // React renders a failed tree twice before the boundary shows
+    const answer = openSheet<string | null>(({ close }) => <Flaky fails={once} close={close} />, {
+      dismissed: null,
+      name: 'pick',
+    });
+    await expect.poll(() => sheet()?.textContent).toContain('This screen could not open.');
+    await userEvent.click(sheet().querySelector('.kr-failed__retry')!);
+    await expect.poll(() => sheet().textContent).toContain('Fine now');
+    await userEvent.click(sheet().querySelector('button:not(.kr-msheet__handle)')!);
+    expect(await answer).toBe('ok');
+  });
+});

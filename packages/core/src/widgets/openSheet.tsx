@@ -8,10 +8,12 @@
  * The sheet is a column of the handle and the content; content that scrolls gives itself `flex: 1; min-height: 0`
  * (see `.kr-msheet__scroll`). Opening focuses the sheet itself, not its first field, so a phone does not raise the
  * keyboard over the list. Like `openDialog`, the content renders in a separate root and does not see the contexts
- * of the screen that opened it: pass it what it needs.
+ * of the screen that opened it: pass it what it needs. Content that throws while it renders shows "This screen
+ * could not open." inside the sheet instead (`ScreenBoundary`), with "Try again" and back, which closes the sheet.
  */
 import { type MouseEvent, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { mountModal, trapTab, useModalDialog } from './modalHost.tsx';
+import { ScreenBoundary } from './ScreenBoundary.tsx';
 import './sheet.css';
 
 export interface SheetControl<T> {
@@ -64,7 +66,11 @@ export function openSheet<T>(
         onDismiss={() => modal.settle(dismissed)}
         dismissible={dismissible}
       >
-        {render({ close: modal.settle, titleId })}
+        <ScreenBoundary
+          render={() => render({ close: modal.settle, titleId })}
+          onBack={() => modal.settle(dismissed)}
+          titleId={label ? undefined : titleId}
+        />
       </SheetFrame>
     ),
     signal,

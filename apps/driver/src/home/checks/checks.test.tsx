@@ -1,5 +1,6 @@
 import '@tovra/core/theme/base.css';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { TripCheckSent } from '../engine/deps.ts';
 import { type ChangeRecord, type TripRecord, tripOf } from '../records.ts';
 import { askChange } from './ChangeDialog.tsx';
 import { selfieSheet } from './SelfieSheet.tsx';
@@ -52,6 +53,19 @@ function bigEnough(el: HTMLElement): void {
   }
 }
 
+const sendOk = async () => null;
+
+/** A reply the test lets through: `answer` settles the send in flight. */
+function held<T>() {
+  let settle: (v: T) => void = () => {};
+  const sends: unknown[] = [];
+  const send = (arg: unknown) => {
+    sends.push(arg);
+    return new Promise<T>((r) => (settle = r));
+  };
+  return { send, sends, answer: (v: T) => settle(v) };
+}
+
 afterEach(() => {
   for (const d of document.querySelectorAll('dialog')) d.close();
 });
@@ -62,7 +76,7 @@ describe('the change dialog', () => {
       { extra: 5, old_fare: 20, new_fare: 25, seconds_left: 500 },
       { prepaid: true },
     );
-    const answer = askChange(change, ride, new AbortController().signal);
+    const answer = askChange(change, ride, new AbortController().signal, sendOk);
     const d = await until(() => modal('dialog[data-dialog="change"]'));
     expect(d.querySelector('h2')?.textContent).toBe('Passenger wants a new destination');
     expect(d.querySelector('.kr-h-change__amounts')?.textContent).toBe('GH₵20.00  →  GH₵25.00');
@@ -87,7 +101,7 @@ describe('the change dialog', () => {
     ['a cash trip: no cash note', { extra: 5, old_fare: 20, new_fare: 25 }, {}, 'GH₵20.00  →  GH₵25.00'],
   ])('%s', async (_w, change, extra, amounts) => {
     const t = trip({ kind: 'stop', ...change }, extra);
-    const answer = askChange(t.change, t.ride, new AbortController().signal);
+    const answer = askChange(t.change, t.ride, new AbortController().signal, sendOk);
     const d = await until(() => modal('dialog[data-dialog="change"]'));
     expect(d.querySelector('h2')?.textContent).toBe('Passenger wants to add a stop');
     expect(d.querySelector('.kr-h-change__amounts')?.textContent).toBe(amounts);
@@ -98,10 +112,10 @@ describe('the change dialog', () => {
 
   test('its signal closes it, without an answer, and leaves another dialog open', async () => {
     const first = trip({});
-    const other = askChange(first.change, first.ride, new AbortController().signal);
+    const other = askChange(first.change, first.ride, new AbortController().signal, sendOk);
     await until(() => modal('dialog[data-dialog="change"]'));
     const stop = new AbortController();
-    const answer = askChange(first.change, first.ride, stop.signal);
+    const answer = askChange(first.change, first.ride, stop.signal, sendOk);
     await until(() => document.querySelectorAll('dialog[data-dialog="change"]').length === 2);
     stop.abort();
     expect(await answer).toBeNull();
@@ -117,8 +131,10 @@ describe('the change dialog', () => {
 });
 
 describe('the trip check', () => {
-  test('asks with "Not OK" and "All good" side by side, and stays on a tap beside it', async () => {
-    const answer = tripCheck();
+  test('asks with "Not OK" and "All good" side by side, stays on a tap beside it, and closes once "ok" went', async () => {
+    const sent = held<TripCheckSent>();
+    const opened: string[] = [];
+    const closed = tripCheck(sent.send, () => opened.push('sos'));
     const s = await until(() => modal('dialog[data-sheet="trip-check"]'));
     expect(s.textContent).toContain('Trip check');
     expect(s.textContent).toContain('Is everything fine with this trip?');
@@ -128,8 +144,60 @@ describe('the trip check', () => {
     bigEnough(s);
     tapBeside(s);
     expect(s.open).toBe(true);
+    good.click();
+    // Sending: a second tap sends nothing.
     notOk.click();
-    expect(await answer).toBe('help');
+    expect(sent.sends).toEqual(['ok']);
+    sent.answer({ ok: true, answer: 'ok', tracked: false });
+    await closed;
+    expect(s.isConnected && s.open).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  test('a failed "Not OK" shows the error with "Try again" and the SOS sheet; sent, it says the team was alerted', async () => {
+    const sent = held<TripCheckSent>();
+    const opened: string[] = [];
+    const closed = tripCheck(sent.send, () => opened.push('sos'));
+    const s = await until(() => modal('dialog[data-sheet="trip-check"]'));
+    button(s, 'Not OK').click();
+    sent.answer({ ok: false, error: 'No internet connection.' });
+    const alert = await until(() => s.querySelector('[role="alert"]'));
+    expect(alert.textContent).toBe('No internet connection.');
+    expect(buttons(s).map((b) => b.textContent)).toEqual(['Emergency calls', 'Try again']);
+    bigEnough(s);
+
+    button(s, 'Try again').click();
+    expect(sent.sends).toEqual(['help', 'help']);
+    sent.answer({ ok: true, answer: 'help', tracked: true });
+    await until(() => (s.textContent?.includes('Safety team alerted') ? s : null));
+    expect(s.textContent).toContain('Our safety team has been alerted and is following your trip live.');
+    expect(s.textContent).toContain('If you need the police or an ambulance, call now.');
+    expect(s.querySelector('[role="alert"]')).toBeNull();
+    bigEnough(s);
+    button(s, 'Emergency calls').click();
+    await closed;
+    expect(opened).toEqual(['sos']);
+  });
+});
+
+describe('the change dialog sending its answer', () => {
+  test('waits for the reply; a failure shows its error and both answers again', async () => {
+    const t = trip({ extra: 5, old_fare: 20, new_fare: 25 });
+    const sent = held<string | null>();
+    const answer = askChange(t.change, t.ride, new AbortController().signal, sent.send);
+    const d = await until(() => modal('dialog[data-dialog="change"]'));
+    button(d, 'Accept').click();
+    button(d, 'Decline').click();
+    expect(sent.sends).toEqual([true]);
+    sent.answer('No internet connection.');
+    const alert = await until(() => d.querySelector('[role="alert"]'));
+    expect(alert.textContent).toBe('No internet connection.');
+    expect(d.open).toBe(true);
+    bigEnough(d);
+    button(d, 'Accept').click();
+    expect(sent.sends).toEqual([true, true]);
+    sent.answer(null);
+    expect(await answer).toBe(true);
   });
 });
 

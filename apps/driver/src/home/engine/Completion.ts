@@ -1,6 +1,6 @@
 /**
- * The completed sheet: the stars chosen and "Done", which sends the rating (whatever its outcome), clears the
- * trip and polls. The stars chosen stay until they are sent: after a failed rating the trip comes back with the
+ * The completed sheet: the stars chosen and "Done", which sends the rating, clears the trip and polls; a rating
+ * that did not go through shows the reply's error text (the backend's own when it refused). The stars chosen stay until they are sent: after a failed rating the trip comes back with the
  * next poll, with them; only a rating sent, or another trip to rate, starts again from five. The rating races with the poll like an accept: a poll sent before the trip was cleared would
  * otherwise bring the completed sheet back and ask for a second rating.
  */
@@ -9,6 +9,9 @@ import { clampStars } from '../decisions.ts';
 import { idKey, type TripRecord } from '../records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { HomeCore } from './core.ts';
+
+/** A rating that did not go through, when the reply gives no text of its own. */
+export const RATE_NOT_SENT_TEXT = 'Your rating was not sent.';
 
 export class Completion {
   readonly #core: HomeCore;
@@ -43,13 +46,17 @@ export class Completion {
     const ride = s.ride;
     if (core.disposed || ride === null || ride.status !== 'completed' || !core.begin('rate')) return;
     let sent = false;
+    let error = '';
     try {
-      sent = (await this.#rateKey.post(core.deps.api, 'driver/rate', { ride_id: ride.id, stars: s.stars }))
-        .ok;
+      const r = await this.#rateKey.post(core.deps.api, 'driver/rate', { ride_id: ride.id, stars: s.stars });
+      sent = r.ok;
+      error = (r.error ?? '').trim();
     } finally {
       core.end('rate');
     }
     if (core.disposed) return;
+    // The trip comes back with the next poll, with the stars chosen, to send again.
+    if (!sent) core.toast(error === '' ? RATE_NOT_SENT_TEXT : error, true);
     this.#trip.clear();
     if (sent) {
       s.stars = 5;

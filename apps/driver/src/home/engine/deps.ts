@@ -42,6 +42,8 @@ export interface HomeApi {
 export interface HomeLoc {
   /** One fix (with its time limit), or null when there is none. */
   current(): Promise<GeoPoint | null>;
+  /** The latest fix when it is no older than `maxAgeMs`, else null. */
+  recent?(maxAgeMs: number): GeoPoint | null;
   ensurePermission(): Promise<boolean>;
   /** Continuous fixes; `background` is the online mode. `listen` returns the function that ends the stream. */
   stream(background: boolean): {
@@ -75,12 +77,21 @@ export interface HomeDeps {
   /** Frames the map on `points` with `insets` kept free, after the next frame is drawn: the current trip's
    * target, or the first request on offer, with the driver's position when known. */
   onFit?: (target: 'trip' | 'request', points: GeoPoint[], insets: Insets) => void;
-  /** The trip check's sheet (once per "at"): the driver's answer, or null when none came. */
-  tripCheck?: (ride: TripRecord) => Promise<TripCheckAnswer | null>;
-  /** The change dialog (once per id): true to accept, false to decline, null when it closed without an answer.
-   * `signal` aborts when it must close by itself (its time is up, or a newer change replaces it): the dialog then
-   * closes, itself and nothing else, and answers null. */
-  askChange?: (change: ChangeRecord, ride: TripRecord, signal: AbortSignal) => Promise<boolean | null>;
+  /** The trip check's sheet (once per "at"). It stays open while `send` posts the driver's answer: a failure keeps
+   * it open with the error and "Try again" (and, for "Not OK", the way to the SOS sheet); "Not OK" sent shows what
+   * now happens. Resolves when it closes. */
+  tripCheck?: (ride: TripRecord, send: (answer: TripCheckAnswer) => Promise<TripCheckSent>) => Promise<void>;
+  /** The change dialog (once per id). It stays open while `send` posts an answer: `send` gives null when it went
+   * through (the dialog closes) or the error text to show in it, where the driver can answer again. It resolves
+   * with the answer that went through, or null when it closed without one. `signal` aborts when it must close by
+   * itself (its time is up, a newer change replaces it, the change is no longer pending): the dialog then closes,
+   * itself and nothing else, and answers null. */
+  askChange?: (
+    change: ChangeRecord,
+    ride: TripRecord,
+    signal: AbortSignal,
+    send: (accept: boolean) => Promise<string | null>,
+  ) => Promise<boolean | null>;
   /** Starts the live position tracking of a safety ticket (the SOS tracker). */
   startTracking?: (ticketId: number, seconds: number, minutes: number) => void;
   /** The reason sheet: the chosen reason, or null when dismissed. Without it a trip cannot be cancelled. */
@@ -103,6 +114,11 @@ export interface HomeDeps {
 
 /** "ok": all good; "help": the driver answered "Not OK". */
 export type TripCheckAnswer = 'ok' | 'help';
+
+/** How sending a trip check's answer went: through (for "help", whether a ticket is being tracked), or the error. */
+export type TripCheckSent =
+  | { readonly ok: true; readonly answer: TripCheckAnswer; readonly tracked: boolean }
+  | { readonly ok: false; readonly error: string };
 
 /** A selfie taken: the picture, whether it came from the live check, and the movements done in it. */
 export interface Selfie {
