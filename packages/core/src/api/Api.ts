@@ -221,6 +221,7 @@ export class Api {
   #config: AppConfig | null = null;
   #clearing: Promise<void> | null = null;
   readonly #traffic = new Set<(t: Traffic) => void>();
+  readonly #sessionEnd = new Set<() => void>();
 
   readonly #secure: SecureStorage;
   readonly #prefs: Preferences;
@@ -365,6 +366,7 @@ export class Api {
    * still carries the old token), then clears the token and its storage entry. Storage failures propagate. */
   async setToken(t: string | null): Promise<void> {
     const key = this._tokenKey();
+    if (this.#token !== null && t !== this.#token) this.#endSession();
     if (t === null && this.#token !== null) {
       // Joining a drop already under way keeps unregistration and storage clearing to one run.
       this.#clearing ??= this.#drop(key, this.#token).finally(() => {
@@ -378,6 +380,31 @@ export class Api {
     } else {
       await this.#secure.set(key, t);
       this.#push.register();
+    }
+  }
+
+  /** Runs `dispose` once when the session held now ends: its token cleared (sign-out, a 401, account deletion) or
+   * replaced by another account's. Whatever runs on behalf of a session (the SOS tracker, a session's timers)
+   * registers here, so that nothing of it outlives the session or reaches the next one. Returns the unregistration. */
+  onSessionEnd(dispose: () => void): () => void {
+    this.#sessionEnd.add(dispose);
+    return () => {
+      this.#sessionEnd.delete(dispose);
+    };
+  }
+
+  #endSession(): void {
+    const all = [...this.#sessionEnd];
+    this.#sessionEnd.clear();
+    for (const dispose of all) {
+      try {
+        dispose();
+      } catch (e) {
+        // One broken disposer must not keep the others (or the sign-out) from running.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
     }
   }
 
