@@ -134,8 +134,11 @@ export interface DocsSummary {
   uploaded: number;
   /** Names of required documents never sent. */
   missing: string[];
+  /** Names of documents (required or not) rejected, and expired. */
   rejected: string[];
   expired: string[];
+  /** Names of required documents rejected or expired: with the missing ones, what keeps a driver offline. */
+  redo: string[];
 }
 
 export function docsSummary(db: Db, driverId: number): DocsSummary {
@@ -144,7 +147,7 @@ export function docsSummary(db: Db, driverId: number): DocsSummary {
     state: DocState;
   }[];
   const state = new Map(rows.map((r) => [r.doc_key, r.state]));
-  const out: DocsSummary = { required: 0, uploaded: 0, missing: [], rejected: [], expired: [] };
+  const out: DocsSummary = { required: 0, uploaded: 0, missing: [], rejected: [], expired: [], redo: [] };
   for (const type of DOC_TYPES) {
     const s = state.get(type.key);
     if (s === 'rejected') out.rejected.push(type.name);
@@ -153,6 +156,7 @@ export function docsSummary(db: Db, driverId: number): DocsSummary {
     out.required++;
     if (s === undefined) out.missing.push(type.name);
     else out.uploaded++;
+    if (s === 'rejected' || s === 'expired') out.redo.push(type.name);
   }
   return out;
 }
@@ -231,7 +235,13 @@ export function driverRecord(db: Db, row: DriverRow): JsonObject {
     vehicle_photo: row.vehicle_photo,
     test_location:
       row.test_lat !== null && row.test_lng !== null ? { lat: row.test_lat, lng: row.test_lng } : null,
-    docs,
+    docs: {
+      required: docs.required,
+      uploaded: docs.uploaded,
+      missing: docs.missing,
+      rejected: docs.rejected,
+      expired: docs.expired,
+    },
     actions: requiredActions(row, docs),
   };
 }

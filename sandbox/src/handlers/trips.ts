@@ -86,8 +86,9 @@ function minBalance(db: Db): number {
   return Number.isFinite(n) ? n : -20;
 }
 
+// Only required documents keep a driver offline: an optional one rejected or expired is the driver's to send again.
 function docsIncomplete(docs: DocsSummary): boolean {
-  return docs.missing.length > 0 || docs.rejected.length > 0 || docs.expired.length > 0;
+  return docs.missing.length > 0 || docs.redo.length > 0;
 }
 
 /** Why this driver may not go online, or null. */
