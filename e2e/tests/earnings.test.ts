@@ -53,11 +53,11 @@ test('a driver below the minimum is refused going online, pays the commission by
   await openEarnings(page);
   const card = earnings(page).locator('[data-wallet-card]');
   await expect(card.locator('[data-balance]')).toHaveText('-GH₵30.00');
-  await expect(card).toContainText('Top up to at least -GH₵20.00 to go online.');
+  await expect(card).toContainText('Top up at least GH₵10.00 to go online.');
   await page.screenshot({ path: `${SHOTS}/page-debt.png`, fullPage: true });
-  await card.getByRole('button', { name: 'Pay commission' }).click();
+  await card.getByRole('button', { name: 'Top up' }).click();
 
-  await expect(topup(page).getByRole('heading', { name: 'Pay commission' })).toBeVisible();
+  await expect(topup(page).getByRole('heading', { name: 'Top up' })).toBeVisible();
   await expect(topup(page)).toContainText(
     'You owe GH₵30.00 in commission from cash trips. Pay by Mobile Money and your wallet is updated straight away.',
   );
@@ -109,7 +109,7 @@ test('a failed payment says so, and Try again brings the form back as it was', a
 
   await expect(topup(page).getByRole('heading', { name: 'Payment not completed' })).toBeVisible();
   await expect(topup(page)).toContainText('The MoMo prompt was declined.');
-  await expect(topup(page)).toContainText('No money was taken from your wallet.');
+  await expect(topup(page)).toContainText('No money was taken from your MoMo account.');
   await page.screenshot({ path: `${SHOTS}/sheet-failed.png` });
   await topup(page).getByRole('button', { name: 'Try again' }).click();
 

@@ -182,7 +182,10 @@ export class DataMeter implements ReadStore<MeterTotals> {
         this.#stops.push(
           end(() => {
             // The figures are the account's: the next driver on this phone starts from zero.
-            this.#apply((s) => Object.freeze({ day: s.day, dayBytes: 0, shiftBytes: 0, shiftOn: false }), true);
+            this.#apply(
+              (s) => Object.freeze({ day: s.day, dayBytes: 0, shiftBytes: 0, shiftOn: false }),
+              true,
+            );
             bind();
           }),
         );

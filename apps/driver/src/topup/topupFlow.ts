@@ -221,7 +221,12 @@ export class TopupFlow {
     const p = r.get('payment');
     const payment = isPayment(p) ? p : {};
     const balance = r.get('balance');
-    this.#dispatch({ type: 'started', round, payment, balance: balance === null ? null : this.#toD(balance) });
+    this.#dispatch({
+      type: 'started',
+      round,
+      payment,
+      balance: balance === null ? null : this.#toD(balance),
+    });
     if (this.#state.round !== round) return;
     const view = viewOf(payment);
     // Paid at once: one status call brings the new balance when the start reply did not.
