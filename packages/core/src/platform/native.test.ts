@@ -456,7 +456,7 @@ describe('native pickers', () => {
     expect(scanner.argsOf('installGoogleDocumentScannerModule')).toHaveLength(1);
     expect(await ds.scan()).toMatchObject({ name: 'document.jpg', type: 'image/jpeg' });
     expect(scanner.argsOf('scanDocument')).toEqual([
-      [{ galleryImportAllowed: true, pageLimit: 1, resultFormats: 'JPEG', scannerMode: 'FULL' }],
+      [{ galleryImportAllowed: false, pageLimit: 1, resultFormats: 'JPEG', scannerMode: 'FULL' }],
     ]);
   });
 });
