@@ -80,7 +80,7 @@ export function DocumentsPage({ onboarding }: { onboarding: boolean }): ReactNod
       signal={page.signal}
       onBack={onboarding ? null : () => nav.popPage(page)}
       onDone={done}
-      liveSelfie={() => takeLiveSelfie(nav)}
+      liveSelfie={() => takeLiveSelfie(nav, 'profile')}
     />
   );
 }

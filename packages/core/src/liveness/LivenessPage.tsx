@@ -26,6 +26,7 @@ import { useSecureScreen } from '../platform/secureScreen/useSecureScreen.ts';
 import { Icon } from '../widgets/Icon.tsx';
 import { EMPTY_SELFIE, LivenessSession, type LivenessState, type LiveSelfie } from './LivenessSession.ts';
 import type { Step } from './steps.ts';
+import { type SelfieUse, selfieUseText } from './useText.ts';
 import './liveness.css';
 
 export const GREEN = '#14AE18';
@@ -153,9 +154,11 @@ function Preview({ session, on }: { session: LivenessSession; on: boolean }): Re
 export interface LivenessPageProps {
   /** Closes the page: a selfie, the empty selfie, or undefined when the driver closed it. */
   onClose: (result: LiveSelfie | undefined) => void;
+  /** Default: an identity check. */
+  use?: SelfieUse;
 }
 
-export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
+export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): ReactNode {
   const platform = usePlatform();
   // The driver's live face must not show in a screenshot, a recording or the recent-apps preview.
   useSecureScreen();
@@ -229,9 +232,7 @@ export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
             <h2>{step.title}</h2>
             <p>{step.sub}</p>
           </div>
-          <p className="kr-lv-footer">
-            Your photo is only used to check it is you. Passengers do not see it.
-          </p>
+          <p className="kr-lv-footer">{selfieUseText(use)}</p>
         </>
       ) : (
         <div className="kr-lv-error" role="alert">

@@ -7,6 +7,7 @@ import { Api } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
 import type { NavStack } from '../nav/NavStack.ts';
 import { EMPTY_SELFIE, type LiveSelfie } from './LivenessSession.ts';
+import type { SelfieUse } from './useText.ts';
 
 const LazyLivenessPage = lazy(() => import('./LivenessPage.tsx').then((m) => ({ default: m.LivenessPage })));
 
@@ -19,13 +20,16 @@ export function faceVerificationOn(): boolean {
  * A live selfie: the picture and the movements, the empty selfie (checks off, or the driver chose the normal
  * camera: take an ordinary front-camera photo, not live), or undefined when the driver closed the page.
  */
-export async function takeLiveSelfie(nav: NavStack): Promise<LiveSelfie | undefined> {
+export async function takeLiveSelfie(
+  nav: NavStack,
+  use: SelfieUse = 'check',
+): Promise<LiveSelfie | undefined> {
   if (!faceVerificationOn()) return EMPTY_SELFIE;
   return nav.push<LiveSelfie>({
     name: 'LivenessPage',
     render: () => (
       <Suspense fallback={<div className="kr-page-loading" style={{ background: '#000' }} />}>
-        <LazyLivenessPage onClose={(r) => nav.pop(r)} />
+        <LazyLivenessPage use={use} onClose={(r) => nav.pop(r)} />
       </Suspense>
     ),
   });
