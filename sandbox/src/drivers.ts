@@ -70,6 +70,8 @@ export interface DocType {
   /** The number field's label, or null when no number is asked for. */
   number_label: string | null;
   has_expiry: boolean;
+  /** Asked for only of a driver who has said the vehicle has working air-conditioning. */
+  ac_only?: true;
 }
 
 /** The documents a driver is asked for, in display order. Between them they take every value of `file_kind`,
@@ -125,7 +127,24 @@ export const DOC_TYPES: readonly DocType[] = [
     number_label: 'Report number',
     has_expiry: false,
   },
+  {
+    key: 'ac_photo',
+    name: 'Air-conditioning photo',
+    required: false,
+    description:
+      'The AC switched on, from the front seats. Once approved, passengers who want AC can book you.',
+    file_kind: 'camera',
+    has_back: false,
+    number_label: null,
+    has_expiry: false,
+    ac_only: true,
+  },
 ];
+
+/** The documents this driver is asked for: the AC photo only with working air-conditioning. */
+export function docTypesOf(row: Pick<DriverRow, 'has_ac'> | undefined): readonly DocType[] {
+  return DOC_TYPES.filter((t) => t.ac_only !== true || row?.has_ac === 1);
+}
 
 export interface DocsSummary {
   /** Number of required documents. */

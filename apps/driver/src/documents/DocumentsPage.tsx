@@ -163,6 +163,16 @@ export function DocumentsView({
     toast(r.ok ? 'Photo saved. Passengers will see it.' : (r.error ?? ''), { error: !r.ok });
   }
 
+  async function resend(kind: 'face' | 'vehicle'): Promise<void> {
+    const r = await model.resendPhoto(kind);
+    if (r === null) return;
+    const saved =
+      kind === 'face'
+        ? 'Photo saved. Passengers will see it.'
+        : 'Vehicle photo saved. Passengers will see it.';
+    toast(r.ok ? saved : (r.error ?? ''), { error: !r.ok });
+  }
+
   async function vehiclePhoto(source: 'camera' | 'gallery'): Promise<void> {
     let file: Awaited<ReturnType<typeof platform.imagePicker.pick>>;
     try {
@@ -231,12 +241,22 @@ export function DocumentsView({
       <PullToRefresh onRefresh={() => model.load()}>
         <h2 className="kr-docs-head">Your documents</h2>
         <p className="kr-docs-lead">Take a clear photo of each one. Everything is checked by our team.</p>
-        <FaceTile snap={snap} upload={model.face} onTake={() => void facePhoto()} />
+        <FaceTile
+          snap={snap}
+          upload={model.face}
+          onTake={() => void facePhoto()}
+          onResend={() => void resend('face')}
+        />
         {snap.docs.map((doc) => (
           <DocTile key={String(doc.type_id ?? doc.name ?? '')} doc={doc} onTap={() => void openDoc(doc)} />
         ))}
         <VehicleCardTile driver={snap.driver} onTap={() => void editVehicle()} />
-        <VehiclePhotoTile snap={snap} upload={model.vehiclePhoto} onChange={() => void vehiclePhotoMenu()} />
+        <VehiclePhotoTile
+          snap={snap}
+          upload={model.vehiclePhoto}
+          onChange={() => void vehiclePhotoMenu()}
+          onResend={() => void resend('vehicle')}
+        />
         {snap.docs.length === 0 ? <p className="kr-docs-none">No documents are needed right now.</p> : null}
         {progress !== null ? (
           <div
@@ -289,14 +309,25 @@ function UploadMark({ upload }: { upload: Upload }): ReactNode {
   );
 }
 
+/** "Send again" for a photo whose upload failed, beside the way to take another. */
+function SendAgain({ onResend }: { onResend: () => void }): ReactNode {
+  return (
+    <button type="button" className="kr-docs-action kr-docs-action--again" onClick={onResend}>
+      Send again
+    </button>
+  );
+}
+
 function FaceTile({
   snap,
   upload,
   onTake,
+  onResend,
 }: {
   snap: ReturnType<DocumentsModel['getSnapshot']>;
   upload: Upload;
   onTake: () => void;
+  onResend: () => void;
 }): ReactNode {
   const uploading = useUpload(upload).phase === 'sending';
   const photo = typeof snap.driver.photo === 'string' ? snap.driver.photo.trim() : '';
@@ -321,10 +352,15 @@ function FaceTile({
       </div>
       {uploading ? (
         <UploadMark upload={upload} />
-      ) : has && approved ? null : (
-        <button type="button" className="kr-docs-action" onClick={onTake}>
-          {has ? 'Change' : 'Add'}
-        </button>
+      ) : (
+        <>
+          {snap.keptFace ? <SendAgain onResend={onResend} /> : null}
+          {has && approved ? null : (
+            <button type="button" className="kr-docs-action" onClick={onTake}>
+              {has ? 'Change' : 'Add'}
+            </button>
+          )}
+        </>
       )}
     </div>
   );
@@ -393,10 +429,12 @@ function VehiclePhotoTile({
   snap,
   upload,
   onChange,
+  onResend,
 }: {
   snap: ReturnType<DocumentsModel['getSnapshot']>;
   upload: Upload;
   onChange: () => void;
+  onResend: () => void;
 }): ReactNode {
   const uploading = useUpload(upload).phase === 'sending';
   const photo = typeof snap.driver.vehicle_photo === 'string' ? snap.driver.vehicle_photo.trim() : '';
@@ -427,9 +465,12 @@ function VehiclePhotoTile({
         {uploading ? (
           <UploadMark upload={upload} />
         ) : (
-          <button type="button" className="kr-docs-action" title="Vehicle photo" onClick={onChange}>
-            {has ? 'Change' : 'Add'}
-          </button>
+          <>
+            {snap.keptVehicle ? <SendAgain onResend={onResend} /> : null}
+            <button type="button" className="kr-docs-action" title="Vehicle photo" onClick={onChange}>
+              {has ? 'Change' : 'Add'}
+            </button>
+          </>
         )}
       </div>
     </div>
