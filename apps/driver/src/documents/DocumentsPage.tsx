@@ -143,7 +143,7 @@ export function DocumentsView({
       );
       return;
     }
-    const r = await openDocSheet(doc, api, services);
+    const r = await openDocSheet(doc, api, services, model.getSnapshot().driver);
     if (r === null || signal.aborted) return;
     model.applyDocUpload(r);
     toast(`${name} sent for review`);
