@@ -46,7 +46,13 @@ test('every menu entry opens its page, and the system back returns to the menu',
     const opened = topPage(page, name);
     await expect(opened).toBeVisible();
     if (title !== '') await expect(opened.getByRole('heading', { name: title, exact: true })).toBeVisible();
-    if (name === 'NotificationsPage') await expect(opened.getByText('Half price this weekend')).toBeVisible();
+    if (name === 'NotificationsPage') {
+      await expect(opened.getByText('Half price this weekend')).toBeVisible();
+      // The date as every page shows one ("3 Jan, 17:25"), not the backend's "2027-01-03 17:25:48".
+      await expect(opened.locator('.kr-inbox__time').first()).toHaveText(
+        /^\d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/,
+      );
+    }
     // The page opened is on top, not the menu: the picture is taken once it has faded in.
     await expect(opened).toHaveCSS('opacity', '1');
     await page.screenshot({

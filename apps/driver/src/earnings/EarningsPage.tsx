@@ -9,7 +9,7 @@ import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
-import { Api, type ApiResult, money, Settings, setting, toD } from '@tovra/core/api';
+import { Api, type ApiResult, money, niceDate, Settings, setting, toD } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
 import { usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -33,7 +33,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { BusyTimesCard, INK, WeekEarningsCard } from '../charts/index.ts';
 import { showTopupSheet } from '../topup/TopupSheet.tsx';
 import type { TopupApi } from '../topup/topupFlow.ts';
-import { niceDate } from './niceDate.ts';
 import {
   available,
   commissionText,

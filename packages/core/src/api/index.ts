@@ -10,6 +10,7 @@ export {
   reasonList,
 } from './AppConfig.ts';
 export { money, ratingText, toD, toI } from './convert.ts';
+export { niceDate } from './niceDate.ts';
 export type {
   FlagSetting,
   IntSetting,
