@@ -8,7 +8,7 @@ import { dismissToast } from '@tovra/core/widgets';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browser, userEvent } from 'vitest/browser';
 import { EarningsPage } from './EarningsPage.tsx';
 
 let host: HTMLDivElement;
@@ -186,5 +186,27 @@ describe('EarningsPage', () => {
     await userEvent.click(request());
     expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe('You can withdraw at most GH₵0.00.');
     expect(api.calls).toHaveLength(1);
+  });
+
+  test('an amount in a row keeps its minus sign and symbol on its line, however narrow the screen', async () => {
+    await browser.viewport(200, 800);
+    const api = open();
+    await api.calls[0]!.answer({ ...reply, balance: -21.38 });
+    const lines = (el: Element) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+    };
+    // The balance's large figure may wrap on a tiny screen at large text; the amounts of rows never do.
+    const amounts = [
+      ...page().querySelectorAll('.kr-e-row__amount'),
+      ...page().querySelectorAll('.kr-kv__value'),
+    ];
+    expect(amounts.map((a) => a.textContent)).toContain('-GH₵3.00');
+    try {
+      for (const a of amounts) expect(lines(a), a.textContent ?? '').toBe(1);
+    } finally {
+      await browser.viewport(390, 844);
+    }
   });
 });
