@@ -104,6 +104,13 @@ export function stepTexts(s: LivenessState): { title: string; sub: string; icon:
   return { title: t.title, sub, icon: t.icon };
 }
 
+/** "Step 2 of 4" (never beyond the last step, a blink that fell back to a head movement keeps its place in the
+ * count); empty while an error shows. */
+export function stepCounter(s: LivenessState): string {
+  if (s.error !== null) return '';
+  return `Step ${Math.min(s.stepIndex + 1, s.steps.length)} of ${s.steps.length}`;
+}
+
 /** The ring's progress: the steps done and the current one's share, over all steps; 0 while an error shows. */
 export function ringProgress(s: LivenessState): number {
   if (s.error !== null) return 0;
@@ -182,7 +189,6 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
 
   const chip = faceChip(s);
   const step = stepTexts(s);
-  const shown = Math.min(s.stepIndex + 1, s.steps.length);
   const faceColour = s.face === 'found' ? GREEN : s.face === 'many' ? RED_ORANGE : '#FFFFFF';
   const stepName = s.steps[Math.min(s.stepIndex, s.steps.length - 1)];
 
@@ -199,7 +205,7 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
         </button>
         <h1 className="kr-lv-title">Live selfie check</h1>
       </div>
-      <p className="kr-lv-count">{s.error === null ? `Step ${shown} of ${s.steps.length}` : '\u00a0'}</p>
+      <p className="kr-lv-count">{stepCounter(s) || '\u00a0'}</p>
       <div className="kr-lv-chip" style={{ color: chip.colour, borderColor: chip.colour }} role="status">
         <Icon svg={chip.icon} size={18} />
         <span>{chip.text}</span>
