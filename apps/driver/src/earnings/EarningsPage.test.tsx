@@ -179,12 +179,16 @@ describe('EarningsPage', () => {
     await userEvent.type(field, '5');
     await userEvent.click(request());
     expect(dialog()!.open).toBe(true);
-    expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe('Minimum withdrawal is GH₵10.00.');
+    expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe(
+      'The smallest withdrawal is GH₵10.00.',
+    );
     expect(field.value).toBe('5');
     await userEvent.type(field, '0');
     expect(dialog()!.querySelector('[role="alert"]')).toBeNull();
     await userEvent.click(request());
-    expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe('You can withdraw at most GH₵0.00.');
+    expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe(
+      'You can withdraw at most GH₵0.00, your wallet balance.',
+    );
     expect(api.calls).toHaveLength(1);
   });
 

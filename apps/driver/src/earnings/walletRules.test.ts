@@ -46,9 +46,9 @@ describe('the wallet card', () => {
 
 describe('the withdrawal dialog', () => {
   it.each([
-    ['5', 50, 'Minimum withdrawal is GH₵10.00.'],
-    ['12.5', -21.38, 'You can withdraw at most GH₵0.00.'],
-    ['60', 50, 'You can withdraw at most GH₵50.00.'],
+    ['5', 50, 'The smallest withdrawal is GH₵10.00.'],
+    ['12.5', -21.38, 'You can withdraw at most GH₵0.00, your wallet balance.'],
+    ['60', 50, 'You can withdraw at most GH₵50.00, your wallet balance.'],
     ['10', 50, null],
     // Not a number: the backend's reply says how to write it.
     [' 12,50', 50, null],

@@ -26,13 +26,14 @@ export function available(balance: number): number {
   return Math.max(0, balance);
 }
 
-/** The dialog's check of a typed amount: an error to show in it, or null to send the text as typed (a text that
+/** The dialog's check of a typed amount, in the backend's words: an error to show in it, or null to send the text as typed (a text that
  * is not a number goes to the backend, whose answer says how to write it). */
 export function withdrawalError(typed: string, minPayout: number, balance: number): string | null {
   const n = parseAmount(typed);
   if (n === null) return null;
-  if (n < minPayout) return `Minimum withdrawal is ${money(minPayout)}.`;
-  if (n > available(balance)) return `You can withdraw at most ${money(available(balance))}.`;
+  if (n < minPayout) return `The smallest withdrawal is ${money(minPayout)}.`;
+  if (n > available(balance))
+    return `You can withdraw at most ${money(available(balance))}, your wallet balance.`;
   return null;
 }
 
