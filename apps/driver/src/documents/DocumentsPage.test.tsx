@@ -4,7 +4,7 @@ import { dismissToast } from '@tovra/core/widgets';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { DocumentsView } from './DocumentsPage.tsx';
 
 let host: HTMLDivElement;
@@ -48,14 +48,14 @@ function open(reply: Record<string, unknown>) {
     ...reply,
   }));
   const platform = createFakePlatform();
-  const page = new AbortController();
+  const screen = new AbortController();
   flushSync(() =>
     root.render(
       <DocumentsView
         onboarding={false}
         api={api}
         platform={platform}
-        signal={page.signal}
+        signal={screen.signal}
         onBack={() => {}}
         onDone={() => {}}
       />,
@@ -109,7 +109,8 @@ describe('DocumentsView', () => {
     await userEvent.click(
       [...tile('photo')!.querySelectorAll('button')].find((b) => b.textContent === 'Add')!,
     );
-    await expect.poll(() => buttonsOf(tile('photo')!)).toEqual(['Send again', 'Add']);
+    await expect.poll(() => buttonsOf(tile('photo')!)).toEqual(['Add', 'Send again']);
+    await page.screenshot({ path: '__screenshots__/documents-send-again.png' });
     api.on('driver/photo', () => ({ driver: { name: 'Ama', status: 'pending', photo: '/f.jpg' } }));
     await userEvent.click(
       [...tile('photo')!.querySelectorAll('button')].find((b) => b.textContent === 'Send again')!,

@@ -334,7 +334,11 @@ function FaceTile({
   const has = photo !== '';
   const approved = snap.driver.status === 'approved';
   return (
-    <div className="kr-docs-tile" data-tile="photo" data-alert={!has && snap.photoRequired}>
+    <div
+      className={snap.keptFace && !uploading ? 'kr-docs-tile kr-docs-tile--wrap' : 'kr-docs-tile'}
+      data-tile="photo"
+      data-alert={!has && snap.photoRequired}
+    >
       <Avatar
         name={typeof snap.driver.name === 'string' ? snap.driver.name : ''}
         photo={has ? photo : null}
@@ -354,12 +358,12 @@ function FaceTile({
         <UploadMark upload={upload} />
       ) : (
         <>
-          {snap.keptFace ? <SendAgain onResend={onResend} /> : null}
           {has && approved ? null : (
             <button type="button" className="kr-docs-action" onClick={onTake}>
               {has ? 'Change' : 'Add'}
             </button>
           )}
+          {snap.keptFace ? <SendAgain onResend={onResend} /> : null}
         </>
       )}
     </div>
@@ -465,14 +469,16 @@ function VehiclePhotoTile({
         {uploading ? (
           <UploadMark upload={upload} />
         ) : (
-          <>
-            {snap.keptVehicle ? <SendAgain onResend={onResend} /> : null}
-            <button type="button" className="kr-docs-action" title="Vehicle photo" onClick={onChange}>
-              {has ? 'Change' : 'Add'}
-            </button>
-          </>
+          <button type="button" className="kr-docs-action" title="Vehicle photo" onClick={onChange}>
+            {has ? 'Change' : 'Add'}
+          </button>
         )}
       </div>
+      {snap.keptVehicle && !uploading ? (
+        <div className="kr-docs-again">
+          <SendAgain onResend={onResend} />
+        </div>
+      ) : null}
     </div>
   );
 }
