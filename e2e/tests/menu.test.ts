@@ -168,6 +168,26 @@ test('deleting the account with the PIN ends at the gate; the old token is refus
   await login.continueToRegister('0551234567');
 });
 
+test('with no proof asked for ("verify" "none"), the word DELETE alone closes the account', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settings({ delete_verify: 'none' });
+  const home = await HomePage.openSignedIn(page, sandbox, KOFI);
+  const menu = await MenuPage.open(home);
+  const sheet = await menu.deleteAccount();
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  const confirm = await new DeleteConfirmPage(page).arrived();
+  await expect(confirm.root.getByLabel('Your 4-digit PIN')).toHaveCount(0);
+  await expect(confirm.root.getByRole('button', { name: /code/i })).toHaveCount(0);
+  await confirm.shot('delete-confirm-none.png');
+  await confirm.root.getByLabel('Type DELETE to confirm').fill('DELETE');
+  await confirm.button('Delete my account').click();
+  const dialog = page.locator('[data-dialog-host] dialog[open]');
+  await expect(dialog.getByRole('heading', { name: 'Account deleted' })).toBeVisible();
+  expect((await sandbox.control('GET', 'deletions')).deletions).toHaveLength(1);
+});
+
 test('deletion while a trip runs shows the block and deletes nothing', async ({ page, sandbox }) => {
   await sandbox.control('POST', 'driver', { phone: KOFI, online: true });
   const r = await sandbox.control('POST', 'request', { phone: KOFI, rider_name: 'Efua Mensah' });
