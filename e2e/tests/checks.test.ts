@@ -167,11 +167,18 @@ test('the position reports end with the session: the next driver signed in on th
   await check.getByRole('button', { name: 'Not OK' }).click();
   const ticketId = (await (await sent).json()).ticket_id as number;
   await expect(page.getByText('Thanks.', { exact: true })).toBeVisible();
+  // What the phone sends, whatever the backend keeps of it (the sandbox keeps no position on another's ticket).
+  const sentPings: { ticket: unknown; token: string | null }[] = [];
+  page.on('request', (r) => {
+    if (routeOf(r) === 'sos/ping')
+      sentPings.push({ ticket: r.postDataJSON()?.ticket_id, token: r.headers().authorization ?? null });
+  });
 
   // The first driver's session is dropped by the backend: the next poll's 401 takes the app to sign-in.
   await sandbox.fault({ route: 'driver/poll', kind: 'status', status: 401, times: 1 });
   const login = new LoginPage(page);
   await expect(login.heading("What's your phone number?")).toBeVisible({ timeout: 15_000 });
+  const before = sentPings.length;
   const code = await login.continueToCode('055 123 4567');
   const kofi = await code.useTestCode(HomePage);
   await kofi.arrived();
@@ -192,8 +199,9 @@ test('the position reports end with the session: the next driver signed in on th
       { timeout: 80_000, intervals: [1000] },
     )
     .toBeGreaterThanOrEqual(12);
-  const pings = (await sandbox.control('GET', 'devices')).sos_pings as Json[];
-  expect(pings.filter((p) => p.ticket_id === ticketId)).toEqual([]);
+  // Nothing at all once signed out: not without a session, not under the second driver's.
+  expect(sentPings.slice(before)).toEqual([]);
+  expect(sentPings.every((p) => p.ticket === ticketId)).toBe(true);
 });
 
 test('going online refused with "selfie" opens the check, and after the selfie the driver is online', async ({
