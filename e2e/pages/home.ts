@@ -146,10 +146,15 @@ export class TripSheet {
     await this.button(`Done at stop ${n}`).click();
   }
 
-  /** "Cancel trip" and a reason from the sheet; whether the cancel goes through is the test's to check. */
+  /** "Cancel trip", a reason from the sheet and "Cancel this trip?" confirmed; whether the cancel goes through is
+   * the test's to check. */
   async cancel(reason: string): Promise<void> {
     await this.button('Cancel trip').click();
     await this.home.page.getByRole('button', { name: reason }).click();
+    await this.home.page
+      .locator('dialog[data-dialog="cancel-trip"][open]')
+      .getByRole('button', { name: 'Cancel trip' })
+      .click();
   }
 
   /** "Report passenger" with a reason and what happened. */

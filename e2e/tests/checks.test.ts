@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { KWAME } from '../driver.ts';
 import { expect, type Sandbox, test } from '../fixtures.ts';
 import { HomePage, type TripSheet } from '../pages/home.ts';
+import { LoginPage } from '../pages/signIn.ts';
 
 type Json = Record<string, unknown>;
 
@@ -179,6 +180,59 @@ test('a "Not OK" that fails keeps the check open with its error; "Try again" mak
   await expect(check).toHaveCount(0);
   const sos = page.locator('[data-sheet-host] dialog[open]');
   await expect(sos).toContainText('Choose who to call.');
+});
+
+test('the position reports end with the session: the next driver signed in on the phone sends none under the old ticket', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  // Two of the tracker's periods under the second account take about half a minute.
+  test.setTimeout(120_000);
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 401/);
+  const { id } = await startedTrip(page, sandbox);
+  await sandbox.control('POST', 'trip_check', { ride_id: id });
+  const check = page.locator('dialog[data-sheet="trip-check"][open]');
+  const sent = page.waitForResponse((r) => routeOf(r.request()) === 'ride/safety');
+  await check.getByRole('button', { name: 'Not OK' }).click();
+  const ticketId = (await (await sent).json()).ticket_id as number;
+  await expect(check.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
+  await check.getByRole('button', { name: 'Close' }).click();
+  // What the phone sends, whatever the backend keeps of it (the sandbox keeps no position on another's ticket).
+  const sentPings: { ticket: unknown; token: string | null }[] = [];
+  page.on('request', (r) => {
+    if (routeOf(r) === 'sos/ping')
+      sentPings.push({ ticket: r.postDataJSON()?.ticket_id, token: r.headers().authorization ?? null });
+  });
+
+  // The first driver's session is dropped by the backend: the next poll's 401 takes the app to sign-in.
+  await sandbox.fault({ route: 'driver/poll', kind: 'status', status: 401, times: 1 });
+  const login = new LoginPage(page);
+  await expect(login.heading("What's your phone number?")).toBeVisible({ timeout: 15_000 });
+  const before = sentPings.length;
+  const code = await login.continueToCode('055 123 4567');
+  const kofi = await code.useTestCode(HomePage);
+  await kofi.arrived();
+
+  // Longer than two of the tracker's 10-second periods under the second account, the phone moving all along.
+  let polls = 0;
+  page.on('request', (r) => {
+    if (routeOf(r) === 'driver/poll') polls++;
+  });
+  let step = 0;
+  await expect
+    .poll(
+      async () => {
+        step++;
+        await page.context().setGeolocation({ latitude: START.lat + step * 0.0001, longitude: START.lng });
+        return polls;
+      },
+      { timeout: 80_000, intervals: [1000] },
+    )
+    .toBeGreaterThanOrEqual(12);
+  // Nothing at all once signed out: not without a session, not under the second driver's.
+  expect(sentPings.slice(before)).toEqual([]);
+  expect(sentPings.every((p) => p.ticket === ticketId)).toBe(true);
 });
 
 test('going online refused with "selfie" opens the check, and after the selfie the driver is online', async ({

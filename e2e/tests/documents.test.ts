@@ -189,3 +189,33 @@ test('an upload in progress shows how much has gone; the vehicle sheet saves the
   });
   await expect(sheet.root).toHaveCount(0, { timeout: 30_000 });
 });
+
+test('AC switched on asks for its photo, as the sheet promises; a face photo not required is not flagged', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settings({ photo_required: '0' });
+  const home = await HomePage.openSignedIn(page, sandbox, ABENA);
+  const docs = await home.sendDocuments();
+  await expect(docs.root.locator('[data-tile="photo"]')).toHaveAttribute('data-alert', 'false');
+  await expect(docs.root.locator('[data-doc="ac_photo"]')).toHaveCount(0);
+
+  await docs.root.locator('[data-tile="vehicle"]').click();
+  const vehicle = page.locator('dialog[open] [data-vehicle-sheet]');
+  await expect(vehicle.getByText('Send a photo of it working.', { exact: false })).toBeVisible();
+  const ac = vehicle.getByRole('switch');
+  if (!(await ac.isChecked())) await ac.click();
+  await vehicle.getByLabel('Number plate').fill('gt 1020-24');
+  await vehicle.getByText('Navy blue', { exact: true }).click();
+  await vehicle.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Vehicle details saved')).toBeVisible();
+  const tile = docs.root.locator('[data-doc="ac_photo"]');
+  await expect(tile).toContainText('Air-conditioning photo');
+  await expect(tile).toContainText('Optional');
+  await docs.shot('ac-photo-tile.png');
+  const sheet = await docs.openDoc('ac_photo');
+  await sheet.choose('only', FACE);
+  await sheet.send();
+  await expect(sheet.root).toHaveCount(0);
+  await expect(tile).not.toContainText('tap to add');
+});

@@ -53,11 +53,11 @@ test('a driver below the minimum is refused going online, pays the commission by
   await openEarnings(page);
   const card = earnings(page).locator('[data-wallet-card]');
   await expect(card.locator('[data-balance]')).toHaveText('-GH₵30.00');
-  await expect(card).toContainText('Top up to at least -GH₵20.00 to go online.');
+  await expect(card).toContainText('Top up at least GH₵10.00 to go online.');
   await page.screenshot({ path: `${SHOTS}/page-debt.png`, fullPage: true });
-  await card.getByRole('button', { name: 'Pay commission' }).click();
+  await card.getByRole('button', { name: 'Top up' }).click();
 
-  await expect(topup(page).getByRole('heading', { name: 'Pay commission' })).toBeVisible();
+  await expect(topup(page).getByRole('heading', { name: 'Top up' })).toBeVisible();
   await expect(topup(page)).toContainText(
     'You owe GH₵30.00 in commission from cash trips. Pay by Mobile Money and your wallet is updated straight away.',
   );
@@ -109,7 +109,7 @@ test('a failed payment says so, and Try again brings the form back as it was', a
 
   await expect(topup(page).getByRole('heading', { name: 'Payment not completed' })).toBeVisible();
   await expect(topup(page)).toContainText('The MoMo prompt was declined.');
-  await expect(topup(page)).toContainText('No money was taken from your wallet.');
+  await expect(topup(page)).toContainText('No money was taken from your MoMo account.');
   await page.screenshot({ path: `${SHOTS}/sheet-failed.png` });
   await topup(page).getByRole('button', { name: 'Try again' }).click();
 
@@ -127,7 +127,7 @@ test('a failed payment says so, and Try again brings the form back as it was', a
   await expect(earnings(page).locator('[data-balance]')).toHaveText('GH₵50.00');
 });
 
-test("a withdrawal below the minimum shows the backend's text; one within it leaves the wallet", async ({
+test('a withdrawal below the minimum keeps the dialog with the reason and the amount; one within it leaves the wallet', async ({
   page,
   sandbox,
   consoleGuard,
@@ -142,10 +142,11 @@ test("a withdrawal below the minimum shows the backend's text; one within it lea
   await dialog.getByLabel('Amount').fill('5');
   await page.screenshot({ path: `${SHOTS}/withdraw.png` });
   await dialog.getByRole('button', { name: 'Request' }).click();
-  await expect(page.getByRole('alert')).toContainText('The smallest withdrawal is GH₵10.00.');
+  await expect(dialog.getByRole('alert')).toHaveText('The smallest withdrawal is GH₵10.00.');
+  await expect(dialog.getByLabel('Amount')).toHaveValue('5');
+  await page.screenshot({ path: `${SHOTS}/withdraw-refused.png` });
   await expect(earnings(page).locator('[data-balance]')).toHaveText('GH₵50.00');
 
-  await earnings(page).getByRole('button', { name: 'Withdraw' }).click();
   await dialog.getByLabel('Amount').fill('20');
   await dialog.getByRole('button', { name: 'Request' }).click();
   await expect(page.getByRole('status')).toContainText(
@@ -153,7 +154,7 @@ test("a withdrawal below the minimum shows the backend's text; one within it lea
   );
   await expect(earnings(page).locator('[data-balance]')).toHaveText('GH₵30.00');
   await expect(earnings(page).locator('[data-payout]')).toHaveCount(1);
-  await expect(earnings(page).locator('[data-payout]')).toContainText('pending');
+  await expect(earnings(page).locator('[data-payout]')).toContainText('Pending');
 });
 
 test('the week chart and the period card show the trips completed in the test', async ({ page, sandbox }) => {

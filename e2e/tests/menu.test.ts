@@ -46,7 +46,13 @@ test('every menu entry opens its page, and the system back returns to the menu',
     const opened = topPage(page, name);
     await expect(opened).toBeVisible();
     if (title !== '') await expect(opened.getByRole('heading', { name: title, exact: true })).toBeVisible();
-    if (name === 'NotificationsPage') await expect(opened.getByText('Half price this weekend')).toBeVisible();
+    if (name === 'NotificationsPage') {
+      await expect(opened.getByText('Half price this weekend')).toBeVisible();
+      // The date as every page shows one ("3 Jan, 17:25"), not the backend's "2027-01-03 17:25:48".
+      await expect(opened.locator('.kr-inbox__time').first()).toHaveText(
+        /^\d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/,
+      );
+    }
     // The page opened is on top, not the menu: the picture is taken once it has faded in.
     await expect(opened).toHaveCSS('opacity', '1');
     await page.screenshot({
@@ -160,6 +166,26 @@ test('deleting the account with the PIN ends at the gate; the old token is refus
     { reason: 'Privacy concerns', at: expect.any(Number) },
   ]);
   await login.continueToRegister('0551234567');
+});
+
+test('with no proof asked for ("verify" "none"), the word DELETE alone closes the account', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settings({ delete_verify: 'none' });
+  const home = await HomePage.openSignedIn(page, sandbox, KOFI);
+  const menu = await MenuPage.open(home);
+  const sheet = await menu.deleteAccount();
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  const confirm = await new DeleteConfirmPage(page).arrived();
+  await expect(confirm.root.getByLabel('Your 4-digit PIN')).toHaveCount(0);
+  await expect(confirm.root.getByRole('button', { name: /code/i })).toHaveCount(0);
+  await confirm.shot('delete-confirm-none.png');
+  await confirm.root.getByLabel('Type DELETE to confirm').fill('DELETE');
+  await confirm.button('Delete my account').click();
+  const dialog = page.locator('[data-dialog-host] dialog[open]');
+  await expect(dialog.getByRole('heading', { name: 'Account deleted' })).toBeVisible();
+  expect((await sandbox.control('GET', 'deletions')).deletions).toHaveLength(1);
 });
 
 test('deletion while a trip runs shows the block and deletes nothing', async ({ page, sandbox }) => {

@@ -90,6 +90,16 @@ test('cancelling with a reason before pickup sends the trip back; a passenger wi
   await trip.button('Cancel trip').click();
   await expect(page.getByRole('heading', { name: 'Why are you cancelling?' })).toBeVisible();
   await page.getByRole('button', { name: 'Passenger did not show up' }).click();
+  // The reason alone cancels nothing: "Cancel this trip?" first, and keeping it sends nothing.
+  const confirm = page.locator('dialog[data-dialog="cancel-trip"][open]');
+  await expect(confirm.getByRole('heading', { name: 'Cancel this trip?' })).toBeVisible();
+  await trip.home.shot('trip-cancel-confirm.png');
+  await confirm.getByRole('button', { name: 'Keep trip' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect((await sandbox.control('GET', `ride?id=${id}`)).cancellations).toEqual([]);
+  await trip.button('Cancel trip').click();
+  await page.getByRole('button', { name: 'Passenger did not show up' }).click();
+  await confirm.getByRole('button', { name: 'Cancel trip' }).click();
   await expect(page.getByText('Trip cancelled and sent to other drivers')).toBeVisible();
   await trip.home.shows('idle-true-approved');
   const view = await sandbox.control('GET', `ride?id=${id}`);

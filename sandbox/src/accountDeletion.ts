@@ -15,6 +15,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Clock } from './clock.ts';
+import { servedSettings } from './config.ts';
 import { type Db, kvGet, kvSet } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { isJsonObject } from './http.ts';
@@ -32,7 +33,7 @@ export const WARN_DOCS = 'Your documents, photos and messages to support are rem
 export const WARN_TRIPS = 'Your past trips are kept for our records, without your name or phone number.';
 export const DELETED = 'Your account is closed. Thank you for driving with Kesta Ride.';
 
-export type VerifyMode = 'pin' | 'code';
+export type VerifyMode = 'pin' | 'code' | 'none';
 
 export interface DeletionCheck {
   block: string | null;
@@ -54,7 +55,9 @@ function moneyPending(db: Db, driverId: number, clock: Clock): boolean {
 }
 
 export function deletionCheck(db: Db, row: DriverRow, clock: Clock): DeletionCheck {
-  const verify: VerifyMode = row.has_pin === 1 ? 'pin' : 'code';
+  // An operator may switch the proof off (the setting "delete_verify" "none"), as a backend without SMS would.
+  const none = servedSettings(db).delete_verify === 'none';
+  const verify: VerifyMode = none ? 'none' : row.has_pin === 1 ? 'pin' : 'code';
   let block: string | null = null;
   if (activeTrips(db, row.id).length > 0) block = BLOCK_TRIP;
   else if (moneyPending(db, row.id, clock)) block = BLOCK_MONEY;

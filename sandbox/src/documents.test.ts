@@ -97,6 +97,46 @@ describe('driver/docs', () => {
   });
 });
 
+describe('what is asked for', () => {
+  it('the AC photo only of a driver with working AC: listed, optional, and taken only from such a driver', async () => {
+    const acDoc = () => ({ type_id: 'ac_photo', file: file(JPEG()) });
+    expect((await call('driver/docs')).json.docs.some((d: Json) => d.type_id === 'ac_photo')).toBe(false);
+    expect((await upload('driver/docs/upload', acDoc())).json).toMatchObject({
+      ok: false,
+      error: 'Unknown document.',
+    });
+    await call('driver/vehicle', {
+      vehicle_color: 'Red',
+      vehicle_make: 'Toyota',
+      plate_number: 'GR 1-24',
+      has_ac: true,
+    });
+    const { json } = await call('driver/docs');
+    expect(doc(json, 'ac_photo')).toMatchObject({
+      required: false,
+      file_kind: 'camera',
+      has_back: false,
+      has_number: false,
+    });
+    expect(json.summary).toEqual({ required: 4, uploaded: 1 });
+    const sent = await upload('driver/docs/upload', acDoc());
+    expect(doc(sent.json, 'ac_photo')).toMatchObject({ state: 'pending', has_file: true });
+  });
+
+  it.each([
+    [{}, true, true],
+    [{ photo_required: '0' }, false, true],
+    [{ vehicle_photo_required: false }, true, false],
+  ])(
+    'with the settings %j the face photo is asked for: %s, the vehicle photo: %s',
+    async (settings, face, vehicle) => {
+      await control('POST', 'config', { settings });
+      const { json } = await call('driver/docs');
+      expect([json.photo_required, json.vehicle_photo_required]).toEqual([face, vehicle]);
+    },
+  );
+});
+
 describe('driver/docs/upload', () => {
   it('keeps the files under generated names, sets the document pending and answers with the new list', async () => {
     const r = await upload('driver/docs/upload', {

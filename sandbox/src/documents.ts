@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
-import { DOC_TYPES, type DocState, type DocType, docsSummary } from './drivers.ts';
+import { DOC_TYPES, type DocState, type DocType, docsSummary, docTypesOf, driverById } from './drivers.ts';
 import { ApiError, type JsonObject } from './http.ts';
 import { keepFile, signedFileUrl } from './storedFiles.ts';
 
@@ -203,7 +203,8 @@ function docRecord(type: DocType, row: DocRow | undefined): JsonObject {
 export function docsView(db: Db, driverId: number): { docs: JsonObject[]; summary: JsonObject } {
   const rows = docRows(db, driverId);
   const { required, uploaded } = docsSummary(db, driverId);
-  return { docs: DOC_TYPES.map((t) => docRecord(t, rows.get(t.key))), summary: { required, uploaded } };
+  const types = docTypesOf(driverById(db, driverId));
+  return { docs: types.map((t) => docRecord(t, rows.get(t.key))), summary: { required, uploaded } };
 }
 
 /** The stored files of one driver's document, for the operator. */

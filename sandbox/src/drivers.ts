@@ -71,6 +71,8 @@ export interface DocType {
   /** The number field's label, or null when no number is asked for. */
   number_label: string | null;
   has_expiry: boolean;
+  /** Asked for only of a driver who has said the vehicle has working air-conditioning. */
+  ac_only?: true;
 }
 
 /** The documents a driver is asked for, in display order. Between them they take every value of `file_kind`,
@@ -126,7 +128,24 @@ export const DOC_TYPES: readonly DocType[] = [
     number_label: 'Report number',
     has_expiry: false,
   },
+  {
+    key: 'ac_photo',
+    name: 'Air-conditioning photo',
+    required: false,
+    description:
+      'The AC switched on, from the front seats. Once approved, passengers who want AC can book you.',
+    file_kind: 'camera',
+    has_back: false,
+    number_label: null,
+    has_expiry: false,
+    ac_only: true,
+  },
 ];
+
+/** The documents this driver is asked for: the AC photo only with working air-conditioning. */
+export function docTypesOf(row: Pick<DriverRow, 'has_ac'> | undefined): readonly DocType[] {
+  return DOC_TYPES.filter((t) => t.ac_only !== true || row?.has_ac === 1);
+}
 
 export interface DocsSummary {
   /** Number of required documents. */
@@ -135,8 +154,11 @@ export interface DocsSummary {
   uploaded: number;
   /** Names of required documents never sent. */
   missing: string[];
+  /** Names of documents (required or not) rejected, and expired. */
   rejected: string[];
   expired: string[];
+  /** Names of required documents rejected or expired: with the missing ones, what keeps a driver offline. */
+  redo: string[];
 }
 
 export function docsSummary(db: Db, driverId: number): DocsSummary {
@@ -145,7 +167,7 @@ export function docsSummary(db: Db, driverId: number): DocsSummary {
     state: DocState;
   }[];
   const state = new Map(rows.map((r) => [r.doc_key, r.state]));
-  const out: DocsSummary = { required: 0, uploaded: 0, missing: [], rejected: [], expired: [] };
+  const out: DocsSummary = { required: 0, uploaded: 0, missing: [], rejected: [], expired: [], redo: [] };
   for (const type of DOC_TYPES) {
     const s = state.get(type.key);
     if (s === 'rejected') out.rejected.push(type.name);
@@ -154,6 +176,7 @@ export function docsSummary(db: Db, driverId: number): DocsSummary {
     out.required++;
     if (s === undefined) out.missing.push(type.name);
     else out.uploaded++;
+    if (s === 'rejected' || s === 'expired') out.redo.push(type.name);
   }
   return out;
 }
@@ -233,7 +256,13 @@ export function driverRecord(db: Db, row: DriverRow): JsonObject {
     vehicle_photo: fileAddress(row.vehicle_photo, row.id),
     test_location:
       row.test_lat !== null && row.test_lng !== null ? { lat: row.test_lat, lng: row.test_lng } : null,
-    docs,
+    docs: {
+      required: docs.required,
+      uploaded: docs.uploaded,
+      missing: docs.missing,
+      rejected: docs.rejected,
+      expired: docs.expired,
+    },
     actions: requiredActions(row, docs),
   };
 }

@@ -162,6 +162,17 @@ describe('account/delete', () => {
     ...extra,
   });
 
+  it('with "delete_verify" "none" asks for no proof: the check says "none" and the word alone deletes', async () => {
+    await sb.control('POST', 'config', { settings: { delete_verify: 'none' } });
+    const token = await sb.signIn(KOFI);
+    expect((await json(sb.api('account/delete/check', { token }))).verify).toBe('none');
+    expect(await json(sb.api('account/delete', { token, body: body({}) }))).toMatchObject({
+      ok: true,
+      message: DELETED,
+    });
+    expect(driverByPhone(sb.sandbox.db, KOFI)).toBeUndefined();
+  });
+
   it('counts wrong PINs as sign-in does and then asks for a code', async () => {
     const token = await sb.signIn(KOFI);
     for (let left = PIN_MAX_FAILURES - 1; left > 0; left--) {

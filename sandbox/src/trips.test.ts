@@ -92,6 +92,8 @@ describe('requests and the poll', () => {
 describe('going online', () => {
   it.each<[string, Json, number, Json]>([
     ['documents missing', { documents: { insurance: null } }, 403, { docs: true }],
+    ['a required document rejected', { documents: { roadworthy: 'rejected' } }, 403, { docs: true }],
+    ['a required document expired', { documents: { licence: 'expired' } }, 403, { docs: true }],
     ['a selfie required', { selfie_required: true }, 403, { selfie: true }],
     [
       'a wallet below the minimum',
@@ -108,6 +110,15 @@ describe('going online', () => {
     if (!('selfie' in expected)) expect(r.json.selfie).toBeUndefined();
     expect((await call('driver/me')).json.driver.is_online).toBe(false);
   });
+
+  it.each(['rejected', 'expired'])(
+    'goes online with an optional document %s: only required ones count',
+    async (state) => {
+      await control('POST', 'driver', { phone: KWAME, documents: { police_clearance: state } });
+      const r = await call('driver/online', { online: true, lat: 5.6, lng: -0.19 });
+      expect(r.json).toMatchObject({ ok: true, driver: { is_online: true } });
+    },
+  );
 
   it('goes online and offline; offline withdraws the requests on offer', async () => {
     let r = await call('driver/online', { online: true, lat: 5.6, lng: -0.19 });

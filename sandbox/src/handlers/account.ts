@@ -81,7 +81,7 @@ route('account/delete', { auth: true }, async ({ db, driver, body, clock, state 
     clearPinFailures(db, driver.id);
     const block = deletionCheck(db, now, clock).block;
     if (block !== null) throw new ApiError(block, 409, { block });
-  } else {
+  } else if (check.verify !== 'none') {
     throw new ApiError(CODE_NEEDED, 400, { use_code: true });
   }
   const current = driverById(db, driver.id);

@@ -73,21 +73,23 @@ describe('device routes', () => {
 
   it('records SOS pings and refuses malformed ones', async () => {
     const token = await sb.signIn('+233241234567');
+    const sos = { role: 'driver', kind: 'sos', ride_id: null, lat: 5.6, lng: -0.19, message: 'SOS' };
+    const { ticket_id: id } = await (await sb.api('ticket', { token, body: sos })).json();
     const ok = await sb.api('sos/ping', {
       token,
-      body: { role: 'driver', ticket_id: 12, lat: 5.6, lng: -0.19 },
+      body: { role: 'driver', ticket_id: id, lat: 5.6, lng: -0.19 },
     });
     expect(await ok.json()).toEqual({ ok: true, stop: false });
     for (const body of [
       { ticket_id: 0, lat: 5.6, lng: -0.19 },
-      { ticket_id: '12', lat: 5.6, lng: -0.19 },
-      { ticket_id: 12, lat: 95, lng: -0.19 },
-      { ticket_id: 12, lat: 5.6, lng: '-0.19' },
+      { ticket_id: String(id), lat: 5.6, lng: -0.19 },
+      { ticket_id: id, lat: 95, lng: -0.19 },
+      { ticket_id: id, lat: 5.6, lng: '-0.19' },
     ]) {
       expect((await sb.api('sos/ping', { token, body })).status, JSON.stringify(body)).toBe(400);
     }
     expect((await recorded()).sos_pings).toEqual([
-      expect.objectContaining({ driver_id: 1, ticket_id: 12, lat: 5.6, lng: -0.19 }),
+      expect.objectContaining({ driver_id: 1, ticket_id: id, lat: 5.6, lng: -0.19 }),
     ]);
   });
 });

@@ -141,8 +141,12 @@ route('sos/ping', { auth: true }, ({ db, driver, body, clock }) => {
     lng: coordinate(body, 'lng', 180),
     at: clock.now(),
   };
-  db.transaction(() => append(db, PINGS, ping))();
-  // Once the SOS ticket's tracking time is over the tracker is told to stop; before that, and for a
-  // ticket id the sandbox does not hold for this driver, it goes on to its own end time.
+  // A ticket that is not this driver's SOS ticket gets no position (a tracker left running from another account
+  // on the phone must not report this driver's whereabouts on it) and is told to stop; the driver's own ticket
+  // is told to stop once its tracking time is over.
+  const ticketRow = db
+    .prepare("SELECT 1 AS held FROM tickets WHERE id = ? AND driver_id = ? AND kind = 'sos'")
+    .get(ticket, driver.id);
+  if (ticketRow !== undefined) db.transaction(() => append(db, PINGS, ping))();
   return { stop: sosTrackingOver(db, driver.id, ticket, ping.at) };
 });

@@ -1,7 +1,7 @@
 // The documents page's routes: the list of documents with the counts, a document's upload, the face and
 // vehicle photos, and the vehicle details. File checks and storage live in `../documents.ts`.
 
-import { vehicleTypeById } from '../config.ts';
+import { servedSettings, vehicleTypeById } from '../config.ts';
 import type { Db } from '../db.ts';
 import {
   checkFile,
@@ -13,7 +13,7 @@ import {
   recordUpload,
   storeChecked,
 } from '../documents.ts';
-import { type DriverRow, driverById, driverRecord } from '../drivers.ts';
+import { type DriverRow, docTypesOf, driverById, driverRecord } from '../drivers.ts';
 import { ApiError, type JsonObject, jsonFlag } from '../http.ts';
 import { route } from '../routes.ts';
 import { removeFiles } from '../storedFiles.ts';
@@ -31,11 +31,17 @@ function summaryOf(db: Db, driverId: number): JsonObject {
   return docsView(db, driverId).summary;
 }
 
+// Whether the face and vehicle photos are asked for: yes unless the setting of that name is "0" or false.
+function asked(db: Db, key: 'photo_required' | 'vehicle_photo_required'): boolean {
+  const v = servedSettings(db)[key];
+  return v !== false && v !== '0' && v !== 0;
+}
+
 route('driver/docs', { auth: true }, ({ db, driver }) => ({
   ...docsView(db, driver.id),
   driver: driverRecord(db, driver),
-  photo_required: true,
-  vehicle_photo_required: true,
+  photo_required: asked(db, 'photo_required'),
+  vehicle_photo_required: asked(db, 'vehicle_photo_required'),
 }));
 
 /** A date text YYYY-MM-DD that names a real day. */
@@ -50,7 +56,9 @@ route('driver/docs/upload', { auth: true }, async ({ db, driver, request, state,
   const form = await readUpload(request);
   const key = formText(form, 'type_id');
   const type = docType(key);
-  if (type === undefined) throw new ApiError(UNKNOWN_DOCUMENT);
+  // A document this driver is not asked for (the AC photo of a vehicle without AC) is unknown to them.
+  if (type === undefined || !docTypesOf(fresh(db, driver)).includes(type))
+    throw new ApiError(UNKNOWN_DOCUMENT);
   const held = db
     .prepare('SELECT file, file_back, locked FROM documents WHERE driver_id = ? AND doc_key = ?')
     .get(driver.id, key) as { file: string | null; file_back: string | null; locked: 0 | 1 } | undefined;

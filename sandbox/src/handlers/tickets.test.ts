@@ -75,7 +75,7 @@ describe('ticket route', () => {
     expect(ticketsOf(sb.sandbox.db, 1)).toEqual([]);
   });
 
-  it('"sos/ping" says stop once the ticket\'s tracking time is over, only for the driver\'s own ticket', async () => {
+  it('"sos/ping" says stop once the ticket\'s tracking time is over, and at once for a ticket not the driver\'s own', async () => {
     const kwame = await sb.signIn('+233241234567');
     const abena = await sb.signIn('+233201112223');
     const { ticket_id } = await (await sb.api('ticket', { token: kwame, body: sosBody })).json();
@@ -89,8 +89,12 @@ describe('ticket route', () => {
     expect((await ping(kwame)).stop).toBe(false);
     await sb.control('POST', 'clock', { advance_ms: 1_000 });
     expect((await ping(kwame)).stop).toBe(true);
-    // Another driver's ticket, or one the sandbox never issued, is not stopped from here.
-    expect((await ping(abena)).stop).toBe(false);
-    expect((await ping(kwame, ticket_id + 100)).stop).toBe(false);
+    // Another driver's ticket, or one the sandbox never issued: told to stop, and the position is not kept.
+    const pings = async () =>
+      ((await (await sb.control('GET', 'devices')).json()).sos_pings as unknown[]).length;
+    const kept = await pings();
+    expect((await ping(abena)).stop).toBe(true);
+    expect((await ping(kwame, ticket_id + 100)).stop).toBe(true);
+    expect(await pings()).toBe(kept);
   });
 });

@@ -85,11 +85,14 @@ export function ticketsOf(db: Db, driverId: number): TicketRow[] {
  * sandbox does not know as this driver's SOS ticket gives false, so a tracker is never stopped by a
  * mistake in the lookup; it still ends at its own end time.
  */
+/** Whether the driver's own SOS ticket `ticketId` is no longer tracked: its tracking time is over, or it is not
+ * an SOS ticket of this driver at all (never theirs to report on). */
 export function sosTrackingOver(db: Db, driverId: number, ticketId: number, now: number): boolean {
   const row = db
     .prepare("SELECT track_until FROM tickets WHERE id = ? AND driver_id = ? AND kind = 'sos'")
     .get(ticketId, driverId) as { track_until: number | null } | undefined;
-  return row?.track_until != null && now >= row.track_until;
+  if (row === undefined) return true;
+  return row.track_until != null && now >= row.track_until;
 }
 
 route('ticket', { auth: true }, ({ db, driver, body, clock }) => {

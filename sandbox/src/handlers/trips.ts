@@ -79,8 +79,9 @@ function ownTrip(db: Db, driver: DriverRow, id: number): TripRow {
   return t;
 }
 
+// Only required documents keep a driver offline: an optional one rejected or expired is the driver's to send again.
 function docsIncomplete(docs: DocsSummary): boolean {
-  return docs.missing.length > 0 || docs.rejected.length > 0 || docs.expired.length > 0;
+  return docs.missing.length > 0 || docs.redo.length > 0;
 }
 
 /** Why this driver may not go online, or null. */

@@ -79,6 +79,8 @@ route('driver/earnings', { auth: true }, ({ db, driver, clock }) => {
   return {
     balance: cedis(balance),
     min_balance: cedis(minBalancePesewas(db)),
+    // The wallet card asks for a top-up to go online only of a driver who is offline.
+    is_online: driver.is_online === 1,
     min_payout: cedis(settingPesewas(db, 'driver_min_payout', 10)),
     topup_in_app: settings.topup_in_app === undefined || String(settings.topup_in_app) === '1',
     topup_number: typeof settings.topup_number === 'string' ? settings.topup_number : '',

@@ -71,7 +71,7 @@ describe('the Android project and the web build', () => {
   it('registers every plugin the platform code names with a native class of that name', () => {
     const nativeTs = read(root, 'packages/core/src/platform/native.ts');
     const named = [...nativeTs.matchAll(/registerPlugin<[^>]+>\('([^']+)'\)/g)].map((m) => m[1]);
-    expect(named).toEqual(['BackgroundGeolocation', 'FirebaseSetup', 'SecureScreen']);
+    expect(named).toEqual(['BackgroundGeolocation', 'FirebaseSetup', 'SecureScreen', 'CallNotice']);
     const javaDir = join(main, 'java/com/tovra/driver');
     const ours = new Map(
       readdirSync(javaDir)

@@ -28,6 +28,7 @@ import {
   isPdfName,
   type Json,
   pdfRefusal,
+  presetNumber,
   sendRefusal,
   slotPrompt,
   startExpiry,
@@ -51,10 +52,11 @@ export function openDocSheet(
   doc: Json,
   api: DocsBackend,
   services: CaptureServices,
+  driver: Json = {},
 ): Promise<ApiResult | null> {
   return openSheet<ApiResult | null>(
     ({ close, titleId }) => (
-      <DocSheet doc={doc} api={api} services={services} titleId={titleId} close={close} />
+      <DocSheet doc={doc} driver={driver} api={api} services={services} titleId={titleId} close={close} />
     ),
     { dismissed: null, name: 'doc', height: 'auto' },
   );
@@ -62,12 +64,15 @@ export function openDocSheet(
 
 export function DocSheet({
   doc,
+  driver = {},
   api,
   services,
   titleId,
   close,
 }: {
   doc: Json;
+  /** The driver record, for the numbers typed at registration. */
+  driver?: Json;
   api: DocsBackend;
   services: CaptureServices;
   titleId: string;
@@ -82,9 +87,19 @@ export function DocSheet({
     front: null,
     back: null,
   });
-  const [_number, setNumber] = useState(() => (typeof doc.number === 'string' ? doc.number : ''));
+  const [_number, setNumber] = useState(() => presetNumber(doc, driver));
   const [expiry, setExpiry] = useState<Day | null>(() => startExpiry(doc, services.now()));
-  const [error, setError] = useState<string | null>(null);
+  // A refusal of Send's own checks follows what the driver does next: it goes once its cause is mended.
+  const [error, setShownError] = useState<{ text: string; refusal: boolean } | null>(null);
+  const setError = (text: string | null) => setShownError(text === null ? null : { text, refusal: false });
+  const refusalNow = sendRefusal(doc, {
+    front: files.front !== null,
+    back: files.back !== null,
+    number: _number,
+    expiry,
+  });
+  const shownError =
+    error === null ? null : error.refusal ? (refusalNow === error.text ? error.text : null) : error.text;
   const numberId = useId();
   const sending = progress.phase === 'sending';
   const kind = fileKind(doc);
@@ -181,7 +196,7 @@ export function DocSheet({
     const input = { front: files.front !== null, back: files.back !== null, number: _number, expiry };
     const refusal = sendRefusal(doc, input);
     if (refusal !== null) {
-      setError(refusal);
+      setShownError({ text: refusal, refusal: true });
       return;
     }
     setError(null);
@@ -257,9 +272,9 @@ export function DocSheet({
           {expiryLabel(expiry)}
         </button>
       ) : null}
-      {error !== null ? (
+      {shownError !== null ? (
         <p className="kr-docsheet__error" role="alert">
-          {error}
+          {shownError}
         </p>
       ) : null}
       <div className="kr-docsheet__send">

@@ -80,7 +80,7 @@ export function DocumentsPage({ onboarding }: { onboarding: boolean }): ReactNod
       signal={page.signal}
       onBack={onboarding ? null : () => nav.popPage(page)}
       onDone={done}
-      liveSelfie={() => takeLiveSelfie(nav)}
+      liveSelfie={() => takeLiveSelfie(nav, 'profile')}
     />
   );
 }
@@ -143,7 +143,7 @@ export function DocumentsView({
       );
       return;
     }
-    const r = await openDocSheet(doc, api, services);
+    const r = await openDocSheet(doc, api, services, model.getSnapshot().driver);
     if (r === null || signal.aborted) return;
     model.applyDocUpload(r);
     toast(`${name} sent for review`);
@@ -161,6 +161,16 @@ export function DocumentsView({
     const r = await model.uploadPhoto('face', shot.file, shot.live);
     if (r === null) return;
     toast(r.ok ? 'Photo saved. Passengers will see it.' : (r.error ?? ''), { error: !r.ok });
+  }
+
+  async function resend(kind: 'face' | 'vehicle'): Promise<void> {
+    const r = await model.resendPhoto(kind);
+    if (r === null) return;
+    const saved =
+      kind === 'face'
+        ? 'Photo saved. Passengers will see it.'
+        : 'Vehicle photo saved. Passengers will see it.';
+    toast(r.ok ? saved : (r.error ?? ''), { error: !r.ok });
   }
 
   async function vehiclePhoto(source: 'camera' | 'gallery'): Promise<void> {
@@ -231,12 +241,22 @@ export function DocumentsView({
       <PullToRefresh onRefresh={() => model.load()}>
         <h2 className="kr-docs-head">Your documents</h2>
         <p className="kr-docs-lead">Take a clear photo of each one. Everything is checked by our team.</p>
-        <FaceTile snap={snap} upload={model.face} onTake={() => void facePhoto()} />
+        <FaceTile
+          snap={snap}
+          upload={model.face}
+          onTake={() => void facePhoto()}
+          onResend={() => void resend('face')}
+        />
         {snap.docs.map((doc) => (
           <DocTile key={String(doc.type_id ?? doc.name ?? '')} doc={doc} onTap={() => void openDoc(doc)} />
         ))}
         <VehicleCardTile driver={snap.driver} onTap={() => void editVehicle()} />
-        <VehiclePhotoTile snap={snap} upload={model.vehiclePhoto} onChange={() => void vehiclePhotoMenu()} />
+        <VehiclePhotoTile
+          snap={snap}
+          upload={model.vehiclePhoto}
+          onChange={() => void vehiclePhotoMenu()}
+          onResend={() => void resend('vehicle')}
+        />
         {snap.docs.length === 0 ? <p className="kr-docs-none">No documents are needed right now.</p> : null}
         {progress !== null ? (
           <div
@@ -289,21 +309,36 @@ function UploadMark({ upload }: { upload: Upload }): ReactNode {
   );
 }
 
+/** "Send again" for a photo whose upload failed, beside the way to take another. */
+function SendAgain({ onResend }: { onResend: () => void }): ReactNode {
+  return (
+    <button type="button" className="kr-docs-action kr-docs-action--again" onClick={onResend}>
+      Send again
+    </button>
+  );
+}
+
 function FaceTile({
   snap,
   upload,
   onTake,
+  onResend,
 }: {
   snap: ReturnType<DocumentsModel['getSnapshot']>;
   upload: Upload;
   onTake: () => void;
+  onResend: () => void;
 }): ReactNode {
   const uploading = useUpload(upload).phase === 'sending';
   const photo = typeof snap.driver.photo === 'string' ? snap.driver.photo.trim() : '';
   const has = photo !== '';
   const approved = snap.driver.status === 'approved';
   return (
-    <div className="kr-docs-tile" data-tile="photo" data-alert={!has && snap.photoRequired}>
+    <div
+      className={snap.keptFace && !uploading ? 'kr-docs-tile kr-docs-tile--wrap' : 'kr-docs-tile'}
+      data-tile="photo"
+      data-alert={!has && snap.photoRequired}
+    >
       <Avatar
         name={typeof snap.driver.name === 'string' ? snap.driver.name : ''}
         photo={has ? photo : null}
@@ -321,10 +356,15 @@ function FaceTile({
       </div>
       {uploading ? (
         <UploadMark upload={upload} />
-      ) : has && approved ? null : (
-        <button type="button" className="kr-docs-action" onClick={onTake}>
-          {has ? 'Change' : 'Add'}
-        </button>
+      ) : (
+        <>
+          {has && approved ? null : (
+            <button type="button" className="kr-docs-action" onClick={onTake}>
+              {has ? 'Change' : 'Add'}
+            </button>
+          )}
+          {snap.keptFace ? <SendAgain onResend={onResend} /> : null}
+        </>
       )}
     </div>
   );
@@ -393,10 +433,12 @@ function VehiclePhotoTile({
   snap,
   upload,
   onChange,
+  onResend,
 }: {
   snap: ReturnType<DocumentsModel['getSnapshot']>;
   upload: Upload;
   onChange: () => void;
+  onResend: () => void;
 }): ReactNode {
   const uploading = useUpload(upload).phase === 'sending';
   const photo = typeof snap.driver.vehicle_photo === 'string' ? snap.driver.vehicle_photo.trim() : '';
@@ -432,6 +474,11 @@ function VehiclePhotoTile({
           </button>
         )}
       </div>
+      {snap.keptVehicle && !uploading ? (
+        <div className="kr-docs-again">
+          <SendAgain onResend={onResend} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -90,4 +90,25 @@ describe('DocumentsModel', () => {
     await load;
     expect(m.getSnapshot().docs).toBeNull();
   });
+
+  it.each(['face', 'vehicle'] as const)(
+    'keeps a %s photo whose upload failed and sends the same one again',
+    async (kind) => {
+      const { api, m } = model();
+      const taken = { name: 'p.jpg', type: 'image/jpeg', blob: new Blob(['taken']) };
+      api.on('driver/photo', () => ({ ok: false, error: 'No internet connection.' }));
+      expect(await m.resendPhoto(kind)).toBeNull();
+      await m.uploadPhoto(kind, taken, true);
+      const keptKey = kind === 'face' ? 'keptFace' : 'keptVehicle';
+      expect(m.getSnapshot()[keptKey]).toBe(true);
+      api.on('driver/photo', () => ({ driver: { name: 'Ama' } }));
+      expect((await m.resendPhoto(kind))?.ok).toBe(true);
+      const sent = api.sent('driver/photo');
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.args).toEqual(sent[0]!.args);
+      expect(sent[1]!.files?.file).toBe(taken);
+      expect(m.getSnapshot()[keptKey]).toBe(false);
+      expect(await m.resendPhoto(kind)).toBeNull();
+    },
+  );
 });

@@ -30,6 +30,9 @@ export interface DocsSnapshot {
   readonly vehiclePhotoRequired: boolean;
   /** The last failed load's text, shown only while nothing has loaded. */
   readonly loadError: string | null;
+  /** A face or vehicle photo whose upload failed is kept for "Send again" until one is sent. */
+  readonly keptFace: boolean;
+  readonly keptVehicle: boolean;
 }
 
 const asMap = (v: unknown): Json | null =>
@@ -47,6 +50,12 @@ export class DocumentsModel {
     photoRequired: true,
     vehiclePhotoRequired: true,
     loadError: null,
+    keptFace: false,
+    keptVehicle: false,
+  };
+  #kept: { face: { file: PickedFile; live: boolean } | null; vehicle: PickedFile | null } = {
+    face: null,
+    vehicle: null,
   };
   readonly #listeners = new Set<() => void>();
   readonly face: Upload;
@@ -112,8 +121,13 @@ export class DocumentsModel {
     const r = await upload.run((onProgress) =>
       this.api.upload('driver/photo', fields, file, { onProgress, idempotencyKey }),
     );
-    if (r !== null) keys.settle(r);
-    if (r?.ok) {
+    if (r === null) return r;
+    keys.settle(r);
+    // What the driver took survives a failed send; a sent one needs keeping no more.
+    if (kind === 'face') this.#kept.face = r.ok ? null : { file, live };
+    else this.#kept.vehicle = r.ok ? null : file;
+    this.#set({ keptFace: this.#kept.face !== null, keptVehicle: this.#kept.vehicle !== null });
+    if (r.ok) {
       const summary = r.get('summary');
       this.#set({
         driver: asMap(r.get('driver')) ?? {},
@@ -121,5 +135,15 @@ export class DocumentsModel {
       });
     }
     return r;
+  }
+
+  /** "Send again": the kept photo of that kind, as it was taken. Null when none is kept or one is uploading. */
+  async resendPhoto(kind: 'face' | 'vehicle'): Promise<ApiResult | null> {
+    if (kind === 'face') {
+      const kept = this.#kept.face;
+      return kept === null ? null : this.uploadPhoto('face', kept.file, kept.live);
+    }
+    const kept = this.#kept.vehicle;
+    return kept === null ? null : this.uploadPhoto('vehicle', kept);
   }
 }

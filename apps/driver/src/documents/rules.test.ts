@@ -6,6 +6,7 @@ import {
   expiryPicker,
   luminance,
   pdfRefusal,
+  presetNumber,
   progressText,
   type SheetInput,
   sendRefusal,
@@ -88,6 +89,15 @@ describe('vehicle card and save body', () => {
 });
 
 describe('capture sheet', () => {
+  it.each([
+    ['the licence, from registration', { type_id: 'licence' }, 'GHL-123', 'GHL-123'],
+    ['the Ghana Card, from registration, in capitals', { type_id: 'ghana_card' }, '', 'GHA-7'],
+    ['a number on file first', { type_id: 'licence', number: 'OLD-9' }, 'GHL-123', 'OLD-9'],
+    ['no number of its own on the record', { type_id: 'police_clearance' }, 'GHL-123', ''],
+  ])('presets %s', (_, doc, licence, number) => {
+    expect(presetNumber(doc, { license_number: licence, ghana_card: 'gha-7' })).toBe(number);
+  });
+
   const card = {
     type_id: 7,
     name: 'Ghana Card',

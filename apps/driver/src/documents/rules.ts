@@ -141,9 +141,9 @@ export function slotPrompt(doc: Json, label: string | null): string {
   return `Tap to ${verb} ${object}`;
 }
 
-/** The pill on a chosen file: "Tap to scan again", "Tap to change again". */
+/** The pill on a chosen file: "Tap to scan again", or "Tap to change" (a first picture was never changed). */
 export function againText(doc: Json): string {
-  return `Tap to ${fileKind(doc) === 'camera' ? 'scan' : 'change'} again`;
+  return fileKind(doc) === 'camera' ? 'Tap to scan again' : 'Tap to change';
 }
 
 export const isPdfName = (name: string): boolean => name.toLowerCase().endsWith('.pdf');
@@ -216,6 +216,16 @@ export function sendRefusal(doc: Json, input: SheetInput): string | null {
     return `Enter your ${text(doc.number_label).toLowerCase()}.`;
   if (isTrue(doc.has_expiry) && input.expiry === null) return 'Choose the expiry date.';
   return null;
+}
+
+/** The number a document's sheet starts with: the one on file, else the one typed at registration (the licence
+ * and the Ghana Card numbers are on the driver record), in capitals as the field writes them. */
+export function presetNumber(doc: Json, driver: Json): string {
+  const held = text(doc.number).trim();
+  if (held !== '') return held;
+  const key = text(doc.type_id);
+  const typed = key === 'licence' ? driver.license_number : key === 'ghana_card' ? driver.ghana_card : '';
+  return text(typed).trim().toUpperCase();
 }
 
 /** The text fields of "driver/docs/upload". */

@@ -36,12 +36,17 @@ async function mount(visualRing: boolean) {
 }
 
 describe('RingFlash', () => {
-  it('shows while the offer rings, flashes on the beat in the brand colour, and goes with the ring', async () => {
+  it('shows while the offer rings, flashes on the beat in its own amber, and goes with the ring', async () => {
     const { platform, ring, edge } = await mount(true);
     expect(edge()).toBeNull();
     await act(async () => ring.set({ ringing: true, since: 0 }));
     expect(edge()?.dataset.on).toBe('');
-    expect(getComputedStyle(edge()!).boxShadow).toContain('inset');
+    document.documentElement.style.setProperty('--kr-brand', '#021f5a');
+    const shadow = getComputedStyle(edge()!).boxShadow;
+    expect(shadow).toContain('inset');
+    // Amber that reads in the sun, whatever the brand colour (the navy default is hard to see outside).
+    expect(shadow).toContain('rgb(255, 179, 0)');
+    expect(shadow).not.toContain('rgb(2, 31, 90)');
     expect(getComputedStyle(edge()!).pointerEvents).toBe('none');
     await act(async () => platform.clock.advance(250));
     expect(edge()?.dataset.on).toBeUndefined();

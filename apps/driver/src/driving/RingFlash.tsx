@@ -1,5 +1,6 @@
 /**
- * The visual ring: the screen's edge in the brand colour, flashing while an offer rings (swelling instead with
+ * The visual ring: the screen's edge in amber with an ink line (not the brand colour, which may be as dark as
+ * the map), flashing while an offer rings (swelling instead with
  * reduced motion), gone when the ring stops. Drawn from the engine's ring store alone; only while the driver
  * switched it on.
  */

@@ -18,8 +18,18 @@ import {
 function feeds() {
   const traffic = new Set<(t: Traffic) => void>();
   const entries = new Set<(e: { api: boolean; received: number }) => void>();
+  const ends = new Set<() => void>();
   return {
+    endSession() {
+      const all = [...ends];
+      ends.clear();
+      for (const e of all) e();
+    },
     api: {
+      onSessionEnd(d: () => void) {
+        ends.add(d);
+        return () => ends.delete(d);
+      },
       watchTraffic(l: (t: Traffic) => void) {
         traffic.add(l);
         return () => traffic.delete(l);
@@ -183,6 +193,30 @@ describe('DataMeter', () => {
       shiftOn: false,
       shiftBytes: 650,
     });
+    m.stop();
+  });
+
+  it('starts from zero at every end of a session, so the next account never sees the last one’s figures', async () => {
+    const f = feeds();
+    const prefs = new FakePreferences();
+    const clock = new FakeClock(0);
+    const m = new DataMeter({
+      preferences: prefs,
+      clock,
+      lifecycle: new FakeLifecycle(),
+      api: f.api,
+      resources: null,
+      requestExtra: 0,
+    });
+    await m.loaded;
+    m.shift(true);
+    f.call(300, 200);
+    f.endSession();
+    expect(m.getSnapshot()).toMatchObject({ dayBytes: 0, shiftBytes: 0, shiftOn: false });
+    expect(readTotals(prefs.values.get(METER_KEY) ?? null).dayBytes).toBe(0);
+    f.call(100, 0);
+    f.endSession();
+    expect(m.getSnapshot().dayBytes).toBe(0);
     m.stop();
   });
 });

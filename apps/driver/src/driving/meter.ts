@@ -119,7 +119,11 @@ export interface MeterDeps {
   preferences: Preferences;
   clock: Clock;
   lifecycle: Pick<Lifecycle, 'onChange'>;
-  api: { watchTraffic(listener: (t: Traffic) => void): () => void };
+  api: {
+    watchTraffic(listener: (t: Traffic) => void): () => void;
+    /** The client's session end (sign-out, a 401, deletion, another account): the figures start again. */
+    onSessionEnd?(dispose: () => void): () => void;
+  };
   /** Resource timing with sizes; null where the browser gives none. */
   resources: ResourceFeed | null;
   /** Bytes the platform adds to each request (`browserHeaderBytes` in the browser). */
@@ -171,6 +175,22 @@ export class DataMeter implements ReadStore<MeterTotals> {
           this.#apply((s) => addBytes(s, e.received + (e.api ? 0 : requestExtra), this.#day())),
         ),
       );
+    }
+    if (api.onSessionEnd) {
+      const end = api.onSessionEnd.bind(api);
+      const bind = (): void => {
+        this.#stops.push(
+          end(() => {
+            // The figures are the account's: the next driver on this phone starts from zero.
+            this.#apply(
+              (s) => Object.freeze({ day: s.day, dayBytes: 0, shiftBytes: 0, shiftOn: false }),
+              true,
+            );
+            bind();
+          }),
+        );
+      };
+      bind();
     }
     this.loaded = this.#load();
   }

@@ -76,7 +76,7 @@ describe('ready to drive', () => {
     [
       'wallet below the minimum',
       { wallet: { balance: -25, min: -20 } },
-      'wallet fail Wallet -GH₵25.00, below -GH₵20.00 [wallet: Top up]',
+      'wallet fail Wallet -GH₵25.00: top up at least GH₵5.00 [wallet: Top up]',
     ],
     ['wallet at the minimum', { wallet: { balance: -20, min: -20 } }, 'wallet ok Wallet -GH₵20.00'],
     ['one document', { docsToFix: 1 }, 'docs fail 1 document needs your attention [docs: Open]'],

@@ -93,7 +93,12 @@ export function readyLines(i: ReadyInput): ReadyLine[] {
   else lines.push(ok('backend', `Server reachable · ${Math.round(i.backend.ms)} ms`));
   lines.push(
     i.wallet.min > i.wallet.balance
-      ? fail('wallet', `Wallet ${money(i.wallet.balance)}, below ${money(i.wallet.min)}`, 'wallet', 'Top up')
+      ? fail(
+          'wallet',
+          `Wallet ${money(i.wallet.balance)}: top up at least ${money(Math.round((i.wallet.min - i.wallet.balance) * 100) / 100)}`,
+          'wallet',
+          'Top up',
+        )
       : ok('wallet', `Wallet ${money(i.wallet.balance)}`),
   );
   lines.push(

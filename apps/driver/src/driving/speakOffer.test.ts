@@ -54,6 +54,11 @@ describe('the words said for an offer', () => {
       'New trip. Pickup: Kaneshie, 1 minute away. Drop-off: Circle. 1 kilometre. Fare: twelve cedis.',
     ],
     [
+      'the earning first, as the sheet labels it, then the fare',
+      { est_fare: 30, driver_earning: 25.5, pickup: { address: 'Osu' } },
+      'New trip. Pickup: Osu. You earn: twenty-five cedis fifty. Fare: thirty cedis.',
+    ],
+    [
       'a next trip, no pickup time, no distance',
       { next_trip: true, est_fare: 0.5, pickup: { address: 'Madina' }, dropoff: { address: 'Legon' } },
       'New next trip. Pickup: Madina. Drop-off: Legon. Fare: fifty pesewas.',

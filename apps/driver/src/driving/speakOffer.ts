@@ -100,6 +100,8 @@ export function offerSpeech(r: RequestRecord): string {
   const dropoff = sayable(r.dropoff.address);
   if (dropoff !== '') parts.push(`Drop-off: ${dropoff}.`);
   if (r.distanceKm > 0) parts.push(`${km(r.distanceKm)}.`);
+  // As the sheet labels them: the big number first ("You earn"), then the fare the passenger pays.
+  if (r.driverEarning !== null) parts.push(`You earn: ${cedisWords(r.driverEarning)}.`);
   parts.push(`Fare: ${cedisWords(fare(r))}.`);
   return parts.join(' ');
 }

@@ -8,7 +8,7 @@ import { dismissToast } from '@tovra/core/widgets';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browser, userEvent } from 'vitest/browser';
 import { EarningsPage } from './EarningsPage.tsx';
 
 let host: HTMLDivElement;
@@ -85,7 +85,7 @@ const reply = {
 };
 
 describe('EarningsPage', () => {
-  test('a debt: the balance in light red, the line asking for the minimum, Pay commission; the lists', async () => {
+  test('a debt: the balance in light red, the line asking for what is missing, Top up filled; the lists', async () => {
     const api = open();
     expect(page().querySelector('[aria-busy="true"]')).not.toBeNull();
     await api.calls[0]!.answer(reply);
@@ -93,8 +93,9 @@ describe('EarningsPage', () => {
     const balance = card.querySelector<HTMLElement>('[data-balance]')!;
     expect(balance.textContent).toBe('-GH₵12.50');
     expect(getComputedStyle(balance).color).toBe('rgb(255, 155, 146)');
-    expect(card.textContent).toContain('Top up to at least GH₵0.00 to go online.');
-    expect(button('Pay commission')).toBeDefined();
+    expect(card.textContent).toContain('Top up at least GH₵12.50 to go online.');
+    expect(button('Top up').className).toContain('kr-e-wallet__btn--fill');
+    expect(button('Withdraw').className).toContain('kr-e-wallet__btn--line');
     // No payouts: no title; the activity title always, a movement without a note by its type.
     expect(page().textContent).not.toContain('PAYOUTS');
     expect(page().textContent).toContain('WALLET ACTIVITY');
@@ -115,7 +116,7 @@ describe('EarningsPage', () => {
     expect(periodCard()).toContain('GH₵40.50');
     await userEvent.click(page().querySelector('input[value="month"]')!);
     expect(periodCard()).toBe(
-      'GH₵0.00Your earningsTrips completed0Fares collectedGH₵0.00Commission-GH₵0.00Tips (included)GH₵0.00',
+      'GH₵0.00Your earningsTrips completed0Fares collectedGH₵0.00CommissionGH₵0.00Tips (included)GH₵0.00',
     );
     expect(api.calls).toHaveLength(1);
   });
@@ -126,7 +127,7 @@ describe('EarningsPage', () => {
     expect(page().querySelector('[role="alert"]')!.textContent).toContain('No internet connection.');
     expect(page().querySelector('[data-balance]')!.textContent).toBe('GH₵0.00');
     expect(page().textContent).toContain('Commission on cash trips is taken from this balance.');
-    expect(button('Top up')).toBeDefined();
+    expect(button('Top up').className).toContain('kr-e-wallet__btn--line');
     await userEvent.click(button('Try again'));
     await api.calls[1]!.answer({ ...reply, balance: 5 });
     await expect.poll(() => page().querySelector('[data-balance]')!.textContent).toBe('GH₵5.00');
@@ -161,5 +162,55 @@ describe('EarningsPage', () => {
     await api.calls[1]!.fail('Enter the amount in digits with at most two decimals, such as 20 or 12.50.');
     expect(document.querySelector('[data-toast-layer]')!.textContent).toContain('Enter the amount in digits');
     expect(api.calls[2]!.route).toBe('driver/earnings');
+  });
+
+  test('an amount under the minimum or over the balance keeps the dialog with its reason and the text', async () => {
+    const api = open();
+    await api.calls[0]!.answer({
+      ...reply,
+      balance: -21.38,
+      payouts: [{ amount: 15, status: 'pending', created_at: '2027-01-03 17:25:48' }],
+    });
+    expect(page().querySelector('[data-payout]')!.textContent).toBe('3 Jan, 17:25PendingGH₵15.00');
+    await userEvent.click(button('Withdraw'));
+    expect(dialog()!.textContent).toContain('Minimum GH₵10.00. Available GH₵0.00.');
+    const field = dialog()!.querySelector('input')!;
+    const request = () => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === 'Request')!;
+    await userEvent.type(field, '5');
+    await userEvent.click(request());
+    expect(dialog()!.open).toBe(true);
+    expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe(
+      'The smallest withdrawal is GH₵10.00.',
+    );
+    expect(field.value).toBe('5');
+    await userEvent.type(field, '0');
+    expect(dialog()!.querySelector('[role="alert"]')).toBeNull();
+    await userEvent.click(request());
+    expect(dialog()!.querySelector('[role="alert"]')!.textContent).toBe(
+      'You can withdraw at most GH₵0.00, your wallet balance.',
+    );
+    expect(api.calls).toHaveLength(1);
+  });
+
+  test('an amount in a row keeps its minus sign and symbol on its line, however narrow the screen', async () => {
+    await browser.viewport(200, 800);
+    const api = open();
+    await api.calls[0]!.answer({ ...reply, balance: -21.38 });
+    const lines = (el: Element) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+    };
+    // The balance's large figure may wrap on a tiny screen at large text; the amounts of rows never do.
+    const amounts = [
+      ...page().querySelectorAll('.kr-e-row__amount'),
+      ...page().querySelectorAll('.kr-kv__value'),
+    ];
+    expect(amounts.map((a) => a.textContent)).toContain('-GH₵3.00');
+    try {
+      for (const a of amounts) expect(lines(a), a.textContent ?? '').toBe(1);
+    } finally {
+      await browser.viewport(390, 844);
+    }
   });
 });

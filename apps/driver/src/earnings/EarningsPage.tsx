@@ -9,7 +9,7 @@ import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
-import { ActionKey, Api, type ApiResult, money, Settings, setting, toD } from '@tovra/core/api';
+import { ActionKey, Api, type ApiResult, money, niceDate, Settings, setting, toD } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
 import { usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -33,7 +33,15 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { BusyTimesCard, INK, WeekEarningsCard } from '../charts/index.ts';
 import { showTopupSheet } from '../topup/TopupSheet.tsx';
 import type { TopupApi } from '../topup/topupFlow.ts';
-import { niceDate } from './niceDate.ts';
+import {
+  available,
+  commissionText,
+  payoutStatus,
+  prominent,
+  TOP_UP,
+  walletNote,
+  withdrawalError,
+} from './walletRules.ts';
 import './earnings.css';
 
 export type Period = 'today' | 'week' | 'month';
@@ -153,6 +161,10 @@ function EarningsList({
 }): ReactNode {
   const balance = toD(reply.get('balance'));
   const minBalance = toD(reply.get('min_balance'));
+  const online = reply.get('is_online');
+  const filled = prominent(balance, minBalance);
+  const btn = (which: 'topup' | 'withdraw') =>
+    `kr-e-wallet__btn ${filled === which ? 'kr-e-wallet__btn--fill' : 'kr-e-wallet__btn--line'}`;
   const sums = obj(reply.get(period));
   const payouts = list(reply.get('payouts'));
   const moves = list(reply.get('transactions'));
@@ -184,18 +196,16 @@ function EarningsList({
           {money(balance)}
         </span>
         <span className="kr-e-wallet__note">
-          {balance < minBalance
-            ? `Top up to at least ${money(minBalance)} to go online.`
-            : 'Commission on cash trips is taken from this balance.'}
+          {walletNote(balance, minBalance, typeof online === 'boolean' ? online : null)}
         </span>
         <div className="kr-e-wallet__actions">
-          <button type="button" className="kr-e-wallet__btn kr-e-wallet__btn--fill" onClick={onWithdraw}>
+          <button type="button" className={btn('withdraw')} onClick={onWithdraw}>
             <Icon svg={withdrawIcon} size={20} />
             Withdraw
           </button>
-          <button type="button" className="kr-e-wallet__btn kr-e-wallet__btn--line" onClick={onTopUp}>
+          <button type="button" className={btn('topup')} onClick={onTopUp}>
             <Icon svg={topupIcon} size={20} />
-            {balance < 0 ? 'Pay commission' : 'Top up'}
+            {TOP_UP}
           </button>
         </div>
       </section>
@@ -211,7 +221,7 @@ function EarningsList({
           <hr className="kr-e-divider" />
           <KV label="Trips completed" value={sums.trips === undefined ? '0' : text(sums.trips)} />
           <KV label="Fares collected" value={money(sums.fares)} />
-          <KV label="Commission" value={`-${money(sums.commission)}`} valueColor={INK.red} />
+          <KV label="Commission" value={commissionText(sums.commission)} valueColor={INK.red} />
           <KV label="Tips (included)" value={money(sums.tips)} valueColor={INK.green} />
         </div>
       </AppCard>
@@ -238,7 +248,7 @@ function EarningsList({
                     </span>
                     <span className="kr-e-row__main">
                       <span className="kr-e-row__title">{niceDate(p.created_at)}</span>
-                      <Pill text={status} color={color} />
+                      <Pill text={payoutStatus(status)} color={color} />
                     </span>
                     <span className="kr-e-row__amount">{money(p.amount)}</span>
                   </div>
@@ -284,47 +294,87 @@ function EarningsList({
   );
 }
 
-/** The withdrawal dialog: the field's text on "Request", null on "Cancel" or when dismissed. */
+/** The withdrawal dialog: the field's text on "Request", null on "Cancel" or when dismissed. An amount under the
+ * minimum or over what is there keeps the dialog open with its reason and the text as typed. */
 function askWithdrawal(r: ApiResult): Promise<string | null> {
-  const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
   return openDialog<string | null>(
     (d) => (
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          const field = e.currentTarget.elements.namedItem('amount') as HTMLInputElement;
-          d.close(field.value);
+      <WithdrawForm
+        r={r}
+        titleId={d.titleId}
+        textId={d.textId}
+        close={(v) => {
+          d.close(v);
         }}
-      >
-        <DialogTitle id={d.titleId}>Withdraw to MoMo</DialogTitle>
-        <DialogText id={d.textId}>
-          <span style={{ color: INK.grey }}>
-            {`Minimum ${money(r.get('min_payout'))}. Available ${money(r.get('balance'))}.`}
-          </span>
-        </DialogText>
-        <label className="kr-e-amount">
-          <span className="kr-sr-only">Amount</span>
-          <span className="kr-e-amount__prefix">{`${symbol} `}</span>
-          <input
-            className="kr-e-amount__input"
-            name="amount"
-            inputMode="decimal"
-            autoComplete="off"
-            placeholder="0.00"
-            // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this amount.
-            autoFocus
-          />
-        </label>
-        <DialogActions>
-          <button type="button" className="kr-btn kr-btn--outline" onClick={() => d.close(null)}>
-            Cancel
-          </button>
-          <button type="submit" className="kr-btn kr-e-amount__request">
-            Request
-          </button>
-        </DialogActions>
-      </form>
+      />
     ),
     { dismissed: null, name: 'withdraw' },
+  );
+}
+
+function WithdrawForm({
+  r,
+  titleId,
+  textId,
+  close,
+}: {
+  r: ApiResult;
+  titleId: string;
+  textId: string;
+  close: (v: string | null) => void;
+}): ReactNode {
+  const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
+  const [error, setError] = useState<string | null>(null);
+  const minPayout = toD(r.get('min_payout'));
+  const balance = toD(r.get('balance'));
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        const field = e.currentTarget.elements.namedItem('amount') as HTMLInputElement;
+        const wrong = withdrawalError(field.value, minPayout, balance);
+        if (wrong === null) close(field.value);
+        else {
+          setError(wrong);
+          field.focus();
+        }
+      }}
+    >
+      <DialogTitle id={titleId}>Withdraw to MoMo</DialogTitle>
+      <DialogText id={textId}>
+        <span
+          style={{ color: INK.grey }}
+        >{`Minimum ${money(minPayout)}. Available ${money(available(balance))}.`}</span>
+      </DialogText>
+      <label className="kr-e-amount">
+        <span className="kr-sr-only">Amount</span>
+        <span className="kr-e-amount__prefix">{`${symbol} `}</span>
+        <input
+          className="kr-e-amount__input"
+          name="amount"
+          inputMode="decimal"
+          autoComplete="off"
+          placeholder="0.00"
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? 'kr-e-amount-error' : undefined}
+          onChange={() => setError(null)}
+          // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this amount.
+          autoFocus
+        />
+      </label>
+      {error !== null ? (
+        <p id="kr-e-amount-error" className="kr-e-amount__error" role="alert" style={{ color: INK.red }}>
+          {error}
+        </p>
+      ) : null}
+      <DialogActions>
+        <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(null)}>
+          Cancel
+        </button>
+        <button type="submit" className="kr-btn kr-e-amount__request">
+          Request
+        </button>
+      </DialogActions>
+    </form>
   );
 }

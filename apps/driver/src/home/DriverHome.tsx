@@ -37,6 +37,7 @@ import { HomeEngine, type HomeNetwork } from './engine/index.ts';
 import { SheetFraming } from './framing.ts';
 import { HomeView } from './HomeView.tsx';
 import type { TripRecord } from './records.ts';
+import { confirmCancel } from './sheets/confirmCancel.tsx';
 import { photoMismatch } from './sheets/PassengerPhoto.tsx';
 
 /** The maps service's directions address: a build setting, the public service's by default. */
@@ -86,6 +87,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
         if (!disposed) framing.fit(points, insets);
       }),
     pickReason: (title, reasons) => pickReason(title, reasons),
+    confirmCancel,
     photoMismatch,
     askChange,
     // The actions are made below, before any poll can bring a check.

@@ -25,6 +25,8 @@ export function drawerHeader(driver: DriverRecord | null) {
   return {
     name: name === '' ? 'Driver' : name,
     avatarName: name,
+    // The same picture as the menu's: the face photo, initials only without one.
+    photo: driver === null || driver.photo === '' ? null : driver.photo,
     vehicle: `${driver?.vehicleType ?? ''} · ${driver?.plateNumber ?? ''}`,
     rating: ` ${ratingText(driver?.rating ?? 0)}`,
     online: driver?.isOnline ?? false,
@@ -49,7 +51,7 @@ export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverR
       header={
         <div className="kr-h-drawer-head">
           <span className="kr-h-drawer-head__avatar">
-            <Avatar name={h.avatarName} size={60} />
+            <Avatar name={h.avatarName} photo={h.photo} size={60} />
           </span>
           <div className="kr-h-drawer-head__texts">
             <p className="kr-h-drawer-head__name">{h.name}</p>

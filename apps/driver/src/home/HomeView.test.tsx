@@ -93,6 +93,19 @@ const current = () => host.querySelector<HTMLElement>('[data-current]')!;
 const accept = () => current().querySelector<HTMLButtonElement>('.kr-h-accept')!;
 const counts = () => Object.fromEntries(renders);
 
+describe('the drawer', () => {
+  const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+  test.each([
+    [GIF, GIF],
+    ['', null],
+  ])('shows the face photo as the menu does, initials without one (%#)', async (photo, src) => {
+    h.server.driver = approvedDriver({ photo });
+    await start();
+    const head = host.querySelector('.kr-h-drawer-head__avatar')!;
+    expect(head.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+});
+
 describe('the sheets follow the engine', () => {
   test.each([
     [1, 'Today · 1 trip'],

@@ -16,6 +16,7 @@ import {
   countdownTone,
   type Deadlines,
   directionsLink,
+  earningLabel,
   fareText,
   lowBalanceText,
   moreChip,
@@ -234,6 +235,10 @@ describe('offer texts', () => {
     expect(tripLine(r)).toBe('12 min (5.5 km) trip');
     expect(tripLine(req({ duration_min: 0, distance_km: 0.8 }))).toBe('0.8 km trip');
     expect(fareText(r)).toBe('Fare GH₵25.00');
+    expect([earningLabel(req({ driver_earning: 21 })), earningLabel(req({ est_fare: 20 }))]).toEqual([
+      'You earn',
+      'Fare',
+    ]);
     expect(moreChip(1)).toBeNull();
     expect(moreChip(2)).toBe('+1 more');
     expect(acceptLabel(12, false)).toBe('Accept · 12s');

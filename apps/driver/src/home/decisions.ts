@@ -235,6 +235,12 @@ export function earningText(r: RequestRecord): string {
   return money(r.driverEarning ?? r.estFare);
 }
 
+/** What the big number of the offer is: the driver's earning when the backend gives one, else the fare. The
+ * spoken offer uses the same words. */
+export function earningLabel(r: RequestRecord): string {
+  return r.driverEarning !== null ? 'You earn' : 'Fare';
+}
+
 export function fareText(r: RequestRecord): string {
   return `Fare ${money(r.prepaid ? r.paidAmount : r.estFare)}`;
 }

@@ -168,6 +168,7 @@ describe('cancel', () => {
         ],
       ],
     ]);
+    expect(h.reasons.confirmed).toEqual(['Vehicle problem']);
     expect(h.api.sent('driver/cancel').map((c) => c.args)).toEqual([
       { ride_id: 12, reason: 'Vehicle problem' },
     ]);
@@ -190,6 +191,15 @@ describe('cancel', () => {
     await h.engine._cancelTrip();
     expect(h.api.sent('driver/cancel')).toEqual([]);
     expect(h.snap().ride?.status).toBe('accepted');
+  });
+
+  it('a reason without "Cancel this trip?" confirmed sends nothing; the trip stays', async () => {
+    const h = await onTrip({ status: 'arrived' });
+    h.reasons.confirm = false;
+    await h.engine._cancelTrip();
+    expect(h.reasons.confirmed).toEqual(['Vehicle problem']);
+    expect(h.api.sent('driver/cancel')).toEqual([]);
+    expect(h.snap().ride?.status).toBe('arrived');
   });
 
   it('offline: the error shows, the trip stays, and a poll follows', async () => {

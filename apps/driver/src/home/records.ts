@@ -181,6 +181,8 @@ export interface DriverRecord {
   readonly rating: number;
   readonly totalTrips: number;
   readonly name: string;
+  /** The face photo's address; empty when there is none. */
+  readonly photo: string;
   readonly vehicleType: string;
   readonly plateNumber: string;
   readonly icon: string;
@@ -214,6 +216,7 @@ export function driverOf(v: unknown): DriverRecord | null {
     rating: toD(at(raw, 'rating')),
     totalTrips: toI(at(raw, 'total_trips')),
     name: text(at(raw, 'name')),
+    photo: text(at(raw, 'photo')).trim(),
     vehicleType: text(at(raw, 'vehicle_type')),
     plateNumber: text(at(raw, 'plate_number')),
     icon: text(at(raw, 'icon')),

@@ -214,7 +214,13 @@ export function homeHarness(opts: HarnessOptions = {}) {
 
   const toasts: string[] = [];
   /** What the reason sheet answers, and what it was asked. */
-  const reasons = { answer: 'Vehicle problem' as string | null, asked: [] as [string, string[]][] };
+  const reasons = {
+    answer: 'Vehicle problem' as string | null,
+    asked: [] as [string, string[]][],
+    /** The "Cancel this trip?" answer, and the reasons it was asked with. */
+    confirm: true,
+    confirmed: [] as string[],
+  };
   /** What the passenger photo dialog answers: true is "Alert the team". */
   const photo = { answer: false, shown: 0 };
   const opened: string[] = [];
@@ -295,6 +301,10 @@ export function homeHarness(opts: HarnessOptions = {}) {
     pickReason: async (title, list) => {
       reasons.asked.push([title, [...list]]);
       return reasons.answer;
+    },
+    confirmCancel: async (reason) => {
+      reasons.confirmed.push(reason);
+      return reasons.confirm;
     },
     photoMismatch: async () => {
       photo.shown++;

@@ -64,7 +64,10 @@ function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () =
 export function safetyPage(): PageSpec {
   return infoPage('Safety', {
     'Safety tips': setting(Api.I.config, Settings.safety_text),
-    Emergency: `Use the red SOS button during a trip, or call ${setting(Api.I.config, Settings.emergency_number)}.`,
+    Emergency: {
+      text: `Use the red SOS button during a trip, or call ${setting(Api.I.config, Settings.emergency_number)}.`,
+      call: setting(Api.I.config, Settings.emergency_number),
+    },
   });
 }
 
@@ -78,7 +81,10 @@ export function termsPage(title: string): PageSpec {
 function aboutPage(): PageSpec {
   return infoPage('About', {
     [`About ${setting(Api.I.config, Settings.app_name)}`]: setting(Api.I.config, Settings.about_text),
-    Support: `Call ${setting(Api.I.config, Settings.support_phone)}`,
+    Support: {
+      text: `Call ${setting(Api.I.config, Settings.support_phone)}`,
+      call: setting(Api.I.config, Settings.support_phone),
+    },
   });
 }
 

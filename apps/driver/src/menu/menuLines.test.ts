@@ -32,6 +32,7 @@ describe('menu lines', () => {
   it('shows "New" for a driver without a rating', () => {
     expect(ratingLine({})).toBe(' New  ·  0 trips');
     expect(ratingLine({ rating: 4.5, total_trips: '12' })).toBe(' 4.50  ·  12 trips');
+    expect(ratingLine({ rating: 5, total_trips: 1 })).toBe(' 5.00  ·  1 trip');
   });
 });
 

@@ -13,9 +13,10 @@ export function shownName(driver: Json): string {
   return name === '' ? 'Driver' : name;
 }
 
-/** " 4.82  ·  214 trips" */
+/** " 4.82  ·  214 trips" ("1 trip") */
 export function ratingLine(driver: Json): string {
-  return ` ${ratingText(driver.rating)}  ·  ${toI(driver.total_trips)} trips`;
+  const n = toI(driver.total_trips);
+  return ` ${ratingText(driver.rating)}  ·  ${n} ${n === 1 ? 'trip' : 'trips'}`;
 }
 
 export function walletLine(driver: Json): string {

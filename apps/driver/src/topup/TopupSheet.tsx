@@ -81,7 +81,7 @@ export function TopupSheet({
           }}
         >
           <h2 id={sheet.titleId} className="kr-topup__title">
-            Pay commission
+            Top up
           </h2>
           <p className="kr-topup__text">
             {balance < 0
@@ -189,7 +189,7 @@ export function TopupSheet({
           </h2>
           <p className="kr-topup__text kr-topup__text--centre">
             {message ?? 'The MoMo prompt was declined or timed out.'}
-            {'\nNo money was taken from your wallet.'}
+            {'\nNo money was taken from your MoMo account.'}
           </p>
           <button type="button" className="kr-btn kr-topup__btn" onClick={() => flow.retry()}>
             Try again

@@ -112,7 +112,7 @@ describe('the reducer', () => {
   it('drops status replies that are stale, of another round, or after a final status', () => {
     let s = topupReducer(initialTopup, { type: 'start' });
     const round = s.round;
-    s = topupReducer(s, { type: 'started', round, payment: pay('pending') });
+    s = topupReducer(s, { type: 'started', round, payment: pay('pending'), balance: null });
     const status = (seq: number, st: string, r = round, balance = 70) =>
       topupReducer(s, { type: 'status', round: r, seq, payment: pay(st), balance });
     s = status(2, 'pending');
@@ -159,6 +159,25 @@ describe('TopupFlow', () => {
     expect(clock.pending()).toBe(0);
     clock.advance(30_000);
     expect(api.calls).toHaveLength(3);
+  });
+
+  it.each([
+    ['without a balance: one status call brings it', {}, 45.5],
+    ['with its balance', { balance: '61.25' }, 61.25],
+  ])('a start reply already paid shows the new balance %s, and polls no more', async (_, extra, balance) => {
+    const { api, clock, flow, snap } = setup();
+    const start = flow.start(fields, limits);
+    await api.calls[0]!.answer({ payment: pay('paid'), ...extra });
+    if (!('balance' in extra)) {
+      expect(api.calls[1]).toMatchObject({ route: 'driver/topup/status', fields: { reference: 'KRT-1' } });
+      await api.calls[1]!.answer({ payment: pay('paid'), balance: '45.5' });
+    }
+    await start;
+    expect(viewOf(snap().payment)).toBe('done');
+    expect(snap().newBalance).toBe(balance);
+    expect(clock.pending()).toBe(0);
+    clock.advance(30_000);
+    expect(api.calls).toHaveLength('balance' in extra ? 1 : 2);
   });
 
   it('a failed payment shows failed; Try again brings the form and its next start polls anew', async () => {

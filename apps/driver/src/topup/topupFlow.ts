@@ -46,7 +46,7 @@ export type TopupEvent =
   | { type: 'refused'; error: string }
   | { type: 'start' }
   | { type: 'startFailed'; round: number; error: string }
-  | { type: 'started'; round: number; payment: Payment }
+  | { type: 'started'; round: number; payment: Payment; balance: number | null }
   | { type: 'status'; round: number; seq: number; payment: Payment; balance: number }
   | { type: 'retry' };
 
@@ -87,10 +87,21 @@ export function topupReducer(state: TopupState, e: TopupEvent): TopupState {
       return { ...state, starting: false, error: e.error };
     case 'started':
       if (e.round !== state.round) return state;
-      return { ...state, starting: false, payment: e.payment, newBalance: null };
+      return {
+        ...state,
+        starting: false,
+        payment: e.payment,
+        newBalance: viewOf(e.payment) === 'done' ? e.balance : null,
+      };
     case 'status': {
-      // Stale first: another payment's reply, one older than what is shown, or anything after a final status.
-      if (e.round !== state.round || e.seq <= state.applied || isFinal(state.payment)) return state;
+      // Stale first: another payment's reply, one older than what is shown, or anything after a final status
+      // but the balance of a payment already paid when it started (its start reply carries no balance).
+      if (e.round !== state.round || e.seq <= state.applied) return state;
+      if (isFinal(state.payment)) {
+        const late = viewOf(state.payment) === 'done' && state.newBalance === null;
+        if (!late || viewOf(e.payment) !== 'done') return state;
+        return { ...state, applied: e.seq, newBalance: e.balance };
+      }
       const paid = viewOf(e.payment) === 'done';
       return {
         ...state,
@@ -210,8 +221,20 @@ export class TopupFlow {
       return;
     }
     const p = r.get('payment');
-    this.#dispatch({ type: 'started', round, payment: isPayment(p) ? p : {} });
-    if (this.#state.round === round) this.#startPolling(round);
+    const payment = isPayment(p) ? p : {};
+    const balance = r.get('balance');
+    this.#dispatch({
+      type: 'started',
+      round,
+      payment,
+      balance: balance === null ? null : this.#toD(balance),
+    });
+    if (this.#state.round !== round) return;
+    const view = viewOf(payment);
+    // Paid at once: one status call brings the new balance when the start reply did not.
+    if (view === 'done') {
+      if (this.#state.newBalance === null) await this.#tick(round);
+    } else if (view !== 'failed') this.#startPolling(round);
   }
 
   /** "Try again": back to the form, as it was. */

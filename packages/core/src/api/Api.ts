@@ -225,6 +225,7 @@ export class Api {
   #config: AppConfig | null = null;
   #clearing: Promise<void> | null = null;
   readonly #traffic = new Set<(t: Traffic) => void>();
+  readonly #sessionEnd = new Set<() => void>();
 
   readonly #secure: SecureStorage;
   readonly #prefs: Preferences;
@@ -384,6 +385,7 @@ export class Api {
 
   async #setToken(t: string | null, endAtBackend: boolean): Promise<void> {
     const key = this._tokenKey();
+    if (this.#token !== null && t !== this.#token) this.#endSession();
     if (t === null && this.#token !== null) {
       // Joining a drop already under way keeps unregistration and storage clearing to one run.
       this.#clearing ??= this.#drop(key, this.#token, endAtBackend).finally(() => {
@@ -400,6 +402,31 @@ export class Api {
     }
   }
 
+  /** Runs `dispose` once when the session held now ends: its token cleared (sign-out, a 401, account deletion) or
+   * replaced by another account's. Whatever runs on behalf of a session (the SOS tracker, a session's timers)
+   * registers here, so that nothing of it outlives the session or reaches the next one. Returns the unregistration. */
+  onSessionEnd(dispose: () => void): () => void {
+    this.#sessionEnd.add(dispose);
+    return () => {
+      this.#sessionEnd.delete(dispose);
+    };
+  }
+
+  #endSession(): void {
+    const all = [...this.#sessionEnd];
+    this.#sessionEnd.clear();
+    for (const dispose of all) {
+      try {
+        dispose();
+      } catch (e) {
+        // One broken disposer must not keep the others (or the sign-out) from running.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+
   async #drop(key: string, old: string, endAtBackend: boolean): Promise<void> {
     try {
       await this.#push.forget();
@@ -408,14 +435,14 @@ export class Api {
     }
     // A session the backend has already refused (a 401) has nothing left to end. The reply is not read: a
     // sign-out goes on offline too, and a 401 here is a plain reply while the drop runs.
-    if (endAtBackend && this.#token === old) await this.#endSession();
+    if (endAtBackend && this.#token === old) await this.#logoutAtBackend();
     // A sign-in that finished while the unregistration ran is kept.
     if (this.#token !== old) return;
     this.#token = null;
     await this.#secure.remove(key);
   }
 
-  async #endSession(): Promise<void> {
+  async #logoutAtBackend(): Promise<void> {
     const url = this._uri('auth/logout');
     const headers = this._headers();
     const sent = this.#token;

@@ -12,6 +12,7 @@ export {
 export type { PostOptions } from './actionKey.ts';
 export { ActionKey, answered, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, newIdempotencyKey } from './actionKey.ts';
 export { money, ratingText, toD, toI } from './convert.ts';
+export { niceDate } from './niceDate.ts';
 export type {
   FlagSetting,
   IntSetting,

@@ -11,6 +11,7 @@ import type { Platform } from '../platform/types.ts';
 import { fakeFace } from '../testing/index.ts';
 import { LivenessPage } from './LivenessPage.tsx';
 import type { LiveSelfie } from './LivenessSession.ts';
+import type { SelfieUse } from './useText.ts';
 
 let host: HTMLDivElement;
 let root: Root;
@@ -31,11 +32,11 @@ afterEach(() => {
   host.remove();
 });
 
-function open(p: Platform = platform) {
+function open(p: Platform = platform, use?: SelfieUse) {
   flushSync(() =>
     root.render(
       <PlatformProvider platform={p}>
-        <LivenessPage onClose={(r) => closed.push(r)} />
+        <LivenessPage use={use} onClose={(r) => closed.push(r)} />
       </PlatformProvider>,
     ),
   );
@@ -118,6 +119,25 @@ describe('LivenessPage', () => {
     await expect.poll(text).toContain('Allow the camera');
     await userEvent.click(page.getByRole('button', { name: 'Use the normal camera instead' }));
     expect(closed).toEqual([{ path: '', picture: null, moves: [] }]);
+  });
+
+  it.each([
+    [undefined, 'Your photo is only used to check it is you. Passengers do not see it.'],
+    ['check', 'Your photo is only used to check it is you. Passengers do not see it.'],
+    ['profile', 'This is your profile photo. Passengers will see it.'],
+  ] as const)('a selfie for %s says who sees it: "%s"', async (use, line) => {
+    open(platform, use);
+    await expect.poll(text).toContain(line);
+  });
+
+  it('"Use the normal camera instead" is in the app\'s typeface', async () => {
+    platform.camera.permission = 'denied';
+    open();
+    await expect.poll(text).toContain('Allow the camera');
+    const plain = [...host.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Use the normal camera instead',
+    )!;
+    expect(getComputedStyle(plain).fontFamily).toBe(getComputedStyle(document.body).fontFamily);
   });
 
   it('the close button, named for assistive technology, closes with no result and lets the camera go', async () => {

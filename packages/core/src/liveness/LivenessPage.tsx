@@ -26,6 +26,7 @@ import { useSecureScreen } from '../platform/secureScreen/useSecureScreen.ts';
 import { Icon } from '../widgets/Icon.tsx';
 import { EMPTY_SELFIE, LivenessSession, type LivenessState, type LiveSelfie } from './LivenessSession.ts';
 import type { Step } from './steps.ts';
+import { type SelfieUse, selfieUseText } from './useText.ts';
 import './liveness.css';
 
 export const GREEN = '#14AE18';
@@ -103,6 +104,13 @@ export function stepTexts(s: LivenessState): { title: string; sub: string; icon:
   return { title: t.title, sub, icon: t.icon };
 }
 
+/** "Step 2 of 4" (never beyond the last step, a blink that fell back to a head movement keeps its place in the
+ * count); empty while an error shows. */
+export function stepCounter(s: LivenessState): string {
+  if (s.error !== null) return '';
+  return `Step ${Math.min(s.stepIndex + 1, s.steps.length)} of ${s.steps.length}`;
+}
+
 /** The ring's progress: the steps done and the current one's share, over all steps; 0 while an error shows. */
 export function ringProgress(s: LivenessState): number {
   if (s.error !== null) return 0;
@@ -153,9 +161,11 @@ function Preview({ session, on }: { session: LivenessSession; on: boolean }): Re
 export interface LivenessPageProps {
   /** Closes the page: a selfie, the empty selfie, or undefined when the driver closed it. */
   onClose: (result: LiveSelfie | undefined) => void;
+  /** Default: an identity check. */
+  use?: SelfieUse;
 }
 
-export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
+export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): ReactNode {
   const platform = usePlatform();
   // The driver's live face must not show in a screenshot, a recording or the recent-apps preview.
   useSecureScreen();
@@ -179,7 +189,6 @@ export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
 
   const chip = faceChip(s);
   const step = stepTexts(s);
-  const shown = Math.min(s.stepIndex + 1, s.steps.length);
   const faceColour = s.face === 'found' ? GREEN : s.face === 'many' ? RED_ORANGE : '#FFFFFF';
   const stepName = s.steps[Math.min(s.stepIndex, s.steps.length - 1)];
 
@@ -196,7 +205,7 @@ export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
         </button>
         <h1 className="kr-lv-title">Live selfie check</h1>
       </div>
-      <p className="kr-lv-count">{s.error === null ? `Step ${shown} of ${s.steps.length}` : '\u00a0'}</p>
+      <p className="kr-lv-count">{stepCounter(s) || '\u00a0'}</p>
       <div className="kr-lv-chip" style={{ color: chip.colour, borderColor: chip.colour }} role="status">
         <Icon svg={chip.icon} size={18} />
         <span>{chip.text}</span>
@@ -229,9 +238,7 @@ export function LivenessPage({ onClose }: LivenessPageProps): ReactNode {
             <h2>{step.title}</h2>
             <p>{step.sub}</p>
           </div>
-          <p className="kr-lv-footer">
-            Your photo is only used to check it is you. Passengers do not see it.
-          </p>
+          <p className="kr-lv-footer">{selfieUseText(use)}</p>
         </>
       ) : (
         <div className="kr-lv-error" role="alert">

@@ -10,3 +10,4 @@ export {
 } from './LivenessSession.ts';
 export { brightness, drawSteps, type FaceSeen, type Move, movesOf, type Step } from './steps.ts';
 export { faceVerificationOn, takeLiveSelfie } from './takeLiveSelfie.tsx';
+export { type SelfieUse, selfieUseText } from './useText.ts';

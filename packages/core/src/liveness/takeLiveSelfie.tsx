@@ -8,6 +8,7 @@ import { Settings, setting } from '../api/settings.ts';
 import { lazyScreen } from '../nav/lazyScreen.tsx';
 import type { NavStack } from '../nav/NavStack.ts';
 import { EMPTY_SELFIE, type LiveSelfie } from './LivenessSession.ts';
+import type { SelfieUse } from './useText.ts';
 
 const LazyLivenessPage = lazyScreen(
   () => import('./LivenessPage.tsx'),
@@ -23,13 +24,16 @@ export function faceVerificationOn(): boolean {
  * A live selfie: the picture and the movements, the empty selfie (checks off, or the driver chose the normal
  * camera: take an ordinary front-camera photo, not live), or undefined when the driver closed the page.
  */
-export async function takeLiveSelfie(nav: NavStack): Promise<LiveSelfie | undefined> {
+export async function takeLiveSelfie(
+  nav: NavStack,
+  use: SelfieUse = 'check',
+): Promise<LiveSelfie | undefined> {
   if (!faceVerificationOn()) return EMPTY_SELFIE;
   return nav.push<LiveSelfie>({
     name: 'LivenessPage',
     render: () => (
       <Suspense fallback={<div className="kr-page-loading" style={{ background: '#000' }} />}>
-        <LazyLivenessPage onClose={(r) => nav.pop(r)} />
+        <LazyLivenessPage use={use} onClose={(r) => nav.pop(r)} />
       </Suspense>
     ),
   });

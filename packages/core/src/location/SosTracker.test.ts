@@ -166,4 +166,34 @@ describe('SosTracker', () => {
     expect(pings.map((x) => x.body.ticket_id)).toEqual([7, 9]);
     expect(SosTracker.running).toBe(true);
   });
+
+  it.each([
+    ['signed out (or a 401)', null],
+    ['another account signed in', 'tok-b'],
+  ])('ends with its session: %s, it never pings again, under either token', async (_, next) => {
+    await Api.I.setToken('tok-a');
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(5_000);
+    expect(pings).toHaveLength(1);
+    await Api.I.setToken(null);
+    if (next !== null) await Api.I.setToken(next);
+    expect(SosTracker.running).toBe(false);
+    await p.clock.advanceAsync(60_000);
+    expect(pings).toHaveLength(1);
+    expect(p.clock.pending()).toBe(0);
+  });
+
+  it('drops a tick that was waiting for a fix when the session changed under it', async () => {
+    await Api.I.setToken('tok-a');
+    p.position.waitForMove = true;
+    SosTracker.start(7, 5, 30);
+    await p.clock.advanceAsync(5_000);
+    // The swap ends the first session while its tick waits for the fix.
+    await Api.I.setToken('tok-b');
+    p.position.waitForMove = false;
+    p.position.moveTo(5.61, -0.2);
+    await p.clock.advanceAsync(60_000);
+    expect(pings).toEqual([]);
+    expect(SosTracker.running).toBe(false);
+  });
 });

@@ -32,7 +32,7 @@ const systemClock: Clock = {
 };
 
 class SosTrackerService {
-  #timer: { id: TimerId; clock: Clock } | null = null;
+  #timer: { id: TimerId; clock: Clock; unbind: () => void } | null = null;
   // Raised by every start and stop; a tick belongs to the run it was started in.
   #run = 0;
 
@@ -49,6 +49,11 @@ class SosTrackerService {
     const clock = Loc._clock ?? systemClock;
     const run = this.#run;
     const ticket = Math.trunc(ticketId);
+    // The tracker belongs to the session it started in: that session's end stops it, and a tick never sends
+    // under another account's token (the ticket is the first driver's).
+    const session = Api.installed;
+    const token = session?.token ?? null;
+    const unbind = session?.onSessionEnd(() => this.stop()) ?? (() => {});
     // On the steady clock: setting the phone's time must neither end the tracking early nor stretch it.
     const end = clock.monotonic() + (Number.isFinite(minutes) ? Math.trunc(minutes) : 0) * 60_000;
     const tick = async (): Promise<void> => {
@@ -61,6 +66,10 @@ class SosTrackerService {
       if (run !== this.#run || at === null) return;
       const api = Api.installed;
       if (api === null) return;
+      if (api !== session || api.token !== token) {
+        this.stop();
+        return;
+      }
       const r = await api.post('sos/ping', {
         role: api.role,
         ticket_id: ticket,
@@ -75,7 +84,7 @@ class SosTrackerService {
         // A tick has nothing to report to anyone; the next one tries again.
       });
     }, sosPeriod(seconds) * 1_000);
-    this.#timer = { id, clock };
+    this.#timer = { id, clock, unbind };
   }
 
   /** Cancels the running tracker, if any. */
@@ -84,6 +93,7 @@ class SosTrackerService {
     const t = this.#timer;
     this.#timer = null;
     t?.clock.clearInterval(t.id);
+    t?.unbind();
   }
 }
 

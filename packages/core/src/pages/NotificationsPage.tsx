@@ -6,6 +6,7 @@ import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg?raw';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
+import { niceDate } from '../api/niceDate.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
 import { AppBar } from '../widgets/AppBar.tsx';
@@ -68,7 +69,7 @@ export function NotificationsPage({ api }: { api: InboxApi }): ReactNode {
               <div className="kr-inbox__texts">
                 <h2 className="kr-inbox__title">{n.title}</h2>
                 <p className="kr-inbox__body">{n.body}</p>
-                <p className="kr-inbox__time">{n.createdAt}</p>
+                <p className="kr-inbox__time">{niceDate(n.createdAt)}</p>
               </div>
             </article>
           ))

@@ -23,7 +23,7 @@ import { createNativeDocumentScanner } from './documentScanner/native.ts';
 import { createNativeHaptics } from './haptics/native.ts';
 import { createNativeImagePicker } from './imagePicker/native.ts';
 import { createNativeLifecycle } from './lifecycle/native.ts';
-import { createNativeNotifications } from './notifications/native.ts';
+import { type CallNoticePlugin, createNativeNotifications } from './notifications/native.ts';
 import { createNativePdfPicker } from './pdfPicker/native.ts';
 import { recordPlugin } from './pluginRecorder.ts';
 import { createNativePosition } from './position/native.ts';
@@ -303,6 +303,38 @@ describe('native notifications', () => {
     });
     expect(taps).toEqual([{ type: 'request' }]);
   });
+
+  it('posts a "call" notice through the local CallNotice plugin, so Do Not Disturb lets a request through', async () => {
+    const rec = recordPlugin<LocalNotificationsPlugin>();
+    const calls = recordPlugin<CallNoticePlugin>();
+    const n = createNativeNotifications(rec.plugin, calls.plugin);
+    await n.init({ icon: LAUNCHER_ICON });
+    const notice = {
+      id: 4,
+      channelId: 'requests',
+      title: 'New trip request',
+      body: 'Pickup: Osu',
+      color: ACCENT,
+    };
+    await n.show({ ...notice, category: 'call' });
+    expect(calls.argsOf('show')).toEqual([
+      [
+        {
+          id: 4,
+          channelId: 'requests',
+          title: 'New trip request',
+          body: 'Pickup: Osu',
+          smallIcon: 'launcher_icon',
+          iconColor: '#021F5A',
+        },
+      ],
+    ]);
+    expect(rec.argsOf('schedule')).toEqual([]);
+    // A message goes through the notifications plugin as before.
+    await n.show({ ...notice, id: 5, channelId: 'rides', category: 'msg' });
+    expect(rec.argsOf('schedule')).toHaveLength(1);
+    expect(calls.argsOf('show')).toHaveLength(1);
+  });
 });
 
 describe('native cloud push', () => {
@@ -456,7 +488,7 @@ describe('native pickers', () => {
     expect(scanner.argsOf('installGoogleDocumentScannerModule')).toHaveLength(1);
     expect(await ds.scan()).toMatchObject({ name: 'document.jpg', type: 'image/jpeg' });
     expect(scanner.argsOf('scanDocument')).toEqual([
-      [{ galleryImportAllowed: true, pageLimit: 1, resultFormats: 'JPEG', scannerMode: 'FULL' }],
+      [{ galleryImportAllowed: false, pageLimit: 1, resultFormats: 'JPEG', scannerMode: 'FULL' }],
     ]);
   });
 });

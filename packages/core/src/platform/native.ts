@@ -31,7 +31,7 @@ import { createWebFaceDetector } from './faceDetector/web.ts';
 import { createNativeHaptics } from './haptics/native.ts';
 import { createNativeImagePicker } from './imagePicker/native.ts';
 import { createNativeLifecycle } from './lifecycle/native.ts';
-import { createNativeNotifications } from './notifications/native.ts';
+import { type CallNoticePlugin, createNativeNotifications } from './notifications/native.ts';
 import { createNativePdfPicker } from './pdfPicker/native.ts';
 import { createNativePosition } from './position/native.ts';
 import { createNativePreferences } from './preferences/native.ts';
@@ -44,17 +44,18 @@ import { createNativeUrlLauncher } from './urlLauncher/native.ts';
 import type { WebPlatformOptions } from './web.ts';
 
 /** The Android plugins registered by name: the background geolocation package ships no script of its own, and the
- * two local plugins live in the Android project (MainActivity registers them). */
+ * three local plugins live in the Android project (MainActivity registers them). */
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 const FirebaseSetup = registerPlugin<FirebaseSetupPlugin>('FirebaseSetup');
 const SecureScreenFlag = registerPlugin<SecureScreenPlugin>('SecureScreen');
+const CallNotice = registerPlugin<CallNoticePlugin>('CallNotice');
 
 export function createNativePlatform(opts: WebPlatformOptions = {}): Platform {
   return {
     secureStorage: createNativeSecureStorage(SecureStorage),
     preferences: createNativePreferences(Preferences),
     position: createNativePosition(Geolocation, BackgroundGeolocation),
-    notifications: createNativeNotifications(LocalNotifications),
+    notifications: createNativeNotifications(LocalNotifications, CallNotice),
     cloudPush: createNativeCloudPush(PushNotifications, FirebaseSetup),
     audio: createWebAudio(opts.soundBase ? { base: opts.soundBase } : {}),
     haptics: createNativeHaptics(Haptics),

@@ -2,6 +2,9 @@
 import type { ReactNode } from 'react';
 import './display.css';
 
+// An amount ("-GH₵3.00", "GH₵12.50"): its sign and symbol never wrap away from the figure.
+const AMOUNT = /^[-+−]?[^\s\d]{0,4}\d[\d.,]*$/;
+
 export function KV({
   label,
   value,
@@ -16,7 +19,10 @@ export function KV({
   return (
     <div className={strong ? 'kr-kv kr-kv--strong' : 'kr-kv'}>
       <span className="kr-kv__label">{label}</span>
-      <span className="kr-kv__value" style={valueColor ? { color: valueColor } : undefined}>
+      <span
+        className={AMOUNT.test(value) ? 'kr-kv__value kr-kv__value--amount' : 'kr-kv__value'}
+        style={valueColor ? { color: valueColor } : undefined}
+      >
         {value}
       </span>
     </div>

@@ -140,6 +140,9 @@ export class ActiveTrip {
     const reasons = reasonList(core.config(), 'cancel_reasons_driver');
     const reason = await pick(CANCEL_TITLE, reasons);
     if (core.disposed || reason === null) return;
+    // One more question before the trip is gone: a reason can be tapped by mistake.
+    const confirm = core.deps.confirmCancel;
+    if (!confirm || !(await confirm(reason)) || core.disposed) return;
     const ran = await core.exclusive('trip', async () => {
       const r = await this.#cancelKey.post(core.deps.api, 'driver/cancel', { ride_id: ride.id, reason });
       if (core.disposed) return;

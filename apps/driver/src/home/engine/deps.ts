@@ -96,6 +96,9 @@ export interface HomeDeps {
   startTracking?: (ticketId: number, seconds: number, minutes: number) => void;
   /** The reason sheet: the chosen reason, or null when dismissed. Without it a trip cannot be cancelled. */
   pickReason?: (title: string, reasons: readonly string[]) => Promise<string | null>;
+  /** "Cancel this trip?" after a reason was chosen: true to send the cancellation. Without it, nothing is
+   * cancelled: a tap on a reason alone never cancels a trip. */
+  confirmCancel?: (reason: string) => Promise<boolean>;
   /** The passenger's photo; true when the driver says it is not the person and confirms the alert. */
   photoMismatch?: (ride: TripRecord) => Promise<boolean>;
   /** Opens a link in an outside app (the maps directions). */

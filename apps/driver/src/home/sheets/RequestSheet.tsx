@@ -21,6 +21,7 @@ import { Avatar, Icon } from '@tovra/core/widgets';
 import { memo, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useHome } from '../context.ts';
 import {
+  earningLabel,
   earningText,
   fareText,
   moreChip,
@@ -279,7 +280,10 @@ export const RequestSheet = memo(function RequestSheet({
         <div className="kr-h-sheet__handle" />
         <RequestChips request={request} more={more} />
         <div className="kr-h-earning">
-          <FitText className="kr-h-earning__amount" text={earningText(request)} />
+          <div className="kr-h-earning__main">
+            <span className="kr-h-earning__label">{earningLabel(request)}</span>
+            <FitText className="kr-h-earning__amount" text={earningText(request)} />
+          </div>
           <_CountdownRing id={request.id} />
           <button
             type="button"

@@ -1,6 +1,6 @@
 /**
  * The document scanner on the phone: Google's ML Kit document scanner through its plugin (edge detection,
- * cropping and clean-up in the system's own screen). One page, as a JPEG, with import from the gallery allowed.
+ * cropping and clean-up in the system's own screen). One page, as a JPEG, without import from the gallery.
  * The scanner module is downloaded by Play services on first use; `available` says whether it is there, and a
  * phone without it falls back to the camera picker. Backing out of the scanner resolves null.
  */
@@ -15,7 +15,8 @@ export type DocumentScannerPluginLike = Pick<
 >;
 
 export const SCAN_OPTIONS = {
-  galleryImportAllowed: true,
+  // A scan is a picture taken now: the scanner must not offer a photo from the gallery instead.
+  galleryImportAllowed: false,
   pageLimit: 1,
   resultFormats: 'JPEG',
   scannerMode: 'FULL',

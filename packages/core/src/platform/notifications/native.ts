@@ -8,7 +8,10 @@
  *
  * Notices: text, channel, data (as the plugin's `extra`), the default small icon given to `init`, accent colour,
  * ongoing, auto-cancel and silent. On Android 8 and later a notice's importance and priority are its channel's;
- * the plugin posts without a category, with the time shown and without a full-screen intent.
+ * the plugin posts without a category, with the time shown and without a full-screen intent. A notice in the
+ * "call" category (a trip request, which Do Not Disturb must let through like a call) goes instead through
+ * `CallNotice`, a small plugin of ours in the Android project (`CallNoticePlugin.java`), which posts the same
+ * notice with that category; its tap brings the app forward without reaching `onTap`.
  */
 import type {
   Channel as CapChannel,
@@ -22,6 +25,18 @@ export type LocalNotificationsPluginLike = Pick<
   LocalNotificationsPlugin,
   'requestPermissions' | 'createChannel' | 'schedule' | 'addListener'
 >;
+
+/** The local plugin that posts a notice in the "call" category; see CallNoticePlugin.java. */
+export interface CallNoticePlugin {
+  show(options: {
+    id: number;
+    channelId: string;
+    title: string;
+    body: string;
+    smallIcon?: string;
+    iconColor?: string;
+  }): Promise<void>;
+}
 
 /** Android's NotificationManager importance levels. */
 export const IMPORTANCE: Record<Importance, CapImportance> = { low: 2, default: 3, high: 4, max: 5 };
@@ -55,7 +70,10 @@ function textData(extra: unknown): Record<string, string> {
   return out;
 }
 
-export function createNativeNotifications(plugin: LocalNotificationsPluginLike): Notifications {
+export function createNativeNotifications(
+  plugin: LocalNotificationsPluginLike,
+  callNotice?: CallNoticePlugin,
+): Notifications {
   const taps = new Listeners<[Record<string, string>]>();
   let icon: AndroidResource | null = null;
   let listening = false;
@@ -83,6 +101,17 @@ export function createNativeNotifications(plugin: LocalNotificationsPluginLike):
     createChannel: async (channel) => plugin.createChannel(toChannel(channel)),
 
     show: async (notice: LocalNotice) => {
+      if (notice.category === 'call' && callNotice !== undefined) {
+        await callNotice.show({
+          id: notice.id,
+          channelId: notice.channelId,
+          title: notice.title,
+          body: notice.body,
+          ...(icon ? { smallIcon: icon.name } : {}),
+          ...(notice.color !== undefined ? { iconColor: colourText(notice.color) } : {}),
+        });
+        return;
+      }
       await plugin.schedule({
         notifications: [
           {

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be registered before the bridge starts.
         registerPlugin(SecureScreenPlugin.class);
         registerPlugin(FirebaseSetupPlugin.class);
+        registerPlugin(CallNoticePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

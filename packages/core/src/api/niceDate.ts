@@ -1,5 +1,5 @@
 /**
- * A backend date as the earnings page and the trip history show it: "7 Mar, 14:05". The text's first blank
+ * A backend date as every page shows it (earnings, trip history, inbox): "7 Mar, 14:05". The text's first blank
  * becomes "T" and it is read as an ISO-8601 date or date-time; the parts shown are the ones written (a text
  * without a zone, or in UTC, is shown as it stands; one with an offset is shown in UTC, as the ISO reading
  * gives it). A text that does not read as a date is shown unchanged.

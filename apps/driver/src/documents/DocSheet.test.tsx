@@ -1,0 +1,90 @@
+import '@tovra/core/theme/base.css';
+import { createFakePlatform, ScriptedApi } from '@tovra/core/testing';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { DocSheet } from './DocSheet.tsx';
+import type { Json } from './rules.ts';
+import { VehicleSheet } from './VehicleSheet.tsx';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  flushSync(() => root.unmount());
+  host.remove();
+});
+
+const licence: Json = {
+  type_id: 'licence',
+  name: 'Driving licence',
+  file_kind: 'any',
+  has_back: true,
+  has_number: true,
+  number_label: 'Licence number',
+  has_expiry: false,
+  has_file: true,
+  has_back_file: true,
+};
+
+function sheet(doc: Json, driver: Json) {
+  const api = new ScriptedApi();
+  const p = createFakePlatform();
+  const services = {
+    imagePicker: p.imagePicker,
+    documentScanner: p.documentScanner,
+    pdfPicker: p.pdfPicker,
+    now: () => new Date(p.clock.now()),
+  };
+  flushSync(() =>
+    root.render(
+      <DocSheet doc={doc} driver={driver} api={api} services={services} titleId="t" close={() => {}} />,
+    ),
+  );
+  return api;
+}
+
+const numberField = () => host.querySelector<HTMLInputElement>('.kr-docsheet__number')!;
+const alert = () => host.querySelector('[role="alert"]')?.textContent ?? null;
+const sendButton = () =>
+  [...host.querySelectorAll('button')].find((b) => b.textContent?.includes('Send for review'))!;
+
+describe('DocSheet', () => {
+  test('starts with the number typed at registration', () => {
+    sheet(licence, { license_number: 'ghl-2024-77' });
+    expect(numberField().value).toBe('GHL-2024-77');
+  });
+
+  test('the number refusal goes once the number is typed, and sends nothing until then', async () => {
+    const api = sheet(licence, {});
+    await userEvent.click(sendButton());
+    expect(alert()).toBe('Enter your licence number.');
+    await userEvent.type(numberField(), 'GH');
+    expect(alert()).toBe('Enter your licence number.');
+    await userEvent.type(numberField(), 'L');
+    expect(alert()).toBeNull();
+    expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('VehicleSheet', () => {
+  test.each([
+    ['pragia', false],
+    ['taxi', true],
+  ])('a %s shows the AC switch: %s', (icon, shown) => {
+    const api = new ScriptedApi();
+    flushSync(() =>
+      root.render(
+        <VehicleSheet driver={{ icon, vehicle_color: 'Red' }} api={api} titleId="t" close={() => {}} />,
+      ),
+    );
+    expect(host.querySelector('[role="switch"]') !== null).toBe(shown);
+  });
+});

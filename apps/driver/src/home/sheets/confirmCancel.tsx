@@ -1,0 +1,25 @@
+/**
+ * "Cancel this trip?": asked after the driver chose a reason, so that a reason tapped by mistake cancels nothing.
+ * Back, Escape or the backdrop keep the trip.
+ */
+import { DialogActions, DialogText, DialogTitle, openDialog } from '@tovra/core/widgets';
+
+export function confirmCancel(reason: string): Promise<boolean> {
+  return openDialog<boolean>(
+    ({ close, titleId, textId }) => (
+      <>
+        <DialogTitle id={titleId}>Cancel this trip?</DialogTitle>
+        <DialogText id={textId}>{`Reason: ${reason}. The trip goes back to other drivers.`}</DialogText>
+        <DialogActions>
+          <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(false)}>
+            Keep trip
+          </button>
+          <button type="button" className="kr-btn kr-btn--danger" onClick={() => close(true)}>
+            Cancel trip
+          </button>
+        </DialogActions>
+      </>
+    ),
+    { dismissed: false, name: 'cancel-trip' },
+  );
+}
