@@ -106,6 +106,16 @@ export class TripSheet {
     await bar.scrollIntoViewIfNeeded();
     const knob = bar.getByRole('button');
     await expect(knob).not.toHaveAttribute('aria-busy', 'true');
+    // After a failed slide the knob glides back to the start: grab it where it comes to rest, not mid-glide.
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const x = (await knob.boundingBox())?.x ?? Number.NaN;
+        const still = x === last;
+        last = x;
+        return still;
+      })
+      .toBe(true);
     const b = (await bar.boundingBox())!;
     const k = (await knob.boundingBox())!;
     const y = k.y + k.height / 2;

@@ -276,7 +276,7 @@ test.describe('the trip', () => {
         { intervals: [250] },
       )
       .toBe(2);
-    await expect(page.getByText('Thanks.', { exact: true })).toBeVisible();
+    await expect(check.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
     await noError(page);
     actedOnce(front, 'driver/change', 'ride/safety');
     expect(count(sandbox, "trip_changes WHERE status = 'accepted'")).toBe(1);
