@@ -55,7 +55,12 @@ export function installTextZoom(): void {
       },
     });
   }
-  proto.setProperty = function (this: CSSStyleDeclaration, name: string, value: string | null, priority?: string) {
+  proto.setProperty = function (
+    this: CSSStyleDeclaration,
+    name: string,
+    value: string | null,
+    priority?: string,
+  ) {
     if (name === 'font-size') set(this, value ?? '', priority);
     else setProperty.call(this, name, value, priority);
   };
@@ -71,7 +76,13 @@ export function installTextZoom(): void {
       ruled.add(rule);
       if (rule instanceof CSSStyleRule) {
         const v = getPropertyValue.call(rule.style, 'font-size');
-        if (v) setProperty.call(rule.style, 'font-size', scale(v, factor), rule.style.getPropertyPriority('font-size'));
+        if (v)
+          setProperty.call(
+            rule.style,
+            'font-size',
+            scale(v, factor),
+            rule.style.getPropertyPriority('font-size'),
+          );
       }
       if ('cssRules' in rule && rule.cssRules) zoomRules(rule.cssRules as CSSRuleList);
     }
@@ -104,7 +115,10 @@ export function installTextZoom(): void {
 
 /** Turns the text zoom on (see `installTextZoom`, which must have been added as an init script). */
 export async function textZoom(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => (window as Window & { __krTextZoom?: (f: number) => void }).__krTextZoom?.(f), factor);
+  await page.evaluate(
+    (f) => (window as Window & { __krTextZoom?: (f: number) => void }).__krTextZoom?.(f),
+    factor,
+  );
   await settled(page);
 }
 
@@ -155,23 +169,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect();
         if (r.width <= vw + 1) continue;
         let inRow = false;
-        for (let p = el.parentElement; p && !inRow; p = p.parentElement) inRow = sideways(getComputedStyle(p));
+        for (let p = el.parentElement; p && !inRow; p = p.parentElement)
+          inRow = sideways(getComputedStyle(p));
         if (!inRow) out.add(`${what(el)} is ${Math.round(r.width)} px wide in ${vw}`);
-      }
-      for (const el of all.filter((e) => e.matches(CONTROLS))) {
-        if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')) continue;
-        if (getComputedStyle(el).opacity === '0') continue;
-        el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
-        const r = el.getBoundingClientRect();
-        // A control smaller than 48 px may take its finger from padding or a pseudo-element: the audit's
-        // probes judge that; here only what shrank below 48 in one direction while the other is larger.
-        const small = Math.min(r.width, r.height);
-        if (small < 47.5 && Math.max(r.width, r.height) >= 47.5) {
-          out.add(`${what(el)} is ${Math.round(r.width)}x${Math.round(r.height)}`);
-        }
-        if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
-          out.add(`${what(el)} is off the screen at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}`);
-        }
       }
       // Texts cut by a box that clips them without an ellipsis or a clamp, or running off the screen's sides.
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -202,7 +202,38 @@ export async function layoutFaults(page: Page): Promise<string[]> {
             break;
           }
         }
-        if (!marked && (t.left < -2 || t.right > vw + 2)) out.add(`"${(n.textContent ?? '').trim().slice(0, 30)}" runs off the screen's side`);
+        if (!marked && (t.left < -2 || t.right > vw + 2))
+          out.add(`"${(n.textContent ?? '').trim().slice(0, 30)}" runs off the screen's side`);
+      }
+      for (const el of all.filter((e) => e.matches(CONTROLS))) {
+        if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')) continue;
+        if (getComputedStyle(el).opacity === '0') continue;
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        // Brought on by scrolling a box a finger cannot scroll (one that clips, or takes every touch itself):
+        // off the screen for the driver.
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (p.scrollTop === (scrolled.get(p)?.[0] ?? 0) && p.scrollLeft === (scrolled.get(p)?.[1] ?? 0))
+            continue;
+          const cs = getComputedStyle(p);
+          const finger = (scrolls(cs, 'y') || scrolls(cs, 'x')) && cs.touchAction !== 'none';
+          if (!finger)
+            out.add(
+              `${what(el)} is only reached by scrolling ${what(p).split(' ')[0]}, which a finger cannot scroll`,
+            );
+          scrollers.add(p);
+        }
+        const r = el.getBoundingClientRect();
+        // A control smaller than 48 px may take its finger from padding or a pseudo-element: the audit's
+        // probes judge that; here only what shrank below 48 in one direction while the other is larger.
+        const small = Math.min(r.width, r.height);
+        if (small < 47.5 && Math.max(r.width, r.height) >= 47.5) {
+          out.add(`${what(el)} is ${Math.round(r.width)}x${Math.round(r.height)}`);
+        }
+        if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
+          out.add(
+            `${what(el)} is off the screen at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}`,
+          );
+        }
       }
     }
     for (const e of scrollers) e.scrollTo({ top: 0, left: 0, behavior: 'instant' });

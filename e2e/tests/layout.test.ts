@@ -45,7 +45,8 @@ async function walk(page: Page, sandbox: Sandbox, name: string, zoom: number) {
     phone: KWAME,
     rider_name: 'Kwabena Asante-Darko',
     rider_verified: true,
-    pickup_address: 'Kwame Nkrumah Memorial Park, High Street, opposite the Parliament House gate, Accra Central',
+    pickup_address:
+      'Kwame Nkrumah Memorial Park, High Street, opposite the Parliament House gate, Accra Central',
     stops: [{ lat: 5.61, lng: -0.18, address: 'Osu Oxford Street, by the Koala supermarket car park' }],
     notes: 'Blue gate opposite the pharmacy, ring twice and wait by the mango tree please',
     payment_method: 'momo',
@@ -53,6 +54,7 @@ async function walk(page: Page, sandbox: Sandbox, name: string, zoom: number) {
     expires_in: 120,
   });
   await home.shows(`req-${r.ride_id}`);
+  await shot('offer');
   await check('offer');
   const trip = await home.acceptOffer();
   await shot('trip');
