@@ -185,12 +185,14 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         let marked = false;
         for (let p: HTMLElement | null = host; p && p !== root.parentElement; p = p.parentElement) {
           const cs = getComputedStyle(p);
-          if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || sideways(cs)) {
+          if (cs.webkitLineClamp !== 'none' || sideways(cs)) {
             marked = true;
             break;
           }
           if (scrolls(cs, 'y')) break;
-          const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
+          // An ellipsis marks a cut at the side; one line cut at the top or bottom still reads wrong.
+          if (cs.textOverflow === 'ellipsis') marked = true;
+          const clipsX = !marked && (cs.overflowX === 'hidden' || cs.overflowX === 'clip');
           const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
           if (!clipsX && !clipsY) continue;
           const b = p.getBoundingClientRect();
