@@ -163,6 +163,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       for (const el of all) {
         const cs = getComputedStyle(el);
         if (scrolls(cs, 'y')) scrollers.add(el);
+        // A box that clips is still scrolled by focus and by scrolling into view, which shifts all in it.
+        if (!scrolls(cs, 'x') && !scrolls(cs, 'y') && (el.scrollTop !== 0 || el.scrollLeft !== 0)) {
+          out.add(`${what(el)} is scrolled by ${el.scrollLeft},${el.scrollTop} though it does not scroll`);
+        }
         if (scrolls(cs, 'y') && el.scrollWidth > el.clientWidth + 1) {
           out.add(`${what(el)} scrolls sideways (${el.scrollWidth} px in ${el.clientWidth})`);
         }
@@ -196,9 +200,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
           if (!clipsX && !clipsY) continue;
           const b = p.getBoundingClientRect();
+          // A glyph's box may stand over a tight line by a fraction of its size without anything being cut.
+          const over = Math.max(4, 0.15 * Number.parseFloat(getComputedStyle(host).fontSize));
           const cut =
             (clipsX && (t.left < b.left - 2 || t.right > b.right + 2)) ||
-            (clipsY && (t.top < b.top - 4 || t.bottom > b.bottom + 4));
+            (clipsY && (t.top < b.top - over || t.bottom > b.bottom + over));
           if (cut) {
             out.add(`"${(n.textContent ?? '').trim().slice(0, 30)}" is cut by ${what(p).split(' ')[0]}`);
             break;
