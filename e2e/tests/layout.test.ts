@@ -95,7 +95,12 @@ async function walk(page: Page, sandbox: Sandbox, name: string, zoom: number) {
   // a finger between two picks one of them.
   const narrowDays = (f: string) => /kr-chart__col/.test(f) && page.viewportSize()!.width < 390;
   for (const [screen, faults] of Object.entries(found)) {
-    expect.soft(faults.filter((f) => !narrowDays(f)), screen).toEqual([]);
+    expect
+      .soft(
+        faults.filter((f) => !narrowDays(f)),
+        screen,
+      )
+      .toEqual([]);
   }
 }
 

@@ -179,7 +179,9 @@ function useTopClearance(screen: { readonly current: HTMLElement | null }): void
     const bar = el?.querySelector<HTMLElement>('.kr-h-topbar');
     if (!el || !bar || typeof ResizeObserver !== 'function') return;
     const row = () => [
-      ...bar.querySelectorAll<HTMLElement>(':scope > :not(.kr-h-topbar__right), .kr-h-topbar__right > :first-child'),
+      ...bar.querySelectorAll<HTMLElement>(
+        ':scope > :not(.kr-h-topbar__right), .kr-h-topbar__right > :first-child',
+      ),
     ];
     const measure = () => {
       const top = el.getBoundingClientRect().top;
