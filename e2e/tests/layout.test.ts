@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { audit, settled } from '../audit.ts';
 import { KWAME } from '../driver.ts';
-import { expect, type Sandbox, test } from '../fixtures.ts';
+import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
 import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
 import { HomePage } from '../pages/home.ts';
 import { MenuPage } from '../pages/menu.ts';
@@ -121,3 +121,25 @@ for (const s of SIZES) {
     await walk(page, sandbox, s.name, s.zoom);
   });
 }
+
+test('the top-up sheet keeps "Pay with MoMo" above the on-screen keyboard', async ({ page, sandbox }) => {
+  await HomePage.openSignedIn(page, sandbox);
+  // The page is resized for the keyboard (Chrome on Android), so every sheet rises with it.
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    /(^|[ ,])interactive-widget=resizes-content($|[ ,])/,
+  );
+  await topPage(page, 'DriverHome')
+    .getByRole('button', { name: /Earnings & wallet/ })
+    .click();
+  await page.locator(top).getByRole('button', { name: 'Top up' }).click();
+  const sheet = page.locator('dialog[data-sheet="topup"]');
+  await sheet.getByLabel('Amount').click();
+  const pay = sheet.getByRole('button', { name: 'Pay with MoMo' });
+  // A keyboard of 300 px: the page takes what is left.
+  await page.setViewportSize({ width: 390, height: 844 - 300 });
+  await expect
+    .poll(async () => (await pay.boundingBox())!.y + (await pay.boundingBox())!.height)
+    .toBeLessThanOrEqual(544);
+  expect(await layoutFaults(page)).toEqual([]);
+});
