@@ -64,7 +64,9 @@ function TripList({ rows }: { rows: readonly TripRow[] }): ReactNode {
       window.removeEventListener('resize', onScroll);
     };
   }, [rows, pitch]);
-  // The cards' height, again whenever one changes size (the typeface arriving, the font size changing).
+  // The cards' height, again whenever one changes size (the typeface arriving, the font size changing), over the
+  // cards of each window.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cards drawn change with the window.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
