@@ -28,7 +28,6 @@ export function installTextZoom(): void {
   const scale = (value: string, f: number) =>
     value.replace(/(-?\d*\.?\d+(?:e-?\d+)?)px/g, (_, n: string) => `${Number(n) * f}px`);
   const proto = CSSStyleDeclaration.prototype;
-  const own = Object.getOwnPropertyDescriptor(proto, 'fontSize');
   const setProperty = proto.setProperty;
   const getPropertyValue = proto.getPropertyValue;
   const inline = (d: CSSStyleDeclaration) => d.parentRule === null;
@@ -42,25 +41,7 @@ export function installTextZoom(): void {
     done.set(d, value);
     setProperty.call(d, 'font-size', scale(value, factor), priority);
   };
-  if (own?.set && own.get) {
-    const { get } = own;
-    Object.defineProperty(proto, 'fontSize', {
-      configurable: true,
-      enumerable: own.enumerable ?? true,
-      get(this: CSSStyleDeclaration) {
-        return done.get(this) ?? get.call(this);
-      },
-      set(this: CSSStyleDeclaration, value: string) {
-        set(this, String(value));
-      },
-    });
-  }
-  proto.setProperty = function (
-    this: CSSStyleDeclaration,
-    name: string,
-    value: string | null,
-    priority?: string,
-  ) {
+  proto.setProperty = function (this: CSSStyleDeclaration, name: string, value: string | null, priority?: string) {
     if (name === 'font-size') set(this, value ?? '', priority);
     else setProperty.call(this, name, value, priority);
   };
@@ -68,6 +49,41 @@ export function installTextZoom(): void {
     if (name === 'font-size' && done.has(this)) return done.get(this)!;
     return getPropertyValue.call(this, name);
   };
+  // \`el.style.fontSize = ...\` goes to the declaration's named properties, which cannot be redefined: an element's
+  // \`style\` is handed out as a stand-in that routes the font size through \`set\` and the rest to the declaration.
+  const standIns = new WeakMap<CSSStyleDeclaration, CSSStyleDeclaration>();
+  const standIn = (d: CSSStyleDeclaration): CSSStyleDeclaration => {
+    let p = standIns.get(d);
+    if (!p) {
+      p = new Proxy(d, {
+        get(target, key) {
+          if (key === 'fontSize') return done.get(target) ?? Reflect.get(target, key, target);
+          const v = Reflect.get(target, key, target);
+          return typeof v === 'function' ? v.bind(target) : v;
+        },
+        set(target, key, value) {
+          if (key === 'fontSize') set(target, String(value));
+          else Reflect.set(target, key, value, target);
+          return true;
+        },
+      });
+      standIns.set(d, p);
+    }
+    return p;
+  };
+  const raws = new Map<object, () => CSSStyleDeclaration>();
+  for (const cls of [HTMLElement, SVGElement]) {
+    const style = Object.getOwnPropertyDescriptor(cls.prototype, 'style');
+    if (!style?.get) continue;
+    const get = style.get;
+    raws.set(cls.prototype, get as () => CSSStyleDeclaration);
+    Object.defineProperty(cls.prototype, 'style', {
+      ...style,
+      get(this: HTMLElement) {
+        return standIn(get.call(this) as CSSStyleDeclaration);
+      },
+    });
+  }
 
   const ruled = new WeakSet<CSSRule>();
   const zoomRules = (rules: CSSRuleList) => {
@@ -103,9 +119,12 @@ export function installTextZoom(): void {
     root.textContent = `html { font-size: ${16 * f}px; }`;
     document.head.prepend(root);
     zoomSheets();
-    for (const el of document.querySelectorAll<HTMLElement>('[style]')) {
-      const v = getPropertyValue.call(el.style, 'font-size');
-      if (v) set(el.style, v, el.style.getPropertyPriority('font-size'));
+    for (const el of document.querySelectorAll<HTMLElement | SVGElement>('[style]')) {
+      const raw = raws.get(el instanceof SVGElement ? SVGElement.prototype : HTMLElement.prototype);
+      if (!raw) continue;
+      const d = raw.call(el);
+      const v = getPropertyValue.call(d, 'font-size');
+      if (v) set(d, v, d.getPropertyPriority('font-size'));
     }
     // Style sheets of screens loaded later.
     new MutationObserver(zoomSheets).observe(document.head, { childList: true, subtree: true });
