@@ -41,7 +41,12 @@ export function installTextZoom(): void {
     done.set(d, value);
     setProperty.call(d, 'font-size', scale(value, factor), priority);
   };
-  proto.setProperty = function (this: CSSStyleDeclaration, name: string, value: string | null, priority?: string) {
+  proto.setProperty = function (
+    this: CSSStyleDeclaration,
+    name: string,
+    value: string | null,
+    priority?: string,
+  ) {
     if (name === 'font-size') set(this, value ?? '', priority);
     else setProperty.call(this, name, value, priority);
   };
