@@ -1,11 +1,14 @@
 // Accessibility of every screen and sheet: axe-core finds no serious or critical violation; a keyboard reaches
-// every control of the main screens, each with a name and a visible focus; at 200 % text the sheets hide nothing
-// they cannot scroll to; the offer's ring has a countdown on the screen for a driver who cannot hear it.
+// every control of the main screens, each with a name and a visible focus; at 200 % text, as Android's WebView
+// scales it (every font size doubled, see layout.ts), on a tall and a small phone, the sheets hide nothing they
+// cannot scroll to and nothing runs off the screen; the offer's ring has a countdown on the screen for a driver
+// who cannot hear it.
 import type { Page } from '@playwright/test';
 import { axeScan, clipped, tabWalk } from '../a11y.ts';
 import { settled } from '../audit.ts';
 import { ABENA, KWAME } from '../driver.ts';
 import { expect, test } from '../fixtures.ts';
+import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
 import { type DocumentsPage, HomePage } from '../pages/home.ts';
 import { DeleteConfirmPage, MenuPage } from '../pages/menu.ts';
 import { LoginPage, OnboardingPage, PinSetupPage, type RegisterPage } from '../pages/signIn.ts';
@@ -255,87 +258,92 @@ test('Tab reaches every control of the main screens, each named and visibly focu
   for (const [screen, faults] of Object.entries(found)) expect.soft(faults, screen).toEqual([]);
 });
 
-/** Doubles every text's size, as a phone's largest font setting does (sizes are in px, so the root font-size
- * alone would change nothing; layout sizes stay as they are), lists what the sheets then hide, and puts the sizes
- * back, so the next check doubles from the sizes the app sets. */
-async function clippedAtDoubleText(page: Page): Promise<string[]> {
+/** What the screen showing hides or cuts at the text size set (see `clipped` and `layoutFaults`). */
+async function clippedAtText(page: Page): Promise<string[]> {
   await settled(page);
-  await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => {
-      el.dataset.krText = el.style.getPropertyValue('font-size');
-      el.style.setProperty('font-size', `${sizes[i]! * 2}px`);
-    });
-  });
-  await settled(page);
-  const found = await clipped(page);
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('[data-kr-text]')) {
-      el.style.setProperty('font-size', el.dataset.krText ?? '');
-      delete el.dataset.krText;
-    }
-  });
-  return found;
+  return [...(await clipped(page)), ...(await layoutFaults(page))];
 }
 
-test('at 200 % text the sheets hide nothing a driver cannot scroll to', async ({ page, sandbox }) => {
-  const found: Record<string, string[]> = {};
-  const check = async (screen: string) => {
-    found[screen] = await clippedAtDoubleText(page);
-  };
-  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
-  const home = await HomePage.openSignedIn(page, sandbox);
-  await home.shows('idle-true-approved');
-  await check('home idle');
-  const r = await sandbox.control('POST', 'request', {
-    phone: KWAME,
-    rider_name: 'Efua Mensah',
-    rider_verified: true,
-    stops: [{ lat: 5.61, lng: -0.18, address: 'Osu Oxford Street' }],
-    notes: 'Blue gate opposite the pharmacy',
-    payment_method: 'momo',
-    expires_in: 60,
-  });
-  await home.shows(`req-${r.ride_id}`);
-  await check('offer');
-  await home.acceptOffer();
-  await check('trip');
-  await home.root.getByRole('button', { name: 'SOS' }).click();
-  await expect(page.getByRole('button', { name: /Alert Kesta Ride safety team/ })).toBeVisible();
-  await check('SOS sheet');
-  await page.keyboard.press('Escape');
-  await sandbox.control('POST', 'ride', { id: r.ride_id, status: 'completed' });
-  await home.shows('ride-completed');
-  await check('completed');
-  await page.reload();
-  await home.arrived();
-  await home.root.getByRole('button', { name: /Earnings & wallet/ }).click();
-  await page.locator(top).getByRole('button', { name: 'Top up' }).click();
-  await expect(page.locator('dialog[data-sheet="topup"]').getByLabel('Amount')).toBeVisible();
-  await check('top-up sheet');
-  for (const [screen, faults] of Object.entries(found)) expect.soft(faults, screen).toEqual([]);
-});
+// Android's largest font size, as its WebView applies it (see `installTextZoom`), on a tall and a small phone.
+const TEXT_SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
 
-test('at 200 % text the account, document and deletion sheets hide nothing', async ({ page, sandbox }) => {
-  const found: Record<string, string[]> = {};
-  const check = async (screen: string) => {
-    found[screen] = await clippedAtDoubleText(page);
-  };
-  const home = await HomePage.openSignedIn(page, sandbox, ABENA);
-  await expect(home.sheet.getByText('Your account is under review')).toBeVisible();
-  await check('home account');
-  await page.reload();
-  const docs = await new HomePage(page).arrived().then((h) => h.sendDocuments());
-  await docs.openDoc('licence');
-  await check('document sheet');
-  await page.goto('/');
-  const again = await new HomePage(page).arrived();
-  const menu = await MenuPage.open(again);
-  await menu.deleteAccount();
-  await check('deletion sheet');
-  for (const [screen, faults] of Object.entries(found)) expect.soft(faults, screen).toEqual([]);
-});
+for (const size of TEXT_SIZES) {
+  test(`at 200 % text on ${size.width} x ${size.height} the sheets hide nothing a driver cannot scroll to`, async ({
+    page,
+    sandbox,
+  }) => {
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      found[screen] = await clippedAtText(page);
+    };
+    await page.setViewportSize(size);
+    await page.addInitScript(installTextZoom);
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+    const home = await HomePage.openSignedIn(page, sandbox);
+    await textZoom(page, 2);
+    await home.shows('idle-true-approved');
+    await check('home idle');
+    const r = await sandbox.control('POST', 'request', {
+      phone: KWAME,
+      rider_name: 'Efua Mensah',
+      rider_verified: true,
+      stops: [{ lat: 5.61, lng: -0.18, address: 'Osu Oxford Street' }],
+      notes: 'Blue gate opposite the pharmacy',
+      payment_method: 'momo',
+      expires_in: 60,
+    });
+    await home.shows(`req-${r.ride_id}`);
+    await check('offer');
+    await home.acceptOffer();
+    await check('trip');
+    await home.root.getByRole('button', { name: 'SOS' }).click();
+    await expect(page.getByRole('button', { name: /Alert Kesta Ride safety team/ })).toBeVisible();
+    await check('SOS sheet');
+    await page.keyboard.press('Escape');
+    await sandbox.control('POST', 'ride', { id: r.ride_id, status: 'completed' });
+    await home.shows('ride-completed');
+    await check('completed');
+    await page.reload();
+    await home.arrived();
+    await textZoom(page, 2);
+    await home.root.getByRole('button', { name: /Earnings & wallet/ }).click();
+    await page.locator(top).getByRole('button', { name: 'Top up' }).click();
+    await expect(page.locator('dialog[data-sheet="topup"]').getByLabel('Amount')).toBeVisible();
+    await check('top-up sheet');
+    for (const [screen, faults] of Object.entries(found)) expect.soft(faults, screen).toEqual([]);
+  });
+
+  test(`at 200 % text on ${size.width} x ${size.height} the account, document and deletion sheets hide nothing`, async ({
+    page,
+    sandbox,
+  }) => {
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      found[screen] = await clippedAtText(page);
+    };
+    await page.setViewportSize(size);
+    await page.addInitScript(installTextZoom);
+    const home = await HomePage.openSignedIn(page, sandbox, ABENA);
+    await textZoom(page, 2);
+    await expect(home.sheet.getByText('Your account is under review')).toBeVisible();
+    await check('home account');
+    await page.reload();
+    const docs = await new HomePage(page).arrived().then((h) => h.sendDocuments());
+    await textZoom(page, 2);
+    await docs.openDoc('licence');
+    await check('document sheet');
+    await page.goto('/');
+    const again = await new HomePage(page).arrived();
+    await textZoom(page, 2);
+    const menu = await MenuPage.open(again);
+    await menu.deleteAccount();
+    await check('deletion sheet');
+    for (const [screen, faults] of Object.entries(found)) expect.soft(faults, screen).toEqual([]);
+  });
+}
 
 test.describe('without a service worker, so a chunk request reaches the route', () => {
   test.use({ serviceWorkers: 'block' });
@@ -348,6 +356,7 @@ test.describe('without a service worker, so a chunk request reaches the route', 
     consoleGuard.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
     const { scan, check } = scanner(page);
     const hidden: Record<string, string[]> = {};
+    await page.addInitScript(installTextZoom);
     await page.route(/\/assets\/DriverMenuPage-[\w-]+\.js(\?.*)?$/, (route) =>
       route.abort('internetdisconnected'),
     );
@@ -368,11 +377,14 @@ test.describe('without a service worker, so a chunk request reaches the route', 
     await sheet.getByRole('button', { name: 'Not OK' }).click();
     await expect(sheet.getByRole('alert')).toBeVisible();
     await scan('trip check failed', openSheet);
-    hidden['trip check failed'] = await clippedAtDoubleText(page);
+    await textZoom(page, 2);
+    hidden['trip check failed'] = await clippedAtText(page);
+    await textZoom(page, 1);
     await sheet.getByRole('button', { name: 'Try again' }).click();
     await expect(sheet.getByRole('heading', { name: 'Safety team alerted' })).toBeVisible();
     await scan('trip check alerted', openSheet);
-    hidden['trip check alerted'] = await clippedAtDoubleText(page);
+    await textZoom(page, 2);
+    hidden['trip check alerted'] = await clippedAtText(page);
     check();
     // Only the sheet's own: the home's trip sheet under it is the other tests' to judge.
     for (const [screen, faults] of Object.entries(hidden)) {

@@ -375,6 +375,18 @@ test.describe('without the location permission', () => {
     expect(Math.abs(at.x - (box.x + box.width / 2))).toBeLessThan(30);
     expect(Math.abs(at.y - (box.y + 250))).toBeLessThan(40);
   });
+
+  test("the toast is the home's: it goes when a page opens over the home", async ({ page, sandbox }) => {
+    await openSignedIn(page, sandbox);
+    const bar = page.getByText('Location is off. Tap the map to set your position for now.');
+    await expect(bar).toBeVisible();
+    await topPage(page, 'DriverHome')
+      .getByRole('button', { name: /Earnings & wallet/ })
+      .click();
+    await expect(topPage(page, 'EarningsPage')).toBeVisible();
+    // At once (its exit takes 180 ms), not when its own 4 s are up.
+    await expect(bar).toHaveCount(0, { timeout: 1000 });
+  });
 });
 
 test("the sandbox's test position moves the map there once and holds the vehicle; its withdrawal hands back to GPS", async ({

@@ -36,6 +36,7 @@ import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
 import { HomeEngine, type HomeNetwork } from './engine/index.ts';
 import { SheetFraming } from './framing.ts';
 import { HomeView } from './HomeView.tsx';
+import { pageToasts } from './pageToast.ts';
 import type { TripRecord } from './records.ts';
 import { confirmCancel } from './sheets/confirmCancel.tsx';
 import { photoMismatch } from './sheets/PassengerPhoto.tsx';
@@ -67,6 +68,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const framing = new SheetFraming(map);
   let disposed = false;
   const driving = drivingSettings(platform.preferences);
+  const toasts = pageToasts(nav, page, (text, error) => toast(text, { error }));
   const speaker = new OfferSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
   const engine = new HomeEngine({
     api: Api.I,
@@ -74,7 +76,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     audio: platform.audio,
     haptics: platform.haptics,
     config: () => Api.I.config,
-    toast: (text, error) => toast(text, { error }),
+    toast: (text, error) => toasts.toast(text, error),
     openDocuments: async () => {
       await nav.push(pages.documents('mine'));
     },
@@ -163,6 +165,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     },
     dispose() {
       disposed = true;
+      toasts.dispose();
       engine.dispose();
       speaker.stop();
       framing.dispose();

@@ -175,6 +175,42 @@ function useSheetSize(
   useEffect(() => (framing ? () => framing._measure(null) : undefined), [framing]);
 }
 
+/**
+ * Keeps the sheets clear of the top bar's first row (the menu, today's earnings, the first button on the right),
+ * which grows with the phone's font size: `--kr-h-top` on the screen is that row's bottom plus 4 px.
+ */
+function useTopClearance(screen: { readonly current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const el = screen.current;
+    const bar = el?.querySelector<HTMLElement>('.kr-h-topbar');
+    if (!el || !bar || typeof ResizeObserver !== 'function') return;
+    const row = () => [
+      ...bar.querySelectorAll<HTMLElement>(
+        ':scope > :not(.kr-h-topbar__right), .kr-h-topbar__right > :first-child',
+      ),
+    ];
+    const measure = () => {
+      const top = el.getBoundingClientRect().top;
+      const bottom = Math.max(0, ...row().map((e) => e.getBoundingClientRect().bottom - top));
+      el.style.setProperty('--kr-h-top', `${Math.ceil(bottom) + 4}px`);
+    };
+    const watch = new ResizeObserver(measure);
+    for (const e of row()) watch.observe(e);
+    // The right column's first button changes between a trip (SOS) and none (my location).
+    const swap = new MutationObserver(() => {
+      watch.disconnect();
+      for (const e of row()) watch.observe(e);
+      measure();
+    });
+    swap.observe(bar, { childList: true, subtree: true });
+    measure();
+    return () => {
+      watch.disconnect();
+      swap.disconnect();
+    };
+  }, [screen]);
+}
+
 export function HomeView({
   commands,
   actions,
@@ -193,6 +229,7 @@ export function HomeView({
   const [controller] = useState(() => map ?? new MapController());
   const screen = useRef<HTMLDivElement>(null);
   useSheetSize(screen, snap.key, framing);
+  useTopClearance(screen);
   const touched = (e: { target: EventTarget }) => {
     if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?._touched();
   };

@@ -1,7 +1,8 @@
 /**
  * "Trip history": the driver's past trips in reply order, loaded once. A long history (thousands of trips) is
- * windowed: every card has the same height, and only the cards near the screen are in the DOM, placed by their
- * index; a scroll re-renders only when that window moves. A failed load shows "No trips yet".
+ * windowed: every card has the same lines, so the same height, which the list measures on the cards it draws (it
+ * grows with the phone's font size); only the cards near the screen are in the DOM, placed by their index on
+ * that pitch, and a scroll re-renders only when that window moves. A failed load shows "No trips yet".
  */
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import { Api } from '@tovra/core/api';
@@ -9,7 +10,7 @@ import { useNav, usePage } from '@tovra/core/nav';
 import { AppBar, EmptyState, Pill, RouteSummary, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { INK } from '../charts/index.ts';
-import { ROW_HEIGHT, ROW_PITCH, type TripRow, tripRows, windowOf } from './tripRows.ts';
+import { ROW_ESTIMATE, ROW_GAP, type TripRow, tripRows, windowOf } from './tripRows.ts';
 import './menu.css';
 
 const PAD = 20;
@@ -18,7 +19,7 @@ const TripCard = memo(function TripCard({ row, top }: { row: TripRow; top: numbe
   // The shades that read as text on their own 12 % tint.
   const colour = row.completed ? INK.green : INK.red;
   return (
-    <article className="kr-trip" style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}>
+    <article className="kr-trip" style={{ transform: `translateY(${top}px)` }}>
       <div className="kr-trip__head">
         <div className="kr-trip__left">
           <p className="kr-trip__when">{row.when}</p>
@@ -38,14 +39,17 @@ const TripCard = memo(function TripCard({ row, top }: { row: TripRow; top: numbe
 
 function TripList({ rows }: { rows: readonly TripRow[] }): ReactNode {
   const scroller = useRef<HTMLElement>(null);
-  const [win, setWin] = useState(() => windowOf(0, 900, rows.length));
+  // The tallest card drawn so far: cards only differ where a line is empty, which makes one shorter.
+  const [height, setHeight] = useState(ROW_ESTIMATE);
+  const pitch = height + ROW_GAP;
+  const [win, setWin] = useState(() => windowOf(0, 900, rows.length, pitch));
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const next = windowOf(el.scrollTop - PAD, el.clientHeight, rows.length);
+      const next = windowOf(el.scrollTop - PAD, el.clientHeight, rows.length, pitch);
       setWin((w) => (w.start === next.start && w.end === next.end ? w : next));
     };
     const onScroll = () => {
@@ -59,17 +63,34 @@ function TripList({ rows }: { rows: readonly TripRow[] }): ReactNode {
       el.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
     };
-  }, [rows]);
+  }, [rows, pitch]);
+  // The cards' height, again whenever one changes size (the typeface arriving, the font size changing), over the
+  // cards of each window.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cards drawn change with the window.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const cards = () => [...el.querySelectorAll<HTMLElement>('.kr-trip')];
+    const measure = () => {
+      const tallest = Math.max(0, ...cards().map((c) => c.offsetHeight));
+      if (tallest > 0) setHeight(tallest);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(measure);
+    for (const c of cards()) watch.observe(c);
+    return () => watch.disconnect();
+  }, [win]);
   const shown: ReactNode[] = [];
   for (let i = win.start; i < win.end; i++) {
     const row = rows[i]!;
-    shown.push(<TripCard key={row.key} row={row} top={i * ROW_PITCH} />);
+    shown.push(<TripCard key={row.key} row={row} top={i * pitch} />);
   }
   return (
     // Focusable, so a keyboard can scroll the list: its cards hold nothing to focus.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no focusable content.
     <main ref={scroller} className="kr-trips" data-count={rows.length} tabIndex={0}>
-      <div className="kr-trips__space" style={{ height: rows.length * ROW_PITCH - (ROW_PITCH - ROW_HEIGHT) }}>
+      <div className="kr-trips__space" style={{ height: rows.length * pitch - ROW_GAP }}>
         {shown}
       </div>
     </main>

@@ -1,6 +1,6 @@
 import { ApiResult } from '@tovra/core/api';
 import { describe, expect, it } from 'vitest';
-import { OVERSCAN, ROW_PITCH, tripRows, windowOf } from './tripRows.ts';
+import { OVERSCAN, tripRows, windowOf } from './tripRows.ts';
 
 const ok = (data: Record<string, unknown>) => new ApiResult(true, data, null);
 
@@ -41,12 +41,16 @@ describe('trip history rows', () => {
     expect(tripRows(new ApiResult(false, {}, 'No connection'))).toEqual([]);
   });
 
-  it('draws only the rows near the screen', () => {
-    expect(windowOf(0, 800, 2000)).toEqual({ start: 0, end: Math.ceil(800 / ROW_PITCH) + OVERSCAN });
-    const mid = windowOf(1000 * ROW_PITCH, 800, 2000);
-    expect(mid.start).toBe(1000 - OVERSCAN);
-    expect(mid.end - mid.start).toBeLessThan(20);
-    expect(windowOf(1e9, 800, 2000).end).toBe(2000);
-    expect(windowOf(0, 800, 3)).toEqual({ start: 0, end: 3 });
+  it('draws only the rows near the screen, on the measured pitch', () => {
+    for (const pitch of [162, 330]) {
+      expect(windowOf(0, 800, 2000, pitch)).toEqual({ start: 0, end: Math.ceil(800 / pitch) + OVERSCAN });
+      const mid = windowOf(1000 * pitch, 800, 2000, pitch);
+      expect(mid.start).toBe(1000 - OVERSCAN);
+      expect(mid.end - mid.start).toBeLessThan(20);
+      expect(windowOf(1e9, 800, 2000, pitch).end).toBe(2000);
+      expect(windowOf(0, 800, 3, pitch)).toEqual({ start: 0, end: 3 });
+    }
+    // Taller cards (a large font size) put fewer in the same screen.
+    expect(windowOf(0, 800, 2000, 330).end).toBeLessThan(windowOf(0, 800, 2000, 162).end);
   });
 });

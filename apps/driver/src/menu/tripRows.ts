@@ -40,16 +40,25 @@ export function tripRows(r: ApiResult): TripRow[] {
   });
 }
 
-/** Height of one card and the gap under it, px: every card has the same height, so rows are found by arithmetic. */
-export const ROW_HEIGHT = 150;
+/** The gap under a card, px. Every card has the same lines (each one line, cut with an ellipsis), so they all take
+ * the same height, measured on the screen (it grows with the phone's font size): rows are found by arithmetic
+ * on that pitch. */
 export const ROW_GAP = 12;
-export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
+/** A card's height before one is measured, px. */
+export const ROW_ESTIMATE = 150;
 /** Rows drawn beyond the screen on each side, so a fling does not show blank space before the next frame. */
 export const OVERSCAN = 6;
 
-/** The rows to draw, [start, end), for a scroll offset inside the list and the viewport's height. */
-export function windowOf(scrollTop: number, viewport: number, count: number): { start: number; end: number } {
-  const first = Math.floor(Math.max(0, scrollTop) / ROW_PITCH);
-  const last = Math.ceil((Math.max(0, scrollTop) + viewport) / ROW_PITCH);
+/** The rows to draw, [start, end), for a scroll offset inside the list, the viewport's height and the distance
+ * from one card's top to the next's. */
+export function windowOf(
+  scrollTop: number,
+  viewport: number,
+  count: number,
+  pitch: number,
+): { start: number; end: number } {
+  const step = Math.max(1, pitch);
+  const first = Math.floor(Math.max(0, scrollTop) / step);
+  const last = Math.ceil((Math.max(0, scrollTop) + viewport) / step);
   return { start: Math.max(0, first - OVERSCAN), end: Math.min(count, last + OVERSCAN) };
 }

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import 'leaflet/dist/leaflet.css';
 import { _spriteView, spriteUrl, vehicleMarker } from './markers.tsx';
 import { SPRITE_DIRECTIONS, SPRITE_FAMILIES, SPRITE_PAINTS, spritePath } from './sprites.ts';
 
@@ -42,6 +43,29 @@ describe('vehicleMarker', () => {
     expect(host.querySelector('.kr-vdisc')).not.toBeNull();
     expect(host.querySelector('.kr-vdisc--online')).toBeNull();
     expect(host.querySelector('.kr-vbadge')).not.toBeNull();
+  });
+
+  test.each<[string, string | null]>([
+    ['a paint without pictures', 'purple'],
+    ['no paint', ''],
+  ])('%s: the badge keeps its size inside the map, whatever the picture measures', async (_, paint) => {
+    const m = vehicleMarker(p, 'taxi', true, paint, 135);
+    // Where Leaflet puts a marker, under its rules for the images there.
+    flushSync(() =>
+      root.render(
+        <div className="leaflet-container">
+          <div className="leaflet-marker-pane">{m.child}</div>
+        </div>,
+      ),
+    );
+    const picture = host.querySelector<HTMLImageElement>('img.kr-vbadge__img')!;
+    await picture.decode();
+    expect(picture.naturalWidth).toBeGreaterThan(46);
+    const disc = host.querySelector('.kr-vdisc')!.getBoundingClientRect();
+    const r = picture.getBoundingClientRect();
+    expect([disc.width, disc.height]).toEqual([46, 46]);
+    expect(r.width).toBeLessThanOrEqual(1.2 * 34);
+    expect(r.height).toBeLessThanOrEqual(34);
   });
 
   test('every delivered sprite has a built address', () => {

@@ -3,7 +3,7 @@
  * one, its icon on a rounded square tinted with the type's colour. A picture that fails to load falls back to the
  * icon square, so a badge never shows a broken image.
  */
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import carPng from '../../assets/vehicles/car.png';
 import pragiaPng from '../../assets/vehicles/pragia.png';
 import taxiPng from '../../assets/vehicles/taxi.png';
@@ -13,6 +13,7 @@ import { type VehiclePicture, vehicleColor, vehicleIcon, vehiclePicture } from '
 import './display.css';
 
 const PICTURES: Readonly<Record<VehiclePicture, string>> = { pragia: pragiaPng, taxi: taxiPng, car: carPng };
+const FILL: CSSProperties = { width: '100%', height: '100%' };
 
 export function VehicleBadge({ icon, size }: { icon: string | null | undefined; size: number }): ReactNode {
   const src = VehicleBadge.picture(icon);
@@ -20,7 +21,16 @@ export function VehicleBadge({ icon, size }: { icon: string | null | undefined; 
   if (src !== null && failed !== src) {
     return (
       <span className="kr-vbadge" data-vehicle={icon ?? ''} style={{ width: px(1.2 * size), height: size }}>
-        <img className="kr-vbadge__img" src={src} alt="" draggable={false} onError={() => setFailed(src)} />
+        {/* Its size inline: a map's own image rules (Leaflet's marker pane) would otherwise draw it at the
+            picture's natural size. */}
+        <img
+          className="kr-vbadge__img"
+          src={src}
+          alt=""
+          draggable={false}
+          style={FILL}
+          onError={() => setFailed(src)}
+        />
       </span>
     );
   }

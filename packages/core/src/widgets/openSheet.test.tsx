@@ -104,6 +104,31 @@ describe('openSheet', () => {
   });
 });
 
+describe('a sheet and the on-screen keyboard', () => {
+  test('stands above the part of the screen the keyboard covers, and goes back down when it closes', async () => {
+    // A keyboard that covers the page: the visual viewport shrinks, the page does not.
+    const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+    try {
+      await opened();
+      expect(Math.round(sheet().getBoundingClientRect().bottom)).toBe(window.innerHeight);
+      vv.height = window.innerHeight - 300;
+      vv.dispatchEvent(new Event('resize'));
+      await expect
+        .poll(() => Math.round(sheet().getBoundingClientRect().bottom))
+        .toBe(window.innerHeight - 300);
+      expect(sheet().getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+      vv.height = window.innerHeight;
+      vv.dispatchEvent(new Event('resize'));
+      await expect.poll(() => Math.round(sheet().getBoundingClientRect().bottom)).toBe(window.innerHeight);
+    } finally {
+      if (real) Object.defineProperty(window, 'visualViewport', real);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});
+
 describe('a sheet that cannot be dismissed', () => {
   test('stays open on a tap beside it and has no handle; its signal closes it alone, and back still does', async () => {
     const other = openSheet<string | null>(() => <p>Other</p>, {

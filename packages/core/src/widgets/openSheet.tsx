@@ -11,7 +11,14 @@
  * of the screen that opened it: pass it what it needs. Content that throws while it renders shows "This screen
  * could not open." inside the sheet instead (`ScreenBoundary`), with "Try again" and back, which closes the sheet.
  */
-import { type MouseEvent, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import {
+  type MouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { mountModal, trapTab, useModalDialog } from './modalHost.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import './sheet.css';
@@ -104,6 +111,7 @@ function SheetFrame({
 
   // The sheet itself takes the focus rather than its first field, which would raise the keyboard over the list.
   useModalDialog(ref, onReady, onDismiss, true);
+  useAboveKeyboard(ref);
 
   // The backdrop is the <dialog> itself outside its box; both press and release must land there.
   const pointerDown = (e: ReactPointerEvent<HTMLDialogElement>) => {
@@ -181,6 +189,33 @@ function SheetFrame({
       <div className="kr-msheet__body">{children}</div>
     </dialog>
   );
+}
+
+/**
+ * Keeps the sheet's bottom (its main button) above the on-screen keyboard. Where the browser resizes the page for
+ * the keyboard (the viewport's `interactive-widget=resizes-content`, Chrome on Android) the sheet rises with the
+ * page by itself; where the keyboard only covers the page, the visual viewport tells how much of the bottom it
+ * covers, and the sheet stands that much higher (`--kr-keyboard`).
+ */
+function useAboveKeyboard(ref: RefObject<HTMLDialogElement | null>): void {
+  useLayoutEffect(() => {
+    const vv = window.visualViewport;
+    const el = ref.current;
+    if (!vv || !el) return;
+    const follow = () => {
+      // Zoomed in with two fingers, the visual viewport is smaller too: that is no keyboard.
+      const zoomed = typeof vv.scale === 'number' && Math.abs(vv.scale - 1) > 0.01;
+      const covered = zoomed ? 0 : Math.max(0, Math.round(window.innerHeight - vv.offsetTop - vv.height));
+      el.style.setProperty('--kr-keyboard', `${covered}px`);
+    };
+    follow();
+    vv.addEventListener('resize', follow);
+    vv.addEventListener('scroll', follow);
+    return () => {
+      vv.removeEventListener('resize', follow);
+      vv.removeEventListener('scroll', follow);
+    };
+  }, [ref]);
 }
 
 function outside(el: HTMLElement, x: number, y: number): boolean {

@@ -18,7 +18,13 @@ export function FitText({
     const fit = () => {
       e.style.fontSize = '';
       const fits = e.clientWidth / Math.max(1, e.scrollWidth);
-      if (fits < 1) e.style.fontSize = `${Math.floor(parseFloat(getComputedStyle(e).fontSize) * fits)}px`;
+      if (fits >= 1) return;
+      const want = parseFloat(getComputedStyle(e).fontSize) * fits;
+      const set = Math.floor(want);
+      e.style.fontSize = `${set}px`;
+      // The phone's font size (Android's text zoom) multiplies the size set here too: take it back out.
+      const got = parseFloat(getComputedStyle(e).fontSize);
+      if (got > set + 0.5) e.style.fontSize = `${Math.floor((want * set) / got)}px`;
     };
     fit();
     // The box can change after the first measure: the typeface arrives late, or the sheet is laid out again.

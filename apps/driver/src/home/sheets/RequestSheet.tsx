@@ -18,7 +18,7 @@ import noteIcon from '@material-symbols/svg-400/rounded/sticky_note_2-fill.svg?r
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { ratingText } from '@tovra/core/api';
 import { Avatar, Icon } from '@tovra/core/widgets';
-import { memo, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { memo, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useHome } from '../context.ts';
 import {
   earningLabel,
@@ -193,6 +193,17 @@ export const RequestSheet = memo(function RequestSheet({
   const [height, setHeight] = useState<number | null>(null);
   const busyRef = useRef(busy);
   busyRef.current = busy;
+  // A sheet taller than the screen (a sideways phone, large text) scrolls, and then a finger on it scrolls: the
+  // swipe that declines is left to the handle.
+  useLayoutEffect(() => {
+    const el = sheet.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const measure = () => el.toggleAttribute('data-scrolls', el.scrollHeight > el.clientHeight + 1);
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    for (const child of el.children) ro.observe(child);
+    return () => ro.disconnect();
+  }, []);
 
   const dismiss = () => {
     const el = sheet.current;

@@ -1,0 +1,145 @@
+// Small, sideways and large-text phones: at 390 x 844, 360 x 640 and 844 x 390, and at 200 % text as Android's
+// WebView scales it, a trip with a long passenger name and pickup address, a stop and a note walks from the offer
+// to the completed sheet and on through the menu, the trip history, the earnings page and the top-up sheet; on
+// every one nothing is wider than the screen, every control and the slide keep 48 px and can be scrolled fully
+// onto the screen, and no text is cut without an ellipsis (see layout.ts). Screenshots of the trip sheet go to
+// the test's output folder.
+import type { Page } from '@playwright/test';
+import { audit, settled } from '../audit.ts';
+import { KWAME } from '../driver.ts';
+import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
+import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
+import { HomePage } from '../pages/home.ts';
+import { MenuPage } from '../pages/menu.ts';
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset('default');
+  await sandbox.settings({ app_poll_seconds: '2' });
+});
+
+const top = '.kr-page[data-top="true"]';
+
+async function walk(page: Page, sandbox: Sandbox, name: string, zoom: number) {
+  test.setTimeout(120_000);
+  const found: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    const faults = await layoutFaults(page);
+    const dialog = (await page.locator('dialog[open]').count()) > 0;
+    const { targets } = await audit(page, { root: dialog ? 'dialog[open]' : top });
+    found[screen] = [...faults, ...targets.map((t) => `finger: ${t}`)];
+  };
+  const shot = async (file: string) => {
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${file}.png`) });
+  };
+
+  await page.addInitScript(installTextZoom);
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  const home = await HomePage.openSignedIn(page, sandbox);
+  if (zoom !== 1) await textZoom(page, zoom);
+  await home.shows('idle-true-approved');
+  await check('home idle');
+
+  const r = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    rider_name: 'Kwabena Asante-Darko',
+    rider_verified: true,
+    pickup_address:
+      'Kwame Nkrumah Memorial Park, High Street, opposite the Parliament House gate, Accra Central',
+    stops: [{ lat: 5.61, lng: -0.18, address: 'Osu Oxford Street, by the Koala supermarket car park' }],
+    notes: 'Blue gate opposite the pharmacy, ring twice and wait by the mango tree please',
+    payment_method: 'momo',
+    prepaid: true,
+    expires_in: 120,
+  });
+  await home.shows(`req-${r.ride_id}`);
+  await shot('offer');
+  await check('offer');
+  const trip = await home.acceptOffer();
+  await shot('trip');
+  await check('trip, to the pickup');
+  await trip.button('Show less').click();
+  await check('trip, folded');
+  await trip.button('Show more').click();
+  await sandbox.control('POST', 'ride', { id: r.ride_id, status: 'arrived' });
+  await home.shows('ride-arrived');
+  await check('trip, arrived');
+  await sandbox.control('POST', 'ride', { id: r.ride_id, status: 'started' });
+  await home.shows('ride-started');
+  await expect(trip.button('Done at stop 1')).toBeVisible();
+  await shot('trip-started');
+  await check('trip, at a stop');
+  await sandbox.control('POST', 'ride', { id: r.ride_id, status: 'completed' });
+  await home.shows('ride-completed');
+  await check('completed');
+  await home.sheet.getByRole('button', { name: 'Done' }).click();
+  await home.shows('idle-true-approved');
+
+  const menu = await MenuPage.open(home);
+  await check('menu');
+  const trips = await menu.openTrips();
+  await expect(trips.cards.first()).toBeVisible();
+  await shot('trips');
+  await check('trip history');
+  await page.goBack();
+  await menu.arrived();
+  await menu.entry('Earnings & wallet').first().click();
+  await expect(page.locator(`${top}[data-page="EarningsPage"]`)).toBeVisible();
+  await check('earnings');
+  await page.locator(top).getByRole('button', { name: 'Top up' }).click();
+  await expect(page.locator('dialog[data-sheet="topup"]').getByLabel('Amount')).toBeVisible();
+  await check('top-up sheet');
+
+  // The week's seven day columns share the card's width: under 336 px of card they cannot take 48 px each, and
+  // a finger between two picks one of them.
+  const narrowDays = (f: string) => /kr-chart__col/.test(f) && page.viewportSize()!.width < 390;
+  for (const [screen, faults] of Object.entries(found)) {
+    expect
+      .soft(
+        faults.filter((f) => !narrowDays(f)),
+        screen,
+      )
+      .toEqual([]);
+  }
+}
+
+const SIZES = [
+  { name: 'tall', width: 390, height: 844, zoom: 1 },
+  { name: 'small', width: 360, height: 640, zoom: 1 },
+  { name: 'sideways', width: 844, height: 390, zoom: 1 },
+  { name: 'tall-text200', width: 390, height: 844, zoom: 2 },
+  { name: 'small-text200', width: 360, height: 640, zoom: 2 },
+];
+
+for (const s of SIZES) {
+  test(`${s.width} x ${s.height}${s.zoom === 1 ? '' : ` at ${s.zoom * 100} % text`}: every sheet and page fits`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: s.width, height: s.height });
+    await walk(page, sandbox, s.name, s.zoom);
+  });
+}
+
+test('the top-up sheet keeps "Pay with MoMo" above the on-screen keyboard', async ({ page, sandbox }) => {
+  await HomePage.openSignedIn(page, sandbox);
+  // The page is resized for the keyboard (Chrome on Android), so every sheet rises with it.
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    /(^|[ ,])interactive-widget=resizes-content($|[ ,])/,
+  );
+  await topPage(page, 'DriverHome')
+    .getByRole('button', { name: /Earnings & wallet/ })
+    .click();
+  await page.locator(top).getByRole('button', { name: 'Top up' }).click();
+  const sheet = page.locator('dialog[data-sheet="topup"]');
+  await sheet.getByLabel('Amount').click();
+  const pay = sheet.getByRole('button', { name: 'Pay with MoMo' });
+  // A keyboard of 300 px: the page takes what is left.
+  await page.setViewportSize({ width: 390, height: 844 - 300 });
+  await expect
+    .poll(async () => (await pay.boundingBox())!.y + (await pay.boundingBox())!.height)
+    .toBeLessThanOrEqual(544);
+  expect(await layoutFaults(page)).toEqual([]);
+});
