@@ -50,6 +50,31 @@ describe('poll loop', () => {
     expect(h.snap().connectionLost).toBe(lost);
   });
 
+  it('the first poll takes the reply of one sent before the engine started, once; the next one polls', async () => {
+    let asked = 0;
+    const early = { ok: true, error: null, get: (k: string) => (k === 'driver' ? approvedDriver() : null) };
+    const h = homeHarness({
+      deps: {
+        firstPoll: () => {
+          asked++;
+          return Promise.resolve(early);
+        },
+      },
+    });
+    await h.start();
+    expect([asked, h.polls()]).toEqual([1, 0]);
+    expect(h.snap()).toMatchObject({ sheet: 'idle' });
+    await h.advance(4000);
+    expect([asked, h.polls()]).toEqual([1, 1]);
+  });
+
+  it('a first poll handed over that rejects is sent again at once', async () => {
+    const h = homeHarness({ deps: { firstPoll: () => Promise.reject(new Error('gone')) } });
+    await h.start();
+    expect(h.polls()).toBe(1);
+    expect(h.snap().sheet).toBe('idle');
+  });
+
   it('the device saying it is offline shows the connection as lost at once, until a good poll', async () => {
     let online = true;
     let changed = () => {};

@@ -14,6 +14,7 @@ function harness(opts: {
   const log: string[] = [];
   const navigated: string[] = [];
   const prefetched: string[] = [];
+  const firstPolls: number[] = [];
   let settings = opts.settings === undefined ? {} : opts.settings;
   let alive = true;
   const api = new ScriptedApi();
@@ -48,6 +49,7 @@ function harness(opts: {
     warmUp: async () => void log.push('warmUp'),
     pushInit: async () => void log.push('push'),
     prefetch: (s) => prefetched.push(`${s}@${clock.now() - 1_000_000}`),
+    openingHome: () => firstPolls.push(clock.now() - 1_000_000),
     navigate: (t) => navigated.push(`${t.name}@${clock.now() - 1_000_000}`),
     alive: () => alive,
   });
@@ -57,6 +59,7 @@ function harness(opts: {
     log,
     navigated,
     prefetched,
+    firstPolls,
     api,
     leave: () => (alive = false),
     heal: (s: Record<string, string>) => (settings = s),
@@ -192,6 +195,8 @@ describe('GateBoot', () => {
     await run;
     expect(h.navigated).toEqual([`${expected}@3000`]);
     expect(h.log.filter((l) => l.startsWith('driver/'))).toEqual(calls);
+    // The home's first poll goes out as the gate opens the home, not before a PIN screen.
+    expect(h.firstPolls).toEqual(expected === 'home' ? [3000] : []);
   });
 
   it('signed in without pin_login goes home without asking driver/me', async () => {
@@ -200,6 +205,7 @@ describe('GateBoot', () => {
     await h.clock.advanceAsync(3000);
     await run;
     expect(h.navigated).toEqual(['home@3000']);
+    expect(h.firstPolls).toEqual([3000]);
     expect(h.log).not.toContain('driver/me');
   });
 

@@ -11,6 +11,7 @@
  *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
  * none: the slides or sign-in, by the onboarding flag), so that its chunk loads while the splash plays and only it.
+ * Opening the home, it first sends the home's first poll (`openingHome`, see firstPoll.ts).
  */
 
 import type { PageSpec } from '@tovra/core/nav';
@@ -51,6 +52,8 @@ export interface GateDeps {
   pushInit(): Promise<void>;
   /** Starts loading a screen's code; called at most once per run, before the splash ends. */
   prefetch?: ((screen: GateScreen) => void) | undefined;
+  /** Called right before the gate opens the home itself (not behind the PIN screen): sends its first poll. */
+  openingHome?: (() => void) | undefined;
   /** Replaces the gate with the target. */
   navigate(target: PageSpec): void;
   /** False once the gate is no longer on screen. */
@@ -146,6 +149,7 @@ export class GateBoot {
         if (api.token === null && target === home) return;
       }
       if (!alive()) return;
+      if (target === home) this.deps.openingHome?.();
     }
     this.deps.navigate(target);
   }

@@ -31,6 +31,8 @@ export class PollLoop {
   readonly #completion: Completion;
   /** Polls in a row that failed (or came without the driver record). */
   #failures = 0;
+  /** Whether the first poll was sent (or taken over from `firstPoll`). */
+  #sent = false;
 
   constructor(
     core: HomeCore,
@@ -78,7 +80,10 @@ export class PollLoop {
     }
     const epoch = core.epoch;
     void this.#busy._loadBusy();
-    const r = await api.get('driver/poll', this.#position.query());
+    const early = this.#sent ? null : (core.deps.firstPoll?.() ?? null);
+    this.#sent = true;
+    const r = await (early?.catch(() => api.get('driver/poll', this.#position.query())) ??
+      api.get('driver/poll', this.#position.query()));
     if (core.disposed) return;
     if (r.ok && core.pollIsStale(epoch)) {
       this.#schedule(DROPPED_POLL_MS);

@@ -1,0 +1,34 @@
+/**
+ * The home's first poll, sent by the gate as it opens the home, so that its reply travels while the home's code
+ * arrives and renders instead of after: on a slow line that is a round trip less before the home takes a tap. The
+ * home's engine takes it once, for its first poll (`takeFirstPoll`); a reply that is too old by then, or one sent
+ * for another session, is not taken, and the engine polls itself as it otherwise would.
+ */
+import type { Clock } from '@tovra/core/platform';
+
+/** How long after it was sent the first poll is still taken: the home opens right after the gate sends it. */
+export const FIRST_POLL_MAX_AGE_MS = 3000;
+
+interface Sent {
+  readonly at: number;
+  readonly token: string;
+  readonly reply: Promise<unknown>;
+}
+
+let sent: Sent | null = null;
+
+/** Sends the first poll for the session `token` now (replacing one not taken); gives its reply. */
+export function sendFirstPoll<T>(clock: Clock, token: string, poll: () => Promise<T>): Promise<T> {
+  const reply = poll();
+  sent = { at: clock.monotonic(), token, reply };
+  return reply;
+}
+
+/** The first poll's reply, once: only for the same session and while it is young; otherwise null. */
+export function takeFirstPoll<T>(clock: Clock, token: string | null): Promise<T> | null {
+  const s = sent;
+  sent = null;
+  if (s === null || token === null || s.token !== token) return null;
+  if (clock.monotonic() - s.at > FIRST_POLL_MAX_AGE_MS) return null;
+  return s.reply as Promise<T>;
+}
