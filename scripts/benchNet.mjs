@@ -347,11 +347,22 @@ async function start(browser, proxy, profile, screen, token) {
     const usable = await usableAt(page, screen);
     for (let i = 0; shown === null && i < 500; i++) await new Promise((r) => setTimeout(r, 10));
     if (shown === null) throw new Error(`the page never told the bench that ${screen} took a tap`);
-    const { gate, top } = await page.evaluate(
-      (n) => ({ gate: window.__seen?.Gate ?? null, top: window.__seen[n] }),
-      screen,
+    // When the last script that had arrived before the screen took a tap did, and the first poll's reply.
+    const { gate, top, code, poll } = await page.evaluate(
+      ([n, at]) => {
+        const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
+        const ends = (list) => list.map((e) => e.responseEnd);
+        const end = (list) => (list.length === 0 ? null : Math.max(...ends(list)));
+        return {
+          gate: window.__seen?.Gate ?? null,
+          top: window.__seen[n],
+          code: end(before.filter((e) => /\/assets\/.*\.js$/.test(e.name))),
+          poll: Math.min(...ends(before.filter((e) => e.name.includes('r=driver%2Fpoll')))),
+        };
+      },
+      [screen, usable],
     );
-    runs.push({ kind, paint: await firstPaint(page), gate, top, usable, ...shown });
+    runs.push({ kind, paint: await firstPaint(page), gate, top, code, poll, usable, ...shown });
   }
   await context.close();
   return runs;
@@ -476,7 +487,7 @@ async function startup(browser, proxy, sb) {
       ]) {
         for (const run of await start(browser, proxy, profile, screen, t)) {
           console.log(
-            `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  gate ${s(run.gate)}  on top ${s(run.top)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
+            `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  gate ${s(run.gate)}  code ${s(run.code)}  on top ${s(run.top)}  poll ${s(Number.isFinite(run.poll) ? run.poll : null)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
           );
           if (!identity && run.kind === 'cold' && profile === 'slow') {
             for (const [name, r] of run.routes) {

@@ -50,7 +50,7 @@ describe('poll loop', () => {
     expect(h.snap().connectionLost).toBe(lost);
   });
 
-  it('the first poll takes the reply of one sent before the engine started, once; the next one polls', async () => {
+  it('the first poll takes the reply of one sent before the engine started, once, and polls again at once', async () => {
     let asked = 0;
     const early = { ok: true, error: null, get: (k: string) => (k === 'driver' ? approvedDriver() : null) };
     const h = homeHarness({
@@ -61,18 +61,23 @@ describe('poll loop', () => {
         },
       },
     });
+    h.api.hold('driver/poll');
     await h.start();
-    expect([asked, h.polls()]).toEqual([1, 0]);
     expect(h.snap()).toMatchObject({ sheet: 'idle' });
-    await h.advance(4000);
     expect([asked, h.polls()]).toEqual([1, 1]);
+    await h.api.reply('driver/poll');
+    await h.advance(3999);
+    expect(h.polls()).toBe(1);
+    await h.advance(1);
+    expect([asked, h.polls()]).toEqual([1, 2]);
   });
 
   it('a first poll handed over that rejects is sent again at once', async () => {
     const h = homeHarness({ deps: { firstPoll: () => Promise.reject(new Error('gone')) } });
     await h.start();
-    expect(h.polls()).toBe(1);
     expect(h.snap().sheet).toBe('idle');
+    await h.advance(3999);
+    expect(h.polls()).toBe(1);
   });
 
   it('the device saying it is offline shows the connection as lost at once, until a good poll', async () => {

@@ -54,7 +54,7 @@ export function Gate({
       prefetch: (screen) => {
         first = prefetchScreen(CHUNKS[screen]);
       },
-      openingHome: () => {
+      homeAhead: () => {
         const token = Api.I.token;
         if (token === null) return;
         firstReply = sendFirstPoll(platform.clock, token, () => Api.I.get('driver/poll')).catch(() => {});

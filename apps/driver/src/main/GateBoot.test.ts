@@ -49,7 +49,7 @@ function harness(opts: {
     warmUp: async () => void log.push('warmUp'),
     pushInit: async () => void log.push('push'),
     prefetch: (s) => prefetched.push(`${s}@${clock.now() - 1_000_000}`),
-    openingHome: () => firstPolls.push(clock.now() - 1_000_000),
+    homeAhead: () => firstPolls.push(clock.now() - 1_000_000),
     navigate: (t) => navigated.push(`${t.name}@${clock.now() - 1_000_000}`),
     alive: () => alive,
   });
@@ -195,8 +195,8 @@ describe('GateBoot', () => {
     await run;
     expect(h.navigated).toEqual([`${expected}@3000`]);
     expect(h.log.filter((l) => l.startsWith('driver/'))).toEqual(calls);
-    // The home's first poll goes out as the gate opens the home, not before a PIN screen.
-    expect(h.firstPolls).toEqual(expected === 'home' ? [3000] : []);
+    // Signed in, the home's first poll goes out at the start (the home takes it only if it opens soon).
+    expect(h.firstPolls).toEqual(token === null ? [] : [0]);
   });
 
   it('signed in without pin_login goes home without asking driver/me', async () => {
@@ -205,7 +205,7 @@ describe('GateBoot', () => {
     await h.clock.advanceAsync(3000);
     await run;
     expect(h.navigated).toEqual(['home@3000']);
-    expect(h.firstPolls).toEqual([3000]);
+    expect(h.firstPolls).toEqual([0]);
     expect(h.log).not.toContain('driver/me');
   });
 

@@ -1,13 +1,15 @@
 /**
- * The home's first poll, sent by the gate as it opens the home, so that its reply travels while the home's code
- * arrives and renders instead of after: on a slow line that is a round trip less before the home takes a tap. The
- * home's engine takes it once, for its first poll (`takeFirstPoll`); a reply that is too old by then, or one sent
- * for another session, is not taken, and the engine polls itself as it otherwise would.
+ * The home's first poll, sent by the gate as the splash starts when there is a session, so that its reply travels
+ * while the home's code arrives instead of after it: on a slow line the home takes a tap a round trip sooner. The home's engine
+ * takes it once, for its first poll (`takeFirstPoll`), and polls again at once for a reply of its own, so that what
+ * it shows is never older than that round trip; a reply sent too long before, or for another session, is not taken,
+ * and the engine polls as it otherwise would.
  */
 import type { Clock } from '@tovra/core/platform';
 
-/** How long after it was sent the first poll is still taken: the home opens right after the gate sends it. */
-export const FIRST_POLL_MAX_AGE_MS = 3000;
+/** How long after it was sent the first poll is still taken: the gate's 3-second splash and a little more; a home
+ * opened later (behind the PIN screen) polls for itself. */
+export const FIRST_POLL_MAX_AGE_MS = 5000;
 
 interface Sent {
   readonly at: number;

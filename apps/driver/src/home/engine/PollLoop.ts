@@ -80,10 +80,16 @@ export class PollLoop {
     }
     const epoch = core.epoch;
     void this.#busy._loadBusy();
+    const own = () => api.get('driver/poll', this.#position.query());
     const early = this.#sent ? null : (core.deps.firstPoll?.() ?? null);
     this.#sent = true;
-    const r = await (early?.catch(() => api.get('driver/poll', this.#position.query())) ??
-      api.get('driver/poll', this.#position.query()));
+    let ahead = early !== null;
+    const r = await (early === null
+      ? own()
+      : early.catch(() => {
+          ahead = false;
+          return own();
+        }));
     if (core.disposed) return;
     if (r.ok && core.pollIsStale(epoch)) {
       this.#schedule(DROPPED_POLL_MS);
@@ -92,7 +98,8 @@ export class PollLoop {
     try {
       this.#connection(r.ok && this.#apply(r));
     } finally {
-      this.#schedule(pollPeriodMs(core.config()));
+      // A reply sent ahead shows at once but may be seconds old: a reply of the loop's own follows right away.
+      this.#schedule(ahead ? 0 : pollPeriodMs(core.config()));
     }
   };
 
