@@ -317,6 +317,15 @@ test('the splash paints from the page itself before any script, and the animated
   });
   await page.addInitScript(() => {
     window.requestAnimationFrame = () => 0;
+    // Whether the animated splash was already there when the first frame left: the same commit, no frame between.
+    const w = window as unknown as { __takeover?: boolean };
+    let shown = false;
+    new MutationObserver(() => {
+      const boot = document.querySelector('[data-boot-splash]') !== null;
+      shown ||= boot;
+      if (shown && !boot && w.__takeover === undefined)
+        w.__takeover = document.querySelector('[data-splash]') !== null;
+    }).observe(document, { subtree: true, childList: true });
   });
   await page.goto('/', { waitUntil: 'commit' });
   const boot = page.locator('[data-boot-splash]');
@@ -328,6 +337,7 @@ test('the splash paints from the page itself before any script, and the animated
   release();
   await expect(page.locator('[data-splash]')).toBeVisible();
   await expect(boot).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __takeover?: boolean }).__takeover)).toBe(true);
   await typefaceLoaded(page);
   const after = await page.screenshot();
   expect(await differingPixels(page, before, after)).toBe(0);
