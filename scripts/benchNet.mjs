@@ -24,8 +24,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_S = Number(process.env.BENCH_WINDOW_S ?? 60);
 /** Seconds online before the main thread's steady share is measured. */
 const SETTLE_S = 40;
-// BENCH_NET=startup or BENCH_NET=online runs one half; both run by default.
+// BENCH_NET=startup or BENCH_NET=online runs one half; both run by default. BENCH_PROFILES=slow keeps the start-up
+// to one profile, BENCH_IDENTITY=0 leaves out its uncompressed runs.
 const PARTS = (process.env.BENCH_NET ?? 'startup,online').split(',');
+const START_PROFILES = (process.env.BENCH_PROFILES ?? 'slow,fast').split(',');
+const START_IDENTITY = process.env.BENCH_IDENTITY === '0' ? [false] : [false, true];
 const KWAME = '+233241234567';
 const PROFILES = {
   slow: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
@@ -244,17 +247,47 @@ async function startH2Proxy(target) {
   return listen(proxy, server, 'https');
 }
 
-/** Records, in the page, when each named page first showed on top, and tells the bench at once (`__krSeen`, where
- * it listens) so that it can read the bytes moved by then. */
-function marks() {
+/** What a screen must show before it takes a tap: the control a driver taps first, and (home) the first poll's reply. */
+const READY = {
+  DriverLogin: { control: 'input', poll: null },
+  DriverHome: { control: '.kr-h-online-btn', poll: 'r=driver%2Fpoll' },
+};
+
+/** Records, in the page, when each named page first showed on top (`__seen`) and when it first took a tap
+ * (`__usable`: its first control enabled and hit-testable at its centre, the first poll answered where it polls),
+ * and tells the bench at once (`__krSeen`, where it listens) so that it can read the bytes moved by then. */
+function marks(ready) {
   const w = window;
   w.__seen = {};
+  w.__usable = {};
+  const takesTap = (name) => {
+    const want = ready[name];
+    const top = document.querySelector(`.kr-page[data-top="true"][data-page="${name}"]`);
+    if (!want || !top) return false;
+    const el = top.querySelector(want.control);
+    if (!el || el.disabled) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !el.contains(hit)) return false;
+    return (
+      want.poll === null || performance.getEntriesByType('resource').some((e) => e.name.includes(want.poll))
+    );
+  };
+  const watch = (name) => {
+    const t = setInterval(() => {
+      if (!takesTap(name)) return;
+      clearInterval(t);
+      w.__usable[name] = performance.now();
+      w.__krSeen?.(name);
+    }, 25);
+  };
   new MutationObserver(() => {
     for (const el of document.querySelectorAll('.kr-page[data-top="true"]')) {
       const name = el.dataset.page;
       if (name && !(name in w.__seen)) {
         w.__seen[name] = performance.now();
-        w.__krSeen?.(name);
+        if (name in ready) watch(name);
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
@@ -271,6 +304,10 @@ const seenAt = (page, name) =>
   page
     .waitForFunction((n) => window.__seen?.[n], name, { timeout: 120_000, polling: 100 })
     .then((h) => h.jsonValue());
+const usableAt = (page, name) =>
+  page
+    .waitForFunction((n) => window.__usable?.[n], name, { timeout: 120_000, polling: 100 })
+    .then((h) => h.jsonValue());
 const firstPaint = (page) =>
   page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
 
@@ -282,8 +319,8 @@ async function start(browser, proxy, profile, screen, token) {
     permissions: ['geolocation'],
     geolocation: { latitude: 5.6037, longitude: -0.187 },
   });
-  await context.addInitScript(marks);
-  // The bytes when the screen showed, read as the page says so: polling for it would count the fetches that start
+  await context.addInitScript(marks, READY);
+  // The bytes when the screen took a tap, read as the page says so: polling for it would count the fetches that start
   // right after (the other screens' code, on the fast profile tens of KB in a poll's interval).
   let shown = null;
   await context.exposeBinding('__krSeen', (_source, name) => {
@@ -307,11 +344,25 @@ async function start(browser, proxy, profile, screen, token) {
     shown = null;
     if (kind === 'cold') await page.goto(proxy.url, { waitUntil: 'commit' });
     else await page.reload({ waitUntil: 'commit' });
-    const at = await seenAt(page, screen);
+    const usable = await usableAt(page, screen);
     for (let i = 0; shown === null && i < 500; i++) await new Promise((r) => setTimeout(r, 10));
-    if (shown === null) throw new Error(`the page never told the bench that ${screen} showed`);
-    const gate = await page.evaluate(() => window.__seen?.Gate ?? null);
-    runs.push({ kind, paint: await firstPaint(page), gate, usable: at, ...shown });
+    if (shown === null) throw new Error(`the page never told the bench that ${screen} took a tap`);
+    // When the last script that had arrived before the screen took a tap did, and the first poll's reply.
+    const { gate, top, code, poll } = await page.evaluate(
+      ([n, at]) => {
+        const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
+        const ends = (list) => list.map((e) => e.responseEnd);
+        const end = (list) => (list.length === 0 ? null : Math.max(...ends(list)));
+        return {
+          gate: window.__seen?.Gate ?? null,
+          top: window.__seen[n],
+          code: end(before.filter((e) => /\/assets\/.*\.js$/.test(e.name))),
+          poll: Math.min(...ends(before.filter((e) => e.name.includes('r=driver%2Fpoll')))),
+        };
+      },
+      [screen, usable],
+    );
+    runs.push({ kind, paint: await firstPaint(page), gate, top, code, poll, usable, ...shown });
   }
   await context.close();
   return runs;
@@ -333,7 +384,7 @@ async function onlineHour(browser, proxy, sb, mode) {
     permissions: ['geolocation'],
     geolocation: { latitude: 5.6037, longitude: -0.187 },
   });
-  await context.addInitScript(marks);
+  await context.addInitScript(marks, READY);
   await context.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
     localStorage.setItem('CapacitorStorage.kr_driver_token', t);
@@ -424,10 +475,10 @@ async function main() {
 
 async function startup(browser, proxy, sb) {
   console.log('\nstart-up (4x CPU, 390 x 844): first paint of the splash, screen usable, bytes both ways');
-  for (const identity of [false, true]) {
+  for (const identity of START_IDENTITY) {
     proxy.state.identity = identity;
     const label = identity ? 'identity (uncompressed)' : 'as served';
-    for (const profile of ['slow', 'fast']) {
+    for (const profile of START_PROFILES) {
       await sb.control('reset', { scenario: 'default' });
       const token = String((await sb.control('session', { phone: KWAME })).token);
       for (const [screen, t] of [
@@ -436,7 +487,7 @@ async function startup(browser, proxy, sb) {
       ]) {
         for (const run of await start(browser, proxy, profile, screen, t)) {
           console.log(
-            `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  gate ${s(run.gate)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
+            `  ${label.padEnd(24)} ${profile} ${run.kind.padEnd(4)} ${screen.padEnd(11)}  paint ${s(run.paint)}  gate ${s(run.gate)}  code ${s(run.code)}  on top ${s(run.top)}  poll ${s(Number.isFinite(run.poll) ? run.poll : null)}  usable ${s(run.usable)}  ${kb(run.bytes)}`,
           );
           if (!identity && run.kind === 'cold' && profile === 'slow') {
             for (const [name, r] of run.routes) {
@@ -448,6 +499,41 @@ async function startup(browser, proxy, sb) {
     }
   }
   proxy.state.identity = false;
+  await faceBytes(sb.url);
+}
+
+/** The bytes on the wire of one static file: its body as the sandbox sends it for this Accept-Encoding. */
+function wireBytes(url, accept) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: accept ? { 'accept-encoding': accept } : {} }, (res) => {
+      let n = 0;
+      res.on('data', (c) => (n += c.length));
+      res.on('end', () => resolve({ n, encoding: res.headers['content-encoding'] ?? 'none' }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The face detector's files: what a browser downloads (brotli accepted) against the files as they are. */
+async function faceBytes(url) {
+  console.log('\nface detector files, bytes on the wire (as served to a browser / uncompressed)');
+  let served = 0;
+  let plain = 0;
+  for (const name of [
+    'blazeface.bin',
+    'facemesh.bin',
+    'blazeface.json',
+    'facemesh.json',
+    'tfjs-backend-wasm-simd.wasm',
+  ]) {
+    const a = await wireBytes(`${url}/face/${name}`, 'gzip, deflate, br, zstd');
+    const b = await wireBytes(`${url}/face/${name}`, null);
+    served += a.n;
+    plain += b.n;
+    console.log(`  ${name.padEnd(30)} ${kb(a.n).padStart(10)} (${a.encoding})  ${kb(b.n).padStart(10)}`);
+  }
+  console.log(`  ${'together'.padEnd(30)} ${kb(served).padStart(10)}         ${kb(plain).padStart(10)}`);
 }
 
 async function online(browser, proxy, sb) {

@@ -120,14 +120,17 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
-    // The first screen must stay small: modulepreload of lazy chunks would pull them into the first load.
     // The colour library does not declare itself free of side effects; without this the whole of it is kept.
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: /@material[\\/]material-color-utilities/, sideEffects: false }],
       },
     },
-    modulePreload: { resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : []) },
+    // What index.html loads is preloaded with it; a lazy chunk's own imports are fetched together with it, when it is
+    // imported, in one wave instead of one after the other. A lazy chunk is never preloaded by the page that can
+    // import it: each screen's code waits for its `import()` (see targets.tsx), or the first screen would share the
+    // line with every other screen.
+    modulePreload: { resolveDependencies: (_file, deps) => deps },
   },
   server: {
     host: '127.0.0.1',

@@ -286,3 +286,78 @@ test('a connection that saves data loads a screen only when it opens, and instal
   }
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 });
+
+/** The page's typeface in use: its Latin file loaded and applied (the first frames must be compared in it). */
+async function typefaceLoaded(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.fonts].some((f) => f.family.includes('Plus Jakarta Sans') && f.status === 'loaded'),
+  );
+}
+
+/** How many pixels of two screenshots differ by more than a trace in any channel, compared in the page. */
+function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const c = new OffscreenCanvas(bmp.width, bmp.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(bmp, 0, 0);
+        return ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+      };
+      const [p, q] = [await pixels(x), await pixels(y)];
+      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
+      let n = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if ([0, 1, 2].some((k) => Math.abs(p[i + k]! - q[i + k]!) > 8)) n++;
+      }
+      return n;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+test('the splash paints from the page itself before any script, and the animated one takes over on the same pixels', async ({
+  page,
+}) => {
+  // The app's script is held back, so what shows first is the page alone; and the animation's clock is held on
+  // its first frame, so the takeover can be compared with it.
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    window.requestAnimationFrame = () => 0;
+    // Whether the animated splash was already there when the first frame left: the same commit, no frame between.
+    const w = window as unknown as { __takeover?: boolean };
+    let shown = false;
+    new MutationObserver(() => {
+      const boot = document.querySelector('[data-boot-splash]') !== null;
+      shown ||= boot;
+      if (shown && !boot && w.__takeover === undefined)
+        w.__takeover = document.querySelector('[data-splash]') !== null;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const boot = page.locator('[data-boot-splash]');
+  await expect(boot.getByText('Powered by')).toBeVisible();
+  await typefaceLoaded(page);
+  expect(await page.evaluate(() => document.querySelector('[data-splash]'))).toBeNull();
+  const before = await page.screenshot();
+
+  release();
+  await expect(page.locator('[data-splash]')).toBeVisible();
+  await expect(boot).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __takeover?: boolean }).__takeover)).toBe(true);
+  await typefaceLoaded(page);
+  const after = await page.screenshot();
+  expect(await differingPixels(page, before, after)).toBe(0);
+  // The footer is what either frame shows: without it, all is black.
+  const blank = await page.screenshot({ style: '[data-splash] > * { visibility: hidden }' });
+  expect(await differingPixels(page, before, blank)).toBeGreaterThan(50);
+});

@@ -69,8 +69,19 @@ test('the worker installs on the first visit; offline, the app opens at "Cannot 
   expect(everything.filter((p) => p.startsWith('/face/'))).toEqual([]);
   await page.evaluate(() => fetch('/face/blazeface.json').then((r) => r.arrayBuffer()));
   await expect.poll(async () => Object.values(await cached(page)).flat()).toContain('/face/blazeface.json');
+  // The weights come compressed; the cache gives them back whole, as the page first read them.
+  const weights = () =>
+    page.evaluate(() =>
+      fetch('/face/blazeface.bin')
+        .then((r) => r.arrayBuffer())
+        .then((b) => b.byteLength),
+    );
+  const online = await weights();
+  expect(online).toBeGreaterThan(500_000);
+  await expect.poll(async () => Object.values(await cached(page)).flat()).toContain('/face/blazeface.bin');
 
   await context.setOffline(true);
+  expect(await weights()).toBe(online);
   await page.reload();
   const gate = topPage(page, 'Gate');
   await expect(gate.getByText(CANT_REACH)).toBeVisible();

@@ -3,7 +3,8 @@
 // configuration): the browser enforces both, so here connections and images are limited to the page's own origin
 // and the tile host the served configuration names. No inline script and no eval: scripts come from the origin
 // only ('wasm-unsafe-eval' lets the face detector compile its WebAssembly, which is not script eval). Inline styles
-// stay allowed: the page's one inline rule and React's style attributes need them, and styles run no code.
+// stay allowed: the page's inline rules (the splash's first frame) and React's style attributes need them, and
+// styles run no code.
 
 import { overrides } from './config.ts';
 import type { Db } from './db.ts';

@@ -11,6 +11,8 @@ const INDEX = '<!DOCTYPE html><title>app</title><div id="root"></div>';
 // Large enough to be worth compressing, as every real chunk is.
 const BIG_JS = `export const lines = [\n${'  "a line of the app that repeats",\n'.repeat(400)}];\n`;
 const BIG_FONT = 'wOF2'.repeat(2000);
+/** A model's weights: float32 values of a narrow range, as a trained layer's are. */
+const WEIGHTS = Buffer.from(new Float32Array(4096).map((_, i) => Math.sin(i) * 0.05).buffer);
 
 /** A GET with exactly the Accept-Encoding given (fetch would add its own and decode the body). */
 function rawWith(
@@ -58,6 +60,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'icons', 'icon-192.png'), 'PNG');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Kesta Ride Driver"}');
+  mkdirSync(join(dist, 'face'));
+  writeFileSync(join(dist, 'face', 'model.bin'), WEIGHTS);
   for (const name of [
     'index-a1b2c3.js',
     'index-a1b2c3.css',
@@ -151,6 +155,17 @@ describe('compression', () => {
     expect(Number(res.headers['content-length'])).toBe(res.body.byteLength);
     if (encoding !== undefined) expect(res.body.byteLength).toBeLessThan(BIG_JS.length / 4);
     expect(decode(encoding, res.body)).toBe(BIG_JS);
+  });
+
+  it("compresses a model's .bin weights, the same bytes once decoded", async () => {
+    const res = await rawWith(sb.url, '/face/model.bin', 'br, gzip');
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.body.byteLength).toBeLessThan(WEIGHTS.byteLength * 0.9);
+    expect(brotliDecompressSync(res.body).equals(WEIGHTS)).toBe(true);
+    const plain = await rawWith(sb.url, '/face/model.bin', null);
+    expect(plain.body.equals(WEIGHTS)).toBe(true);
   });
 
   it('leaves small files and files that are compressed already as they are', async () => {

@@ -6,7 +6,8 @@
 //   missing file that has an extension, or anything under /assets/, is a 404: answering a missing script
 //   with HTML would only turn a clear error into a confusing one.
 // - Hashed files under /assets/ are cached for a year; everything else must be revalidated.
-// - Files that shrink are sent brotli- or gzip-compressed as the client accepts; each file is compressed once, at
+// - Files that shrink are sent brotli- or gzip-compressed as the client accepts (by type, and a model's `.bin`
+//   weights, whose type says nothing but which lose a fifth or more); each file is compressed once, at
 //   the best level, when the server starts (`warm`) or when first asked for, and again only when it changes.
 
 import { realpathSync } from 'node:fs';
@@ -42,6 +43,9 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
   '.bin': 'application/octet-stream',
 };
+
+/** Extensions compressed though their type is not: the face models' float weights shrink by about a fifth. */
+const SHRINKING_FILES = new Set(['.bin']);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -155,6 +159,8 @@ export function staticServer(root: string | undefined): StaticServer {
 
   const typeOf = (file: string): string =>
     CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const shrinks = (file: string): boolean =>
+    compressible(typeOf(file)) || SHRINKING_FILES.has(extname(file).toLowerCase());
 
   async function send(file: string, cacheControl: string, accept: string | null): Promise<Response> {
     const entry = await cached(file);
@@ -165,7 +171,7 @@ export function staticServer(root: string | undefined): StaticServer {
       'X-Content-Type-Options': 'nosniff',
     });
     let body: Buffer = entry.body;
-    if (compressible(type)) {
+    if (shrinks(file)) {
       addVary(headers);
       const encoding = pickEncoding(accept);
       if (encoding !== null && body.byteLength >= MIN_COMPRESS_BYTES) {
@@ -194,7 +200,7 @@ export function staticServer(root: string | undefined): StaticServer {
       if (base === null) return;
       try {
         for (const file of await filesUnder(base)) {
-          if (!compressible(typeOf(file))) continue;
+          if (!shrinks(file)) continue;
           const entry = await cached(file);
           if (entry.body.byteLength < MIN_COMPRESS_BYTES) continue;
           await Promise.all([encoded(entry, 'br'), encoded(entry, 'gzip')]);

@@ -1,7 +1,8 @@
 // `npm run bench`: what a document photo costs to upload once the app has scaled and re-encoded it, and how long
 // that takes on a slow phone. A 4000 x 3000 picture (the shared face fixture stretched to that size, with fine
 // sensor-like noise so that it compresses like a camera's photo, encoded at quality 92) goes through the app's own
-// resizeImage to width 1800 at quality 80, in Chromium with the CPU throttled 4x. Printed figures, not a test.
+// resizeImage to width 1800 at quality 80, in Chromium with the CPU throttled 4x, and the longest task the page's
+// main thread ran meanwhile (from a trace: choosing a photo must leave none over 50 ms). Printed figures, not a test.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,30 @@ const js = ts.transpileModule(source, {
   compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
 }).outputText;
 const face = readFileSync(join(here, '../../../fixtures/face.jpg')).toString('base64');
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task (ms) on the renderer's main thread in a trace. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events)
+    if (e.name === 'RunTask' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, e.dur / 1000);
+  return longest;
+}
 
 const browser = await launchChromium();
 try {
@@ -46,21 +71,22 @@ try {
   }, face);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const runs: { ms: number; bytes: number; w: number; h: number }[] = [];
+  const runs: { ms: number; bytes: number; w: number; h: number; longest: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(
-      await page.evaluate(async () => {
-        const w = window as unknown as {
-          photo: Blob;
-          resizeImage(b: Blob, o: { maxWidth: number; quality: number }): Promise<Blob>;
-        };
-        const t0 = performance.now();
-        const out = await w.resizeImage(w.photo, { maxWidth: 1800, quality: 80 });
-        const ms = performance.now() - t0;
-        const b = await createImageBitmap(out);
-        return { ms, bytes: out.size, w: b.width, h: b.height };
-      }),
-    );
+    // The longest task the page's main thread ran meanwhile, from a trace of the renderer.
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+    const run = await page.evaluate(async () => {
+      const w = window as unknown as {
+        photo: Blob;
+        resizeImage(b: Blob, o: { maxWidth: number; quality: number }): Promise<Blob>;
+      };
+      const t0 = performance.now();
+      const out = await w.resizeImage(w.photo, { maxWidth: 1800, quality: 80 });
+      const ms = performance.now() - t0;
+      const b = await createImageBitmap(out);
+      return { ms, bytes: out.size, w: b.width, h: b.height };
+    });
+    runs.push({ ...run, longest: longestTask(await browser.stopTracing()) });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
@@ -72,6 +98,10 @@ try {
   console.log(
     `document photo resize at ${CPU_THROTTLE}x CPU throttling: median ${ms[Math.floor(RUNS / 2)]!.toFixed(0)} ms ` +
       `(${ms.map((m) => m.toFixed(0)).join(', ')} ms over ${RUNS} runs)`,
+  );
+  console.log(
+    `document photo resize, longest main-thread task at ${CPU_THROTTLE}x CPU: ` +
+      `${runs.map((x) => x.longest.toFixed(0)).join(', ')} ms over ${RUNS} runs (goal: none over 50 ms)`,
   );
 } finally {
   await browser.close();

@@ -26,6 +26,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
 import { OfferSpeaker } from '../driving/speakOffer.ts';
+import { takeFirstPoll } from '../main/firstPoll.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { askChange } from './checks/ChangeDialog.tsx';
 import { captureSelfie } from './checks/captureSelfie.ts';
@@ -101,6 +102,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,
+    firstPoll: () => takeFirstPoll(platform.clock, Api.I.token),
     onShift: (online) => DataMeter.installed?.shift(online),
     strongBuzz: () => driving.getSnapshot().visualRing,
     offered: (request, ride) => speaker.offered(request, ride),

@@ -50,6 +50,36 @@ describe('poll loop', () => {
     expect(h.snap().connectionLost).toBe(lost);
   });
 
+  it('the first poll takes the reply of one sent before the engine started, once, and polls again at once', async () => {
+    let asked = 0;
+    const early = { ok: true, error: null, get: (k: string) => (k === 'driver' ? approvedDriver() : null) };
+    const h = homeHarness({
+      deps: {
+        firstPoll: () => {
+          asked++;
+          return Promise.resolve(early);
+        },
+      },
+    });
+    h.api.hold('driver/poll');
+    await h.start();
+    expect(h.snap()).toMatchObject({ sheet: 'idle' });
+    expect([asked, h.polls()]).toEqual([1, 1]);
+    await h.api.reply('driver/poll');
+    await h.advance(3999);
+    expect(h.polls()).toBe(1);
+    await h.advance(1);
+    expect([asked, h.polls()]).toEqual([1, 2]);
+  });
+
+  it('a first poll handed over that rejects is sent again at once', async () => {
+    const h = homeHarness({ deps: { firstPoll: () => Promise.reject(new Error('gone')) } });
+    await h.start();
+    expect(h.snap().sheet).toBe('idle');
+    await h.advance(3999);
+    expect(h.polls()).toBe(1);
+  });
+
   it('the device saying it is offline shows the connection as lost at once, until a good poll', async () => {
     let online = true;
     let changed = () => {};

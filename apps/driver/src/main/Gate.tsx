@@ -13,6 +13,7 @@ import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
 import { KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { usePages } from '../pages.ts';
+import { sendFirstPoll } from './firstPoll.ts';
 import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
 import { GateBoot, type GateScreen } from './GateBoot.ts';
 import { prefetchScreen, prefetchScreens, type ScreenName } from './targets.tsx';
@@ -37,8 +38,11 @@ export function Gate({
   const page = usePage();
   const targets = usePages();
   const [boot] = useState(() => {
-    // The first screen's code, once asked for: the rest waits for it, then for an idle moment.
+    // The first screen's code, once asked for, and the home's first reply when it opens the home: the rest (the
+    // other screens, the worker's install) waits for both, then for an idle moment, so that on a slow line nothing
+    // queues in front of what the first screen is waiting for.
     let first: Promise<void> = Promise.resolve();
+    let firstReply: Promise<unknown> = Promise.resolve();
     return new GateBoot({
       api: Api.I,
       clock: platform.clock,
@@ -50,10 +54,15 @@ export function Gate({
       prefetch: (screen) => {
         first = prefetchScreen(CHUNKS[screen]);
       },
+      homeAhead: () => {
+        const token = Api.I.token;
+        if (token === null) return;
+        firstReply = sendFirstPoll(platform.clock, token, () => Api.I.get('driver/poll')).catch(() => {});
+      },
       navigate: (target) => {
         if (nav.top?.id !== page.id) return;
         nav.replace(target);
-        void first.then(firstScreenShown);
+        void Promise.all([first, firstReply]).then(firstScreenShown);
         afterFirstScreen(prefetchScreens);
       },
       alive: () => !page.signal.aborted,

@@ -14,6 +14,7 @@ function harness(opts: {
   const log: string[] = [];
   const navigated: string[] = [];
   const prefetched: string[] = [];
+  const firstPolls: number[] = [];
   let settings = opts.settings === undefined ? {} : opts.settings;
   let alive = true;
   const api = new ScriptedApi();
@@ -48,6 +49,7 @@ function harness(opts: {
     warmUp: async () => void log.push('warmUp'),
     pushInit: async () => void log.push('push'),
     prefetch: (s) => prefetched.push(`${s}@${clock.now() - 1_000_000}`),
+    homeAhead: () => firstPolls.push(clock.now() - 1_000_000),
     navigate: (t) => navigated.push(`${t.name}@${clock.now() - 1_000_000}`),
     alive: () => alive,
   });
@@ -57,6 +59,7 @@ function harness(opts: {
     log,
     navigated,
     prefetched,
+    firstPolls,
     api,
     leave: () => (alive = false),
     heal: (s: Record<string, string>) => (settings = s),
@@ -232,6 +235,8 @@ describe('GateBoot', () => {
     await run;
     expect(h.navigated).toEqual([`${expected}@3000`]);
     expect(h.log.filter((l) => l.startsWith('driver/'))).toEqual(calls);
+    // Signed in, the home's first poll goes out at the start (the home takes it only if it opens soon).
+    expect(h.firstPolls).toEqual(token === null ? [] : [0]);
   });
 
   it('signed in without pin_login goes home without asking driver/me', async () => {
@@ -240,6 +245,7 @@ describe('GateBoot', () => {
     await h.clock.advanceAsync(3000);
     await run;
     expect(h.navigated).toEqual(['home@3000']);
+    expect(h.firstPolls).toEqual([0]);
     expect(h.log).not.toContain('driver/me');
   });
 

@@ -14,6 +14,8 @@
  *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
  * none: the slides or sign-in, by the onboarding flag), so that its chunk loads while the splash plays and only it.
+ * Signed in, it also sends the home's first poll ahead (`homeAhead`, see firstPoll.ts), so that the reply is in when
+ * the home's code is.
  */
 
 import type { PageSpec } from '@tovra/core/nav';
@@ -54,6 +56,9 @@ export interface GateDeps {
   pushInit(): Promise<void>;
   /** Starts loading a screen's code; called at most once per run, before the splash ends. */
   prefetch?: ((screen: GateScreen) => void) | undefined;
+  /** Called at the start when signed in, with the configuration's request: sends the home's first poll ahead (the
+   * home takes its reply only if it opens within seconds, see firstPoll.ts). */
+  homeAhead?: (() => void) | undefined;
   /** Replaces the gate with the target. */
   navigate(target: PageSpec): void;
   /** False once the gate is no longer on screen. */
@@ -116,13 +121,18 @@ export class GateBoot {
       seen ??= settle(() => api.seenOnboarding(), false);
       return seen;
     };
-    if (api.token !== null) this.deps.prefetch?.('home');
-    else {
+    // The configuration and the home's first poll go out before the screen's code: on a slow line a request sent
+    // after its many files would wait for a free connection behind them.
+    const loaded = settle(() => api.loadConfig(), null);
+    if (api.token !== null) {
+      this.deps.homeAhead?.();
+      this.deps.prefetch?.('home');
+    } else {
       void seenOnboarding().then((s) => {
         if (alive()) this.deps.prefetch?.(s ? 'login' : 'onboarding');
       });
     }
-    const config = await settle(() => api.loadConfig(), null);
+    const config = await loaded;
     if (!alive()) return;
     if (!config) {
       this.setMessage(CONFIG_FAILED);

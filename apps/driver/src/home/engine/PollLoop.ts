@@ -31,6 +31,8 @@ export class PollLoop {
   readonly #completion: Completion;
   /** Polls in a row that failed (or came without the driver record). */
   #failures = 0;
+  /** Whether the first poll was sent (or taken over from `firstPoll`). */
+  #sent = false;
 
   constructor(
     core: HomeCore,
@@ -78,7 +80,16 @@ export class PollLoop {
     }
     const epoch = core.epoch;
     void this.#busy._loadBusy();
-    const r = await api.get('driver/poll', this.#position.query());
+    const own = () => api.get('driver/poll', this.#position.query());
+    const early = this.#sent ? null : (core.deps.firstPoll?.() ?? null);
+    this.#sent = true;
+    let ahead = early !== null;
+    const r = await (early === null
+      ? own()
+      : early.catch(() => {
+          ahead = false;
+          return own();
+        }));
     if (core.disposed) return;
     if (r.ok && core.pollIsStale(epoch)) {
       this.#schedule(DROPPED_POLL_MS);
@@ -87,7 +98,8 @@ export class PollLoop {
     try {
       this.#connection(r.ok && this.#apply(r));
     } finally {
-      this.#schedule(pollPeriodMs(core.config()));
+      // A reply sent ahead shows at once but may be seconds old: a reply of the loop's own follows right away.
+      this.#schedule(ahead ? 0 : pollPeriodMs(core.config()));
     }
   };
 

@@ -113,6 +113,9 @@ export interface HomeDeps {
   onShift?: (online: boolean) => void;
   /** What the device says of its network: a hint only; polls decide when the connection is back. */
   network?: HomeNetwork;
+  /** The reply of a poll sent before the engine started (the gate's, during the splash), asked once by the first
+   * poll in place of sending one, which then sends its own at once; null: the first poll sends its own. */
+  firstPoll?: () => Promise<HomeResult> | null;
 }
 
 /** "ok": all good; "help": the driver answered "Not OK". */

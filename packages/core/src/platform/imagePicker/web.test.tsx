@@ -73,6 +73,33 @@ describe('resizeImage', () => {
     expect(bl).toBeLessThan(60);
   });
 
+  it('runs in a worker, and on the page where no worker can start, with the same result', async () => {
+    const real = globalThis.Worker;
+    let started = 0;
+    const src = await withOrientation6(await jpeg(400, 300));
+    try {
+      globalThis.Worker = class extends real {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          started++;
+        }
+      };
+      const inWorker = await resizeImage(src, { maxWidth: 150, quality: 80 });
+      expect(started).toBe(1);
+      globalThis.Worker = class {
+        constructor() {
+          throw new Error('refused');
+        }
+      } as unknown as typeof Worker;
+      const onPage = await resizeImage(src, { maxWidth: 150, quality: 80 });
+      expect([inWorker.type, await size(inWorker)]).toEqual(['image/jpeg', [150, 200]]);
+      expect([onPage.type, await size(onPage)]).toEqual(['image/jpeg', [150, 200]]);
+      expect(Math.abs(inWorker.size - onPage.size)).toBeLessThan(onPage.size * 0.05);
+    } finally {
+      globalThis.Worker = real;
+    }
+  });
+
   it('a lower quality gives fewer bytes; something that is not a picture rejects', async () => {
     const src = await jpeg(600, 400);
     const hi = await resizeImage(src, { maxWidth: 600, quality: 95 });
