@@ -52,7 +52,12 @@ describe('poll loop', () => {
 
   it('the first poll takes the reply of one sent before the engine started, once, and polls again at once', async () => {
     let asked = 0;
-    const early = { ok: true, error: null, get: (k: string) => (k === 'driver' ? approvedDriver() : null) };
+    const early = {
+      ok: true,
+      data: { driver: approvedDriver() },
+      error: null,
+      get: (k: string) => (k === 'driver' ? approvedDriver() : null),
+    };
     const h = homeHarness({
       deps: {
         firstPoll: () => {
