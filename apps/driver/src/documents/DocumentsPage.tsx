@@ -33,7 +33,7 @@ import {
   toast,
   vehicleIcon,
 } from '@tovra/core/widgets';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePages } from '../pages.ts';
 import { type CaptureServices, openDocSheet } from './DocSheet.tsx';
 import { takeFacePhoto } from './facePhoto.ts';
@@ -51,6 +51,7 @@ import {
 import { type Upload, uploadPercent } from './upload.ts';
 import { openVehicleSheet } from './VehicleSheet.tsx';
 import './documents.css';
+import { useStore } from '@tovra/core/store';
 
 const CAMERA_FAILED = 'Could not open the camera. Check the app permissions.';
 
@@ -105,7 +106,7 @@ export function DocumentsView({
   liveSelfie?: () => Promise<LiveSelfie | undefined>;
 }): ReactNode {
   const [model] = useState(() => new DocumentsModel(api, signal));
-  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const snap = useStore(model);
 
   useEffect(() => {
     void model.load();
@@ -295,7 +296,7 @@ export function DocumentsView({
 }
 
 function useUpload(upload: Upload) {
-  return useSyncExternalStore(upload.subscribe, upload.getSnapshot);
+  return useStore(upload);
 }
 
 function UploadMark({ upload }: { upload: Upload }): ReactNode {
