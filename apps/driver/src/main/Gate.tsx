@@ -10,8 +10,9 @@ import { useNav, usePage } from '@tovra/core/nav';
 import type { Platform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
+import { useStore } from '@tovra/core/store';
 import { KR } from '@tovra/core/theme';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { usePages } from '../pages.ts';
 import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
 import { GateBoot, type GateScreen } from './GateBoot.ts';
@@ -59,7 +60,7 @@ export function Gate({
       alive: () => !page.signal.aborted,
     });
   });
-  const { message } = useSyncExternalStore(boot.subscribe, boot.getSnapshot);
+  const { message } = useStore(boot);
 
   useEffect(() => {
     void boot._boot();

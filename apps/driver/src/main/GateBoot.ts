@@ -18,6 +18,7 @@
 
 import type { PageSpec } from '@tovra/core/nav';
 import type { Clock } from '@tovra/core/platform';
+import { Store } from '@tovra/core/store';
 import type { DriverPages } from '../pages.ts';
 
 export const MIN_SPLASH_MS = 3000;
@@ -67,26 +68,20 @@ export interface GateSnapshot {
 
 export class GateBoot {
   readonly _startedAt: number;
-  private snap: GateSnapshot = { message: null };
+  readonly #store = new Store<GateSnapshot>({ message: null });
   #running = false;
-  private listeners = new Set<() => void>();
 
   constructor(private readonly deps: GateDeps) {
     // On the steady clock: the phone's time being set meanwhile must neither skip the splash nor hold it.
     this._startedAt = deps.clock.monotonic();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): GateSnapshot => this.snap;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
   private setMessage(message: string | null): void {
-    if (this.snap.message === message) return;
-    this.snap = { message };
-    for (const l of [...this.listeners]) l();
+    if (this.#store.get().message === message) return;
+    this.#store.set({ message });
   }
 
   /** The start-up sequence, and the "Try again" action. Never rejects. */
@@ -104,7 +99,7 @@ export class GateBoot {
 
   /** The device is back online: the configuration that could not be loaded is asked for again. */
   _online = (): void => {
-    if (this.snap.message === CONFIG_FAILED && this.deps.alive()) void this._boot();
+    if (this.#store.get().message === CONFIG_FAILED && this.deps.alive()) void this._boot();
   };
 
   async #run(): Promise<void> {

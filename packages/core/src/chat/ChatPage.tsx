@@ -10,15 +10,7 @@ import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?ra
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import doneAllIcon from '@material-symbols/svg-400/rounded/done_all.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
@@ -38,6 +30,7 @@ import {
   QUICK_REPLIES,
 } from './ChatStore.ts';
 import './chat.css';
+import { useStore } from '../store/useStore.ts';
 
 export interface ChatPageProps {
   /** The trip's id. */
@@ -59,7 +52,7 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
   const page = usePage();
   const { clock } = usePlatform();
   const [store] = useState(() => new ChatStore({ rideId, api: api ?? Api.I, clock }));
-  const snap = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const snap = useStore(store);
   const [_input, setInput] = useState('');
   const _scroll = useRef<HTMLDivElement>(null);
   const role = (api ?? Api.I).role;

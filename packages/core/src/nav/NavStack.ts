@@ -9,6 +9,7 @@
  * unless it refuses back. The root page never pops: back on it is reported as unhandled so the shell can leave the app.
  */
 import type { ReactNode } from 'react';
+import { Store } from '../store/Store.ts';
 
 export interface PageSpec {
   /** Renders the page. Called once per stack entry; the element is kept while the page is in the stack. */
@@ -42,19 +43,14 @@ export class NavStack {
   private pages: Internal[] = [];
   private overlays: Overlay[] = [];
   private seq = 0;
-  private snapshot: readonly PageEntry[] = [];
-  private listeners = new Set<() => void>();
+  readonly #store = new Store<readonly PageEntry[]>([]);
 
   constructor(root?: PageSpec) {
     if (root) this.push(root);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly PageEntry[] => this.snapshot;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
   get top(): PageEntry | undefined {
     return this.pages[this.pages.length - 1];
@@ -170,7 +166,6 @@ export class NavStack {
   }
 
   private changed(): void {
-    this.snapshot = this.pages.map(({ id, spec, signal }) => ({ id, spec, signal }));
-    for (const l of [...this.listeners]) l();
+    this.#store.set(this.pages.map(({ id, spec, signal }) => ({ id, spec, signal })));
   }
 }
