@@ -5,6 +5,7 @@
  * every reply is dropped once the page's AbortSignal has fired. Failures come back as values for the page to show.
  */
 import { ActionKey, type ApiResult, type PostOptions, type UploadProgress } from '@tovra/core/api';
+import { isObject } from '@tovra/core/json';
 import type { PickedFile } from '@tovra/core/platform';
 import { Store } from '@tovra/core/store';
 import { type DocSummary, type Json, summaryOf } from './rules.ts';
@@ -36,8 +37,7 @@ export interface DocsSnapshot {
   readonly keptVehicle: boolean;
 }
 
-const asMap = (v: unknown): Json | null =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
+const asMap = (v: unknown): Json | null => (isObject(v) ? v : null);
 const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((d): d is Json => asMap(d) !== null) : [];
 

@@ -2,6 +2,7 @@
 
 import type { ApiResult } from '@tovra/core/api';
 import { money, toD } from '@tovra/core/api';
+import { textOf } from '@tovra/core/json';
 import { niceDate } from './niceDate.ts';
 
 export interface TripRow {
@@ -18,7 +19,6 @@ export interface TripRow {
 
 type Json = Record<string, unknown>;
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The reply's rides in reply order; none for a failed reply or a missing list. */
 export function tripRows(r: ApiResult): TripRow[] {

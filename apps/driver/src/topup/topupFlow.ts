@@ -14,6 +14,7 @@
  * Backend calls never throw; a failed status poll changes nothing and the next tick asks again.
  */
 import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
+import { parseDecimal } from '@tovra/core/json';
 import type { Clock, TimerId } from '@tovra/core/platform';
 import { Store } from '@tovra/core/store';
 
@@ -124,16 +125,9 @@ export function topupReducer(state: TopupState, e: TopupEvent): TopupState {
   }
 }
 
-// Like the backend client's reader: "3.5abc", "0x10", "" and "Infinity" are not numbers.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The trimmed amount as a number, or null when it is not one. */
-export function parseAmount(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+/** The trimmed amount as a number, or null when it is not one: read as the backend client reads numbers, so
+ * "3.5abc", "0x10", "" and "Infinity" are not amounts. */
+export const parseAmount: (text: string) => number | null = parseDecimal;
 
 /** The amount as "driver/topup" takes it: the parsed number's text, which always has a decimal point. */
 export function amountText(n: number): string {

@@ -11,7 +11,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { Api, type ApiResult } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
-import { textForm } from '../api/text.ts';
+import { textForm } from '../json/loose.ts';
 import { infoPage } from '../pages/InfoPage.tsx';
 import { KR, krHead } from '../theme/colors.ts';
 import { BusyButton } from '../widgets/BusyButton.tsx';

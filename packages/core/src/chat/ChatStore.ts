@@ -28,7 +28,7 @@
 import type { ApiResult } from '../api/Api.ts';
 import { ActionKey, answered, type PostOptions } from '../api/actionKey.ts';
 import { toI } from '../api/convert.ts';
-import { isObject, textForm } from '../api/text.ts';
+import { isObject, textForm } from '../json/loose.ts';
 import type { Clock, TimerId } from '../platform/clock/types.ts';
 import { Store } from '../store/Store.ts';
 
