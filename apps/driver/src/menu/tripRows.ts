@@ -1,9 +1,8 @@
 // The trip history's records and its windowing: which rows are near the screen. Pure, tested in Node.
 
 import type { ApiResult } from '@tovra/core/api';
-import { money, toD } from '@tovra/core/api';
+import { money, niceDate, toD } from '@tovra/core/api';
 import { textOf } from '@tovra/core/json';
-import { niceDate } from './niceDate.ts';
 
 export interface TripRow {
   readonly key: string;
