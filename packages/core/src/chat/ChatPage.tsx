@@ -31,6 +31,7 @@ import {
 } from './ChatStore.ts';
 import './chat.css';
 import { useStore } from '../store/useStore.ts';
+import { prefersReducedMotion } from '../theme/motion.ts';
 
 export interface ChatPageProps {
   /** The trip's id. */
@@ -194,7 +195,7 @@ function useScrollToEndOnAdd(ref: { current: HTMLElement | null }, added: number
       if (!el) return;
       const from = el.scrollTop;
       const start = performance.now();
-      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      const reduced = prefersReducedMotion();
       let set = from;
       const step = (now: number) => {
         // The driver took the list over (scrolled it): the glide gives way instead of pulling it back.
