@@ -49,7 +49,11 @@ export class Upload {
   readonly #store = new Store<UploadSnapshot>(IDLE);
   #seq = 0;
 
-  constructor(private readonly signal: AbortSignal) {}
+  readonly #signal: AbortSignal;
+
+  constructor(signal: AbortSignal) {
+    this.#signal = signal;
+  }
 
   readonly subscribe = this.#store.subscribe;
   readonly getSnapshot = this.#store.get;
@@ -59,17 +63,17 @@ export class Upload {
   }
 
   dispatch(e: UploadEvent): void {
-    if (this.signal.aborted) return;
+    if (this.#signal.aborted) return;
     this.#store.update((s) => reduceUpload(s, e));
   }
 
   /** Runs `send` as the next upload; null when one is under way or the screen is gone (then, or by the reply). */
   async run(send: (onProgress: UploadProgress) => Promise<ApiResult>): Promise<ApiResult | null> {
-    if (this.sending || this.signal.aborted) return null;
+    if (this.sending || this.#signal.aborted) return null;
     const id = ++this.#seq;
     this.dispatch({ type: 'start', id });
     const r = await send((sent, total) => this.dispatch({ type: 'progress', id, sent, total }));
-    if (this.signal.aborted) return null;
+    if (this.#signal.aborted) return null;
     this.dispatch(r.ok ? { type: 'done', id } : { type: 'failed', id, error: r.error ?? '' });
     return r;
   }

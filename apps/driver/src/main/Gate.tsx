@@ -65,8 +65,8 @@ export function Gate({
   useEffect(() => {
     void boot._boot();
     // The browser's (and the Android WebView's) word that the network is back.
-    window.addEventListener('online', boot._online);
-    return () => window.removeEventListener('online', boot._online);
+    window.addEventListener('online', boot.backOnline);
+    return () => window.removeEventListener('online', boot.backOnline);
   }, [boot]);
 
   // The status bar: black with light icons over the splash; see-through with dark icons once the app's pages show.

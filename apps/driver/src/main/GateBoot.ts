@@ -9,7 +9,7 @@
  * that did nothing, slides not seen, a failed "driver/me"), and anything else that breaks shows the generic text
  * with "Try again" instead of leaving the splash on for ever.
  *
- * "Cannot reach the server" also tries again by itself when the device says it is back online (`_online`), once per
+ * "Cannot reach the server" also tries again by itself when the device says it is back online (`backOnline`), once per
  * such event and never while a run is under way.
  *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
@@ -71,7 +71,10 @@ export class GateBoot {
   readonly #store = new Store<GateSnapshot>({ message: null });
   #running = false;
 
-  constructor(private readonly deps: GateDeps) {
+  readonly #deps: GateDeps;
+
+  constructor(deps: GateDeps) {
+    this.#deps = deps;
     // On the steady clock: the phone's time being set meanwhile must neither skip the splash nor hold it.
     this._startedAt = deps.clock.monotonic();
   }
@@ -79,7 +82,7 @@ export class GateBoot {
   readonly subscribe = this.#store.subscribe;
   readonly getSnapshot = this.#store.get;
 
-  private setMessage(message: string | null): void {
+  #setMessage(message: string | null): void {
     if (this.#store.get().message === message) return;
     this.#store.set({ message });
   }
@@ -91,46 +94,46 @@ export class GateBoot {
     try {
       await this.#run();
     } catch {
-      if (this.deps.alive()) this.setMessage(BOOT_FAILED);
+      if (this.#deps.alive()) this.#setMessage(BOOT_FAILED);
     } finally {
       this.#running = false;
     }
   };
 
   /** The device is back online: the configuration that could not be loaded is asked for again. */
-  _online = (): void => {
-    if (this.#store.get().message === CONFIG_FAILED && this.deps.alive()) void this._boot();
+  backOnline = (): void => {
+    if (this.#store.get().message === CONFIG_FAILED && this.#deps.alive()) void this._boot();
   };
 
   async #run(): Promise<void> {
-    const { api, clock, targets, alive } = this.deps;
-    this.setMessage(null);
+    const { api, clock, targets, alive } = this.#deps;
+    this.#setMessage(null);
     // Asked at once, not after the splash, so the screen it picks can load meanwhile.
     let seen: Promise<boolean> | null = null;
     const seenOnboarding = (): Promise<boolean> => {
       seen ??= settle(() => api.seenOnboarding(), false);
       return seen;
     };
-    if (api.token !== null) this.deps.prefetch?.('home');
+    if (api.token !== null) this.#deps.prefetch?.('home');
     else {
       void seenOnboarding().then((s) => {
-        if (alive()) this.deps.prefetch?.(s ? 'login' : 'onboarding');
+        if (alive()) this.#deps.prefetch?.(s ? 'login' : 'onboarding');
       });
     }
     const config = await settle(() => api.loadConfig(), null);
     if (!alive()) return;
     if (!config) {
-      this.setMessage(CONFIG_FAILED);
+      this.#setMessage(CONFIG_FAILED);
       return;
     }
-    this.deps.onBrand?.(this.deps.brandFrom(config.s('brand_color')));
+    this.#deps.onBrand?.(this.#deps.brandFrom(config.s('brand_color')));
     if (config.flag('maintenance_mode')) {
-      this.setMessage(config.s('maintenance_message'));
+      this.#setMessage(config.s('maintenance_message'));
       return;
     }
-    await settle(() => this.deps.warmUp(), undefined);
+    await settle(() => this.#deps.warmUp(), undefined);
     // Push reports its own start-up failures; the gate never waits for it.
-    void settle(() => this.deps.pushInit(), undefined);
+    void settle(() => this.#deps.pushInit(), undefined);
     const elapsed = Math.floor(clock.monotonic() - this._startedAt);
     if (elapsed < MIN_SPLASH_MS) await sleep(clock, MIN_SPLASH_MS - elapsed);
     if (!alive()) return;
@@ -155,7 +158,7 @@ export class GateBoot {
       }
       if (!alive()) return;
     }
-    this.deps.navigate(target);
+    this.#deps.navigate(target);
   }
 }
 

@@ -171,7 +171,7 @@ export class ChatStore {
     const run = this.#run;
     const seq = ++this.#pollSeq;
     const last = this._last();
-    const after = this.#caughtUp ? this._unreadFrom() : last;
+    const after = this.#caughtUp ? this.#unreadFrom() : last;
     const r = await this.#api.get('chat/messages', { role: this.#api.role, ride_id: this.rideId, after });
     if (run !== this.#run || !r.ok) return;
     const list = r.get('messages');
@@ -240,7 +240,7 @@ export class ChatStore {
    * The `after` that fetches again every own message not read yet: the id of the message held before the
    * oldest of them (0 when it is the first); the last id held when all are read.
    */
-  _unreadFrom(): number {
+  #unreadFrom(): number {
     const m = this.#store.get().messages;
     const i = m.findIndex((x) => x.mine && !x.read);
     if (i < 0) return this._last();

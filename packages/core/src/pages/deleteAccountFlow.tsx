@@ -133,7 +133,7 @@ function DeleteConfirmScreen({
     toast(`Code sent to ${sentTo}`);
   };
 
-  const _delete = async () => {
+  const deleteAccount = async () => {
     const r = await deleteKey.post(api, 'account/delete', deleteBody(s, reason));
     if (page.signal.aborted) return;
     if (!r.ok) {
@@ -187,7 +187,7 @@ function DeleteConfirmScreen({
           </button>
         ) : null}
         <div className="kr-delete__actions">
-          <BusyButton label="Delete my account" color="#C8372B" onPressed={_ready ? _delete : null} />
+          <BusyButton label="Delete my account" color="#C8372B" onPressed={_ready ? deleteAccount : null} />
           <button type="button" className="kr-btn kr-btn--text" onClick={() => nav.popPage(page)}>
             Keep my account
           </button>
