@@ -18,6 +18,10 @@ export class Listeners<A extends unknown[]> {
     for (const listener of [...this.#set]) listener(...args);
   }
 
+  clear(): void {
+    this.#set.clear();
+  }
+
   get size(): number {
     return this.#set.size;
   }

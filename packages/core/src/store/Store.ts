@@ -3,6 +3,7 @@
  * session a screen renders. Listeners hear only a real change (`Object.is`), walk a snapshot (so one may
  * unsubscribe itself while being called), and unsubscribing twice is harmless.
  */
+import { Listeners } from '../platform/listeners.ts';
 
 /** What a screen reads: React's external-store shape, so `useStore` and `useSyncExternalStore` both take it. */
 export interface ReadStore<T> {
@@ -12,21 +13,15 @@ export interface ReadStore<T> {
 
 export class Store<T> implements ReadStore<T> {
   #value: T;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners<[]>();
 
   constructor(initial: T) {
     this.#value = initial;
   }
 
-  /** Bound, so it can be handed on as it stands (`subscribe = this.#store.subscribe`). */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    // Wrapped: the same function subscribed twice is two subscriptions, each ended by its own call.
-    const entry = (): void => listener();
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
-  };
+  /** Bound, so it can be handed on as it stands (`subscribe = this.#store.subscribe`). The same function
+   * subscribed twice is two subscriptions, each ended by its own call. */
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   readonly get = (): T => this.#value;
 
@@ -37,7 +32,7 @@ export class Store<T> implements ReadStore<T> {
   set(next: T): void {
     if (Object.is(next, this.#value)) return;
     this.#value = next;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 
   update(change: (current: T) => T): void {
