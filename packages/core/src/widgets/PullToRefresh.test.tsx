@@ -1,21 +1,9 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { testRoot } from '../testing/testRoot.ts';
 import { PULL_REFRESH_PX, PullToRefresh } from './PullToRefresh.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
-});
+const t = testRoot();
 
 /** One finger drawn down by `dy` px from the top of the area, then lifted; each step renders before the next. */
 function pull(area: Element, dy: number): void {
@@ -35,13 +23,13 @@ describe('PullToRefresh', () => {
     let finish!: () => void;
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     flushSync(() =>
-      root.render(
+      t.root.render(
         <PullToRefresh onRefresh={onRefresh}>
           <p>list</p>
         </PullToRefresh>,
       ),
     );
-    const area = host.querySelector('[data-pull-refresh]')!;
+    const area = t.host.querySelector('[data-pull-refresh]')!;
     // The pull is drawn at half the finger's travel.
     pull(area, 2 * PULL_REFRESH_PX - 10);
     expect(onRefresh).not.toHaveBeenCalled();
