@@ -3,7 +3,7 @@
  * show (`BarChart`); the busy-times reading of the earnings reply (`busyTimes`); the week card's figures
  * (`weekFigures`); `hourLabel`. The components only draw what these give.
  */
-import { textForm } from './textForm.ts';
+import { textForm } from '@tovra/core/json';
 
 /** Each bar's height: value ÷ largest × `height`, kept within 3..`height`; 3-pixel stubs when nothing is above 0. */
 export function barHeights(values: readonly number[], height: number): number[] {

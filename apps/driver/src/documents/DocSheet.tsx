@@ -16,7 +16,7 @@ import uploadIcon from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import { ActionKey, type ApiResult } from '@tovra/core/api';
 import type { DocumentScanner, ImagePicker, PdfPicker, PickedFile } from '@tovra/core/platform';
 import { BusyButton, Icon, openSheet } from '@tovra/core/widgets';
-import { type ReactNode, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { DocsBackend } from './model.ts';
 import {
   againText,
@@ -36,6 +36,7 @@ import {
 } from './rules.ts';
 import { Upload, uploadPercent } from './upload.ts';
 import './documents.css';
+import { useStore } from '@tovra/core/store';
 
 export interface CaptureServices {
   imagePicker: ImagePicker;
@@ -82,7 +83,7 @@ export function DocSheet({
   // Send again with the same pictures and fields after a lost reply is the same upload.
   const [sendKey] = useState(() => new ActionKey());
   const [upload] = useState(() => new Upload(alive.signal));
-  const progress = useSyncExternalStore(upload.subscribe, upload.getSnapshot);
+  const progress = useStore(upload);
   const [files, setFiles] = useState<{ front: PickedFile | null; back: PickedFile | null }>({
     front: null,
     back: null,

@@ -29,11 +29,12 @@ import {
   Icon,
   openDialog,
   openSheet,
+  PullToRefresh,
   Spinner,
   toast,
   vehicleIcon,
 } from '@tovra/core/widgets';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { usePages } from '../pages.ts';
 import { type CaptureServices, openDocSheet } from './DocSheet.tsx';
 import { takeFacePhoto } from './facePhoto.ts';
@@ -51,6 +52,7 @@ import {
 import { type Upload, uploadPercent } from './upload.ts';
 import { openVehicleSheet } from './VehicleSheet.tsx';
 import './documents.css';
+import { useStore } from '@tovra/core/store';
 
 const CAMERA_FAILED = 'Could not open the camera. Check the app permissions.';
 
@@ -105,7 +107,7 @@ export function DocumentsView({
   liveSelfie?: () => Promise<LiveSelfie | undefined>;
 }): ReactNode {
   const [model] = useState(() => new DocumentsModel(api, signal));
-  const snap = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const snap = useStore(model);
 
   useEffect(() => {
     void model.load();
@@ -238,7 +240,7 @@ export function DocumentsView({
     const progress = progressText(snap.summary);
     const complete = snap.summary.uploaded >= snap.summary.required;
     body = (
-      <PullToRefresh onRefresh={() => model.load()}>
+      <PullToRefresh onRefresh={() => model.load()} className="kr-docs-list">
         <h2 className="kr-docs-head">Your documents</h2>
         <p className="kr-docs-lead">Take a clear photo of each one. Everything is checked by our team.</p>
         <FaceTile
@@ -295,7 +297,7 @@ export function DocumentsView({
 }
 
 function useUpload(upload: Upload) {
-  return useSyncExternalStore(upload.subscribe, upload.getSnapshot);
+  return useStore(upload);
 }
 
 function UploadMark({ upload }: { upload: Upload }): ReactNode {
@@ -479,67 +481,6 @@ function VehiclePhotoTile({
           <SendAgain onResend={onResend} />
         </div>
       ) : null}
-    </div>
-  );
-}
-
-/** A scrolling list that runs `onRefresh` when pulled down from its top, showing a spinner until it ends. */
-function PullToRefresh({
-  children,
-  onRefresh,
-}: {
-  children: ReactNode;
-  onRefresh: () => Promise<void>;
-}): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const pull = useRef<{ id: number; y0: number } | null>(null);
-  const [dy, setDy] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  const THRESHOLD = 70;
-  return (
-    <div
-      ref={ref}
-      className="kr-docs-list"
-      data-refreshing={busy || undefined}
-      onTouchStart={(e) => {
-        const t = e.touches[0];
-        if (busy || !t || e.touches.length > 1 || (ref.current?.scrollTop ?? 0) > 0) return;
-        pull.current = { id: t.identifier, y0: t.clientY };
-      }}
-      onTouchMove={(e) => {
-        const p = pull.current;
-        const t = Array.from(e.touches).find((x) => x.identifier === p?.id);
-        if (!p || !t) return;
-        setDy(Math.max(0, Math.min(120, t.clientY - p.y0)));
-      }}
-      onTouchEnd={() => {
-        const go = pull.current !== null && dy >= THRESHOLD;
-        pull.current = null;
-        setDy(0);
-        if (!go) return;
-        setBusy(true);
-        void onRefresh().finally(() => {
-          if (alive.current) setBusy(false);
-        });
-      }}
-      onTouchCancel={() => {
-        pull.current = null;
-        setDy(0);
-      }}
-    >
-      {busy || dy > 0 ? (
-        <div className="kr-docs-pull" style={{ height: busy ? 48 : dy / 2 }} aria-hidden="true">
-          <Spinner size={24} color="var(--kr-brand)" />
-        </div>
-      ) : null}
-      {children}
     </div>
   );
 }

@@ -4,6 +4,7 @@
  * refusal stays in the sheet as a red line, with what was typed kept. Closed any other way it gives null.
  */
 import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
+import { textForm } from '@tovra/core/json';
 import { BusyButton, ColourPicker, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { type Json, vehicleBody } from './rules.ts';
@@ -20,8 +21,6 @@ export function openVehicleSheet(driver: Json, api: VehicleBackend): Promise<Jso
   );
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export function VehicleSheet({
   driver,
   api,
@@ -34,9 +33,9 @@ export function VehicleSheet({
   close: (driver: Json) => void;
 }): ReactNode {
   const [alive] = useState(() => new AbortController());
-  const [colour, setColour] = useState(text(driver.vehicle_color));
-  const [make, setMake] = useState(text(driver.vehicle_make));
-  const [plate, setPlate] = useState(text(driver.plate_number));
+  const [colour, setColour] = useState(textForm(driver.vehicle_color));
+  const [make, setMake] = useState(textForm(driver.vehicle_make));
+  const [plate, setPlate] = useState(textForm(driver.plate_number));
   const [ac, setAc] = useState(driver.has_ac === true);
   const [error, setError] = useState<string | null>(null);
   // Save again with the same details after a lost reply is the same save.

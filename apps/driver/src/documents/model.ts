@@ -5,7 +5,9 @@
  * every reply is dropped once the page's AbortSignal has fired. Failures come back as values for the page to show.
  */
 import { ActionKey, type ApiResult, type PostOptions, type UploadProgress } from '@tovra/core/api';
+import { isObject } from '@tovra/core/json';
 import type { PickedFile } from '@tovra/core/platform';
+import { Store } from '@tovra/core/store';
 import { type DocSummary, type Json, summaryOf } from './rules.ts';
 import { Upload } from './upload.ts';
 
@@ -35,15 +37,14 @@ export interface DocsSnapshot {
   readonly keptVehicle: boolean;
 }
 
-const asMap = (v: unknown): Json | null =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
+const asMap = (v: unknown): Json | null => (isObject(v) ? v : null);
 const asList = (v: unknown): Json[] =>
   Array.isArray(v) ? v.filter((d): d is Json => asMap(d) !== null) : [];
 
 export class DocumentsModel {
   readonly #faceKey = new ActionKey();
   readonly #vehicleKey = new ActionKey();
-  #snap: DocsSnapshot = {
+  readonly #store = new Store<DocsSnapshot>({
     docs: null,
     summary: { required: 0, uploaded: 0 },
     driver: {},
@@ -52,12 +53,11 @@ export class DocumentsModel {
     loadError: null,
     keptFace: false,
     keptVehicle: false,
-  };
+  });
   #kept: { face: { file: PickedFile; live: boolean } | null; vehicle: PickedFile | null } = {
     face: null,
     vehicle: null,
   };
-  readonly #listeners = new Set<() => void>();
   readonly face: Upload;
   readonly vehiclePhoto: Upload;
 
@@ -69,17 +69,12 @@ export class DocumentsModel {
     this.vehiclePhoto = new Upload(signal);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DocsSnapshot => this.#snap;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
   #set(patch: Partial<DocsSnapshot>): void {
     if (this.signal.aborted) return;
-    this.#snap = { ...this.#snap, ...patch };
-    for (const l of this.#listeners) l();
+    this.#store.update((s) => ({ ...s, ...patch }));
   }
 
   /** GET "driver/docs". A failure keeps everything and records its text. */

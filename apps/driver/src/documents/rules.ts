@@ -5,6 +5,7 @@
  * nothing here throws on an odd one.
  */
 import { toI } from '@tovra/core/api';
+import { textForm } from '@tovra/core/json';
 import { KR } from '@tovra/core/theme';
 import { carColor } from '@tovra/core/widgets';
 
@@ -14,8 +15,6 @@ export type Json = Record<string, unknown>;
  * (#14AE18, #B37A00, #E5483B) are kept for icons and borders, which need only 3:1 or none. */
 export const TEXT = Object.freeze({ green: '#0E7C12', amber: '#8A5C00', red: '#C62F24', grey: KR.muted });
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 const isTrue = (v: unknown): boolean => v === true;
 
 export type StatusIcon = 'renew' | 'lock' | 'hourglass' | 'error' | 'add';
@@ -49,7 +48,7 @@ function s(icon: StatusIcon, color: string, textColor: string, line: string, ale
 
 /** The reviewer's note, or null. */
 export function docNote(doc: Json): string | null {
-  const n = text(doc.note).trim();
+  const n = textForm(doc.note).trim();
   return n === '' ? null : n;
 }
 
@@ -100,9 +99,9 @@ export interface VehicleCard {
 }
 
 export function vehicleCard(driver: Json): VehicleCard {
-  const colour = text(driver.vehicle_color).trim();
+  const colour = textForm(driver.vehicle_color).trim();
   const paint = carColor(colour);
-  const parts = [colour, text(driver.vehicle_make).trim(), text(driver.plate_number).trim()].filter(
+  const parts = [colour, textForm(driver.vehicle_make).trim(), textForm(driver.plate_number).trim()].filter(
     (p) => p !== '',
   );
   return {
@@ -137,7 +136,7 @@ export function fileKind(doc: Json): FileKind {
 export function slotPrompt(doc: Json, label: string | null): string {
   const kind = fileKind(doc);
   const verb = kind === 'camera' ? 'scan' : kind === 'pdf' ? 'choose the PDF of' : 'add';
-  const object = label === null ? `your ${text(doc.name).toLowerCase()}` : `the ${label.toLowerCase()}`;
+  const object = label === null ? `your ${textForm(doc.name).toLowerCase()}` : `the ${label.toLowerCase()}`;
   return `Tap to ${verb} ${object}`;
 }
 
@@ -170,7 +169,7 @@ const dateOf = ({ y, m, d }: Day): Date => new Date(y, m - 1, d);
 
 /** The stored expiry as a local day: none when it does not parse or lies before now. */
 export function startExpiry(doc: Json, now: Date): Day | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(doc.expiry).trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(textForm(doc.expiry).trim());
   if (!m) return null;
   const day = { y: Number(m[1]), m: Number(m[2]), d: Number(m[3]) };
   const date = dateOf(day);
@@ -205,7 +204,7 @@ export interface SheetInput {
 
 /** The first failing check of Send, in order; null when the upload may go. */
 export function sendRefusal(doc: Json, input: SheetInput): string | null {
-  const name = text(doc.name);
+  const name = textForm(doc.name);
   if (!input.front && !isTrue(doc.has_file)) {
     if (fileKind(doc) === 'pdf') return `Choose the PDF of your ${name}.`;
     return isTrue(doc.has_back) ? `Take a photo of the front of your ${name}.` : `Add your ${name}.`;
@@ -213,7 +212,7 @@ export function sendRefusal(doc: Json, input: SheetInput): string | null {
   if (isTrue(doc.has_back) && !input.back && !isTrue(doc.has_back_file))
     return `Now take a photo of the back of your ${name}.`;
   if (isTrue(doc.has_number) && input.number.trim().length < 3)
-    return `Enter your ${text(doc.number_label).toLowerCase()}.`;
+    return `Enter your ${textForm(doc.number_label).toLowerCase()}.`;
   if (isTrue(doc.has_expiry) && input.expiry === null) return 'Choose the expiry date.';
   return null;
 }
@@ -221,16 +220,16 @@ export function sendRefusal(doc: Json, input: SheetInput): string | null {
 /** The number a document's sheet starts with: the one on file, else the one typed at registration (the licence
  * and the Ghana Card numbers are on the driver record), in capitals as the field writes them. */
 export function presetNumber(doc: Json, driver: Json): string {
-  const held = text(doc.number).trim();
+  const held = textForm(doc.number).trim();
   if (held !== '') return held;
-  const key = text(doc.type_id);
+  const key = textForm(doc.type_id);
   const typed = key === 'licence' ? driver.license_number : key === 'ghana_card' ? driver.ghana_card : '';
-  return text(typed).trim().toUpperCase();
+  return textForm(typed).trim().toUpperCase();
 }
 
 /** The text fields of "driver/docs/upload". */
 export function uploadFields(doc: Json, input: SheetInput): Record<string, string> {
-  const fields: Record<string, string> = { type_id: text(doc.type_id) };
+  const fields: Record<string, string> = { type_id: textForm(doc.type_id) };
   if (isTrue(doc.has_number)) fields.number = input.number.trim();
   if (isTrue(doc.has_expiry) && input.expiry !== null) fields.expiry = dayIso(input.expiry);
   return fields;

@@ -7,6 +7,7 @@
  * reaches the state.
  */
 import type { ApiResult, UploadProgress } from '@tovra/core/api';
+import { Store } from '@tovra/core/store';
 
 export type UploadSnapshot =
   | { readonly phase: 'idle' }
@@ -45,38 +46,34 @@ export function uploadPercent(s: UploadSnapshot): number | null {
 }
 
 export class Upload {
-  #snap: UploadSnapshot = IDLE;
+  readonly #store = new Store<UploadSnapshot>(IDLE);
   #seq = 0;
-  readonly #listeners = new Set<() => void>();
 
-  constructor(private readonly signal: AbortSignal) {}
+  readonly #signal: AbortSignal;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  constructor(signal: AbortSignal) {
+    this.#signal = signal;
+  }
 
-  readonly getSnapshot = (): UploadSnapshot => this.#snap;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
   get sending(): boolean {
-    return this.#snap.phase === 'sending';
+    return this.#store.get().phase === 'sending';
   }
 
   dispatch(e: UploadEvent): void {
-    if (this.signal.aborted) return;
-    const next = reduceUpload(this.#snap, e);
-    if (next === this.#snap) return;
-    this.#snap = next;
-    for (const l of this.#listeners) l();
+    if (this.#signal.aborted) return;
+    this.#store.update((s) => reduceUpload(s, e));
   }
 
   /** Runs `send` as the next upload; null when one is under way or the screen is gone (then, or by the reply). */
   async run(send: (onProgress: UploadProgress) => Promise<ApiResult>): Promise<ApiResult | null> {
-    if (this.sending || this.signal.aborted) return null;
+    if (this.sending || this.#signal.aborted) return null;
     const id = ++this.#seq;
     this.dispatch({ type: 'start', id });
     const r = await send((sent, total) => this.dispatch({ type: 'progress', id, sent, total }));
-    if (this.signal.aborted) return null;
+    if (this.#signal.aborted) return null;
     this.dispatch(r.ok ? { type: 'done', id } : { type: 'failed', id, error: r.error ?? '' });
     return r;
   }

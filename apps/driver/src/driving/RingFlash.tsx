@@ -10,17 +10,14 @@ import type { ReadStore, RingState } from '../home/engine/index.ts';
 import { Flasher, type FlashMode } from './flash.ts';
 import { useDriving } from './useDriving.ts';
 import './ringFlash.css';
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from '@tovra/core/theme';
 
 export function RingFlash({ ring }: { ring: ReadStore<RingState> }): ReactNode {
   const [prefs] = useDriving();
   const { ringing } = useSyncExternalStore(ring.subscribe, ring.getSnapshot);
   const { clock } = usePlatform();
   const [on, setOn] = useState(false);
-  const [mode] = useState<FlashMode>(() => (reducedMotion() ? 'pulse' : 'flash'));
+  const [mode] = useState<FlashMode>(() => (prefersReducedMotion() ? 'pulse' : 'flash'));
   const show = prefs.visualRing && ringing;
   useEffect(() => {
     if (!show) return;

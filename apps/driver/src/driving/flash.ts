@@ -34,11 +34,15 @@ export class Flasher {
   #timer: TimerId | null = null;
   #on = false;
 
-  constructor(
-    private readonly clock: Clock,
-    private readonly mode: FlashMode,
-    private readonly onChange: (on: boolean) => void,
-  ) {}
+  readonly #clock: Clock;
+  readonly #mode: FlashMode;
+  readonly #onChange: (on: boolean) => void;
+
+  constructor(clock: Clock, mode: FlashMode, onChange: (on: boolean) => void) {
+    this.#clock = clock;
+    this.#mode = mode;
+    this.#onChange = onChange;
+  }
 
   get on(): boolean {
     return this.#on;
@@ -50,22 +54,22 @@ export class Flasher {
   }
 
   stop(): void {
-    if (this.#timer !== null) this.clock.clearTimeout(this.#timer);
+    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
     this.#timer = null;
     this.#set(false);
   }
 
   #step(i: number): void {
-    const beats = BEATS[this.mode];
+    const beats = BEATS[this.#mode];
     const [at, on] = beats[i]!;
     this.#set(on);
     const next = i + 1 < beats.length ? beats[i + 1]![0] : BEAT_MS;
-    this.#timer = this.clock.setTimeout(() => this.#step((i + 1) % beats.length), next - at);
+    this.#timer = this.#clock.setTimeout(() => this.#step((i + 1) % beats.length), next - at);
   }
 
   #set(on: boolean): void {
     if (on === this.#on) return;
     this.#on = on;
-    this.onChange(on);
+    this.#onChange(on);
   }
 }

@@ -110,10 +110,13 @@ export function offerSpeech(r: RequestRecord): string {
 export class OfferSpeaker {
   readonly #said = new Set<string>();
 
-  constructor(
-    private readonly speech: Speech,
-    private readonly enabled: () => boolean,
-  ) {}
+  readonly #speech: Speech;
+  readonly #enabled: () => boolean;
+
+  constructor(speech: Speech, enabled: () => boolean) {
+    this.#speech = speech;
+    this.#enabled = enabled;
+  }
 
   /** A new offer came on the sheet; `ride` is the trip under way, if any. */
   offered(request: RequestRecord, ride: TripRecord | null): void {
@@ -121,12 +124,12 @@ export class OfferSpeaker {
     // Once per offer, said or not: an offer that came during a call is not read out later.
     if (this.#said.has(key)) return;
     this.#said.add(key);
-    if (!this.enabled() || !this.speech.available()) return;
+    if (!this.#enabled() || !this.#speech.available()) return;
     if (ride !== null && recentRiderCalls(ride.calls).length > 0) return;
-    void this.speech.speak(offerSpeech(request), { lang: 'en-GB' });
+    void this.#speech.speak(offerSpeech(request), { lang: 'en-GB' });
   }
 
   stop(): void {
-    this.speech.cancel();
+    this.#speech.cancel();
   }
 }

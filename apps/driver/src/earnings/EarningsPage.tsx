@@ -43,6 +43,7 @@ import {
   withdrawalError,
 } from './walletRules.ts';
 import './earnings.css';
+import { textForm } from '@tovra/core/json';
 
 export type Period = 'today' | 'week' | 'month';
 
@@ -55,7 +56,6 @@ const PERIODS: readonly { key: Period; label: string }[] = [
 const obj = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
   const nav = useNav();
@@ -85,7 +85,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
       return;
     }
     const support = setting(Api.installed?.config ?? null, Settings.support_phone);
-    const number = text(r.get('topup_number')) || support;
+    const number = textForm(r.get('topup_number')) || support;
     await openDialog<void>(
       (d) => (
         <>
@@ -113,7 +113,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
       if (typed === null || typed === '' || page.signal.aborted) return;
       const res = await payoutKey.post(client, 'driver/payout', { amount: typed });
       if (page.signal.aborted) return;
-      if (res.ok) toast(text(res.get('message')));
+      if (res.ok) toast(textForm(res.get('message')));
       else toast(res.error ?? '', { error: true });
       await load();
     } finally {
@@ -219,7 +219,7 @@ function EarningsList({
           </div>
           <div className="kr-e-period__label">Your earnings</div>
           <hr className="kr-e-divider" />
-          <KV label="Trips completed" value={sums.trips === undefined ? '0' : text(sums.trips)} />
+          <KV label="Trips completed" value={sums.trips === undefined ? '0' : textForm(sums.trips)} />
           <KV label="Fares collected" value={money(sums.fares)} />
           <KV label="Commission" value={commissionText(sums.commission)} valueColor={INK.red} />
           <KV label="Tips (included)" value={money(sums.tips)} valueColor={INK.green} />
@@ -237,7 +237,7 @@ function EarningsList({
           <div className="kr-e-rows">
             {payouts.map((raw, i) => {
               const p = obj(raw);
-              const status = text(p.status);
+              const status = textForm(p.status);
               const color = status === 'paid' ? INK.green : status === 'pending' ? INK.amber : INK.red;
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the backend's rows carry no id; order is theirs.
@@ -266,7 +266,7 @@ function EarningsList({
             const m = obj(raw);
             const amount = toD(m.amount);
             const out = amount < 0;
-            const note = m.note === undefined || m.note === null ? text(m.type) : text(m.note);
+            const note = m.note === undefined || m.note === null ? textForm(m.type) : textForm(m.note);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the backend's rows carry no id; order is theirs.
               <AppCard key={i} padding={14}>

@@ -33,6 +33,7 @@ import { LoadingSheet } from './sheets/PlainSheets.tsx';
 import { RequestSheet } from './sheets/RequestSheet.tsx';
 import { TripSheet } from './sheets/TripSheet.tsx';
 import './home.css';
+import { prefersReducedMotion } from '@tovra/core/theme';
 
 /** How long the sheets cross-fade when the situation changes. */
 export const FADE_MS = 250;
@@ -76,12 +77,6 @@ interface Layer {
   folded: boolean;
 }
 
-function reducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
-
 /**
  * Shows `children` under `sheetKey`. When the key changes, the sheet that was showing stays, frozen as it last
  * was and out of reach (inert), fading out over the new one fading in; then it is removed. The same key keeps
@@ -105,7 +100,7 @@ export function SheetSwitcher({ sheetKey, children }: { sheetKey: string; childr
 
   useLayoutEffect(() => {
     const prev = last.current;
-    if (prev !== null && prev.key !== sheetKey && !reducedMotion()) {
+    if (prev !== null && prev.key !== sheetKey && !prefersReducedMotion()) {
       setLeaving((list) => [...list.filter((l) => l.key !== sheetKey && l.key !== prev.key), prev]);
     }
     last.current = { key: sheetKey, node: children, folded };

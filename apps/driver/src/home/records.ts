@@ -13,6 +13,7 @@
  * the home screen does not (the menu page, the SOS sheet) and for comparing two polls' records.
  */
 import { toD, toI } from '@tovra/core/api';
+import { isObject, text } from '@tovra/core/json';
 import type { GeoPoint } from '@tovra/core/location';
 
 export type Json = Readonly<Record<string, unknown>>;
@@ -23,27 +24,11 @@ export type RecordId = number | string;
 // ---------------------------------------------------------------------------------------------------------
 // Small readers
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isObject, text };
 
 /** A key's own value; inherited names such as "constructor" are never read. */
 function at(o: Json, key: string): unknown {
   return Object.hasOwn(o, key) ? o[key] : undefined;
-}
-
-/** Text of a plain value (text, number, boolean); "" for none, objects and lists. */
-export function text(v: unknown): string {
-  switch (typeof v) {
-    case 'string':
-      return v;
-    case 'number':
-      return Number.isFinite(v) ? String(v) : '';
-    case 'boolean':
-      return String(v);
-    default:
-      return '';
-  }
 }
 
 /** Only the boolean true is true. */

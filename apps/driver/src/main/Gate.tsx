@@ -10,8 +10,9 @@ import { useNav, usePage } from '@tovra/core/nav';
 import type { Platform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
+import { useStore } from '@tovra/core/store';
 import { KR } from '@tovra/core/theme';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { usePages } from '../pages.ts';
 import { sendFirstPoll } from './firstPoll.ts';
 import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
@@ -68,13 +69,13 @@ export function Gate({
       alive: () => !page.signal.aborted,
     });
   });
-  const { message } = useSyncExternalStore(boot.subscribe, boot.getSnapshot);
+  const { message } = useStore(boot);
 
   useEffect(() => {
     void boot._boot();
     // The browser's (and the Android WebView's) word that the network is back.
-    window.addEventListener('online', boot._online);
-    return () => window.removeEventListener('online', boot._online);
+    window.addEventListener('online', boot.backOnline);
+    return () => window.removeEventListener('online', boot.backOnline);
   }, [boot]);
 
   // The status bar: black with light icons over the splash; see-through with dark icons once the app's pages show.

@@ -141,22 +141,22 @@ describe('GateBoot', () => {
     const h = harness({ settings: null });
     // Online while the first load runs: nothing more is asked.
     const first = h.boot._boot();
-    h.boot._online();
+    h.boot.backOnline();
     await h.clock.advanceAsync(100);
     await first;
     expect(h.api.sent('config')).toHaveLength(1);
     expect(h.boot.getSnapshot().message).toBe(CONFIG_FAILED);
 
     // Still down: the message comes back, and the next event tries again.
-    h.boot._online();
+    h.boot.backOnline();
     expect(h.boot.getSnapshot().message).toBeNull();
-    h.boot._online();
+    h.boot.backOnline();
     await h.clock.advanceAsync(100);
     expect(h.api.sent('config')).toHaveLength(2);
     expect(h.boot.getSnapshot().message).toBe(CONFIG_FAILED);
 
     h.heal({});
-    h.boot._online();
+    h.boot.backOnline();
     await h.clock.advanceAsync(3000);
     // The splash's 3 s count from the gate's start.
     expect(h.navigated).toEqual(['onboarding@3000']);
@@ -172,7 +172,7 @@ describe('GateBoot', () => {
     await h.clock.advanceAsync(100);
     await run;
     if (settings === null) h.leave();
-    h.boot._online();
+    h.boot.backOnline();
     await h.clock.advanceAsync(100);
     expect(h.api.sent('config')).toHaveLength(1);
   });

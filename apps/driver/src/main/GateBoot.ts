@@ -9,7 +9,7 @@
  * that did nothing, slides not seen, a failed "driver/me"), and anything else that breaks shows the generic text
  * with "Try again" instead of leaving the splash on for ever.
  *
- * "Cannot reach the server" also tries again by itself when the device says it is back online (`_online`), once per
+ * "Cannot reach the server" also tries again by itself when the device says it is back online (`backOnline`), once per
  * such event and never while a run is under way.
  *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
@@ -20,6 +20,7 @@
 
 import type { PageSpec } from '@tovra/core/nav';
 import type { Clock } from '@tovra/core/platform';
+import { Store } from '@tovra/core/store';
 import type { DriverPages } from '../pages.ts';
 
 export const MIN_SPLASH_MS = 3000;
@@ -72,26 +73,23 @@ export interface GateSnapshot {
 
 export class GateBoot {
   readonly _startedAt: number;
-  private snap: GateSnapshot = { message: null };
+  readonly #store = new Store<GateSnapshot>({ message: null });
   #running = false;
-  private listeners = new Set<() => void>();
 
-  constructor(private readonly deps: GateDeps) {
+  readonly #deps: GateDeps;
+
+  constructor(deps: GateDeps) {
+    this.#deps = deps;
     // On the steady clock: the phone's time being set meanwhile must neither skip the splash nor hold it.
     this._startedAt = deps.clock.monotonic();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
-  getSnapshot = (): GateSnapshot => this.snap;
-
-  private setMessage(message: string | null): void {
-    if (this.snap.message === message) return;
-    this.snap = { message };
-    for (const l of [...this.listeners]) l();
+  #setMessage(message: string | null): void {
+    if (this.#store.get().message === message) return;
+    this.#store.set({ message });
   }
 
   /** The start-up sequence, and the "Try again" action. Never rejects. */
@@ -101,20 +99,20 @@ export class GateBoot {
     try {
       await this.#run();
     } catch {
-      if (this.deps.alive()) this.setMessage(BOOT_FAILED);
+      if (this.#deps.alive()) this.#setMessage(BOOT_FAILED);
     } finally {
       this.#running = false;
     }
   };
 
   /** The device is back online: the configuration that could not be loaded is asked for again. */
-  _online = (): void => {
-    if (this.snap.message === CONFIG_FAILED && this.deps.alive()) void this._boot();
+  backOnline = (): void => {
+    if (this.#store.get().message === CONFIG_FAILED && this.#deps.alive()) void this._boot();
   };
 
   async #run(): Promise<void> {
-    const { api, clock, targets, alive } = this.deps;
-    this.setMessage(null);
+    const { api, clock, targets, alive } = this.#deps;
+    this.#setMessage(null);
     // Asked at once, not after the splash, so the screen it picks can load meanwhile.
     let seen: Promise<boolean> | null = null;
     const seenOnboarding = (): Promise<boolean> => {
@@ -125,27 +123,27 @@ export class GateBoot {
     // after its many files would wait for a free connection behind them.
     const loaded = settle(() => api.loadConfig(), null);
     if (api.token !== null) {
-      this.deps.homeAhead?.();
-      this.deps.prefetch?.('home');
+      this.#deps.homeAhead?.();
+      this.#deps.prefetch?.('home');
     } else {
       void seenOnboarding().then((s) => {
-        if (alive()) this.deps.prefetch?.(s ? 'login' : 'onboarding');
+        if (alive()) this.#deps.prefetch?.(s ? 'login' : 'onboarding');
       });
     }
     const config = await loaded;
     if (!alive()) return;
     if (!config) {
-      this.setMessage(CONFIG_FAILED);
+      this.#setMessage(CONFIG_FAILED);
       return;
     }
-    this.deps.onBrand?.(this.deps.brandFrom(config.s('brand_color')));
+    this.#deps.onBrand?.(this.#deps.brandFrom(config.s('brand_color')));
     if (config.flag('maintenance_mode')) {
-      this.setMessage(config.s('maintenance_message'));
+      this.#setMessage(config.s('maintenance_message'));
       return;
     }
-    await settle(() => this.deps.warmUp(), undefined);
+    await settle(() => this.#deps.warmUp(), undefined);
     // Push reports its own start-up failures; the gate never waits for it.
-    void settle(() => this.deps.pushInit(), undefined);
+    void settle(() => this.#deps.pushInit(), undefined);
     const elapsed = Math.floor(clock.monotonic() - this._startedAt);
     if (elapsed < MIN_SPLASH_MS) await sleep(clock, MIN_SPLASH_MS - elapsed);
     if (!alive()) return;
@@ -170,7 +168,7 @@ export class GateBoot {
       }
       if (!alive()) return;
     }
-    this.deps.navigate(target);
+    this.#deps.navigate(target);
   }
 }
 

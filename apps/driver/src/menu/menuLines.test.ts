@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { docsLine, ratingLine, shownName, vehicleLine } from './menuLines.ts';
-import { niceDate } from './niceDate.ts';
 
 describe('menu lines', () => {
   it.each([
@@ -33,18 +32,5 @@ describe('menu lines', () => {
     expect(ratingLine({})).toBe(' New  ·  0 trips');
     expect(ratingLine({ rating: 4.5, total_trips: '12' })).toBe(' 4.50  ·  12 trips');
     expect(ratingLine({ rating: 5, total_trips: 1 })).toBe(' 5.00  ·  1 trip');
-  });
-});
-
-describe('niceDate', () => {
-  it.each([
-    ['2025-03-07 14:05:00', '7 Mar, 14:05'],
-    ['2025-12-31T23:59:59Z', '31 Dec, 23:59'],
-    ['2025-03-07T09:05:00+02:00', '7 Mar, 09:05'],
-    ['yesterday', 'yesterday'],
-    ['2025-02-30 10:00:00', '2025-02-30 10:00:00'],
-    [null, ''],
-  ])('%j reads %j', (value, text) => {
-    expect(niceDate(value)).toBe(text);
   });
 });

@@ -1,10 +1,10 @@
 // The menu page's texts from the home's driver record (a loose map; absent keys read as empty).
 
 import { money, ratingText, toI } from '@tovra/core/api';
+import { textOf } from '@tovra/core/json';
 
 type Json = Readonly<Record<string, unknown>>;
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const listOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 
 /** "Driver" without a name; only the part before the first at sign of a name that is an address. */

@@ -1,8 +1,8 @@
 // The trip history's records and its windowing: which rows are near the screen. Pure, tested in Node.
 
 import type { ApiResult } from '@tovra/core/api';
-import { money, toD } from '@tovra/core/api';
-import { niceDate } from './niceDate.ts';
+import { money, niceDate, toD } from '@tovra/core/api';
+import { textOf } from '@tovra/core/json';
 
 export interface TripRow {
   readonly key: string;
@@ -18,7 +18,6 @@ export interface TripRow {
 
 type Json = Record<string, unknown>;
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The reply's rides in reply order; none for a failed reply or a missing list. */
 export function tripRows(r: ApiResult): TripRow[] {

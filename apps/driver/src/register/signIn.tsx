@@ -7,6 +7,7 @@
  */
 import { Api, ApiErrors, type ApiResult, toI } from '@tovra/core/api';
 import { mounted, OtpScreen, type ScreenContext } from '@tovra/core/auth';
+import { isObject } from '@tovra/core/json';
 import type { PageSpec } from '@tovra/core/nav';
 import type { DriverPages } from '../pages.ts';
 
@@ -14,10 +15,6 @@ type Json = Record<string, unknown>;
 
 /** The pages a sign-in can end on. */
 export type SignInPages = Pick<DriverPages, 'home' | 'documents' | 'withPin'>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The code screen for `phone`, whose check sends `extra` along with the code. */
 export function otpPage(pages: SignInPages, phone: string, testCode: string | null, extra: Json): PageSpec {

@@ -10,9 +10,10 @@ import phoneIcon from '@material-symbols/svg-400/rounded/mobile-fill.svg?raw';
 import { Api, type ApiResult, momoNetworks, money, Settings, setting, toD } from '@tovra/core/api';
 import type { Clock } from '@tovra/core/platform';
 import { Icon, NetworkPicker, openSheet, type SheetControl, Spinner } from '@tovra/core/widgets';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { presetAmount, type TopupApi, TopupFlow, viewOf } from './topupFlow.ts';
 import './topup.css';
+import { useStore } from '@tovra/core/store';
 
 /** The sheet's result: true after "Done", false after "Close (keep waiting in background)", null otherwise. */
 export type TopupResult = boolean | null;
@@ -44,7 +45,7 @@ export function TopupSheet({
 }): ReactNode {
   const [flow] = useState(() => new TopupFlow({ api, clock, toD }));
   useEffect(() => () => flow.dispose(), [flow]);
-  const snap = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  const snap = useStore(flow);
 
   const networks = momoNetworks(Api.installed?.config ?? null);
   const [amount, setAmount] = useState(() => presetAmount(toD(reply.get('topup_suggest'))));

@@ -14,7 +14,9 @@
  * Backend calls never throw; a failed status poll changes nothing and the next tick asks again.
  */
 import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
+import { parseDecimal } from '@tovra/core/json';
 import type { Clock, TimerId } from '@tovra/core/platform';
+import { Store } from '@tovra/core/store';
 
 export type Payment = Readonly<Record<string, unknown>>;
 
@@ -123,16 +125,9 @@ export function topupReducer(state: TopupState, e: TopupEvent): TopupState {
   }
 }
 
-// Like the backend client's reader: "3.5abc", "0x10", "" and "Infinity" are not numbers.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The trimmed amount as a number, or null when it is not one. */
-export function parseAmount(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+/** The trimmed amount as a number, or null when it is not one: read as the backend client reads numbers, so
+ * "3.5abc", "0x10", "" and "Infinity" are not amounts. */
+export const parseAmount: (text: string) => number | null = parseDecimal;
 
 /** The amount as "driver/topup" takes it: the parsed number's text, which always has a decimal point. */
 export function amountText(n: number): string {
@@ -164,8 +159,7 @@ export function checkAmount(text: string, limits: TopupLimits): { amount: number
 export const POLL_MS = 3000;
 
 export class TopupFlow {
-  #state: TopupState = initialTopup;
-  #listeners = new Set<() => void>();
+  readonly #store = new Store<TopupState>(initialTopup);
   #timer: TimerId | null = null;
   #seq = 0;
   #disposed = false;
@@ -181,19 +175,12 @@ export class TopupFlow {
     this.#toD = toD;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): TopupSnapshot => this.#state;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot: () => TopupSnapshot = this.#store.get;
 
   #dispatch(e: TopupEvent): void {
     if (this.#disposed) return;
-    const next = topupReducer(this.#state, e);
-    if (next === this.#state) return;
-    this.#state = next;
-    for (const l of [...this.#listeners]) l();
+    this.#store.update((s) => topupReducer(s, e));
   }
 
   /** The button: checks the amount, sends the prompt, then polls. A second press while starting does nothing. */
@@ -201,7 +188,7 @@ export class TopupFlow {
     fields: { amount: string; phone: string; network: string },
     limits: TopupLimits,
   ): Promise<void> {
-    if (this.#disposed || this.#state.starting) return;
+    if (this.#disposed || this.#store.get().starting) return;
     const checked = checkAmount(fields.amount, limits);
     if ('error' in checked) {
       this.#dispatch({ type: 'refused', error: checked.error });
@@ -209,7 +196,7 @@ export class TopupFlow {
     }
     this.#stopPolling();
     this.#dispatch({ type: 'start' });
-    const round = this.#state.round;
+    const round = this.#store.get().round;
     const r = await this.#key.post(this.#api, 'driver/topup', {
       amount: amountText(checked.amount),
       momo_number: fields.phone.trim(),
@@ -229,11 +216,11 @@ export class TopupFlow {
       payment,
       balance: balance === null ? null : this.#toD(balance),
     });
-    if (this.#state.round !== round) return;
+    if (this.#store.get().round !== round) return;
     const view = viewOf(payment);
     // Paid at once: one status call brings the new balance when the start reply did not.
     if (view === 'done') {
-      if (this.#state.newBalance === null) await this.#tick(round);
+      if (this.#store.get().newBalance === null) await this.#tick(round);
     } else if (view !== 'failed') this.#startPolling(round);
   }
 
@@ -247,7 +234,7 @@ export class TopupFlow {
   dispose(): void {
     this.#disposed = true;
     this.#stopPolling();
-    this.#listeners.clear();
+    this.#store.clear();
   }
 
   #startPolling(round: number): void {
@@ -261,7 +248,7 @@ export class TopupFlow {
   }
 
   async #tick(round: number): Promise<void> {
-    const reference = this.#state.payment?.reference;
+    const reference = this.#store.get().payment?.reference;
     if (reference === undefined || reference === null || String(reference) === '') return;
     const seq = ++this.#seq;
     const r = await this.#api.get('driver/topup/status', { reference: String(reference) });
@@ -275,7 +262,7 @@ export class TopupFlow {
       balance: this.#toD(r.get('balance')),
     });
     // Polling ends with the first status that is not "pending" (of this round: a later round has its own timer).
-    if (this.#state.round === round && String(this.#state.payment?.status ?? '') !== 'pending') {
+    if (this.#store.get().round === round && String(this.#store.get().payment?.status ?? '') !== 'pending') {
       this.#stopPolling();
     }
   }

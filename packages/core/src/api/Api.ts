@@ -10,12 +10,12 @@
 // - A 401 only drops the session that the rejected request carried; a late 401 for an earlier session
 //   never signs out a newer one.
 
+import { isObject, textForm } from '../json/loose.ts';
 import type { PickedFile } from '../platform/imagePicker/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
 import type { SecureStorage } from '../platform/secureStorage/types.ts';
 import { AppConfig } from './AppConfig.ts';
 import { IDEMPOTENCY_HEADER } from './actionKey.ts';
-import { isObject, textForm } from './text.ts';
 import { type UploadProgress, type UploadSendFn, xhrUpload } from './xhrUpload.ts';
 
 /** The error texts of failed calls, shown to the user unchanged. */

@@ -3,7 +3,7 @@
 // default on a missing key, a none value or a value of the wrong JSON type, so a malformed record from the
 // backend degrades to defaults instead of breaking a screen.
 
-import { isObject, parseDecimal, textForm } from './text.ts';
+import { isObject, parseDecimal, textForm } from '../json/loose.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // Converters for loosely typed JSON numbers, and the money and rating texts every screen shows.
 // None of them throws; anything that does not read as a number reads as 0.
 
+import { parseDecimal, parseWhole, textForm } from '../json/loose.ts';
 import { Api } from './Api.ts';
-import { parseDecimal, parseWhole, textForm } from './text.ts';
 
 /** A number as itself, a numeric text parsed as a decimal; 0 for anything else (and for NaN/Infinity). */
 export function toD(v: unknown): number {

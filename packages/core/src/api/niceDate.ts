@@ -1,8 +1,11 @@
 /**
  * A backend date as every page shows it (earnings, trip history, inbox): "7 Mar, 14:05". The text's first blank
  * becomes "T" and it is read as an ISO-8601 date or date-time; the parts shown are the ones written (a text
- * without a zone, or in UTC, is shown as it stands; one with an offset is shown in UTC, as the ISO reading
- * gives it). A text that does not read as a date is shown unchanged.
+ * without a zone, or in UTC, is shown as it stands). Two cases are decided here, once for every page:
+ * - a date alone is that day's midnight ("2025-01-02" is "2 Jan, 00:00"), as any ISO-8601 reader takes it;
+ * - a text with an offset names an instant, shown in UTC, which is Ghana's own time all year
+ *   ("…T09:05:00+02:00" is "07:05"): the driver sees when it happened by the clock around them.
+ * A text that does not read as a date is shown unchanged.
  */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const ISO =

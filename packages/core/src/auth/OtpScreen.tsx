@@ -10,7 +10,7 @@
 import science from '@material-symbols/svg-400/rounded/science-fill.svg?raw';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Api, ApiErrors } from '../api/Api.ts';
-import { textForm } from '../api/text.ts';
+import { textForm } from '../json/loose.ts';
 import type { TimerId } from '../platform/clock/types.ts';
 import { usePlatform } from '../platform/context.tsx';
 import { krHead } from '../theme/colors.ts';

@@ -11,7 +11,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { Api, type ApiResult } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
-import { textForm } from '../api/text.ts';
+import { textForm } from '../json/loose.ts';
 import { infoPage } from '../pages/InfoPage.tsx';
 import { KR, krHead } from '../theme/colors.ts';
 import { BusyButton } from '../widgets/BusyButton.tsx';
@@ -47,7 +47,7 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
   const canPick = enabledPhoneCountries(config).length >= 2;
   const pinOn = setting(config, Settings.pin_login);
 
-  const _continue = async (): Promise<void> => {
+  const onContinue = async (): Promise<void> => {
     const phone = _phone(_cc, text);
     const r = await Api.I.post('auth/otp', { phone, role: Api.I.role, pin_ok: 1 });
     if (!mounted(ctx)) return;
@@ -132,7 +132,7 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
           {ok ? <Icon svg={check} size={22} color={KR.green} label="Valid number" /> : null}
         </div>
         <div className="kr-phone__go">
-          <BusyButton label="Continue" onPressed={ok ? _continue : null} />
+          <BusyButton label="Continue" onPressed={ok ? onContinue : null} />
         </div>
         <p className="kr-phone__legal">
           By continuing you agree to our{' '}

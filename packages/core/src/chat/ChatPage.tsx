@@ -10,15 +10,7 @@ import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?ra
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import doneAllIcon from '@material-symbols/svg-400/rounded/done_all.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
@@ -38,6 +30,8 @@ import {
   QUICK_REPLIES,
 } from './ChatStore.ts';
 import './chat.css';
+import { useStore } from '../store/useStore.ts';
+import { prefersReducedMotion } from '../theme/motion.ts';
 
 export interface ChatPageProps {
   /** The trip's id. */
@@ -59,7 +53,7 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
   const page = usePage();
   const { clock } = usePlatform();
   const [store] = useState(() => new ChatStore({ rideId, api: api ?? Api.I, clock }));
-  const snap = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const snap = useStore(store);
   const [_input, setInput] = useState('');
   const _scroll = useRef<HTMLDivElement>(null);
   const role = (api ?? Api.I).role;
@@ -201,7 +195,7 @@ function useScrollToEndOnAdd(ref: { current: HTMLElement | null }, added: number
       if (!el) return;
       const from = el.scrollTop;
       const start = performance.now();
-      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      const reduced = prefersReducedMotion();
       let set = from;
       const step = (now: number) => {
         // The driver took the list over (scrolled it): the glide gives way instead of pulling it back.

@@ -28,8 +28,9 @@
 import type { ApiResult } from '../api/Api.ts';
 import { ActionKey, answered, type PostOptions } from '../api/actionKey.ts';
 import { toI } from '../api/convert.ts';
-import { isObject, textForm } from '../api/text.ts';
+import { isObject, textForm } from '../json/loose.ts';
 import type { Clock, TimerId } from '../platform/clock/types.ts';
+import { Store } from '../store/Store.ts';
 
 /** One chat message as the page shows it. */
 export interface ChatMessage {
@@ -110,13 +111,9 @@ export class ChatStore {
   readonly #api: ChatApi;
   readonly #clock: Clock;
   readonly #periodMs: number;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: ChatSnapshot = Object.freeze({
-    messages: Object.freeze([]),
-    open: true,
-    sending: false,
-    added: 0,
-  });
+  readonly #store = new Store<ChatSnapshot>(
+    Object.freeze({ messages: Object.freeze([]), open: true, sending: false, added: 0 }),
+  );
   #timer: TimerId | null = null;
   // Raised by every stop; a reply counts only while the run it was sent in is still the current one.
   #run = 0;
@@ -140,12 +137,8 @@ export class ChatStore {
     this.#periodMs = periodMs;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): ChatSnapshot => this.#snapshot;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
   /** Polls at once, then every period until `stop`. Starting twice keeps one timer. */
   start(): void {
@@ -178,13 +171,13 @@ export class ChatStore {
     const run = this.#run;
     const seq = ++this.#pollSeq;
     const last = this._last();
-    const after = this.#caughtUp ? this._unreadFrom() : last;
+    const after = this.#caughtUp ? this.#unreadFrom() : last;
     const r = await this.#api.get('chat/messages', { role: this.#api.role, ride_id: this.rideId, after });
     if (run !== this.#run || !r.ok) return;
     const list = r.get('messages');
     const merged = this.#merge(list);
     this.#caughtUp = merged?.appended !== true && (after === last || highestId(list) >= last);
-    let open = this.#snapshot.open;
+    let open = this.#store.get().open;
     if (seq > this.#openFrom) {
       this.#openFrom = seq;
       // Only the boolean false closes; a reply without `open` (or with anything else) keeps it open.
@@ -239,7 +232,7 @@ export class ChatStore {
 
   /** The id of the last message held; 0 when there is none. */
   _last(): number {
-    const m = this.#snapshot.messages;
+    const m = this.#store.get().messages;
     return m.length === 0 ? 0 : toI(m[m.length - 1]!.id);
   }
 
@@ -247,8 +240,8 @@ export class ChatStore {
    * The `after` that fetches again every own message not read yet: the id of the message held before the
    * oldest of them (0 when it is the first); the last id held when all are read.
    */
-  _unreadFrom(): number {
-    const m = this.#snapshot.messages;
+  #unreadFrom(): number {
+    const m = this.#store.get().messages;
     const i = m.findIndex((x) => x.mine && !x.read);
     if (i < 0) return this._last();
     return i === 0 ? 0 : m[i - 1]!.id;
@@ -260,7 +253,7 @@ export class ChatStore {
    */
   #merge(list: unknown): Merged | null {
     if (!Array.isArray(list) || list.length === 0) return null;
-    const held = new Map(this.#snapshot.messages.map((m) => [m.id, m]));
+    const held = new Map(this.#store.get().messages.map((m) => [m.id, m]));
     let appended = false;
     let changed = false;
     for (const raw of list) {
@@ -280,17 +273,18 @@ export class ChatStore {
   }
 
   #set(merged: Merged | null, patch: Partial<Pick<ChatSnapshot, 'open' | 'sending'>>): void {
-    const s = this.#snapshot;
+    const s = this.#store.get();
     const open = patch.open ?? s.open;
     const sending = patch.sending ?? s.sending;
     if (merged === null && open === s.open && sending === s.sending) return;
-    this.#snapshot = Object.freeze({
-      messages: merged === null ? s.messages : Object.freeze(merged.messages),
-      open,
-      sending,
-      added: merged?.appended ? s.added + 1 : s.added,
-    });
-    for (const l of [...this.#listeners]) l();
+    this.#store.set(
+      Object.freeze({
+        messages: merged === null ? s.messages : Object.freeze(merged.messages),
+        open,
+        sending,
+        added: merged?.appended ? s.added + 1 : s.added,
+      }),
+    );
   }
 }
 

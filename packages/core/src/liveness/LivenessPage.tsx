@@ -20,7 +20,7 @@ import faceIcon from '@material-symbols/svg-400/rounded/face.svg?raw';
 import groupOff from '@material-symbols/svg-400/rounded/group_off.svg?raw';
 import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
 import eyeClosed from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/context.tsx';
 import { useSecureScreen } from '../platform/secureScreen/useSecureScreen.ts';
 import { Icon } from '../widgets/Icon.tsx';
@@ -28,6 +28,7 @@ import { EMPTY_SELFIE, LivenessSession, type LivenessState, type LiveSelfie } fr
 import type { Step } from './steps.ts';
 import { type SelfieUse, selfieUseText } from './useText.ts';
 import './liveness.css';
+import { useStore } from '../store/useStore.ts';
 
 export const GREEN = '#14AE18';
 /** The green under white text and icons: the nearest darker shade of `GREEN` that reads (AA) with white. */
@@ -181,7 +182,7 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
         onDone: (selfie) => close.current(selfie),
       }),
   );
-  const s = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const s = useStore(session);
   useEffect(() => {
     void session._start();
     return () => session.close();

@@ -16,6 +16,7 @@ import type { Clock, TimerId } from '../platform/clock/types.ts';
 import type { Face, FaceDetector } from '../platform/faceDetector/types.ts';
 import type { Haptics } from '../platform/haptics/types.ts';
 import type { PickedFile } from '../platform/imagePicker/types.ts';
+import { Store } from '../store/Store.ts';
 import { createFrameBrightness } from './frameBrightness.ts';
 import {
   DARK_BELOW,
@@ -107,8 +108,7 @@ export function isCameraRefused(e: unknown): boolean {
 export class LivenessSession {
   readonly #deps: LivenessDeps;
   readonly #brightness: (frame: Frame) => number;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: LivenessState;
+  readonly #store: Store<LivenessState>;
 
   _steps: Step[];
   _stepIndex = 0;
@@ -145,15 +145,13 @@ export class LivenessSession {
     const now = deps.clock.monotonic();
     this._startedAt = now;
     this._stepStartedAt = now;
-    this.#snapshot = this.#make();
+    this.#store = new Store(this.#make());
+    this.subscribe = this.#store.subscribe;
+    this.getSnapshot = this.#store.get;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): LivenessState => this.#snapshot;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => LivenessState;
 
   /** The current step. */
   get _step(): Step {
@@ -483,7 +481,6 @@ export class LivenessSession {
       this.#depth--;
     }
     if (this.#depth > 0) return;
-    this.#snapshot = this.#make();
-    for (const l of [...this.#listeners]) l();
+    this.#store.set(this.#make());
   }
 }

@@ -140,7 +140,7 @@ class LocService {
   }
 
   /** The clock of the installed platform, for the tracker; null before `install`. */
-  get _clock(): Clock | null {
+  get clock(): Clock | null {
     return this.#p?.clock ?? null;
   }
 

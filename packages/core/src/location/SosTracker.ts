@@ -46,7 +46,7 @@ class SosTrackerService {
   start(ticketId: number, seconds: number, minutes: number): void {
     if (!Number.isFinite(ticketId) || ticketId <= 0) return;
     this.stop();
-    const clock = Loc._clock ?? systemClock;
+    const clock = Loc.clock ?? systemClock;
     const run = this.#run;
     const ticket = Math.trunc(ticketId);
     // The tracker belongs to the session it started in: that session's end stops it, and a tick never sends

@@ -6,7 +6,7 @@
 import type { AppConfig } from '../api/AppConfig.ts';
 import { toD } from '../api/convert.ts';
 import { Settings, setting } from '../api/settings.ts';
-import { textForm } from '../api/text.ts';
+import { textForm } from '../json/loose.ts';
 import type { GeoPoint } from '../location/Loc.ts';
 
 /** Zoom of the start view on a known position, and on the configured centre when none is known. */

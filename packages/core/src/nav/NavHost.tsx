@@ -4,7 +4,8 @@
  * boundary of its own: a page that cannot open shows so with "Try again" and back, and the pages under it (the
  * home with its trip) carry on.
  */
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { useStore } from '../store/useStore.ts';
 import { ScreenBoundary } from '../widgets/ScreenBoundary.tsx';
 import type { NavStack, PageEntry } from './NavStack.ts';
 
@@ -19,7 +20,7 @@ const Ctx = createContext<PageCtx | null>(null);
 export const navKey: { current: NavStack | null } = { current: null };
 
 export function NavHost({ nav }: { nav: NavStack }): ReactNode {
-  const pages = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  const pages = useStore(nav);
   useEffect(() => {
     navKey.current = nav;
     return () => {

@@ -9,6 +9,7 @@
  * unless it refuses back. The root page never pops: back on it is reported as unhandled so the shell can leave the app.
  */
 import type { ReactNode } from 'react';
+import { Store } from '../store/Store.ts';
 
 export interface PageSpec {
   /** Renders the page. Called once per stack entry; the element is kept while the page is in the stack. */
@@ -39,65 +40,60 @@ export interface Overlay {
 }
 
 export class NavStack {
-  private pages: Internal[] = [];
-  private overlays: Overlay[] = [];
-  private seq = 0;
-  private snapshot: readonly PageEntry[] = [];
-  private listeners = new Set<() => void>();
+  #pages: Internal[] = [];
+  #overlays: Overlay[] = [];
+  #seq = 0;
+  readonly #store = new Store<readonly PageEntry[]>([]);
 
   constructor(root?: PageSpec) {
     if (root) this.push(root);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly PageEntry[] => this.snapshot;
+  readonly subscribe = this.#store.subscribe;
+  readonly getSnapshot = this.#store.get;
 
   get top(): PageEntry | undefined {
-    return this.pages[this.pages.length - 1];
+    return this.#pages[this.#pages.length - 1];
   }
 
   get depth(): number {
-    return this.pages.length;
+    return this.#pages.length;
   }
 
   push<R = unknown>(spec: PageSpec): Promise<R | undefined> {
-    const { entry, done } = this.make<R>(spec);
-    this.pages.push(entry);
-    this.changed();
+    const { entry, done } = this.#make<R>(spec);
+    this.#pages.push(entry);
+    this.#changed();
     return done;
   }
 
   /** Replaces the top page; the replaced page's promise resolves undefined. */
   replace<R = unknown>(spec: PageSpec): Promise<R | undefined> {
-    const { entry, done } = this.make<R>(spec);
-    const old = this.pages.pop();
-    this.pages.push(entry);
-    if (old) this.drop(old, undefined);
-    this.changed();
+    const { entry, done } = this.#make<R>(spec);
+    const old = this.#pages.pop();
+    this.#pages.push(entry);
+    if (old) this.#drop(old, undefined);
+    this.#changed();
     return done;
   }
 
   /** Replaces the whole stack with one page. Open overlays are dismissed first. */
   resetTo<R = unknown>(spec: PageSpec): Promise<R | undefined> {
-    this.dismissOverlays();
-    const { entry, done } = this.make<R>(spec);
-    const old = this.pages;
-    this.pages = [entry];
-    for (const p of old.reverse()) this.drop(p, undefined);
-    this.changed();
+    this.#dismissOverlays();
+    const { entry, done } = this.#make<R>(spec);
+    const old = this.#pages;
+    this.#pages = [entry];
+    for (const p of old.reverse()) this.#drop(p, undefined);
+    this.#changed();
     return done;
   }
 
   /** Pops the top page with a result. Returns false when only the root is left (it is never popped). */
   pop(result?: unknown): boolean {
-    if (this.pages.length <= 1) return false;
-    const old = this.pages.pop()!;
-    this.drop(old, result);
-    this.changed();
+    if (this.#pages.length <= 1) return false;
+    const old = this.#pages.pop()!;
+    this.#drop(old, result);
+    this.#changed();
     return true;
   }
 
@@ -109,7 +105,7 @@ export class NavStack {
 
   /** A page's own back step (a form going one step back); return true when handled. */
   addBackHandler(entry: PageEntry, handler: () => boolean): () => void {
-    const page = this.pages.find((p) => p.id === entry.id);
+    const page = this.#pages.find((p) => p.id === entry.id);
     if (!page) return () => {};
     page.backHandlers.push(handler);
     return () => {
@@ -119,14 +115,14 @@ export class NavStack {
 
   /** Registers an open overlay (sheet, dialog); the result unregisters it when the overlay closes by itself. */
   addOverlay(overlay: Overlay): () => void {
-    this.overlays.push(overlay);
+    this.#overlays.push(overlay);
     return () => {
-      this.overlays = this.overlays.filter((o) => o !== overlay);
+      this.#overlays = this.#overlays.filter((o) => o !== overlay);
     };
   }
 
   get overlayCount(): number {
-    return this.overlays.length;
+    return this.#overlays.length;
   }
 
   /**
@@ -134,12 +130,12 @@ export class NavStack {
    * the stack is at its root with nothing to close, and the shell may leave the app.
    */
   back(): boolean {
-    const overlay = this.overlays.pop();
+    const overlay = this.#overlays.pop();
     if (overlay) {
       overlay.dismiss();
       return true;
     }
-    const top = this.pages[this.pages.length - 1];
+    const top = this.#pages[this.#pages.length - 1];
     if (!top) return false;
     for (let i = top.backHandlers.length - 1; i >= 0; i--) {
       if (top.backHandlers[i]!()) return true;
@@ -148,29 +144,28 @@ export class NavStack {
     return this.pop(undefined);
   }
 
-  private dismissOverlays(): void {
-    const open = this.overlays;
-    this.overlays = [];
+  #dismissOverlays(): void {
+    const open = this.#overlays;
+    this.#overlays = [];
     for (const o of open.reverse()) o.dismiss();
   }
 
-  private make<R>(spec: PageSpec): { entry: Internal; done: Promise<R | undefined> } {
+  #make<R>(spec: PageSpec): { entry: Internal; done: Promise<R | undefined> } {
     let resolve!: (value: unknown) => void;
     const done = new Promise<R | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
     const abort = new AbortController();
-    const entry: Internal = { id: ++this.seq, spec, signal: abort.signal, abort, resolve, backHandlers: [] };
+    const entry: Internal = { id: ++this.#seq, spec, signal: abort.signal, abort, resolve, backHandlers: [] };
     return { entry, done };
   }
 
-  private drop(page: Internal, result: unknown): void {
+  #drop(page: Internal, result: unknown): void {
     page.abort.abort();
     page.resolve(result);
   }
 
-  private changed(): void {
-    this.snapshot = this.pages.map(({ id, spec, signal }) => ({ id, spec, signal }));
-    for (const l of [...this.listeners]) l();
+  #changed(): void {
+    this.#store.set(this.#pages.map(({ id, spec, signal }) => ({ id, spec, signal })));
   }
 }

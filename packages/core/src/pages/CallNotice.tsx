@@ -6,7 +6,7 @@
 import phoneCallbackIcon from '@material-symbols/svg-400/rounded/phone_callback-fill.svg?raw';
 import type { ReactNode } from 'react';
 import { toI } from '../api/convert.ts';
-import { isObject } from '../api/text.ts';
+import { isObject } from '../json/loose.ts';
 import { Icon } from '../widgets/Icon.tsx';
 import './reasons.css';
 

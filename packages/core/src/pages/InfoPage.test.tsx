@@ -1,27 +1,15 @@
 import '../theme/base.css';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { NavHost } from '../nav/NavHost.tsx';
 import { NavStack } from '../nav/NavStack.ts';
 import { PlatformProvider } from '../platform/context.tsx';
 import { createFakePlatform } from '../platform/fake.ts';
+import { testRoot } from '../testing/testRoot.ts';
 import { infoPage } from './InfoPage.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
-});
+const t = testRoot();
 
 test('a section naming a number has a button that dials it; a text that is not a number has none', async () => {
   const platform = createFakePlatform();
@@ -33,13 +21,13 @@ test('a section naming a number has a button that dials it; a text that is not a
     }),
   );
   flushSync(() =>
-    root.render(
+    t.root.render(
       <PlatformProvider platform={platform}>
         <NavHost nav={nav} />
       </PlatformProvider>,
     ),
   );
-  const buttons = () => [...host.querySelectorAll<HTMLButtonElement>('.kr-info__call')];
+  const buttons = () => [...t.host.querySelectorAll<HTMLButtonElement>('.kr-info__call')];
   await expect.poll(() => buttons().map((b) => b.textContent)).toEqual(['Call 112']);
   const box = buttons()[0]!.getBoundingClientRect();
   expect(box.height).toBeGreaterThanOrEqual(48);

@@ -14,6 +14,7 @@ import { EmptyState } from '../widgets/EmptyState.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { Spinner } from '../widgets/Spinner.tsx';
 import './menuPages.css';
+import { textOf } from '../json/loose.ts';
 
 export interface InboxItem {
   readonly title: string;
@@ -24,8 +25,6 @@ export interface InboxItem {
 export interface InboxApi {
   get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
 }
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The reply's items, none for a failed reply or a missing list; entries that are not objects are skipped. */
 export function inboxItems(r: ApiResult): InboxItem[] {

@@ -26,6 +26,7 @@ import {
   secretMax,
 } from './deleteConfirm.ts';
 import './menuPages.css';
+import { textForm } from '../json/loose.ts';
 
 export const DELETE_REASONS = [
   'I no longer need it',
@@ -42,8 +43,6 @@ export interface DeleteApi {
   setToken(t: string | null): Promise<void>;
   onUnauthorized: (() => void) | null;
 }
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The sheet's answer: go on with the reason (empty when none), or null to keep the account. */
 function DeleteSheet({
@@ -129,12 +128,12 @@ function DeleteConfirmScreen({
       toast(r.error ?? '', { error: true });
       return;
     }
-    const sentTo = textOf(r.data.sent_to);
-    dispatch({ type: 'codeSent', sentTo, devCode: textOf(r.data.dev_code) });
+    const sentTo = textForm(r.data.sent_to);
+    dispatch({ type: 'codeSent', sentTo, devCode: textForm(r.data.dev_code) });
     toast(`Code sent to ${sentTo}`);
   };
 
-  const _delete = async () => {
+  const deleteAccount = async () => {
     const r = await deleteKey.post(api, 'account/delete', deleteBody(s, reason));
     if (page.signal.aborted) return;
     if (!r.ok) {
@@ -142,7 +141,7 @@ function DeleteConfirmScreen({
       toast(r.error ?? '', { error: true });
       return;
     }
-    nav.popPage(page, textOf(r.data.message) || 'Your account is closed.');
+    nav.popPage(page, textForm(r.data.message) || 'Your account is closed.');
   };
 
   return (
@@ -188,7 +187,7 @@ function DeleteConfirmScreen({
           </button>
         ) : null}
         <div className="kr-delete__actions">
-          <BusyButton label="Delete my account" color="#C8372B" onPressed={_ready ? _delete : null} />
+          <BusyButton label="Delete my account" color="#C8372B" onPressed={_ready ? deleteAccount : null} />
           <button type="button" className="kr-btn kr-btn--text" onClick={() => nav.popPage(page)}>
             Keep my account
           </button>
@@ -213,8 +212,9 @@ export async function deleteAccountFlow(
     toast(check.error ?? '', { error: true });
     return;
   }
-  const block = check.data.block === undefined || check.data.block === null ? null : textOf(check.data.block);
-  const warnings = Array.isArray(check.data.warnings) ? check.data.warnings.map(textOf) : [];
+  const block =
+    check.data.block === undefined || check.data.block === null ? null : textForm(check.data.block);
+  const warnings = Array.isArray(check.data.warnings) ? check.data.warnings.map(textForm) : [];
   const reason = await openSheet<string | null>(
     ({ close, titleId }) => <DeleteSheet block={block} warnings={warnings} titleId={titleId} close={close} />,
     { dismissed: null, name: 'delete-account', height: 'auto' },

@@ -8,7 +8,7 @@ import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { reasonList } from '../api/AppConfig.ts';
 import { newIdempotencyKey, type PostOptions } from '../api/actionKey.ts';
-import { textForm } from '../api/text.ts';
+import { textForm } from '../json/loose.ts';
 import { DialogActions, DialogTitle, openDialog } from '../widgets/openDialog.tsx';
 import { toast } from '../widgets/toast.ts';
 import { pickReason } from './pickReason.tsx';

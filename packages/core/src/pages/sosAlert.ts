@@ -11,7 +11,7 @@
 import { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { newIdempotencyKey, type PostOptions } from '../api/actionKey.ts';
-import { textForm } from '../api/text.ts';
+import { textForm } from '../json/loose.ts';
 import { type GeoPoint, within } from '../location/Loc.ts';
 import { wireDegreesOrNull } from '../location/wire.ts';
 import type { Clock } from '../platform/clock/types.ts';

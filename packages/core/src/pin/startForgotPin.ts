@@ -1,7 +1,7 @@
 // The forgotten-PIN code flow: asks for a code that resets the PIN and opens the page the builder gives for it.
 import { Api } from '../api/Api.ts';
-import { textForm } from '../api/text.ts';
 import { mounted, type ScreenContext } from '../auth/screenContext.ts';
+import { textForm } from '../json/loose.ts';
 import type { PageSpec } from '../nav/NavStack.ts';
 import { toast } from '../widgets/toast.ts';
 

@@ -3,23 +3,27 @@
  * unsubscribe itself (or another) while being called; unsubscribing twice is harmless.
  */
 export class Listeners<A extends unknown[]> {
-  private readonly set = new Set<(...args: A) => void>();
+  readonly #set = new Set<(...args: A) => void>();
 
   add(listener: (...args: A) => void): () => void {
     // Wrap so the same function added twice gets two independent subscriptions.
     const entry = (...args: A): void => listener(...args);
-    this.set.add(entry);
+    this.#set.add(entry);
     return () => {
-      this.set.delete(entry);
+      this.#set.delete(entry);
     };
   }
 
   emit(...args: A): void {
-    for (const listener of [...this.set]) listener(...args);
+    for (const listener of [...this.#set]) listener(...args);
+  }
+
+  clear(): void {
+    this.#set.clear();
   }
 
   get size(): number {
-    return this.set.size;
+    return this.#set.size;
   }
 }
 
@@ -28,27 +32,27 @@ export class Listeners<A extends unknown[]> {
  * Shared by the web lifecycle and its fake so both dispatch identically.
  */
 export class BackListeners {
-  private entries: Array<() => boolean> = [];
+  #entries: Array<() => boolean> = [];
 
   add(listener: () => boolean): () => void {
     const entry = (): boolean => listener();
-    this.entries.push(entry);
+    this.#entries.push(entry);
     return () => {
-      this.entries = this.entries.filter((e) => e !== entry);
+      this.#entries = this.#entries.filter((e) => e !== entry);
     };
   }
 
   dispatch(): boolean {
-    const snapshot = [...this.entries].reverse();
+    const snapshot = [...this.#entries].reverse();
     for (const entry of snapshot) {
       // A listener removed by an earlier one during this press is not asked.
-      if (!this.entries.includes(entry)) continue;
+      if (!this.#entries.includes(entry)) continue;
       if (entry()) return true;
     }
     return false;
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.#entries.length;
   }
 }

@@ -3,19 +3,19 @@
  * queue answers null, as when the user backs out. A queued Error makes that call reject.
  */
 export class ResultQueue<T> {
-  private readonly items: Array<T | null | Error> = [];
+  readonly #items: Array<T | null | Error> = [];
 
   push(...results: Array<T | null | Error>): void {
-    this.items.push(...results);
+    this.#items.push(...results);
   }
 
   async next(): Promise<T | null> {
-    const item = this.items.length > 0 ? this.items.shift() : null;
+    const item = this.#items.length > 0 ? this.#items.shift() : null;
     if (item instanceof Error) throw item;
     return item ?? null;
   }
 
   get length(): number {
-    return this.items.length;
+    return this.#items.length;
   }
 }

@@ -191,9 +191,9 @@ export class Push {
     if (this._started) return;
     this._started = true;
     try {
-      this.#lifecycle.onChange((state) => this._onLifecycle(state));
+      this.#lifecycle.onChange((state) => this.#onLifecycle(state));
       // The app may already be away when start-up reaches here (a page opened in a background tab).
-      this._onLifecycle(this.#lifecycle.current());
+      this.#onLifecycle(this.#lifecycle.current());
     } catch {
       // Without lifecycle news the app counts as in front: trip messages then stay with the home screen.
     }
@@ -223,7 +223,7 @@ export class Push {
       try {
         this.#cloud.setBackgroundHandler((msg) => this._onBackgroundPush(msg));
         await this.#cloud.requestPermission();
-        this.#cloud.onMessage((msg) => this._onMessage(msg));
+        this.#cloud.onMessage((msg) => this.#onMessage(msg));
         this.#cloud.onToken((token) => {
           this._pushToken = token;
           void this.register();
@@ -308,7 +308,7 @@ export class Push {
   }
 
   /** A message while the app runs. */
-  _onMessage(msg: PushMessage): void {
+  #onMessage(msg: PushMessage): void {
     const data = msg.data ?? {};
     const type = text(data.type) ?? '';
     if (this._foreground && (type === 'ride' || type === 'request')) return;
@@ -328,7 +328,7 @@ export class Push {
   }
 
   /** Every lifecycle change: in front exactly when the app is active. */
-  _onLifecycle(state: AppState): void {
+  #onLifecycle(state: AppState): void {
     this._foreground = state === 'active';
   }
 

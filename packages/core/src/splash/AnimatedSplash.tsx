@@ -8,6 +8,7 @@
 // This module is part of the first screen's size budget: it imports nothing heavy.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { KR, KR_FONT } from '../theme/colors.ts';
+import { prefersReducedMotion } from '../theme/motion.ts';
 import {
   GREEN_FROM,
   letterFrame,
@@ -65,9 +66,6 @@ const GREEN_RGB = [0x14, 0xae, 0x18] as const;
 /** White mixed towards green by g (0..1). */
 const whiteToGreen = (g: number): string =>
   `rgb(${GREEN_RGB.map((c) => Math.round(255 + (c - 255) * g)).join(', ')})`;
-
-const reducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** The subtitle as the gate shows it: white at 70 %, 16 px, weight 500, letter spacing 0.4. */
 export function SplashSubtitle({ children }: { children: ReactNode }) {
@@ -159,7 +157,7 @@ export function AnimatedSplash({ subtitle, message, onRetry }: AnimatedSplashPro
       root.dataset.done = 'true';
     };
 
-    if (reducedMotion()) {
+    if (prefersReducedMotion()) {
       finish();
       return;
     }

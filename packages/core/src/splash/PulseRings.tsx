@@ -19,6 +19,7 @@
 // even a composited one, costs a style recalculation on every frame the page draws for anything else.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { KR } from '../theme/colors.ts';
+import { prefersReducedMotion } from '../theme/motion.ts';
 import { PULSE_MS, pulseRings, ringDiameterFactor, ringOpacity } from './timing.ts';
 
 export type PulseRingsProps = {
@@ -43,9 +44,7 @@ export function PulseRings({ children, child, color = KR.green, size = 64 }: Pul
   const ringRefs = useRef<Array<HTMLDivElement | null>>([]);
 
   useLayoutEffect(() => {
-    const still =
-      typeof window.matchMedia === 'function' &&
-      window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const still = prefersReducedMotion();
     const animations: Animation[] = [];
     const first = ringRefs.current[0];
     const page = first?.closest<HTMLElement>('.kr-page') ?? null;

@@ -35,3 +35,4 @@ export {
   type Scripted,
   ScriptedApi,
 } from './scriptedApi.ts';
+export { type TestRoot, testRoot } from './testRoot.ts';

@@ -1,7 +1,7 @@
 /**
  * A scrolling area that refreshes when pulled down from its top: a finger that starts with the list at its top
- * and moves down more than 64 px (the pull is drawn at half the finger's travel, up to 96 px) runs `onRefresh`
- * on release, with a spinner until it ends. One refresh at a time; the area stays scrollable meanwhile. Touch
+ * and draws the pull past 64 px (the pull is drawn at half the finger's travel, so 128 px of it, up to 96 px)
+ * runs `onRefresh` on release, with a spinner until it ends. Every list in the app pulls this one way. One refresh at a time; the area stays scrollable meanwhile. Touch
  * events, not pointer events: the browser cancels a pointer as soon as it starts scrolling.
  */
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
@@ -25,6 +25,8 @@ export function PullToRefresh({
   const start = useRef<number | null>(null);
   const alive = useRef(true);
   const [pull, setPull] = useState(0);
+  // The drawn pull as the last move left it: a lift can come before that move has rendered.
+  const drawnNow = useRef(0);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
 
@@ -41,11 +43,13 @@ export function PullToRefresh({
   const move = (e: TouchEvent<HTMLDivElement>) => {
     if (start.current === null) return;
     const dy = e.touches[0]!.clientY - start.current;
-    setPull(dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0);
+    drawnNow.current = dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0;
+    setPull(drawnNow.current);
   };
   const up = async () => {
-    const drawn = pull;
+    const drawn = drawnNow.current;
     start.current = null;
+    drawnNow.current = 0;
     setPull(0);
     if (drawn < PULL_REFRESH_PX || busyNow.current) return;
     busyNow.current = true;
@@ -70,6 +74,7 @@ export function PullToRefresh({
       onTouchEnd={() => void up()}
       onTouchCancel={() => {
         start.current = null;
+        drawnNow.current = 0;
         setPull(0);
       }}
     >

@@ -11,6 +11,7 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import './controls.css';
+import { prefersReducedMotion } from '../theme/motion.ts';
 import { parseSvg } from './Icon.tsx';
 
 /** How long a bar stays (the platform's standard for a short message). */
@@ -148,7 +149,7 @@ function close(entry: Shown, how: 'fade' | 'up', fromY = 0): void {
     if (shown === entry) removeShown();
     else entry.bar.remove();
   };
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  const reduced = prefersReducedMotion();
   if (reduced || typeof entry.bar.animate !== 'function') {
     done();
     return;

@@ -9,6 +9,8 @@
  * dragged up 24 px (or flicked up) unfolds. A press that moves less than 8 px is a tap and toggles, as do Enter
  * and Space.
  */
+
+import { prefersReducedMotion } from '@tovra/core/theme';
 import { createContext, type MouseEvent, type PointerEvent, type ReactNode, useContext, useRef } from 'react';
 
 export interface SheetFold {
@@ -44,17 +46,11 @@ interface Drag {
   live: boolean;
 }
 
-function reducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
-
 /** Moves the sheet's layer with the finger (no transition), or lets it spring back (`y` null). */
 function lift(layer: HTMLElement | null, y: number | null): void {
   if (layer === null) return;
   if (y === null) {
-    layer.style.transition = reducedMotion() ? '' : 'transform 200ms cubic-bezier(0.2, 0.8, 0.2, 1)';
+    layer.style.transition = prefersReducedMotion() ? '' : 'transform 200ms cubic-bezier(0.2, 0.8, 0.2, 1)';
     layer.style.transform = '';
   } else {
     layer.style.transition = 'none';

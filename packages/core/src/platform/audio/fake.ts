@@ -17,8 +17,8 @@ export class FakeAudio implements Audio {
   readonly plays: FakePlay[] = [];
   alerts = 0;
   clicks = 0;
-  private failures = 0;
-  private readonly live = new Map<FakePlay, (end: PlayEnd) => void>();
+  #failures = 0;
+  readonly #live = new Map<FakePlay, (end: PlayEnd) => void>();
 
   async play(name: string, opts?: { volume?: number | undefined }): Promise<Playing> {
     const record: FakePlay = { name, volume: opts?.volume, end: null };
@@ -28,15 +28,15 @@ export class FakeAudio implements Audio {
       finish = (end) => {
         if (record.end !== null) return;
         record.end = end;
-        this.live.delete(record);
+        this.#live.delete(record);
         resolve(end);
       };
     });
-    if (!isSoundName(name) || this.failures > 0) {
-      if (isSoundName(name)) this.failures--;
+    if (!isSoundName(name) || this.#failures > 0) {
+      if (isSoundName(name)) this.#failures--;
       finish('failed');
     } else {
-      this.live.set(record, finish);
+      this.#live.set(record, finish);
     }
     return { stop: () => finish('stopped'), done };
   }
@@ -51,17 +51,17 @@ export class FakeAudio implements Audio {
 
   /** The next `count` plays of valid names fail (as a missing asset or autoplay refusal would). */
   failNext(count = 1): void {
-    this.failures += count;
+    this.#failures += count;
   }
 
   /** Names of the sounds still playing. */
   active(): string[] {
-    return [...this.live.keys()].map((p) => p.name);
+    return [...this.#live.keys()].map((p) => p.name);
   }
 
   /** Ends the playing sounds of that name (all playing sounds without one) as if they reached the end. */
   end(name?: string): void {
-    for (const [record, finish] of [...this.live])
+    for (const [record, finish] of [...this.#live])
       if (name === undefined || record.name === name) finish('ended');
   }
 }

@@ -5,14 +5,17 @@ import { createWebAudio, type SoundElement } from './web.ts';
 class StubElement extends EventTarget implements SoundElement {
   volume = 1;
   paused = true;
+  readonly #outcome: 'plays' | 'refused';
+
   constructor(
     readonly src: string,
-    private readonly outcome: 'plays' | 'refused',
+    outcome: 'plays' | 'refused',
   ) {
     super();
+    this.#outcome = outcome;
   }
   play(): Promise<void> {
-    if (this.outcome === 'refused') return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    if (this.#outcome === 'refused') return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
     this.paused = false;
     return Promise.resolve();
   }

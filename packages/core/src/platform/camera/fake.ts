@@ -20,7 +20,11 @@ export class FakeCamera implements Camera {
   /** The open session; null while the camera is stopped. */
   session: FakeCameraSession | null = null;
 
-  constructor(private readonly clock: Clock) {}
+  readonly #clock: Clock;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
 
   get started(): boolean {
     return this.session !== null;
@@ -52,9 +56,9 @@ export class FakeCamera implements Camera {
         (typeof OffscreenCanvas === 'undefined'
           ? ({} as CanvasImageSource)
           : new OffscreenCanvas(width, height)),
-      time: over.time ?? this.clock.now(),
+      time: over.time ?? this.#clock.now(),
     };
-    this.session._emit(frame);
+    this.session.emit(frame);
     return frame;
   }
 }
@@ -66,11 +70,17 @@ export class FakeCameraSession implements CameraSession {
   #preview: HTMLElement | null = null;
   readonly #listeners = new Set<(frame: Frame) => void>();
 
+  readonly #camera: FakeCamera;
+  readonly #onClose: () => void;
+
   constructor(
     readonly facing: CameraFacing,
-    private readonly camera: FakeCamera,
-    private readonly onClose: () => void,
-  ) {}
+    camera: FakeCamera,
+    onClose: () => void,
+  ) {
+    this.#camera = camera;
+    this.#onClose = onClose;
+  }
 
   /** An empty element marked `data-fake-camera`, made on first use (it needs a DOM). */
   get preview(): HTMLElement {
@@ -96,7 +106,7 @@ export class FakeCameraSession implements CameraSession {
   async takePicture(): Promise<Blob> {
     if (this.closed) throw new Error('The camera session is closed');
     this.pictures++;
-    const picture = this.camera.picture;
+    const picture = this.#camera.picture;
     if (picture instanceof Error) throw picture;
     return picture;
   }
@@ -104,10 +114,10 @@ export class FakeCameraSession implements CameraSession {
   async close(): Promise<void> {
     this.closed = true;
     this.#listeners.clear();
-    this.onClose();
+    this.#onClose();
   }
 
-  _emit(frame: Frame): void {
+  emit(frame: Frame): void {
     for (const l of [...this.#listeners]) l(frame);
   }
 }

@@ -65,11 +65,17 @@ class WebCameraSession implements CameraSession {
   #closed = false;
   #pending: number | null = null;
 
+  readonly #stream: MediaStream;
+  readonly #quality: number;
+
   constructor(
     readonly preview: HTMLVideoElement,
-    private readonly stream: MediaStream,
-    private readonly quality: number,
-  ) {}
+    stream: MediaStream,
+    quality: number,
+  ) {
+    this.#stream = stream;
+    this.#quality = quality;
+  }
 
   onFrame(listener: (frame: Frame) => void): () => void {
     if (this.#closed) return () => {};
@@ -113,7 +119,7 @@ class WebCameraSession implements CameraSession {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No canvas to take the picture with');
     ctx.drawImage(v, 0, 0);
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', this.quality));
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', this.#quality));
     canvas.width = 0;
     if (!blob) throw new Error('The picture could not be encoded');
     return blob;
@@ -129,7 +135,7 @@ class WebCameraSession implements CameraSession {
       cancelAnimationFrame(this.#pending);
       this.#pending = null;
     }
-    for (const t of this.stream.getTracks()) t.stop();
+    for (const t of this.#stream.getTracks()) t.stop();
     this.preview.srcObject = null;
   }
 }

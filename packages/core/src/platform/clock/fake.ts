@@ -22,118 +22,118 @@ interface Timer {
 }
 
 export class FakeClock implements Clock {
-  private time: number;
+  #time: number;
   /** How far the wall clock stands from the timeline, moved by `jumpWall` alone. */
-  private wallOffset = 0;
-  private readonly timers = new Map<TimerId, Timer>();
-  private nextId = 1;
-  private nextSeq = 0;
-  private advancing = false;
+  #wallOffset = 0;
+  readonly #timers = new Map<TimerId, Timer>();
+  #nextId = 1;
+  #nextSeq = 0;
+  #advancing = false;
 
   constructor(start = 0) {
-    this.time = start;
+    this.#time = start;
   }
 
   now(): number {
-    return this.time + this.wallOffset;
+    return this.#time + this.#wallOffset;
   }
 
   monotonic(): number {
-    return this.time;
+    return this.#time;
   }
 
   /** Sets the wall clock forward (or back, for a negative value) by `ms`; timers and `monotonic()` stay. */
   jumpWall(ms: number): void {
     if (!Number.isFinite(ms)) throw new RangeError('FakeClock: a wall jump must be a finite number');
-    this.wallOffset += ms;
+    this.#wallOffset += ms;
   }
 
   setTimeout(fn: () => void, ms: number): TimerId {
-    return this.schedule(fn, ms, null);
+    return this.#schedule(fn, ms, null);
   }
 
   setInterval(fn: () => void, ms: number): TimerId {
     // A zero period would make `advance` spin forever; browsers clamp too.
-    return this.schedule(fn, ms, Math.max(1, delay(ms)));
+    return this.#schedule(fn, ms, Math.max(1, delay(ms)));
   }
 
   /** Like the browser: either clear function cancels either kind of timer; unknown ids are ignored. */
   clearTimeout(id: TimerId): void {
-    this.timers.delete(id);
+    this.#timers.delete(id);
   }
 
   clearInterval(id: TimerId): void {
-    this.timers.delete(id);
+    this.#timers.delete(id);
   }
 
   /** Timers (timeouts and intervals) still scheduled. */
   pending(): number {
-    return this.timers.size;
+    return this.#timers.size;
   }
 
   /** When the next timer falls due on the timeline (`monotonic()`), or null when none is scheduled. */
   nextDue(): number | null {
-    return this.earliest(Number.POSITIVE_INFINITY)?.due ?? null;
+    return this.#earliest(Number.POSITIVE_INFINITY)?.due ?? null;
   }
 
   /** Moves time forward by `ms`, running every timer that falls due on the way. */
   advance(ms: number): void {
-    const target = this.time + delay(ms);
-    this.enter();
+    const target = this.#time + delay(ms);
+    this.#enter();
     try {
-      for (let t = this.earliest(target); t; t = this.earliest(target)) this.fire(t);
-      this.time = target;
+      for (let t = this.#earliest(target); t; t = this.#earliest(target)) this.#fire(t);
+      this.#time = target;
     } finally {
-      this.advancing = false;
+      this.#advancing = false;
     }
   }
 
   /** As `advance`, letting queued promise callbacks run before, between and after the timers. */
   async advanceAsync(ms: number): Promise<void> {
-    const target = this.time + delay(ms);
-    this.enter();
+    const target = this.#time + delay(ms);
+    this.#enter();
     try {
       await settle();
-      for (let t = this.earliest(target); t; t = this.earliest(target)) {
-        this.fire(t);
+      for (let t = this.#earliest(target); t; t = this.#earliest(target)) {
+        this.#fire(t);
         await settle();
       }
-      this.time = target;
+      this.#time = target;
       await settle();
     } finally {
-      this.advancing = false;
+      this.#advancing = false;
     }
   }
 
-  private enter(): void {
+  #enter(): void {
     // Advancing from inside a timer would run timers out of order.
-    if (this.advancing) throw new Error('FakeClock: advance called while already advancing');
-    this.advancing = true;
+    if (this.#advancing) throw new Error('FakeClock: advance called while already advancing');
+    this.#advancing = true;
   }
 
-  private schedule(fn: () => void, ms: number, every: number | null): TimerId {
-    const id = this.nextId++;
-    this.timers.set(id, { id, fn, due: this.time + delay(ms), every, seq: this.nextSeq++ });
+  #schedule(fn: () => void, ms: number, every: number | null): TimerId {
+    const id = this.#nextId++;
+    this.#timers.set(id, { id, fn, due: this.#time + delay(ms), every, seq: this.#nextSeq++ });
     return id;
   }
 
-  private earliest(limit: number): Timer | undefined {
+  #earliest(limit: number): Timer | undefined {
     let best: Timer | undefined;
-    for (const t of this.timers.values()) {
+    for (const t of this.#timers.values()) {
       if (t.due > limit) continue;
       if (!best || t.due < best.due || (t.due === best.due && t.seq < best.seq)) best = t;
     }
     return best;
   }
 
-  private fire(t: Timer): void {
-    this.time = t.due;
+  #fire(t: Timer): void {
+    this.#time = t.due;
     // Reschedule or drop before calling, so the callback may clear or replace its own timer.
     if (t.every === null) {
-      this.timers.delete(t.id);
+      this.#timers.delete(t.id);
     } else {
       t.due += t.every;
-      t.seq = this.nextSeq++;
+      t.seq = this.#nextSeq++;
     }
     t.fn();
   }

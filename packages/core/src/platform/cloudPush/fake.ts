@@ -15,16 +15,16 @@ export class FakeCloudPush implements CloudPush {
   readonly starts: Array<FirebaseOptions | null> = [];
   /** The handler set with `setBackgroundHandler`, or null. */
   backgroundHandler: ((msg: PushMessage) => Promise<void>) | null = null;
-  private started = false;
-  private readonly tokens = new Listeners<[string]>();
-  private readonly messages = new Listeners<[PushMessage]>();
-  private readonly opens = new Listeners<[PushMessage]>();
+  #started = false;
+  readonly #tokens = new Listeners<[string]>();
+  readonly #messages = new Listeners<[PushMessage]>();
+  readonly #opens = new Listeners<[PushMessage]>();
 
   async start(options: FirebaseOptions | null): Promise<boolean> {
     this.starts.push(options);
     const answer = this.startAnswers.length > 0 ? this.startAnswers.shift()! : this.startResult;
     if (answer instanceof Error) throw answer;
-    this.started ||= answer;
+    this.#started ||= answer;
     return answer;
   }
 
@@ -33,19 +33,19 @@ export class FakeCloudPush implements CloudPush {
   }
 
   async getToken(): Promise<string | null> {
-    return this.started ? this.token : null;
+    return this.#started ? this.token : null;
   }
 
   onToken(listener: (token: string) => void): () => void {
-    return this.tokens.add(listener);
+    return this.#tokens.add(listener);
   }
 
   onMessage(listener: (msg: PushMessage) => void): () => void {
-    return this.messages.add(listener);
+    return this.#messages.add(listener);
   }
 
   onOpened(listener: (msg: PushMessage) => void): () => void {
-    return this.opens.add(listener);
+    return this.#opens.add(listener);
   }
 
   setBackgroundHandler(handler: (msg: PushMessage) => Promise<void>): void {
@@ -55,21 +55,21 @@ export class FakeCloudPush implements CloudPush {
   /** The service hands out a new token. */
   emitToken(token: string): void {
     this.token = token;
-    this.tokens.emit(token);
+    this.#tokens.emit(token);
   }
 
   /** A message arrives while the app is open. */
   emitMessage(msg: PushMessage): void {
-    this.messages.emit(msg);
+    this.#messages.emit(msg);
   }
 
   /** The user opened the app from a message. */
   emitOpened(msg: PushMessage): void {
-    this.opens.emit(msg);
+    this.#opens.emit(msg);
   }
 
   /** Listeners currently subscribed to messages. */
   messageListeners(): number {
-    return this.messages.size;
+    return this.#messages.size;
   }
 }

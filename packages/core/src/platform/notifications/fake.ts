@@ -13,7 +13,7 @@ export class FakeNotifications implements Notifications {
   icon: AndroidResource | null = null;
   readonly channels = new Map<string, Channel>();
   readonly shown: LocalNotice[] = [];
-  private readonly taps = new Listeners<[Record<string, string>]>();
+  readonly #taps = new Listeners<[Record<string, string>]>();
 
   async init(opts: { icon: AndroidResource }): Promise<void> {
     if (this.initError) throw this.initError;
@@ -34,11 +34,11 @@ export class FakeNotifications implements Notifications {
   }
 
   onTap(listener: (data: Record<string, string>) => void): () => void {
-    return this.taps.add(listener);
+    return this.#taps.add(listener);
   }
 
   /** A tap on a notice carrying `data`. */
   tap(data: Record<string, string>): void {
-    this.taps.emit(data);
+    this.#taps.emit(data);
   }
 }

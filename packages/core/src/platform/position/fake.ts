@@ -28,11 +28,15 @@ export class FakePosition implements Position {
   waitForMove = false;
   /** How often `requestPermission` was called (a request is a prompt the user sees). */
   requests = 0;
-  private last: Fix | null = null;
-  private readonly watchers = new Set<Watcher>();
-  private readonly waiters = new Set<Waiter>();
+  #last: Fix | null = null;
+  readonly #watchers = new Set<Watcher>();
+  readonly #waiters = new Set<Waiter>();
 
-  constructor(private readonly clock: Clock) {}
+  readonly #clock: Clock;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
 
   async servicesEnabled(): Promise<boolean> {
     return this.enabled;
@@ -49,27 +53,27 @@ export class FakePosition implements Position {
   }
 
   async lastKnown(): Promise<Fix | null> {
-    return this.last;
+    return this.#last;
   }
 
   current(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<Fix> {
-    const refusal = this.refusal();
+    const refusal = this.#refusal();
     if (refusal) return Promise.reject(refusal);
-    if (this.last && !this.waitForMove) return Promise.resolve({ ...this.last, time: this.clock.now() });
+    if (this.#last && !this.waitForMove) return Promise.resolve({ ...this.#last, time: this.#clock.now() });
     return new Promise<Fix>((resolve, reject) => {
       const waiter: Waiter = {
         resolve,
-        timer: this.clock.setTimeout(() => {
-          this.waiters.delete(waiter);
+        timer: this.#clock.setTimeout(() => {
+          this.#waiters.delete(waiter);
           reject(new Error('No position fix within the time limit'));
         }, opts.timeoutMs),
       };
-      this.waiters.add(waiter);
+      this.#waiters.add(waiter);
     });
   }
 
   watch(opts: StreamOptions, onFix: (fix: Fix) => void, onError: (err: unknown) => void): () => void {
-    const refusal = this.refusal();
+    const refusal = this.#refusal();
     if (refusal) {
       let stopped = false;
       queueMicrotask(() => {
@@ -80,29 +84,29 @@ export class FakePosition implements Position {
       };
     }
     const watcher: Watcher = { opts, onFix, onError };
-    this.watchers.add(watcher);
+    this.#watchers.add(watcher);
     return () => {
-      this.watchers.delete(watcher);
+      this.#watchers.delete(watcher);
     };
   }
 
   /** A new fix at the clock's time, delivered to watchers and waiting `current` calls. */
   moveTo(lat: number, lng: number, extra: Partial<Omit<Fix, 'lat' | 'lng'>> = {}): Fix {
-    const fix: Fix = { lat, lng, accuracy: 5, heading: null, speed: null, time: this.clock.now(), ...extra };
-    this.last = fix;
-    for (const waiter of [...this.waiters]) {
-      this.clock.clearTimeout(waiter.timer);
-      this.waiters.delete(waiter);
+    const fix: Fix = { lat, lng, accuracy: 5, heading: null, speed: null, time: this.#clock.now(), ...extra };
+    this.#last = fix;
+    for (const waiter of [...this.#waiters]) {
+      this.#clock.clearTimeout(waiter.timer);
+      this.#waiters.delete(waiter);
       waiter.resolve(fix);
     }
-    for (const watcher of [...this.watchers]) watcher.onFix(fix);
+    for (const watcher of [...this.#watchers]) watcher.onFix(fix);
     return fix;
   }
 
   /** Sets the platform's last known fix without delivering it to anyone. */
   remember(lat: number, lng: number): Fix {
-    const fix: Fix = { lat, lng, accuracy: 20, heading: null, speed: null, time: this.clock.now() };
-    this.last = fix;
+    const fix: Fix = { lat, lng, accuracy: 20, heading: null, speed: null, time: this.#clock.now() };
+    this.#last = fix;
     return fix;
   }
 
@@ -115,17 +119,17 @@ export class FakePosition implements Position {
 
   /** Sends `err` to every open stream and ends them. */
   fail(err: unknown): void {
-    const watchers = [...this.watchers];
-    this.watchers.clear();
+    const watchers = [...this.#watchers];
+    this.#watchers.clear();
     for (const watcher of watchers) watcher.onError(err);
   }
 
   /** Options of the streams currently open. */
   streams(): StreamOptions[] {
-    return [...this.watchers].map((w) => w.opts);
+    return [...this.#watchers].map((w) => w.opts);
   }
 
-  private refusal(): Error | null {
+  #refusal(): Error | null {
     if (!this.enabled) return new Error('Location services are off');
     if (this.permission !== 'granted') return new Error('Location permission denied');
     return null;

@@ -12,7 +12,7 @@ export class FakePreferences implements Preferences {
   readonly log: string[] = [];
   /** While true every call rejects and changes nothing, as a storage that has gone away. */
   failing = false;
-  private readonly failures = new Map<PreferencesOp, Error[]>();
+  readonly #failures = new Map<PreferencesOp, Error[]>();
 
   /** `initial` holds raw stored texts, e.g. { kr_driver_onboarded: 'true' }. */
   constructor(initial: Record<string, string> = {}) {
@@ -20,39 +20,39 @@ export class FakePreferences implements Preferences {
   }
 
   async getString(key: string): Promise<string | null> {
-    return this.read('getString', key);
+    return this.#read('getString', key);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.write('setString', key, () => value);
+    this.#write('setString', key, () => value);
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    return readBool(this.read('getBool', key));
+    return readBool(this.#read('getBool', key));
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    this.write('setBool', key, () => boolText(value));
+    this.#write('setBool', key, () => boolText(value));
   }
 
   async getNumber(key: string): Promise<number | null> {
-    return readNumber(this.read('getNumber', key));
+    return readNumber(this.#read('getNumber', key));
   }
 
   async setNumber(key: string, value: number): Promise<void> {
-    this.write('setNumber', key, () => numberText(value));
+    this.#write('setNumber', key, () => numberText(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.enter('remove', 'remove', key);
+    this.#enter('remove', 'remove', key);
     this.values.delete(key);
   }
 
   /** The next call of that kind (any getter, any setter, or remove) rejects and changes nothing. */
   failNext(op: PreferencesOp, error: Error = new Error(`Simulated preferences failure (${op})`)): void {
-    const queue = this.failures.get(op) ?? [];
+    const queue = this.#failures.get(op) ?? [];
     queue.push(error);
-    this.failures.set(op, queue);
+    this.#failures.set(op, queue);
   }
 
   /** Everything stored, as raw texts. */
@@ -60,20 +60,20 @@ export class FakePreferences implements Preferences {
     return Object.fromEntries(this.values);
   }
 
-  private read(method: string, key: string): string | null {
-    this.enter('get', method, key);
+  #read(method: string, key: string): string | null {
+    this.#enter('get', method, key);
     return this.values.get(key) ?? null;
   }
 
-  private write(method: string, key: string, text: () => string): void {
-    this.enter('set', method, key);
+  #write(method: string, key: string, text: () => string): void {
+    this.#enter('set', method, key);
     this.values.set(key, text());
   }
 
-  private enter(op: PreferencesOp, method: string, key: string): void {
+  #enter(op: PreferencesOp, method: string, key: string): void {
     this.log.push(`${method} ${key}`);
     if (this.failing) throw new Error(`Preferences storage unavailable (${method} ${key})`);
-    const error = this.failures.get(op)?.shift();
+    const error = this.#failures.get(op)?.shift();
     if (error) throw error;
   }
 }

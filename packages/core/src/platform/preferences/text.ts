@@ -3,6 +3,7 @@
  * numbers as their shortest decimal text. Reading a text of the wrong form gives null rather than a
  * guess, so "abc" is no number and "1" is no boolean.
  */
+import { DECIMAL } from '../../json/loose.ts';
 
 export function boolText(value: boolean): string {
   return value ? 'true' : 'false';
@@ -20,9 +21,7 @@ export function numberText(value: number): string {
   return String(value);
 }
 
-// A plain decimal, optionally with an exponent: no hex, no padding, no empty text (Number('') is 0).
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
-
+// A plain decimal (no hex, no padding, no empty text: Number('') is 0), read back untrimmed as it was stored.
 export function readNumber(text: string | null): number | null {
   if (text === null || !DECIMAL.test(text)) return null;
   const n = Number(text);

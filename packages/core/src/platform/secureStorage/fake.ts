@@ -10,32 +10,32 @@ export class FakeSecureStorage implements SecureStorage {
   readonly log: string[] = [];
   /** While true every call rejects and changes nothing, as a storage that has gone away. */
   failing = false;
-  private readonly failures = new Map<SecureStorageOp, Error[]>();
+  readonly #failures = new Map<SecureStorageOp, Error[]>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
   async get(key: string): Promise<string | null> {
-    this.enter('get', key);
+    this.#enter('get', key);
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.enter('set', key);
+    this.#enter('set', key);
     this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.enter('remove', key);
+    this.#enter('remove', key);
     this.values.delete(key);
   }
 
   /** The next call of `op` rejects (with `error`, or a generic storage failure) and changes nothing. */
   failNext(op: SecureStorageOp, error: Error = new Error(`Simulated secure storage failure (${op})`)): void {
-    const queue = this.failures.get(op) ?? [];
+    const queue = this.#failures.get(op) ?? [];
     queue.push(error);
-    this.failures.set(op, queue);
+    this.#failures.set(op, queue);
   }
 
   /** Everything stored, as a plain object. */
@@ -43,10 +43,10 @@ export class FakeSecureStorage implements SecureStorage {
     return Object.fromEntries(this.values);
   }
 
-  private enter(op: SecureStorageOp, key: string): void {
+  #enter(op: SecureStorageOp, key: string): void {
     this.log.push(`${op} ${key}`);
     if (this.failing) throw new Error(`Secure storage unavailable (${op} ${key})`);
-    const error = this.failures.get(op)?.shift();
+    const error = this.#failures.get(op)?.shift();
     if (error) throw error;
   }
 }

@@ -1,0 +1,1 @@
+export { DECIMAL, isObject, parseDecimal, parseWhole, text, textForm, textOf } from './loose.ts';

@@ -1,0 +1,2 @@
+export { type ReadStore, Store } from './Store.ts';
+export { useStore } from './useStore.ts';
