@@ -61,7 +61,9 @@ test('a tap on SOS while a message shows reaches SOS: the message never covers t
   await page.touchscreen.tap(at.x, at.y);
   await expect(page.getByRole('dialog', { name: 'Emergency' })).toBeVisible();
   await expect(message).toBeVisible();
-  const m = (await message.boundingBox())!;
+  // Measured once it has slid in: mid-slide it is still on its way down.
   const b = (await bar.boundingBox())!;
-  expect(m.y, 'the message sits below the top bar').toBeGreaterThanOrEqual(b.y + b.height);
+  await expect
+    .poll(async () => (await message.boundingBox())!.y, { message: 'the message sits below the top bar' })
+    .toBeGreaterThanOrEqual(b.y + b.height);
 });
