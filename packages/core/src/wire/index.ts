@@ -1,0 +1,205 @@
+/**
+ * The wire contract between the app and the backend: for each route, the fields its request carries and the
+ * fields its reply payload carries (the client adds `ok` and `error`). Types only, nothing runs: the sandbox's
+ * handlers declare their replies with them, so a renamed or retyped field fails the type check there, and the
+ * app's readers read the same names through `Loose<...>`, so the same rename fails the type check in the app.
+ *
+ * What arrives is still read loosely: `Loose<T>` has every field of `T`, each possibly missing and of any type,
+ * and the readers keep their own defaults and conversions (numbers as texts, flags only when true).
+ *
+ * Amounts are cedis as JSON numbers; dates are the backend's "YYYY-MM-DD HH:MM:SS" texts.
+ */
+
+/** What arrives for a reply of shape `T`: every field may be missing or of another type. */
+export type Loose<T> = { readonly [K in keyof T]?: unknown };
+
+/** A record the contract does not spell out yet: any JSON object. */
+export type WireObject = { [key: string]: unknown };
+
+// ---------------------------------------------------------------------------------------------------------
+// Earnings, withdrawal and top-up
+
+export type PeriodSums = {
+  earnings: number;
+  trips: number;
+  fares: number;
+  commission: number;
+  tips: number;
+};
+
+export type EarningsDay = {
+  /** The weekday's first three letters. */
+  label: string;
+  /** YYYY-MM-DD. */
+  date: string;
+  earnings: number;
+  trips: number;
+};
+
+export type BusyTimes = {
+  /** Bookings in each of today's 24 hours. */
+  hours: number[];
+  /** The hour it is now, 0..23. */
+  now: number;
+  day: string;
+};
+
+export type PayoutRow = {
+  created_at: string;
+  /** "pending", "paid" or "failed". */
+  status: string;
+  amount: number;
+};
+
+export type WalletMove = {
+  /** Negative for money taken out. */
+  amount: number;
+  note: string;
+  type: string;
+  created_at: string;
+};
+
+export type EarningsReply = {
+  balance: number;
+  min_balance: number;
+  is_online: boolean;
+  min_payout: number;
+  topup_in_app: boolean;
+  topup_number: string;
+  topup_suggest: number;
+  topup_min: number;
+  topup_max: number;
+  momo_number: string;
+  momo_network: string;
+  today: PeriodSums;
+  week: PeriodSums;
+  month: PeriodSums;
+  days: EarningsDay[];
+  busy_times: BusyTimes;
+  payouts: PayoutRow[];
+  transactions: WalletMove[];
+};
+
+export type PaymentRecord = {
+  /** "pending", "paid" or "failed". */
+  status: string;
+  reference: string;
+  amount: number;
+  phone: string;
+  network: string;
+  /** Why a failed payment failed. */
+  message?: string;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Documents
+
+export type DocRecord = {
+  type_id: string;
+  name: string;
+  description: string;
+  required: boolean;
+  /** "image" or "pdf". */
+  file_kind: string;
+  has_back: boolean;
+  has_number: boolean;
+  number_label?: string;
+  has_expiry: boolean;
+  /** "pending", "approved", "rejected", "expired" or none before the first upload. */
+  state: string | null;
+  note: string | null;
+  renew: boolean;
+  locked: boolean;
+  has_file: boolean;
+  has_back_file: boolean;
+  number: string;
+  expiry: string;
+};
+
+export type DocsSummary = { required: number; uploaded: number };
+
+export type DocsView = { docs: DocRecord[]; summary: DocsSummary };
+
+// ---------------------------------------------------------------------------------------------------------
+// Trip history
+
+export type Place = { address: string; lat: number; lng: number };
+
+export type HistoryRide = {
+  id: number;
+  code: string;
+  requested_at: string;
+  /** "completed" or "cancelled". */
+  status: string;
+  status_label: string;
+  rider: { name: string } | null;
+  driver_earning: number;
+  pickup: Place;
+  dropoff: Place;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// The routes
+
+/** Route name → request fields (query keys for reads) and reply payload fields. */
+export type Routes = {
+  'driver/earnings': { request: Record<string, never>; reply: EarningsReply };
+  'driver/payout': { request: { amount: string }; reply: { message: string } };
+  'driver/topup': {
+    request: { amount: string; momo_number: string; momo_network: string };
+    reply: { payment: PaymentRecord };
+  };
+  'driver/topup/status': {
+    request: { reference: string };
+    reply: { payment: PaymentRecord; balance: number };
+  };
+  'driver/docs': {
+    request: Record<string, never>;
+    reply: DocsView & { driver: WireObject; photo_required: boolean; vehicle_photo_required: boolean };
+  };
+  /** Multipart: the fields below plus the files "file" and "file_back". */
+  'driver/docs/upload': {
+    request: { type_id: string; number?: string; expiry?: string };
+    reply: DocsView & { driver: WireObject };
+  };
+  /** Multipart: the file "file"; "kind" is "vehicle" for the vehicle photo, "live" "1" for a live selfie. */
+  'driver/photo': {
+    request: { kind?: string; live?: string };
+    reply: { driver: WireObject; summary: DocsSummary };
+  };
+  'driver/vehicle': {
+    request: { vehicle_color?: string; vehicle_make?: string; plate_number?: string; has_ac?: boolean };
+    reply: { driver: WireObject };
+  };
+  'driver/history': { request: Record<string, never>; reply: { rides: HistoryRide[] } };
+  'driver/me': { request: Record<string, never>; reply: { driver: WireObject } };
+  'driver/poll': {
+    request: { lat?: string; lng?: string; heading?: string };
+    reply: {
+      driver: WireObject;
+      ride: WireObject | null;
+      next_ride: WireObject | null;
+      requests: WireObject[];
+      /** Today's completed trips and earnings. */
+      today: { trips: number; earnings: number };
+      selfie_check?: WireObject;
+    };
+  };
+  'driver/accept': { request: { ride_id: number | string }; reply: { ride: WireObject } };
+  'driver/arrived': { request: { ride_id: number | string }; reply: { ride: WireObject } };
+  'driver/start': { request: { ride_id: number | string }; reply: { ride: WireObject } };
+  'driver/stop': { request: { ride_id: number | string }; reply: { ride: WireObject } };
+  'driver/complete': { request: { ride_id: number | string }; reply: { ride: WireObject } };
+  'driver/online': {
+    request: { online: boolean; lat?: number; lng?: number };
+    reply: { driver: WireObject };
+  };
+};
+
+export type RouteName = keyof Routes;
+
+/** The reply payload of a route. */
+export type Reply<N extends RouteName> = Routes[N]['reply'];
+
+/** The request fields of a route. */
+export type Request<N extends RouteName> = Routes[N]['request'];
