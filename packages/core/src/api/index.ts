@@ -31,5 +31,6 @@ export {
   setting,
   textSetting,
 } from './settings.ts';
+export { isObject } from './text.ts';
 export type { UploadProgress, UploadSendFn } from './xhrUpload.ts';
 export { xhrUpload } from './xhrUpload.ts';
