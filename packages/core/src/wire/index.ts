@@ -92,6 +92,52 @@ export type PaymentRecord = {
 };
 
 // ---------------------------------------------------------------------------------------------------------
+// The driver
+
+export type RequiredAction = {
+  /** "docs", "approval", "wallet", "area" or another word. */
+  kind: string;
+  title: string;
+  text: string;
+};
+
+/** The driver record that "driver/me", the poll, going online, the vehicle and the uploads reply with. */
+export type DriverRecord = {
+  id: number;
+  name: string;
+  first_name: string;
+  surname: string;
+  phone: string;
+  gender: string;
+  email: string;
+  /** "approved", "pending" or another word that blocks the driver. */
+  status: string;
+  has_pin: boolean;
+  wallet_balance: number;
+  rating: number;
+  total_trips: number;
+  is_online: boolean;
+  vehicle_type_id: number | null;
+  vehicle_type: string;
+  icon: string;
+  paint: string;
+  vehicle_color: string;
+  vehicle_make: string;
+  vehicle: string;
+  plate_number: string;
+  has_ac: boolean;
+  ghana_card: string;
+  license_number: string;
+  momo_number: string;
+  /** The face photo's address; empty when none. */
+  photo: string;
+  vehicle_photo: string;
+  test_location: { lat: number; lng: number } | null;
+  docs: { required: number; uploaded: number; missing: string[]; rejected: string[]; expired: string[] };
+  actions: RequiredAction[];
+};
+
+// ---------------------------------------------------------------------------------------------------------
 // Documents
 
 export type DocRecord = {
@@ -155,28 +201,28 @@ export type Routes = {
   };
   'driver/docs': {
     request: Record<string, never>;
-    reply: DocsView & { driver: WireObject; photo_required: boolean; vehicle_photo_required: boolean };
+    reply: DocsView & { driver: DriverRecord; photo_required: boolean; vehicle_photo_required: boolean };
   };
   /** Multipart: the fields below plus the files "file" and "file_back". */
   'driver/docs/upload': {
     request: { type_id: string; number?: string; expiry?: string };
-    reply: DocsView & { driver: WireObject };
+    reply: DocsView & { driver: DriverRecord };
   };
   /** Multipart: the file "file"; "kind" is "vehicle" for the vehicle photo, "live" "1" for a live selfie. */
   'driver/photo': {
     request: { kind?: string; live?: string };
-    reply: { driver: WireObject; summary: DocsSummary };
+    reply: { driver: DriverRecord; summary: DocsSummary };
   };
   'driver/vehicle': {
     request: { vehicle_color?: string; vehicle_make?: string; plate_number?: string; has_ac?: boolean };
-    reply: { driver: WireObject };
+    reply: { driver: DriverRecord };
   };
   'driver/history': { request: Record<string, never>; reply: { rides: HistoryRide[] } };
-  'driver/me': { request: Record<string, never>; reply: { driver: WireObject } };
+  'driver/me': { request: Record<string, never>; reply: { driver: DriverRecord } };
   'driver/poll': {
     request: { lat?: string; lng?: string; heading?: string };
     reply: {
-      driver: WireObject;
+      driver: DriverRecord;
       ride: WireObject | null;
       next_ride: WireObject | null;
       requests: WireObject[];
@@ -192,7 +238,7 @@ export type Routes = {
   'driver/complete': { request: { ride_id: number | string }; reply: { ride: WireObject } };
   'driver/online': {
     request: { online: boolean; lat?: number; lng?: number };
-    reply: { driver: WireObject };
+    reply: { driver: DriverRecord };
   };
 };
 
