@@ -8,7 +8,6 @@ import type { DriverRecord } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import { vehicleTypeById } from './config.ts';
 import type { Db } from './db.ts';
-import type { JsonObject } from './http.ts';
 import { toPesewas } from './money.ts';
 import { paintKey } from './paint.ts';
 import { fileAddress } from './storedFiles.ts';
