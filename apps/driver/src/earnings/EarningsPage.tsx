@@ -9,7 +9,7 @@ import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
-import { ActionKey, Api, type ApiResult, money, niceDate, Settings, setting } from '@tovra/core/api';
+import { ActionKey, Api, money, niceDate, Settings, setting } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
 import { usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -57,8 +57,6 @@ const PERIODS: readonly { key: Period; label: string }[] = [
 interface Loaded {
   readonly record: EarningsRecord;
   readonly error: string | null;
-  /** The reply as it came, for the top-up sheet's own reading. */
-  readonly reply: ApiResult;
 }
 
 export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
@@ -75,16 +73,16 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
   const load = useCallback(async () => {
     const r = await client.get('driver/earnings');
     if (page.signal.aborted) return;
-    setLoaded({ record: earningsOf(r.data), error: r.ok ? null : (r.error ?? ''), reply: r });
+    setLoaded({ record: earningsOf(r.data), error: r.ok ? null : (r.error ?? '') });
   }, [client, page]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const topUp = async ({ record, reply }: Loaded) => {
+  const topUp = async (record: EarningsRecord) => {
     if (record.topupInApp) {
-      await showTopupSheet(reply, { clock, api: client });
+      await showTopupSheet(record.topup, { clock, api: client });
       if (!page.signal.aborted) await load();
       return;
     }
@@ -139,7 +137,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
             error={loaded.error}
             period={period}
             onPeriod={setPeriod}
-            onTopUp={() => void topUp(loaded)}
+            onTopUp={() => void topUp(loaded.record)}
             onWithdraw={() => void withdraw(loaded.record)}
             onRetry={() => void load()}
           />

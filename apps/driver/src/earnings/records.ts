@@ -8,6 +8,7 @@
  */
 import { isObject, toD } from '@tovra/core/api';
 import type { EarningsReply, Loose, PayoutRow, PeriodSums, Reply, WalletMove } from '@tovra/core/wire';
+import { type TopupStart, topupStartOf } from '../topup/records.ts';
 
 export type Period = 'today' | 'week' | 'month';
 
@@ -44,6 +45,8 @@ export interface EarningsRecord {
   readonly topupInApp: boolean;
   /** The number for a manual top-up; empty when none. */
   readonly topupNumber: string;
+  /** What the in-app top-up sheet opens with. */
+  readonly topup: TopupStart;
   readonly periods: Readonly<Record<Period, PeriodRecord>>;
   readonly days: readonly unknown[];
   /** The busy-times object, null when the reply has none. */
@@ -99,6 +102,7 @@ export function earningsOf(v: unknown): EarningsRecord {
     minPayout: toD(o.min_payout),
     topupInApp: o.topup_in_app === true,
     topupNumber: plain(o.topup_number),
+    topup: topupStartOf(v),
     periods: { today: periodOf(o.today), week: periodOf(o.week), month: periodOf(o.month) },
     days: list(o.days),
     busy: isObject(o.busy_times) ? o.busy_times : null,
