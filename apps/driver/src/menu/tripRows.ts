@@ -1,7 +1,9 @@
-// The trip history's records and its windowing: which rows are near the screen. Pure, tested in Node.
+// The trip history's records, read from the loose "driver/history" reply under the wire contract's names, and
+// its windowing: which rows are near the screen. Pure, tested in Node.
 
 import type { ApiResult } from '@tovra/core/api';
 import { money, toD } from '@tovra/core/api';
+import type { HistoryRide, Loose, Place, Reply } from '@tovra/core/wire';
 import { niceDate } from './niceDate.ts';
 
 export interface TripRow {
@@ -20,13 +22,19 @@ type Json = Record<string, unknown>;
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+const place = (v: unknown): string => (isObj(v) ? textOf((v as Loose<Place>).address) : '');
+
 /** The reply's rides in reply order; none for a failed reply or a missing list. */
 export function tripRows(r: ApiResult): TripRow[] {
-  const rides = r.ok ? r.data.rides : undefined;
+  const reply: Loose<Reply<'driver/history'>> = r.data;
+  const rides = r.ok ? reply.rides : undefined;
   if (!Array.isArray(rides)) return [];
-  return rides.filter(isObj).map((ride, i) => {
+  return rides.filter(isObj).map((o, i) => {
+    const ride: Loose<HistoryRide> = o;
     const completed = ride.status === 'completed';
-    const rider = isObj(ride.rider) ? textOf(ride.rider.name) : '';
+    const rider = isObj(ride.rider)
+      ? textOf((ride.rider as Loose<NonNullable<HistoryRide['rider']>>).name)
+      : '';
     return {
       key: `${textOf(ride.id)}-${i}`,
       when: niceDate(ride.requested_at),
@@ -34,8 +42,8 @@ export function tripRows(r: ApiResult): TripRow[] {
       completed,
       amount: completed ? money(toD(ride.driver_earning)) : '—',
       status: textOf(ride.status_label),
-      pickup: isObj(ride.pickup) ? textOf(ride.pickup.address) : '',
-      dropoff: isObj(ride.dropoff) ? textOf(ride.dropoff.address) : '',
+      pickup: place(ride.pickup),
+      dropoff: place(ride.dropoff),
     };
   });
 }
