@@ -48,6 +48,11 @@ describe('wire contract', () => {
       'driver/stop': true,
       'driver/complete': true,
       'driver/online': true,
+      notifications: true,
+      ticket: true,
+      'account/delete/check': true,
+      'account/delete/code': true,
+      'account/delete': true,
     };
     expect(Object.keys(named).filter((n) => !routeNames().includes(n))).toEqual([]);
   });

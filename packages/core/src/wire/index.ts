@@ -185,6 +185,31 @@ export type HistoryRide = {
 };
 
 // ---------------------------------------------------------------------------------------------------------
+// Inbox, support tickets and account deletion
+
+export type InboxRow = { id: number; title: string; body: string; created_at: string };
+
+export type TicketReply = {
+  ticket_id: number;
+  /** What to tell the driver. */
+  message: string;
+  /** An SOS only: how often and how long the phone sends its position. */
+  track_seconds?: number;
+  track_minutes?: number;
+};
+
+export type DeleteCheckReply = {
+  warnings: string[];
+  /** "pin", "code" or "none": what proves the deletion. */
+  verify: string;
+  /** Why the account cannot be deleted now; absent when it can. */
+  block?: string;
+};
+
+/** The extra fields of a refused "account/delete". */
+export type DeleteRefusal = { use_code?: boolean; attempts_left?: number; block?: string };
+
+// ---------------------------------------------------------------------------------------------------------
 // The routes
 
 /** Route name → request fields (query keys for reads) and reply payload fields. */
@@ -239,6 +264,29 @@ export type Routes = {
   'driver/online': {
     request: { online: boolean; lat?: number; lng?: number };
     reply: { driver: DriverRecord };
+  };
+  notifications: { request: { role?: string }; reply: { items: InboxRow[] } };
+  ticket: {
+    request: {
+      role: string;
+      kind: string;
+      subject?: string;
+      message?: string;
+      ride_id?: number | string | null;
+      lat?: number;
+      lng?: number;
+    };
+    reply: TicketReply;
+  };
+  'account/delete/check': { request: { role: string }; reply: DeleteCheckReply };
+  'account/delete/code': {
+    request: { role: string };
+    reply: { sent_to: string; expires_in: number; dev_code?: string };
+  };
+  /** Refused with the fields of `DeleteRefusal`. */
+  'account/delete': {
+    request: { role: string; confirm: string; reason?: string; code?: string; pin?: string };
+    reply: { message: string };
   };
 };
 

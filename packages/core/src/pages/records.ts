@@ -1,0 +1,59 @@
+/**
+ * The core pages' records, read from loose replies under the wire contract's names: the support ticket's reply
+ * and account deletion's check, code and deletion replies. Readers take any value and never throw; a value that
+ * is not an object reads as an empty reply.
+ */
+import { isObject } from '../api/text.ts';
+import type { DeleteCheckReply, DeleteRefusal, Loose, Reply, TicketReply } from '../wire/index.ts';
+import { type DeleteMode, deleteMode } from './deleteConfirm.ts';
+
+function loose<T>(v: unknown): Loose<T> {
+  return isObject(v) ? v : {};
+}
+
+/** A value's text; none is empty. */
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The text a ticket's reply gives to show; only a text counts, empty when none. */
+export function ticketMessageOf(v: unknown): string {
+  const m = loose<TicketReply>(v).message;
+  return typeof m === 'string' ? m : '';
+}
+
+export interface DeleteCheck {
+  /** Why the account cannot be deleted now; null when it can. */
+  readonly block: string | null;
+  readonly warnings: string[];
+  readonly mode: DeleteMode;
+}
+
+export function deleteCheckOf(v: unknown): DeleteCheck {
+  const o = loose<DeleteCheckReply>(v);
+  return {
+    block: o.block === undefined || o.block === null ? null : textOf(o.block),
+    warnings: Array.isArray(o.warnings) ? o.warnings.map(textOf) : [],
+    mode: deleteMode(o.verify),
+  };
+}
+
+export interface DeleteCode {
+  /** The masked number the code went to. */
+  readonly sentTo: string;
+  /** The code itself, from a backend in test mode; empty otherwise. */
+  readonly devCode: string;
+}
+
+export function deleteCodeOf(v: unknown): DeleteCode {
+  const o = loose<Reply<'account/delete/code'>>(v);
+  return { sentTo: textOf(o.sent_to), devCode: textOf(o.dev_code) };
+}
+
+/** A refused deletion: whether to ask for a code instead of the PIN. */
+export function deleteRefusalOf(v: unknown): { readonly useCode: boolean } {
+  return { useCode: loose<DeleteRefusal>(v).use_code === true };
+}
+
+/** A deletion's message; empty when none. */
+export function deletedMessageOf(v: unknown): string {
+  return textOf(loose<Reply<'account/delete'>>(v).message);
+}
