@@ -167,6 +167,98 @@ export type DocsSummary = { required: number; uploaded: number };
 export type DocsView = { docs: DocRecord[]; summary: DocsSummary };
 
 // ---------------------------------------------------------------------------------------------------------
+// The home: trips and requests
+
+/** [lat, lng]. */
+export type LatLngPair = [number, number];
+
+/** A passenger's change of the trip under way ("kind" "destination" or "stop"). */
+export type TripChange = {
+  id: number;
+  /** "pending", "accepted", "declined" or "expired". */
+  status: string;
+  kind: string;
+  address: string;
+  /** What the change adds to the fare. */
+  extra: number;
+  old_fare: number;
+  new_fare: number;
+  seconds_left: number;
+};
+
+/** The trip record of the poll ("ride", "next_ride"), of accepting and of the trip steps. */
+export type TripRecord = {
+  id: number;
+  /** "accepted", "arrived", "started", "completed", "cancelled" or another word. */
+  status: string;
+  code: string;
+  rider: { name: string; photo: string; phone: string; rating: number; verified: boolean };
+  vehicle: string;
+  pickup: Place;
+  dropoff: Place;
+  stops: Place[];
+  stops_done: number;
+  route: LatLngPair[];
+  /** The way to the pickup while on the way there; empty otherwise. */
+  approach: LatLngPair[];
+  live_route: LatLngPair[];
+  distance_km: number;
+  duration_min: number;
+  notes: string;
+  ac_trip: boolean;
+  unread: number;
+  calls: { from: string; ago_sec: number }[];
+  prepaid: boolean;
+  payment_method: string;
+  payment_status: string;
+  paid_amount: number;
+  payable: number;
+  fare: number;
+  discount: number;
+  waiting_fee: number;
+  commission: number;
+  driver_earning: number;
+  tip: number;
+  you_get: number;
+  est_fare: number;
+  /** The poll's trip only: the passenger's latest change. */
+  change?: TripChange;
+  /** The poll's trip only: an open trip check; "at" names it (a new check, a new text). */
+  trip_check?: { at: string };
+};
+
+/** A request on offer in the poll. */
+export type RequestRecord = {
+  id: number;
+  /** Whole seconds left, rounded down. */
+  expires_in: number;
+  expires_total: number;
+  vehicle: string;
+  next_trip: boolean;
+  prepaid: boolean;
+  payment_method: string;
+  paid_amount: number;
+  est_fare: number;
+  driver_earning: number;
+  duration_min: number;
+  distance_km: number;
+  /** Null when the driver's position is unknown. */
+  pickup_min: number | null;
+  pickup_distance_km: number;
+  pickup: Place;
+  dropoff: Place;
+  stops: Place[];
+  approach: LatLngPair[];
+  route: LatLngPair[];
+  notes: string;
+  ac_trip: boolean;
+  rider_name: string;
+  rider_photo: string;
+  rider_rating: number;
+  rider_verified: boolean;
+};
+
+// ---------------------------------------------------------------------------------------------------------
 // Trip history
 
 export type Place = { address: string; lat: number; lng: number };
@@ -248,19 +340,20 @@ export type Routes = {
     request: { lat?: string; lng?: string; heading?: string };
     reply: {
       driver: DriverRecord;
-      ride: WireObject | null;
-      next_ride: WireObject | null;
-      requests: WireObject[];
+      ride: TripRecord | null;
+      next_ride: TripRecord | null;
+      requests: RequestRecord[];
       /** Today's completed trips and earnings. */
       today: { trips: number; earnings: number };
-      selfie_check?: WireObject;
+      /** A selfie asked of the driver within that many minutes. */
+      selfie_check?: { minutes_left: number };
     };
   };
-  'driver/accept': { request: { ride_id: number | string }; reply: { ride: WireObject } };
-  'driver/arrived': { request: { ride_id: number | string }; reply: { ride: WireObject } };
-  'driver/start': { request: { ride_id: number | string }; reply: { ride: WireObject } };
-  'driver/stop': { request: { ride_id: number | string }; reply: { ride: WireObject } };
-  'driver/complete': { request: { ride_id: number | string }; reply: { ride: WireObject } };
+  'driver/accept': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
+  'driver/arrived': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
+  'driver/start': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
+  'driver/stop': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
+  'driver/complete': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
   'driver/online': {
     request: { online: boolean; lat?: number; lng?: number };
     reply: { driver: DriverRecord };
