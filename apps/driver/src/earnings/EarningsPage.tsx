@@ -225,7 +225,7 @@ function EarningsList({
       </AppCard>
 
       <WeekEarningsCard days={r.days} />
-      {r.busy !== null ? <BusyTimesCard busy={r.busy} /> : null}
+      <BusyTimesCard busy={r.busy} />
 
       {r.payouts.length > 0 ? (
         <section aria-label="Payouts">

@@ -3,11 +3,11 @@
  * throws: a value that is not an object reads as an empty reply, a missing key or one of the wrong type as its
  * fallback. Amounts read as numbers or numeric texts (anything else as 0), "is_online" only as a boolean, and
  * "topup_in_app" is on only for the boolean true.
- *
- * The charts' parts (`days`, `busy_times`) are handed on as they came: `charts/bars.ts` reads them.
+ * The charts' parts (`days`, `busy_times`) are read by the charts' own readers (`charts/records.ts`).
  */
 import { isObject, toD } from '@tovra/core/api';
 import type { EarningsReply, Loose, PayoutRow, PeriodSums, Reply, WalletMove } from '@tovra/core/wire';
+import { type BusyRecord, busyOf, type ChartDay, chartDaysOf } from '../charts/records.ts';
 import { type TopupStart, topupStartOf } from '../topup/records.ts';
 
 export type Period = 'today' | 'week' | 'month';
@@ -48,9 +48,9 @@ export interface EarningsRecord {
   /** What the in-app top-up sheet opens with. */
   readonly topup: TopupStart;
   readonly periods: Readonly<Record<Period, PeriodRecord>>;
-  readonly days: readonly unknown[];
-  /** The busy-times object, null when the reply has none. */
-  readonly busy: Readonly<Record<string, unknown>> | null;
+  readonly days: readonly ChartDay[];
+  /** Null when the reply has none. */
+  readonly busy: BusyRecord | null;
   readonly payouts: readonly PayoutLine[];
   readonly moves: readonly MoveLine[];
 }
@@ -104,8 +104,8 @@ export function earningsOf(v: unknown): EarningsRecord {
     topupNumber: plain(o.topup_number),
     topup: topupStartOf(v),
     periods: { today: periodOf(o.today), week: periodOf(o.week), month: periodOf(o.month) },
-    days: list(o.days),
-    busy: isObject(o.busy_times) ? o.busy_times : null,
+    days: chartDaysOf(o.days),
+    busy: busyOf(o.busy_times),
     payouts: list(o.payouts).map(payoutOf),
     moves: list(o.transactions).map(moveOf),
   };
