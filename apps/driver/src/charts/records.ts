@@ -22,14 +22,10 @@ export interface BusyRecord {
   readonly day: string;
 }
 
-function loose<T>(v: unknown): Loose<T> {
-  return isObject(v) ? v : {};
-}
-
 export function chartDaysOf(v: unknown): ChartDay[] {
   if (!Array.isArray(v)) return [];
   return v.map((d) => {
-    const o = loose<EarningsDay>(d);
+    const o: Loose<EarningsDay> = isObject(d) ? d : {};
     return { label: textForm(o.label), earnings: toD(o.earnings), trips: textForm(o.trips) };
   });
 }

@@ -58,10 +58,6 @@ export interface DocSummary {
   readonly uploaded: number;
 }
 
-function loose<T>(v: unknown): Loose<T> {
-  return isObject(v) ? v : {};
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
@@ -69,7 +65,7 @@ function text(v: unknown): string {
 const word = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function docOf(v: unknown): DocItem {
-  const o = loose<DocRecord>(v);
+  const o: Loose<DocRecord> = isObject(v) ? v : {};
   const kind = o.file_kind ?? 'any';
   return {
     typeId: text(o.type_id),
@@ -98,7 +94,7 @@ export function docListOf(v: unknown): DocItem[] {
 }
 
 export function docsDriverOf(v: unknown): DocsDriver {
-  const o = loose<DriverRecord>(v);
+  const o: Loose<DriverRecord> = isObject(v) ? v : {};
   return {
     name: word(o.name),
     photo: word(o.photo).trim(),
@@ -115,6 +111,6 @@ export function docsDriverOf(v: unknown): DocsDriver {
 }
 
 export function summaryOf(v: unknown): DocSummary {
-  const o = loose<DocsSummary>(v);
+  const o: Loose<DocsSummary> = isObject(v) ? v : {};
   return { required: toI(o.required), uploaded: toI(o.uploaded) };
 }

@@ -60,16 +60,12 @@ function plain(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-function loose<T>(v: unknown): Loose<T> {
-  return isObject(v) ? v : {};
-}
-
 function list(v: unknown): readonly unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
 function periodOf(v: unknown): PeriodRecord {
-  const o = loose<PeriodSums>(v);
+  const o: Loose<PeriodSums> = isObject(v) ? v : {};
   return {
     earnings: toD(o.earnings),
     trips: o.trips === undefined ? '0' : plain(o.trips),
@@ -80,12 +76,12 @@ function periodOf(v: unknown): PeriodRecord {
 }
 
 function payoutOf(v: unknown): PayoutLine {
-  const o = loose<PayoutRow>(v);
+  const o: Loose<PayoutRow> = isObject(v) ? v : {};
   return { createdAt: plain(o.created_at), status: plain(o.status), amount: toD(o.amount) };
 }
 
 function moveOf(v: unknown): MoveLine {
-  const o = loose<WalletMove>(v);
+  const o: Loose<WalletMove> = isObject(v) ? v : {};
   return {
     amount: toD(o.amount),
     note: o.note === undefined || o.note === null ? plain(o.type) : plain(o.note),
@@ -94,7 +90,7 @@ function moveOf(v: unknown): MoveLine {
 }
 
 export function earningsOf(v: unknown): EarningsRecord {
-  const o = loose<EarningsReply>(v);
+  const o: Loose<EarningsReply> = isObject(v) ? v : {};
   return {
     balance: toD(o.balance),
     minBalance: toD(o.min_balance),
@@ -113,5 +109,6 @@ export function earningsOf(v: unknown): EarningsRecord {
 
 /** The text a withdrawal's reply gives to show; empty when none. */
 export function payoutMessageOf(v: unknown): string {
-  return plain(loose<Reply<'driver/payout'>>(v).message);
+  const o: Loose<Reply<'driver/payout'>> = isObject(v) ? v : {};
+  return plain(o.message);
 }

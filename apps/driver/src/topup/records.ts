@@ -32,14 +32,10 @@ export interface Payment {
   readonly message: string | null;
 }
 
-function loose<T>(v: unknown): Loose<T> {
-  return isObject(v) ? v : {};
-}
-
 const plain = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function topupStartOf(v: unknown): TopupStart {
-  const o = loose<EarningsReply>(v);
+  const o: Loose<EarningsReply> = isObject(v) ? v : {};
   return {
     suggest: toD(o.topup_suggest),
     momoNumber: plain(o.momo_number),
@@ -52,7 +48,7 @@ export function topupStartOf(v: unknown): TopupStart {
 
 /** A payment; a value that is not an object reads as one without a status (the form stays). */
 export function paymentOf(v: unknown): Payment {
-  const o = loose<PaymentRecord>(v);
+  const o: Loose<PaymentRecord> = isObject(v) ? v : {};
   const message = plain(o.message);
   return {
     status: o.status === undefined || o.status === null ? null : String(o.status),

@@ -7,16 +7,13 @@ import { isObject } from '../api/text.ts';
 import type { DeleteCheckReply, DeleteRefusal, Loose, Reply, TicketReply } from '../wire/index.ts';
 import { type DeleteMode, deleteMode } from './deleteConfirm.ts';
 
-function loose<T>(v: unknown): Loose<T> {
-  return isObject(v) ? v : {};
-}
-
 /** A value's text; none is empty. */
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The text a ticket's reply gives to show; only a text counts, empty when none. */
 export function ticketMessageOf(v: unknown): string {
-  const m = loose<TicketReply>(v).message;
+  const o: Loose<TicketReply> = isObject(v) ? v : {};
+  const m = o.message;
   return typeof m === 'string' ? m : '';
 }
 
@@ -28,7 +25,7 @@ export interface DeleteCheck {
 }
 
 export function deleteCheckOf(v: unknown): DeleteCheck {
-  const o = loose<DeleteCheckReply>(v);
+  const o: Loose<DeleteCheckReply> = isObject(v) ? v : {};
   return {
     block: o.block === undefined || o.block === null ? null : textOf(o.block),
     warnings: Array.isArray(o.warnings) ? o.warnings.map(textOf) : [],
@@ -44,16 +41,18 @@ export interface DeleteCode {
 }
 
 export function deleteCodeOf(v: unknown): DeleteCode {
-  const o = loose<Reply<'account/delete/code'>>(v);
+  const o: Loose<Reply<'account/delete/code'>> = isObject(v) ? v : {};
   return { sentTo: textOf(o.sent_to), devCode: textOf(o.dev_code) };
 }
 
 /** A refused deletion: whether to ask for a code instead of the PIN. */
 export function deleteRefusalOf(v: unknown): { readonly useCode: boolean } {
-  return { useCode: loose<DeleteRefusal>(v).use_code === true };
+  const o: Loose<DeleteRefusal> = isObject(v) ? v : {};
+  return { useCode: o.use_code === true };
 }
 
 /** A deletion's message; empty when none. */
 export function deletedMessageOf(v: unknown): string {
-  return textOf(loose<Reply<'account/delete'>>(v).message);
+  const o: Loose<Reply<'account/delete'>> = isObject(v) ? v : {};
+  return textOf(o.message);
 }
