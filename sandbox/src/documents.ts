@@ -11,6 +11,7 @@
 //   driver approves the driver.
 
 import { randomBytes } from 'node:crypto';
+import type { DocRecord, DocsView } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import { DOC_TYPES, type DocState, type DocType, docsSummary, docTypesOf, driverById } from './drivers.ts';
@@ -177,7 +178,7 @@ function docRows(db: Db, driverId: number): Map<string, DocRow> {
 }
 
 /** One document record of "driver/docs", in the keys the documents page and the capture sheet read. */
-function docRecord(type: DocType, row: DocRow | undefined): JsonObject {
+function docRecord(type: DocType, row: DocRow | undefined): DocRecord {
   return {
     type_id: type.key,
     name: type.name,
@@ -200,7 +201,7 @@ function docRecord(type: DocType, row: DocRow | undefined): JsonObject {
 }
 
 /** The document list and the counts, as "driver/docs" and the upload reply carry them. */
-export function docsView(db: Db, driverId: number): { docs: JsonObject[]; summary: JsonObject } {
+export function docsView(db: Db, driverId: number): DocsView {
   const rows = docRows(db, driverId);
   const { required, uploaded } = docsSummary(db, driverId);
   const types = docTypesOf(driverById(db, driverId));

@@ -4,10 +4,10 @@
 // actions always follow the documents table, and the vehicle type name and icon follow the served vehicle
 // types.
 
+import type { DriverRecord } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import { vehicleTypeById } from './config.ts';
 import type { Db } from './db.ts';
-import type { JsonObject } from './http.ts';
 import { toPesewas } from './money.ts';
 import { paintKey } from './paint.ts';
 import { fileAddress } from './storedFiles.ts';
@@ -220,7 +220,7 @@ export function requiredActions(row: DriverRow, docs: DocsSummary): RequiredActi
 }
 
 /** The driver record of the replies. */
-export function driverRecord(db: Db, row: DriverRow): JsonObject {
+export function driverRecord(db: Db, row: DriverRow): DriverRecord {
   const type = vehicleTypeById(db, row.vehicle_type_id);
   const docs = docsSummary(db, row.id);
   const name = row.name || [row.first_name, row.surname].filter(Boolean).join(' ');

@@ -6,7 +6,11 @@
 // an `ApiError` (message, status, extra keys), which becomes `{...data, ok: false, error}`. With `auth: true`
 // the endpoint answers 401 before the handler runs when the request carries no valid session, so the
 // handler's `driver` is never null.
+//
+// A route named in the wire contract (`@tovra/core/wire`) must return that route's reply: a renamed or retyped
+// field fails the type check here, as it does in the app's reader of it.
 
+import type { Reply, Routes } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
@@ -39,11 +43,14 @@ export interface RouteContext<D extends DriverRow | null = DriverRow | null> {
 }
 
 /** A payload to wrap in the envelope, or a complete `Response` for replies that are not an envelope. */
-export type RouteResult = JsonObject | Response | undefined;
+export type RouteResult<P = JsonObject> = P | Response | undefined;
 
-export type RouteHandler<D extends DriverRow | null> = (
+export type RouteHandler<D extends DriverRow | null, P = JsonObject> = (
   ctx: RouteContext<D>,
-) => RouteResult | Promise<RouteResult>;
+) => RouteResult<P> | Promise<RouteResult<P>>;
+
+/** The payload a route's handler returns: the contract's reply for a route it names, else any object. */
+export type PayloadOf<N extends string> = N extends keyof Routes ? Reply<N> : JsonObject;
 
 export interface RouteOptions<A extends boolean> {
   /** The route needs a signed-in driver. */
@@ -61,15 +68,19 @@ export const ROUTE_NAME = /^[a-z0-9_]+(\/[a-z0-9_]+)*$/;
 
 const table = new Map<string, RouteDef>();
 
-export function route<A extends boolean>(
-  name: string,
+export function route<N extends string, A extends boolean>(
+  name: N,
   options: RouteOptions<A>,
-  handler: RouteHandler<A extends true ? DriverRow : DriverRow | null>,
+  handler: RouteHandler<A extends true ? DriverRow : DriverRow | null, PayloadOf<N>>,
 ): void {
   if (!ROUTE_NAME.test(name)) throw new Error(`invalid route name: ${JSON.stringify(name)}`);
   // A second registration would silently replace the first: almost always a copy-paste slip.
   if (table.has(name)) throw new Error(`route registered twice: ${name}`);
-  table.set(name, { name, auth: options.auth, handler: handler as RouteHandler<DriverRow | null> });
+  table.set(name, {
+    name,
+    auth: options.auth,
+    handler: handler as unknown as RouteHandler<DriverRow | null>,
+  });
 }
 
 export function findRoute(name: string): RouteDef | undefined {

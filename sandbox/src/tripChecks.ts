@@ -6,9 +6,9 @@
 // unanswered check; the app answers through "driver/change", "ride/safety" and "driver/selfie"
 // (handlers/checks.ts). Operators and tests ask for them through the control API, the simulation now and then.
 
+import type { TripChange, TripRecord } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
-import type { JsonObject } from './http.ts';
 import { cedis, toPesewas } from './money.ts';
 import { round2, type Stop, stopsOf, type TripRow, tripById, updateTrip, withdrawRequests } from './trips.ts';
 
@@ -68,7 +68,7 @@ export function latestChange(db: Db, tripId: number, now: number): ChangeRow | u
     | undefined;
 }
 
-export function changeRecord(c: ChangeRow, now: number): JsonObject {
+export function changeRecord(c: ChangeRow, now: number): TripChange {
   return {
     id: c.id,
     status: c.status,
@@ -168,8 +168,8 @@ export function checksOf(db: Db, tripId: number): CheckRow[] {
 }
 
 /** The trip record of the poll with its latest change and its open check, as the app reads them. */
-export function withChecks(db: Db, record: JsonObject, t: TripRow, now: number): JsonObject {
-  const out: JsonObject = { ...record };
+export function withChecks(db: Db, record: TripRecord, t: TripRow, now: number): TripRecord {
+  const out: TripRecord = { ...record };
   const change = latestChange(db, t.id, now);
   if (change !== undefined) out.change = changeRecord(change, now);
   const check = openCheck(db, t.id);
@@ -209,7 +209,7 @@ export function selfieCheck(
   driver: { selfie_due_at: number | null; is_online: number },
   hasTrip: boolean,
   now: number,
-): JsonObject | null {
+): { minutes_left: number } | null {
   if (driver.selfie_due_at === null || driver.is_online !== 1 || hasTrip) return null;
   return { minutes_left: Math.max(1, Math.ceil((driver.selfie_due_at - now) / 60_000)) };
 }

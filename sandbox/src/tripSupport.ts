@@ -9,6 +9,7 @@
 // newest one and answers once, 4 s after it; it only plays while the simulation is on. Tests and the operator
 // make the passenger write, call or close the chat through the control API instead.
 
+import type { TripRecord } from '@tovra/core/wire';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { ApiError, type JsonObject } from './http.ts';
@@ -218,7 +219,7 @@ export function addCall(db: Db, ride: number, caller: Party, driverId: number | 
 }
 
 /** The trip record's "calls": the calls of the last hour, newest first, as {"from", "ago_sec"}. */
-export function callsForRide(db: Db, ride: number, now: number): JsonObject[] {
+export function callsForRide(db: Db, ride: number, now: number): TripRecord['calls'] {
   const rows = db
     .prepare(
       'SELECT * FROM ride_calls WHERE ride_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC',

@@ -16,6 +16,7 @@
 // Times are the sandbox clock's epoch milliseconds. A request's "expires_in" is computed from that clock at
 // every poll, so moving the clock (POST /sandbox/clock) brings expiry closer without waiting.
 
+import type { Place, RequestRecord, TripRecord } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
@@ -468,7 +469,7 @@ export function todayTotals(db: Db, driverId: number, clock: Clock): { trips: nu
 // ---------------------------------------------------------------------------------------------------------
 // Records
 
-function place(lat: number, lng: number, address: string): JsonObject {
+function place(lat: number, lng: number, address: string): Place {
   return { lat, lng, address };
 }
 
@@ -518,7 +519,7 @@ function wayFrom(from: LatLngPair | null, to: LatLngPair): LatLngPair[] {
 /** The trip record of the replies ("ride", "next_ride"). With `live`, "unread" and "calls" come from the
  * trip's chat and calls at that moment, and "approach" and "live_route" start at the driver's position;
  * without it they are empty. */
-export function tripRecord(t: TripRow, live?: { db: Db; now: number }): JsonObject {
+export function tripRecord(t: TripRow, live?: { db: Db; now: number }): TripRecord {
   const a = amounts(t);
   const me = live ? positionOf(live.db, t.driver_id) : null;
   const underWay = t.status === 'accepted' || t.status === 'arrived' || t.status === 'started';
@@ -568,7 +569,7 @@ export function requestRecord(
   r: RequestRow & { trip: TripRow },
   driver: DriverRow,
   clock: Clock,
-): JsonObject {
+): RequestRecord {
   const t = r.trip;
   const a = amounts(t);
   const p = amountsPesewas(t);

@@ -12,6 +12,7 @@
 // guarded by the pending status.
 
 import { randomBytes } from 'node:crypto';
+import type { PaymentRecord } from '@tovra/core/wire';
 import type { Clock } from './clock.ts';
 import { servedSettings } from './config.ts';
 import { type Db, kvGet, kvSet } from './db.ts';
@@ -239,7 +240,7 @@ export function settleDueTopups(db: Db, driverId: number, clock: Clock): void {
 }
 
 /** The payment object of the replies. */
-export function paymentRecord(t: TopupRow): Record<string, unknown> {
+export function paymentRecord(t: TopupRow): PaymentRecord {
   return {
     status: t.status,
     reference: t.reference,

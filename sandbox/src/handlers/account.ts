@@ -4,10 +4,11 @@
 // locked and the app is told to use a code (`use_code`); a code lives 5 minutes and survives 5 wrong tries.
 // Neither ever reaches a log line.
 
+import type { Reply } from '@tovra/core/wire';
 import { DELETED, deleteAccount, deletionCheck } from '../accountDeletion.ts';
 import { SESSION_EXPIRED } from '../auth.ts';
 import { driverById } from '../drivers.ts';
-import { ApiError, type JsonObject } from '../http.ts';
+import { ApiError } from '../http.ts';
 import { checkCode, issueCode, latestCode, OTP_NONE, OTP_SEND_LIMITED, otpTestMode } from '../otp.ts';
 import { clearPinFailures, PIN_FORMAT, PIN_MAX_FAILURES, pinMatches, takePinTry } from '../pin.ts';
 import { route } from '../routes.ts';
@@ -30,7 +31,7 @@ function maskedPhone(phone: string): string {
 route('account/delete/check', { auth: true }, ({ db, driver, query, clock }) => {
   checkRole(query.role);
   const c = deletionCheck(db, driver, clock);
-  const reply: JsonObject = { warnings: c.warnings, verify: c.verify };
+  const reply: Reply<'account/delete/check'> = { warnings: c.warnings, verify: c.verify };
   if (c.block !== null) reply.block = c.block;
   return reply;
 });
@@ -39,7 +40,10 @@ route('account/delete/code', { auth: true }, ({ db, driver, body, clock }) => {
   checkRole(body.role);
   const issued = issueCode(db, driver.phone, 'delete', clock);
   if (issued === null) throw new ApiError(OTP_SEND_LIMITED, 429);
-  const reply: JsonObject = { sent_to: maskedPhone(driver.phone), expires_in: issued.expiresInS };
+  const reply: Reply<'account/delete/code'> = {
+    sent_to: maskedPhone(driver.phone),
+    expires_in: issued.expiresInS,
+  };
   if (otpTestMode(db)) reply.dev_code = issued.code;
   return reply;
 });

@@ -1,6 +1,7 @@
 // The documents page's routes: the list of documents with the counts, a document's upload, the face and
 // vehicle photos, and the vehicle details. File checks and storage live in `../documents.ts`.
 
+import type { DocsSummary } from '@tovra/core/wire';
 import { servedSettings, vehicleTypeById } from '../config.ts';
 import type { Db } from '../db.ts';
 import {
@@ -27,7 +28,7 @@ function fresh(db: Db, driver: DriverRow): DriverRow {
   return driverById(db, driver.id)!;
 }
 
-function summaryOf(db: Db, driverId: number): JsonObject {
+function summaryOf(db: Db, driverId: number): DocsSummary {
   return docsView(db, driverId).summary;
 }
 

@@ -1,9 +1,9 @@
 // Route "driver/history": the driver's past trips (completed or cancelled), newest first, read from the trips
 // table on every call. A trip of a deleted account keeps its row with no driver, so it is nobody's history.
 
+import type { HistoryRide } from '@tovra/core/wire';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db.ts';
-import type { JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
 import { amounts, insertTrip, type TripRow } from '../trips.ts';
 
@@ -23,7 +23,7 @@ export function backendTime(ms: number): string {
 }
 
 /** The history record of one trip; `droppedByMe` for a trip this driver cancelled (it went back to others). */
-export function historyRecord(t: TripRow, droppedByMe: boolean): JsonObject {
+export function historyRecord(t: TripRow, droppedByMe: boolean): HistoryRide {
   const completed = !droppedByMe && t.status === 'completed';
   return {
     id: t.id,
@@ -46,7 +46,7 @@ export function historyRecord(t: TripRow, droppedByMe: boolean): JsonObject {
  * The driver's past trips: those they finished or that were cancelled under them, and those they cancelled
  * themselves (such a trip leaves the driver and is offered again, so only the cancellation ties it to them).
  */
-export function historyOf(db: Db, driverId: number): JsonObject[] {
+export function historyOf(db: Db, driverId: number): HistoryRide[] {
   const rows = db
     .prepare(
       `SELECT t.*, 0 AS dropped FROM trips t WHERE t.driver_id = ? AND t.status IN ('completed', 'cancelled')

@@ -1,9 +1,10 @@
 // Route "notifications": the driver's inbox, newest first: announcements to every driver and those sent to
 // this one. The operator adds them through the control API (`POST /sandbox/notification`) or the console.
 
+import type { InboxRow } from '@tovra/core/wire';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db.ts';
-import { ApiError, type JsonObject } from '../http.ts';
+import { ApiError } from '../http.ts';
 import { route } from '../routes.ts';
 import { backendTime } from './history.ts';
 
@@ -36,7 +37,7 @@ export function addNotification(
   return Number(info.lastInsertRowid);
 }
 
-export function inboxOf(db: Db, driverId: number): JsonObject[] {
+export function inboxOf(db: Db, driverId: number): InboxRow[] {
   const rows = db
     .prepare(
       `SELECT * FROM notifications WHERE role = 'driver' AND (driver_id IS NULL OR driver_id = ?)

@@ -1,14 +1,14 @@
 /** "Busy times": how busy each hour of today is for bookings, and whether now is a good time to drive. */
 import flame from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
-import { toD, toI } from '@tovra/core/api';
 import { AppCard, Icon, Pill } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 import { BarChart } from './BarChart.tsx';
 import { busyTimes } from './bars.ts';
 import { INK } from './ink.ts';
+import type { BusyRecord } from './records.ts';
 
-export function BusyTimesCard({ busy }: { busy: unknown }): ReactNode {
-  const f = busyTimes(busy, { toD, toI });
+export function BusyTimesCard({ busy }: { busy: BusyRecord | null }): ReactNode {
+  const f = busyTimes(busy);
   if (f === null) return null;
   return (
     <AppCard padding={16}>

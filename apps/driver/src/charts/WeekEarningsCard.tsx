@@ -3,16 +3,17 @@
  * the card's own state and survives new figures while the card stays in place (a choice beyond a shorter list
  * falls back to today).
  */
-import { money, toD } from '@tovra/core/api';
+import { money } from '@tovra/core/api';
 import { AppCard } from '@tovra/core/widgets';
 import { type ReactNode, useState } from 'react';
 import { BarChart } from './BarChart.tsx';
 import { weekFigures } from './bars.ts';
 import { INK } from './ink.ts';
+import type { ChartDay } from './records.ts';
 
-export function WeekEarningsCard({ days }: { days: readonly unknown[] }): ReactNode {
+export function WeekEarningsCard({ days }: { days: readonly ChartDay[] }): ReactNode {
   const [chosen, setChosen] = useState<number | null>(null);
-  const f = weekFigures(days, chosen, { toD });
+  const f = weekFigures(days, chosen);
   if (f === null) return null;
   return (
     <AppCard padding={16}>

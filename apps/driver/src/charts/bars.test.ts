@@ -1,6 +1,6 @@
-import { toD, toI } from '@tovra/core/api';
 import { describe, expect, it } from 'vitest';
 import { barHeights, busyTimes, hourLabel, isFull, labelAt, sideSpace, weekFigures } from './bars.ts';
+import { busyOf, chartDaysOf } from './records.ts';
 
 describe('bar chart rules', () => {
   it.each([
@@ -52,7 +52,6 @@ describe('bar chart rules', () => {
 
 describe('busy times', () => {
   const hours = (set: Record<number, number>) => Array.from({ length: 24 }, (_, h) => set[h] ?? 0);
-  const read = { toD, toI };
 
   it.each([
     [{ 17: 10, 8: 4 }, 8, 'Fairly busy now', 'Busiest around 5pm–6pm.'],
@@ -61,14 +60,14 @@ describe('busy times', () => {
     [{ 23: 5 }, 23, 'Busy now', 'Busiest around 11pm–12am.'],
     [{ 9: 7, 18: 7 }, 0, 'Quiet now', 'Busiest around 9am–10am.'],
   ])('%j at hour %d: %s, %s', (set, now, level, text) => {
-    const f = busyTimes({ hours: hours(set), now, day: 'Tuesday' }, read)!;
+    const f = busyTimes(busyOf({ hours: hours(set), now, day: 'Tuesday' }))!;
     expect(f.level).toBe(level);
     expect(f.text).toBe(`${text} Bookings each hour, average of the last 4 weeks.`);
     expect(f.labels[now]).toBe('Now');
   });
 
   it('reads numeric texts and counts anything else as 0', () => {
-    const f = busyTimes({ hours: ['4', 'x', null, ...hours({}).slice(3)], now: '0', day: 'Friday' }, read)!;
+    const f = busyTimes(busyOf({ hours: ['4', 'x', null, ...hours({}).slice(3)], now: '0', day: 'Friday' }))!;
     expect(f.values.slice(0, 3)).toEqual([4, 0, 0]);
     expect(f.day).toBe('Friday');
   });
@@ -82,7 +81,7 @@ describe('busy times', () => {
     ['no hours', { now: 1 }],
     ['an hour out of the day', { hours: hours({ 1: 1 }), now: 24 }],
   ])('leaves the card out for %s', (_, bt) => {
-    expect(busyTimes(bt, read)).toBeNull();
+    expect(busyTimes(busyOf(bt))).toBeNull();
   });
 });
 
@@ -90,8 +89,8 @@ describe('week figures', () => {
   const day = (label: string, earnings: unknown, trips: unknown) => ({ label, earnings, trips });
 
   it('an empty list has no card; one day is "Today", fully coloured', () => {
-    expect(weekFigures([], null, { toD })).toBeNull();
-    expect(weekFigures([day('Wed', 12.5, 1)], null, { toD })).toMatchObject({
+    expect(weekFigures(chartDaysOf([]), null)).toBeNull();
+    expect(weekFigures(chartDaysOf([day('Wed', 12.5, 1)]), null)).toMatchObject({
       labels: ['Today'],
       selected: 0,
       dayName: 'Today',
@@ -102,7 +101,7 @@ describe('week figures', () => {
 
   it('sums the days, names the chosen one and counts bad earnings as 0', () => {
     const days = [day('Mon', '10.5', 2), day('Tue', 'abc', 0), day('Wed', 4, 1)];
-    const f = weekFigures(days, 1, { toD })!;
+    const f = weekFigures(chartDaysOf(days), 1)!;
     expect(f).toMatchObject({
       values: [10.5, 0, 4],
       labels: ['Mon', 'Tue', 'Today'],
@@ -112,6 +111,6 @@ describe('week figures', () => {
       tripsWord: 'trips',
     });
     // A choice left over from a longer list falls back to today.
-    expect(weekFigures(days, 6, { toD })!.selected).toBe(2);
+    expect(weekFigures(chartDaysOf(days), 6)!.selected).toBe(2);
   });
 });

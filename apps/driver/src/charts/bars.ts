@@ -1,9 +1,4 @@
-/**
- * The earnings charts' rules as pure functions: bar heights, spacing, which bar is drawn full and which labels
- * show (`BarChart`); the busy-times reading of the earnings reply (`busyTimes`); the week card's figures
- * (`weekFigures`); `hourLabel`. The components only draw what these give.
- */
-import { textForm } from '@tovra/core/json';
+import type { BusyRecord, ChartDay } from './records.ts';
 
 /** Each bar's height: value ÷ largest × `height`, kept within 3..`height`; 3-pixel stubs when nothing is above 0. */
 export function barHeights(values: readonly number[], height: number): number[] {
@@ -60,18 +55,14 @@ export interface BusyFigures {
 }
 
 /**
- * The busy-times card's figures, or null when the card is left out: `busy_times` not an object, `hours` not
+ * The busy-times card's figures, or null when the card is left out: no busy-times record, `hours` not
  * exactly 24 values, all of them 0, or a `now` that is not an hour of the day.
  */
-export function busyTimes(
-  bt: unknown,
-  read: { toD: (v: unknown) => number; toI: (v: unknown) => number },
-): BusyFigures | null {
-  if (typeof bt !== 'object' || bt === null || Array.isArray(bt)) return null;
-  const o = bt as Record<string, unknown>;
-  const values = Array.isArray(o.hours) ? o.hours.map(read.toD) : [];
+export function busyTimes(bt: BusyRecord | null): BusyFigures | null {
+  if (bt === null) return null;
+  const values = [...bt.hours];
   if (values.length !== 24 || values.every((v) => v === 0)) return null;
-  const now = read.toI(o.now);
+  const now = bt.now;
   if (now < 0 || now > 23) return null;
   let peak = 0;
   for (let h = 1; h < 24; h++) if (values[h]! > values[peak]!) peak = h;
@@ -83,7 +74,7 @@ export function busyTimes(
     now,
     peak,
     level,
-    day: textForm(o.day),
+    day: bt.day,
     labels: values.map((_, h) => (h === now ? 'Now' : hourLabel(h))),
     text: `Busiest around ${hourLabel(peak)}–${hourLabel((peak + 1) % 24)}. Bookings each hour, average of the last 4 weeks.`,
   };
@@ -102,21 +93,14 @@ export interface WeekFigures {
 }
 
 /** The week card's figures, or null for an empty list (the card is left out). */
-export function weekFigures(
-  days: readonly unknown[],
-  chosen: number | null,
-  read: { toD: (v: unknown) => number },
-): WeekFigures | null {
+export function weekFigures(days: readonly ChartDay[], chosen: number | null): WeekFigures | null {
   if (days.length === 0) return null;
   const last = days.length - 1;
-  const rec = (d: unknown): Record<string, unknown> =>
-    typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
-  const values = days.map((d) => read.toD(rec(d).earnings));
-  const labels = days.map((d, i) => (i === last ? 'Today' : textForm(rec(d).label)));
+  const values = days.map((d) => d.earnings);
+  const labels = days.map((d, i) => (i === last ? 'Today' : d.label));
   // A choice beyond a list that has since shrunk falls back to today.
   const selected = chosen !== null && chosen >= 0 && chosen <= last ? chosen : last;
-  const day = rec(days[selected]);
-  const trips = textForm(day.trips) || '0';
+  const trips = days[selected]!.trips || '0';
   return {
     values,
     labels,

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { BusyTimesCard } from './BusyTimesCard.tsx';
+import { busyOf, chartDaysOf } from './records.ts';
 import { WeekEarningsCard } from './WeekEarningsCard.tsx';
 
 let host: HTMLDivElement;
@@ -34,7 +35,7 @@ const days = (earnings: number[], trips: number[] = earnings.map(() => 0)) =>
 
 describe('WeekEarningsCard', () => {
   test('seven empty days: seven 3-pixel stubs 4 px apart, the last one full, a total of GH₵0.00', () => {
-    render(<WeekEarningsCard days={days([0, 0, 0, 0, 0, 0, 0])} />);
+    render(<WeekEarningsCard days={chartDaysOf(days([0, 0, 0, 0, 0, 0, 0]))} />);
     expect(bars().map((b) => b.getBoundingClientRect().height)).toEqual([3, 3, 3, 3, 3, 3, 3]);
     expect(bars().map((b) => b.dataset.full)).toEqual([
       'false',
@@ -52,7 +53,7 @@ describe('WeekEarningsCard', () => {
   });
 
   test('a tap on a day chooses it; the choice stays when new figures come; every day is a 48 px target', async () => {
-    render(<WeekEarningsCard days={days([10, 20, 0, 0, 0, 5, 2.5], [1, 2, 0, 0, 0, 1, 1])} />);
+    render(<WeekEarningsCard days={chartDaysOf(days([10, 20, 0, 0, 0, 5, 2.5], [1, 2, 0, 0, 0, 1, 1]))} />);
     const detail = () => host.querySelector('[data-week-detail]')!.textContent;
     expect(detail()).toBe('Today · GH₵2.50 · 1 trip');
     expect(host.querySelector('[data-week-total]')!.textContent).toBe('GH₵37.50');
@@ -74,15 +75,15 @@ describe('WeekEarningsCard', () => {
       'false',
       'false',
     ]);
-    render(<WeekEarningsCard days={days([10, 0, 0, 0, 0, 5, 2.5])} />);
+    render(<WeekEarningsCard days={chartDaysOf(days([10, 0, 0, 0, 0, 5, 2.5]))} />);
     expect(detail()).toBe('Fri · GH₵0.00 · 0 trips');
   });
 
   test('one day is shown as Today with a full bar; no days, no card', () => {
-    render(<WeekEarningsCard days={[{ label: 'Wed', earnings: '12.5', trips: 1 }]} />);
+    render(<WeekEarningsCard days={chartDaysOf([{ label: 'Wed', earnings: '12.5', trips: 1 }])} />);
     expect(labels()).toEqual(['Today']);
     expect(bars()[0]!.dataset.full).toBe('true');
-    render(<WeekEarningsCard days={[]} />);
+    render(<WeekEarningsCard days={chartDaysOf([])} />);
     expect(host.textContent).toBe('');
   });
 });
@@ -91,7 +92,7 @@ describe('BusyTimesCard', () => {
   const hours = Array.from({ length: 24 }, (_, h) => (h === 17 ? 10 : h === 9 ? 4 : 1));
 
   test('24 bars 1 px apart, the labels every 6 hours and Now, the level and the peak', () => {
-    render(<BusyTimesCard busy={{ hours, now: 9, day: 'Tuesday' }} />);
+    render(<BusyTimesCard busy={busyOf({ hours, now: 9, day: 'Tuesday' })} />);
     expect(bars()).toHaveLength(24);
     expect(getComputedStyle(bars()[0]!).marginLeft).toBe('1px');
     expect(labels().filter((l) => l !== '')).toEqual(['12am', '6am', 'Now', '12pm', '6pm']);
@@ -111,9 +112,9 @@ describe('BusyTimesCard', () => {
   });
 
   test('is left out for hours that are all zero or not 24', () => {
-    render(<BusyTimesCard busy={{ hours: hours.slice(1), now: 8, day: 'Tuesday' }} />);
+    render(<BusyTimesCard busy={busyOf({ hours: hours.slice(1), now: 8, day: 'Tuesday' })} />);
     expect(host.textContent).toBe('');
-    render(<BusyTimesCard busy={{ hours: hours.map(() => 0), now: 8, day: 'Tuesday' }} />);
+    render(<BusyTimesCard busy={busyOf({ hours: hours.map(() => 0), now: 8, day: 'Tuesday' })} />);
     expect(host.textContent).toBe('');
   });
 });

@@ -3,4 +3,5 @@ export { BarChart } from './BarChart.tsx';
 export { BusyTimesCard } from './BusyTimesCard.tsx';
 export { barHeights, busyTimes, hourLabel, isFull, labelAt, sideSpace, weekFigures } from './bars.ts';
 export { INK } from './ink.ts';
+export { type BusyRecord, busyOf, type ChartDay, chartDaysOf } from './records.ts';
 export { WeekEarningsCard } from './WeekEarningsCard.tsx';

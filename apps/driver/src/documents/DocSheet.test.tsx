@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DocSheet } from './DocSheet.tsx';
+import { docOf, docsDriverOf } from './records.ts';
 import type { Json } from './rules.ts';
 import { VehicleSheet } from './VehicleSheet.tsx';
 
@@ -45,7 +46,14 @@ function sheet(doc: Json, driver: Json) {
   };
   flushSync(() =>
     root.render(
-      <DocSheet doc={doc} driver={driver} api={api} services={services} titleId="t" close={() => {}} />,
+      <DocSheet
+        doc={docOf(doc)}
+        driver={docsDriverOf(driver)}
+        api={api}
+        services={services}
+        titleId="t"
+        close={() => {}}
+      />,
     ),
   );
   return api;
@@ -82,7 +90,12 @@ describe('VehicleSheet', () => {
     const api = new ScriptedApi();
     flushSync(() =>
       root.render(
-        <VehicleSheet driver={{ icon, vehicle_color: 'Red' }} api={api} titleId="t" close={() => {}} />,
+        <VehicleSheet
+          driver={docsDriverOf({ icon, vehicle_color: 'Red' })}
+          api={api}
+          titleId="t"
+          close={() => {}}
+        />,
       ),
     );
     expect(host.querySelector('[role="switch"]') !== null).toBe(shown);

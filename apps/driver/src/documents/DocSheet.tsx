@@ -18,6 +18,7 @@ import type { DocumentScanner, ImagePicker, PdfPicker, PickedFile } from '@tovra
 import { BusyButton, Icon, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { DocsBackend } from './model.ts';
+import { type DocItem, type DocsDriver, docsDriverOf } from './records.ts';
 import {
   againText,
   type Day,
@@ -26,7 +27,6 @@ import {
   expiryPicker,
   fileKind,
   isPdfName,
-  type Json,
   pdfRefusal,
   presetNumber,
   sendRefusal,
@@ -50,10 +50,10 @@ type Side = 'front' | 'back';
 
 /** Opens the capture sheet for `doc`; the good upload result, or null when closed without one. */
 export function openDocSheet(
-  doc: Json,
+  doc: DocItem,
   api: DocsBackend,
   services: CaptureServices,
-  driver: Json = {},
+  driver: DocsDriver = docsDriverOf({}),
 ): Promise<ApiResult | null> {
   return openSheet<ApiResult | null>(
     ({ close, titleId }) => (
@@ -65,15 +65,15 @@ export function openDocSheet(
 
 export function DocSheet({
   doc,
-  driver = {},
+  driver = docsDriverOf({}),
   api,
   services,
   titleId,
   close,
 }: {
-  doc: Json;
+  doc: DocItem;
   /** The driver record, for the numbers typed at registration. */
-  driver?: Json;
+  driver?: DocsDriver;
   api: DocsBackend;
   services: CaptureServices;
   titleId: string;
@@ -104,7 +104,7 @@ export function DocSheet({
   const numberId = useId();
   const sending = progress.phase === 'sending';
   const kind = fileKind(doc);
-  const twoSided = doc.has_back === true;
+  const twoSided = doc.hasBack;
 
   useEffect(() => () => alive.abort(), [alive]);
 
@@ -214,19 +214,19 @@ export function DocSheet({
   }
 
   const percent = uploadPercent(progress);
-  const description = typeof doc.description === 'string' ? doc.description.trim() : '';
+  const description = doc.description;
 
   return (
-    <div className="kr-msheet__scroll kr-docsheet" data-doc-sheet={String(doc.type_id ?? '')}>
+    <div className="kr-msheet__scroll kr-docsheet" data-doc-sheet={doc.typeId}>
       <h2 id={titleId} className="kr-docsheet__title">
-        {String(doc.name ?? '')}
+        {doc.name}
       </h2>
       {description !== '' ? <p className="kr-docsheet__desc">{description}</p> : null}
       <Slot
         doc={doc}
         label={twoSided ? 'Front' : null}
         file={files.front}
-        sent={doc.has_file === true}
+        sent={doc.hasFile}
         tall={!twoSided}
         sending={sending}
         percent={percent}
@@ -237,14 +237,14 @@ export function DocSheet({
           doc={doc}
           label="Back"
           file={files.back}
-          sent={doc.has_back_file === true}
+          sent={doc.hasBackFile}
           tall={false}
           sending={sending}
           percent={percent}
           onTap={() => void choose('back')}
         />
       ) : null}
-      {doc.has_number === true ? (
+      {doc.hasNumber ? (
         <div className="kr-field">
           <input
             id={numberId}
@@ -258,11 +258,11 @@ export function DocSheet({
             onChange={(e) => setNumber(e.target.value.toUpperCase())}
           />
           <label className="kr-field__label" htmlFor={numberId}>
-            {String(doc.number_label ?? '')}
+            {doc.numberLabel}
           </label>
         </div>
       ) : null}
-      {doc.has_expiry === true ? (
+      {doc.hasExpiry ? (
         <button
           type="button"
           className="kr-btn kr-btn--outline kr-docsheet__expiry"
@@ -295,7 +295,7 @@ function Slot({
   percent,
   onTap,
 }: {
-  doc: Json;
+  doc: DocItem;
   label: string | null;
   file: PickedFile | null;
   sent: boolean;
@@ -317,7 +317,7 @@ function Slot({
         type="button"
         className={`kr-docslot__box${quiet ? ' kr-docslot__box--quiet' : ''}`}
         style={{ height: tall ? 180 : 140 }}
-        aria-label={file !== null ? `${label ?? String(doc.name ?? '')}: ${againText(doc)}` : undefined}
+        aria-label={file !== null ? `${label ?? doc.name}: ${againText(doc)}` : undefined}
         aria-disabled={sending || undefined}
         data-slot={label ?? 'only'}
         onClick={onTap}

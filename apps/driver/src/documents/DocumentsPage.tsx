@@ -39,12 +39,12 @@ import { usePages } from '../pages.ts';
 import { type CaptureServices, openDocSheet } from './DocSheet.tsx';
 import { takeFacePhoto } from './facePhoto.ts';
 import { type DocsBackend, DocumentsModel } from './model.ts';
+import type { DocItem, DocsDriver } from './records.ts';
 import {
   bottomButton,
   type DocStatus,
   docNote,
   docStatus,
-  type Json,
   progressText,
   TEXT,
   vehicleCard,
@@ -120,9 +120,9 @@ export function DocumentsView({
     now: () => new Date(platform.clock.now()),
   };
 
-  async function openDoc(doc: Json): Promise<void> {
-    const name = String(doc.name ?? '');
-    if (doc.locked === true) {
+  async function openDoc(doc: DocItem): Promise<void> {
+    const name = doc.name;
+    if (doc.locked) {
       await openDialog<null>(
         ({ close, titleId, textId }) => (
           <>
@@ -250,7 +250,7 @@ export function DocumentsView({
           onResend={() => void resend('face')}
         />
         {snap.docs.map((doc) => (
-          <DocTile key={String(doc.type_id ?? doc.name ?? '')} doc={doc} onTap={() => void openDoc(doc)} />
+          <DocTile key={doc.typeId || doc.name} doc={doc} onTap={() => void openDoc(doc)} />
         ))}
         <VehicleCardTile driver={snap.driver} onTap={() => void editVehicle()} />
         <VehiclePhotoTile
@@ -332,7 +332,7 @@ function FaceTile({
   onResend: () => void;
 }): ReactNode {
   const uploading = useUpload(upload).phase === 'sending';
-  const photo = typeof snap.driver.photo === 'string' ? snap.driver.photo.trim() : '';
+  const photo = snap.driver.photo;
   const has = photo !== '';
   const approved = snap.driver.status === 'approved';
   return (
@@ -341,11 +341,7 @@ function FaceTile({
       data-tile="photo"
       data-alert={!has && snap.photoRequired}
     >
-      <Avatar
-        name={typeof snap.driver.name === 'string' ? snap.driver.name : ''}
-        photo={has ? photo : null}
-        size={56}
-      />
+      <Avatar name={snap.driver.name} photo={has ? photo : null} size={56} />
       <div className="kr-docs-tile__text">
         <div className="kr-docs-tile__title">Your photo</div>
         <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
@@ -372,7 +368,7 @@ function FaceTile({
   );
 }
 
-function DocTile({ doc, onTap }: { doc: Json; onTap: () => void }): ReactNode {
+function DocTile({ doc, onTap }: { doc: DocItem; onTap: () => void }): ReactNode {
   const status = docStatus(doc);
   const note = docNote(doc);
   return (
@@ -380,7 +376,7 @@ function DocTile({ doc, onTap }: { doc: Json; onTap: () => void }): ReactNode {
       type="button"
       className="kr-docs-tile kr-docs-tile--doc"
       data-tile="doc"
-      data-doc={String(doc.type_id ?? '')}
+      data-doc={doc.typeId}
       data-alert={status.alert}
       onClick={onTap}
     >
@@ -388,7 +384,7 @@ function DocTile({ doc, onTap }: { doc: Json; onTap: () => void }): ReactNode {
         <Icon svg={docIcon} size={24} color="var(--kr-brand)" />
       </span>
       <span className="kr-docs-tile__text">
-        <span className="kr-docs-tile__title">{String(doc.name ?? '')}</span>
+        <span className="kr-docs-tile__title">{doc.name}</span>
         <span className="kr-docs-tile__line" style={{ color: status.textColor }}>
           {status.line}
         </span>
@@ -403,7 +399,7 @@ function DocTile({ doc, onTap }: { doc: Json; onTap: () => void }): ReactNode {
   );
 }
 
-function VehicleCardTile({ driver, onTap }: { driver: Json; onTap: () => void }): ReactNode {
+function VehicleCardTile({ driver, onTap }: { driver: DocsDriver; onTap: () => void }): ReactNode {
   const card = vehicleCard(driver);
   return (
     <button
@@ -414,11 +410,7 @@ function VehicleCardTile({ driver, onTap }: { driver: Json; onTap: () => void })
       onClick={onTap}
     >
       <span className="kr-docs-swatch" style={{ background: card.fill }}>
-        <Icon
-          svg={vehicleIcon(typeof driver.icon === 'string' ? driver.icon : null)}
-          size={26}
-          color={card.iconColor}
-        />
+        <Icon svg={vehicleIcon(driver.icon)} size={26} color={card.iconColor} />
       </span>
       <span className="kr-docs-tile__text">
         <span className="kr-docs-tile__title">Your vehicle</span>
@@ -443,7 +435,7 @@ function VehiclePhotoTile({
   onResend: () => void;
 }): ReactNode {
   const uploading = useUpload(upload).phase === 'sending';
-  const photo = typeof snap.driver.vehicle_photo === 'string' ? snap.driver.vehicle_photo.trim() : '';
+  const photo = snap.driver.vehiclePhoto;
   const has = photo !== '';
   const [broken, setBroken] = useState<string | null>(null);
   return (

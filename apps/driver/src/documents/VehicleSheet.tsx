@@ -1,12 +1,12 @@
 /**
  * The vehicle details sheet: colour, make and model, number plate (fixed for an approved driver) and, except on a
- * Pragia, the air-conditioning switch. Save posts "driver/vehicle" and closes with the reply's driver map; a
+ * Pragia, the air-conditioning switch. Save posts "driver/vehicle" and closes with the reply's driver; a
  * refusal stays in the sheet as a red line, with what was typed kept. Closed any other way it gives null.
  */
 import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
-import { textForm } from '@tovra/core/json';
 import { BusyButton, ColourPicker, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type DocsDriver, docsDriverOf } from './records.ts';
 import { type Json, vehicleBody } from './rules.ts';
 import './documents.css';
 
@@ -14,8 +14,8 @@ export interface VehicleBackend {
   post(route: string, body: Json, options?: PostOptions): Promise<ApiResult>;
 }
 
-export function openVehicleSheet(driver: Json, api: VehicleBackend): Promise<Json | null> {
-  return openSheet<Json | null>(
+export function openVehicleSheet(driver: DocsDriver, api: VehicleBackend): Promise<DocsDriver | null> {
+  return openSheet<DocsDriver | null>(
     ({ close, titleId }) => <VehicleSheet driver={driver} api={api} titleId={titleId} close={close} />,
     { dismissed: null, name: 'vehicle', height: 'auto' },
   );
@@ -27,16 +27,16 @@ export function VehicleSheet({
   titleId,
   close,
 }: {
-  driver: Json;
+  driver: DocsDriver;
   api: VehicleBackend;
   titleId: string;
-  close: (driver: Json) => void;
+  close: (driver: DocsDriver) => void;
 }): ReactNode {
   const [alive] = useState(() => new AbortController());
-  const [colour, setColour] = useState(textForm(driver.vehicle_color));
-  const [make, setMake] = useState(textForm(driver.vehicle_make));
-  const [plate, setPlate] = useState(textForm(driver.plate_number));
-  const [ac, setAc] = useState(driver.has_ac === true);
+  const [colour, setColour] = useState(driver.vehicleColor);
+  const [make, setMake] = useState(driver.vehicleMake);
+  const [plate, setPlate] = useState(driver.plateNumber);
+  const [ac, setAc] = useState(driver.hasAc);
   const [error, setError] = useState<string | null>(null);
   // Save again with the same details after a lost reply is the same save.
   const [saveKey] = useState(() => new ActionKey());
@@ -52,8 +52,7 @@ export function VehicleSheet({
       setError(r.error);
       return;
     }
-    const d = r.get('driver');
-    close(d !== null && typeof d === 'object' && !Array.isArray(d) ? (d as Json) : {});
+    close(docsDriverOf(r.get('driver')));
   }
 
   return (

@@ -1,6 +1,7 @@
 import { failed, ScriptedApi } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
 import { DocumentsModel } from './model.ts';
+import { docOf } from './records.ts';
 
 const photo = { name: 'face.jpg', type: 'image/jpeg', blob: new Blob(['x']) };
 const listed = {
@@ -33,7 +34,7 @@ describe('DocumentsModel', () => {
       error: 'The server is taking too long. Check your internet.',
     }));
     await m.load();
-    expect(m.getSnapshot().docs).toEqual(listed.docs);
+    expect(m.getSnapshot().docs).toEqual(listed.docs.map(docOf));
   });
 
   it('a reply without a list reads as an empty one', async () => {

@@ -8,7 +8,15 @@ import { ActionKey, type ApiResult, type PostOptions, type UploadProgress } from
 import { isObject } from '@tovra/core/json';
 import type { PickedFile } from '@tovra/core/platform';
 import { Store } from '@tovra/core/store';
-import { type DocSummary, type Json, summaryOf } from './rules.ts';
+import {
+  type DocItem,
+  type DocSummary,
+  type DocsDriver,
+  docListOf,
+  docsDriverOf,
+  summaryOf,
+} from './records.ts';
+import type { Json } from './rules.ts';
 import { Upload } from './upload.ts';
 
 /** The part of the backend client the page uses (`Api.I`, or a scripted one in tests). */
@@ -25,9 +33,9 @@ export interface DocsBackend {
 
 export interface DocsSnapshot {
   /** Null until the first good load. */
-  readonly docs: readonly Json[] | null;
+  readonly docs: readonly DocItem[] | null;
   readonly summary: DocSummary;
-  readonly driver: Json;
+  readonly driver: DocsDriver;
   readonly photoRequired: boolean;
   readonly vehiclePhotoRequired: boolean;
   /** The last failed load's text, shown only while nothing has loaded. */
@@ -37,9 +45,6 @@ export interface DocsSnapshot {
   readonly keptVehicle: boolean;
 }
 
-const asMap = (v: unknown): Json | null => (isObject(v) ? v : null);
-const asList = (v: unknown): Json[] =>
-  Array.isArray(v) ? v.filter((d): d is Json => asMap(d) !== null) : [];
 
 export class DocumentsModel {
   readonly #faceKey = new ActionKey();
@@ -47,7 +52,7 @@ export class DocumentsModel {
   readonly #store = new Store<DocsSnapshot>({
     docs: null,
     summary: { required: 0, uploaded: 0 },
-    driver: {},
+    driver: docsDriverOf({}),
     photoRequired: true,
     vehiclePhotoRequired: true,
     loadError: null,
@@ -86,9 +91,9 @@ export class DocumentsModel {
       return;
     }
     this.#set({
-      docs: asList(r.get('docs')),
+      docs: docListOf(r.get('docs')),
       summary: summaryOf(r.get('summary')),
-      driver: asMap(r.get('driver')) ?? {},
+      driver: docsDriverOf(r.get('driver')),
       photoRequired: r.get('photo_required') !== false,
       vehiclePhotoRequired: r.get('vehicle_photo_required') !== false,
       loadError: null,
@@ -97,11 +102,11 @@ export class DocumentsModel {
 
   /** The list exactly as a document upload's reply gives it. */
   applyDocUpload(r: ApiResult): void {
-    this.#set({ docs: asList(r.get('docs')), summary: summaryOf(r.get('summary') ?? {}) });
+    this.#set({ docs: docListOf(r.get('docs')), summary: summaryOf(r.get('summary')) });
   }
 
-  /** The driver map a vehicle save gave back. */
-  setDriver(driver: Json): void {
+  /** The driver a vehicle save gave back. */
+  setDriver(driver: DocsDriver): void {
     this.#set({ driver });
   }
 
@@ -125,8 +130,8 @@ export class DocumentsModel {
     if (r.ok) {
       const summary = r.get('summary');
       this.#set({
-        driver: asMap(r.get('driver')) ?? {},
-        ...(asMap(summary) ? { summary: summaryOf(summary) } : {}),
+        driver: docsDriverOf(r.get('driver')),
+        ...(isObject(summary) ? { summary: summaryOf(summary) } : {}),
       });
     }
     return r;

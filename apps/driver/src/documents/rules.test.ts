@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { docOf, docsDriverOf } from './records.ts';
 import {
   bottomButton,
   docStatus,
@@ -29,7 +30,7 @@ describe('docStatus', () => {
     [{ state: null, required: true }, 'add', 'Tap to add', false],
     [{ state: 'lost', required: 1 }, 'add', 'Optional · tap to add', false],
   ])('%o', (doc, icon, line, alert) => {
-    expect(docStatus(doc)).toMatchObject({ icon, line, alert });
+    expect(docStatus(docOf(doc))).toMatchObject({ icon, line, alert });
   });
 });
 
@@ -64,18 +65,18 @@ describe('vehicle card and save body', () => {
     [{ vehicle_color: '', vehicle_make: 'Vitz', plate_number: 'AS 1' }, 'Vitz · AS 1', false, '#3A4556'],
     [{}, 'Add colour, make and number plate', false, '#3A4556'],
   ])('%o', (driver, subtitle, hasColour, iconColor) => {
-    expect(vehicleCard(driver)).toMatchObject({ subtitle, hasColour, iconColor });
+    expect(vehicleCard(docsDriverOf(driver))).toMatchObject({ subtitle, hasColour, iconColor });
   });
 
   it('sends the plate only while not approved and AC only when not a Pragia', () => {
     const form = { colour: ' Red ', make: ' Vitz ', plate: ' AS 1234-24 ', ac: true };
-    expect(vehicleBody({ status: 'pending', icon: 'taxi' }, form)).toEqual({
+    expect(vehicleBody(docsDriverOf({ status: 'pending', icon: 'taxi' }), form)).toEqual({
       vehicle_color: 'Red',
       vehicle_make: 'Vitz',
       plate_number: 'AS 1234-24',
       has_ac: true,
     });
-    expect(vehicleBody({ status: 'approved', icon: 'pragia' }, form)).toEqual({
+    expect(vehicleBody(docsDriverOf({ status: 'approved', icon: 'pragia' }), form)).toEqual({
       vehicle_color: 'Red',
       vehicle_make: 'Vitz',
     });
@@ -95,7 +96,9 @@ describe('capture sheet', () => {
     ['a number on file first', { type_id: 'licence', number: 'OLD-9' }, 'GHL-123', 'OLD-9'],
     ['no number of its own on the record', { type_id: 'police_clearance' }, 'GHL-123', ''],
   ])('presets %s', (_, doc, licence, number) => {
-    expect(presetNumber(doc, { license_number: licence, ghana_card: 'gha-7' })).toBe(number);
+    expect(presetNumber(docOf(doc), docsDriverOf({ license_number: licence, ghana_card: 'gha-7' }))).toBe(
+      number,
+    );
   });
 
   const card = {
@@ -124,7 +127,7 @@ describe('capture sheet', () => {
     [{ name: 'Licence', file_kind: 'weird' }, null, 'Tap to add your licence'],
     [{ name: 'Licence' }, 'Back', 'Tap to add the back'],
   ])('prompt of %o with label %s', (doc, label, prompt) => {
-    expect(slotPrompt(doc, label)).toBe(prompt);
+    expect(slotPrompt(docOf(doc), label)).toBe(prompt);
   });
 
   it.each([
@@ -147,13 +150,16 @@ describe('capture sheet', () => {
     ['everything there', card, input(), null],
     ['on file, nothing else asked', { name: 'X', has_file: true }, input({ front: false }), null],
   ])('Send: %s', (_name, doc, given, error) => {
-    expect(sendRefusal(doc, given)).toBe(error);
+    expect(sendRefusal(docOf(doc), given)).toBe(error);
   });
 
   it('sends the type as text, the trimmed number and the padded expiry only when asked for', () => {
-    expect(uploadFields(card, input({ number: '  GHA-1 ' }))).toEqual({ type_id: '7', number: 'GHA-1' });
+    expect(uploadFields(docOf(card), input({ number: '  GHA-1 ' }))).toEqual({
+      type_id: '7',
+      number: 'GHA-1',
+    });
     expect(
-      uploadFields({ type_id: 'ins', has_expiry: true }, input({ expiry: { y: 2027, m: 3, d: 5 } })),
+      uploadFields(docOf({ type_id: 'ins', has_expiry: true }), input({ expiry: { y: 2027, m: 3, d: 5 } })),
     ).toEqual({
       type_id: 'ins',
       expiry: '2027-03-05',
@@ -170,10 +176,10 @@ describe('capture sheet', () => {
 
   it('expiry: a past or unreadable stored date starts empty; the picker runs today to 1 January in 15 years', () => {
     const now = new Date(2026, 4, 20, 10, 0);
-    expect(startExpiry({ expiry: '2027-03-05' }, now)).toEqual({ y: 2027, m: 3, d: 5 });
-    expect(startExpiry({ expiry: '2026-05-19' }, now)).toBeNull();
-    expect(startExpiry({ expiry: '2026-02-30' }, now)).toBeNull();
-    expect(startExpiry({ expiry: 'soon' }, now)).toBeNull();
+    expect(startExpiry(docOf({ expiry: '2027-03-05' }), now)).toEqual({ y: 2027, m: 3, d: 5 });
+    expect(startExpiry(docOf({ expiry: '2026-05-19' }), now)).toBeNull();
+    expect(startExpiry(docOf({ expiry: '2026-02-30' }), now)).toBeNull();
+    expect(startExpiry(docOf({ expiry: 'soon' }), now)).toBeNull();
     expect(expiryPicker(now, null)).toEqual({
       min: { y: 2026, m: 5, d: 20 },
       max: { y: 2041, m: 1, d: 1 },

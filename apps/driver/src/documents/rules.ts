@@ -1,21 +1,21 @@
 /**
  * The documents page's and the capture sheet's rules as pure functions: how a document record reads (its status
  * line, what the sheet asks for), the checks of Send in their order, the parts of the upload, the expiry date's
- * bounds and texts, the vehicle card's colours and the bottom button. Records come from the backend as loose JSON;
- * nothing here throws on an odd one.
+ * bounds and texts, the vehicle card's colours and the bottom button. They take the typed records of
+ * `records.ts`, read from the backend's loose replies.
  */
-import { toI } from '@tovra/core/api';
-import { textForm } from '@tovra/core/json';
 import { KR } from '@tovra/core/theme';
 import { carColor } from '@tovra/core/widgets';
+import type { DocItem, DocSummary, DocsDriver, FileKind } from './records.ts';
+
+export type { DocItem, DocSummary, DocsDriver, FileKind } from './records.ts';
+export { summaryOf } from './records.ts';
 
 export type Json = Record<string, unknown>;
 
 /** Texts in a meaning's colour that stay readable on white (WCAG AA, 4.5:1): the meaning colours themselves
  * (#14AE18, #B37A00, #E5483B) are kept for icons and borders, which need only 3:1 or none. */
 export const TEXT = Object.freeze({ green: '#0E7C12', amber: '#8A5C00', red: '#C62F24', grey: KR.muted });
-
-const isTrue = (v: unknown): boolean => v === true;
 
 export type StatusIcon = 'renew' | 'lock' | 'hourglass' | 'error' | 'add';
 
@@ -31,15 +31,15 @@ export interface DocStatus {
 }
 
 /** How a document's tile reads, by its `state`. */
-export function docStatus(doc: Json): DocStatus {
+export function docStatus(doc: DocItem): DocStatus {
   const state = doc.state;
-  if (state === 'approved' && isTrue(doc.renew))
+  if (state === 'approved' && doc.renew)
     return s('renew', KR.waiting, TEXT.amber, 'Approved · expires soon, tap to renew');
   if (state === 'approved') return s('lock', KR.green, TEXT.green, 'Approved · locked');
   if (state === 'pending') return s('hourglass', KR.waiting, TEXT.amber, 'Waiting for review');
   if (state === 'rejected') return s('error', KR.red, TEXT.red, 'Not accepted · send again', true);
   if (state === 'expired') return s('error', KR.red, TEXT.red, 'Expired · send the new one', true);
-  return s('add', KR.muted, TEXT.grey, isTrue(doc.required) ? 'Tap to add' : 'Optional · tap to add');
+  return s('add', KR.muted, TEXT.grey, doc.required ? 'Tap to add' : 'Optional · tap to add');
 }
 
 function s(icon: StatusIcon, color: string, textColor: string, line: string, alert = false): DocStatus {
@@ -47,19 +47,9 @@ function s(icon: StatusIcon, color: string, textColor: string, line: string, ale
 }
 
 /** The reviewer's note, or null. */
-export function docNote(doc: Json): string | null {
-  const n = textForm(doc.note).trim();
+export function docNote(doc: DocItem): string | null {
+  const n = doc.note.trim();
   return n === '' ? null : n;
-}
-
-export interface DocSummary {
-  required: number;
-  uploaded: number;
-}
-
-export function summaryOf(v: unknown): DocSummary {
-  const m = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-  return { required: toI(m.required), uploaded: toI(m.uploaded) };
 }
 
 /** The progress box's text, or null when nothing is required. */
@@ -98,12 +88,10 @@ export interface VehicleCard {
   hasColour: boolean;
 }
 
-export function vehicleCard(driver: Json): VehicleCard {
-  const colour = textForm(driver.vehicle_color).trim();
+export function vehicleCard(driver: DocsDriver): VehicleCard {
+  const colour = driver.vehicleColor.trim();
   const paint = carColor(colour);
-  const parts = [colour, textForm(driver.vehicle_make).trim(), textForm(driver.plate_number).trim()].filter(
-    (p) => p !== '',
-  );
+  const parts = [colour, driver.vehicleMake.trim(), driver.plateNumber.trim()].filter((p) => p !== '');
   return {
     fill: paint ?? KR.bg,
     iconColor: paint === null || luminance(paint) > 0.5 ? KR.secondaryText : KR.white,
@@ -114,7 +102,7 @@ export function vehicleCard(driver: Json): VehicleCard {
 
 /** The body of "driver/vehicle": trimmed texts; the plate only while not approved, AC only when not a Pragia. */
 export function vehicleBody(
-  driver: Json,
+  driver: DocsDriver,
   form: { colour: string; make: string; plate: string; ac: boolean },
 ): Json {
   const body: Json = { vehicle_color: form.colour.trim(), vehicle_make: form.make.trim() };
@@ -125,23 +113,20 @@ export function vehicleBody(
 
 // ---- The capture sheet ----
 
-export type FileKind = 'camera' | 'pdf' | 'any' | 'other';
-
-export function fileKind(doc: Json): FileKind {
-  const k = doc.file_kind ?? 'any';
-  return k === 'camera' || k === 'pdf' || k === 'any' ? k : 'other';
+export function fileKind(doc: DocItem): FileKind {
+  return doc.fileKind;
 }
 
 /** What a slot's prompt says: "Tap to scan the front", "Tap to add your ghana card". */
-export function slotPrompt(doc: Json, label: string | null): string {
+export function slotPrompt(doc: DocItem, label: string | null): string {
   const kind = fileKind(doc);
   const verb = kind === 'camera' ? 'scan' : kind === 'pdf' ? 'choose the PDF of' : 'add';
-  const object = label === null ? `your ${textForm(doc.name).toLowerCase()}` : `the ${label.toLowerCase()}`;
+  const object = label === null ? `your ${doc.name.toLowerCase()}` : `the ${label.toLowerCase()}`;
   return `Tap to ${verb} ${object}`;
 }
 
 /** The pill on a chosen file: "Tap to scan again", or "Tap to change" (a first picture was never changed). */
-export function againText(doc: Json): string {
+export function againText(doc: DocItem): string {
   return fileKind(doc) === 'camera' ? 'Tap to scan again' : 'Tap to change';
 }
 
@@ -168,8 +153,8 @@ const dayOf = (t: Date): Day => ({ y: t.getFullYear(), m: t.getMonth() + 1, d: t
 const dateOf = ({ y, m, d }: Day): Date => new Date(y, m - 1, d);
 
 /** The stored expiry as a local day: none when it does not parse or lies before now. */
-export function startExpiry(doc: Json, now: Date): Day | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(textForm(doc.expiry).trim());
+export function startExpiry(doc: DocItem, now: Date): Day | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(doc.expiry.trim());
   if (!m) return null;
   const day = { y: Number(m[1]), m: Number(m[2]), d: Number(m[3]) };
   const date = dateOf(day);
@@ -203,34 +188,32 @@ export interface SheetInput {
 }
 
 /** The first failing check of Send, in order; null when the upload may go. */
-export function sendRefusal(doc: Json, input: SheetInput): string | null {
-  const name = textForm(doc.name);
-  if (!input.front && !isTrue(doc.has_file)) {
+export function sendRefusal(doc: DocItem, input: SheetInput): string | null {
+  const name = doc.name;
+  if (!input.front && !doc.hasFile) {
     if (fileKind(doc) === 'pdf') return `Choose the PDF of your ${name}.`;
-    return isTrue(doc.has_back) ? `Take a photo of the front of your ${name}.` : `Add your ${name}.`;
+    return doc.hasBack ? `Take a photo of the front of your ${name}.` : `Add your ${name}.`;
   }
-  if (isTrue(doc.has_back) && !input.back && !isTrue(doc.has_back_file))
-    return `Now take a photo of the back of your ${name}.`;
-  if (isTrue(doc.has_number) && input.number.trim().length < 3)
-    return `Enter your ${textForm(doc.number_label).toLowerCase()}.`;
-  if (isTrue(doc.has_expiry) && input.expiry === null) return 'Choose the expiry date.';
+  if (doc.hasBack && !input.back && !doc.hasBackFile) return `Now take a photo of the back of your ${name}.`;
+  if (doc.hasNumber && input.number.trim().length < 3) return `Enter your ${doc.numberLabel.toLowerCase()}.`;
+  if (doc.hasExpiry && input.expiry === null) return 'Choose the expiry date.';
   return null;
 }
 
 /** The number a document's sheet starts with: the one on file, else the one typed at registration (the licence
  * and the Ghana Card numbers are on the driver record), in capitals as the field writes them. */
-export function presetNumber(doc: Json, driver: Json): string {
-  const held = textForm(doc.number).trim();
+export function presetNumber(doc: DocItem, driver: DocsDriver): string {
+  const held = doc.number.trim();
   if (held !== '') return held;
-  const key = textForm(doc.type_id);
-  const typed = key === 'licence' ? driver.license_number : key === 'ghana_card' ? driver.ghana_card : '';
-  return textForm(typed).trim().toUpperCase();
+  const key = doc.typeId;
+  const typed = key === 'licence' ? driver.licenseNumber : key === 'ghana_card' ? driver.ghanaCard : '';
+  return typed.trim().toUpperCase();
 }
 
 /** The text fields of "driver/docs/upload". */
-export function uploadFields(doc: Json, input: SheetInput): Record<string, string> {
-  const fields: Record<string, string> = { type_id: textForm(doc.type_id) };
-  if (isTrue(doc.has_number)) fields.number = input.number.trim();
-  if (isTrue(doc.has_expiry) && input.expiry !== null) fields.expiry = dayIso(input.expiry);
+export function uploadFields(doc: DocItem, input: SheetInput): Record<string, string> {
+  const fields: Record<string, string> = { type_id: doc.typeId };
+  if (doc.hasNumber) fields.number = input.number.trim();
+  if (doc.hasExpiry && input.expiry !== null) fields.expiry = dayIso(input.expiry);
   return fields;
 }

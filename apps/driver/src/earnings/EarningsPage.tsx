@@ -9,7 +9,7 @@ import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
-import { ActionKey, Api, type ApiResult, money, niceDate, Settings, setting, toD } from '@tovra/core/api';
+import { ActionKey, Api, money, niceDate, Settings, setting } from '@tovra/core/api';
 import { useNav, usePage } from '@tovra/core/nav';
 import { usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -33,6 +33,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { BusyTimesCard, INK, WeekEarningsCard } from '../charts/index.ts';
 import { showTopupSheet } from '../topup/TopupSheet.tsx';
 import type { TopupApi } from '../topup/topupFlow.ts';
+import { type EarningsRecord, earningsOf, type Period, payoutMessageOf } from './records.ts';
 import {
   available,
   commissionText,
@@ -43,9 +44,8 @@ import {
   withdrawalError,
 } from './walletRules.ts';
 import './earnings.css';
-import { textForm } from '@tovra/core/json';
 
-export type Period = 'today' | 'week' | 'month';
+export type { Period } from './records.ts';
 
 const PERIODS: readonly { key: Period; label: string }[] = [
   { key: 'today', label: 'Today' },
@@ -53,16 +53,18 @@ const PERIODS: readonly { key: Period; label: string }[] = [
   { key: 'month', label: 'Month' },
 ];
 
-const obj = (v: unknown): Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** What the page shows: the reply's record and, when the load failed, its error text. */
+interface Loaded {
+  readonly record: EarningsRecord;
+  readonly error: string | null;
+}
 
 export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
   const nav = useNav();
   const page = usePage();
   const { clock } = usePlatform();
   const client = api ?? Api.I;
-  const [reply, setReply] = useState<ApiResult | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [period, setPeriod] = useState<Period>('today');
   const withdrawing = useRef(false);
   // The same amount asked again after a lost reply is the same withdrawal.
@@ -71,21 +73,21 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
   const load = useCallback(async () => {
     const r = await client.get('driver/earnings');
     if (page.signal.aborted) return;
-    setReply(r);
+    setLoaded({ record: earningsOf(r.data), error: r.ok ? null : (r.error ?? '') });
   }, [client, page]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const topUp = async (r: ApiResult) => {
-    if (r.get('topup_in_app') === true) {
-      await showTopupSheet(r, { clock, api: client });
+  const topUp = async (record: EarningsRecord) => {
+    if (record.topupInApp) {
+      await showTopupSheet(record.topup, { clock, api: client });
       if (!page.signal.aborted) await load();
       return;
     }
     const support = setting(Api.installed?.config ?? null, Settings.support_phone);
-    const number = textForm(r.get('topup_number')) || support;
+    const number = record.topupNumber || support;
     await openDialog<void>(
       (d) => (
         <>
@@ -104,7 +106,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
     );
   };
 
-  const withdraw = async (r: ApiResult) => {
+  const withdraw = async (r: EarningsRecord) => {
     // One withdrawal at a time, from the dialog to the reply: a second tap meanwhile does nothing.
     if (withdrawing.current) return;
     withdrawing.current = true;
@@ -113,7 +115,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
       if (typed === null || typed === '' || page.signal.aborted) return;
       const res = await payoutKey.post(client, 'driver/payout', { amount: typed });
       if (page.signal.aborted) return;
-      if (res.ok) toast(textForm(res.get('message')));
+      if (res.ok) toast(payoutMessageOf(res.data));
       else toast(res.error ?? '', { error: true });
       await load();
     } finally {
@@ -124,18 +126,19 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
   return (
     <>
       <AppBar title="Earnings" onBack={() => nav.popPage(page)} />
-      {reply === null ? (
+      {loaded === null ? (
         <div className="kr-e-loading" aria-busy="true">
           <Spinner size={36} stroke={3.5} />
         </div>
       ) : (
         <PullToRefresh onRefresh={load} className="kr-e-list">
           <EarningsList
-            reply={reply}
+            record={loaded.record}
+            error={loaded.error}
             period={period}
             onPeriod={setPeriod}
-            onTopUp={() => void topUp(reply)}
-            onWithdraw={() => void withdraw(reply)}
+            onTopUp={() => void topUp(loaded.record)}
+            onWithdraw={() => void withdraw(loaded.record)}
             onRetry={() => void load()}
           />
         </PullToRefresh>
@@ -145,35 +148,32 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
 }
 
 function EarningsList({
-  reply,
+  record: r,
+  error,
   period,
   onPeriod,
   onTopUp,
   onWithdraw,
   onRetry,
 }: {
-  reply: ApiResult;
+  record: EarningsRecord;
+  error: string | null;
   period: Period;
   onPeriod: (p: Period) => void;
   onTopUp: () => void;
   onWithdraw: () => void;
   onRetry: () => void;
 }): ReactNode {
-  const balance = toD(reply.get('balance'));
-  const minBalance = toD(reply.get('min_balance'));
-  const online = reply.get('is_online');
+  const { balance, minBalance } = r;
   const filled = prominent(balance, minBalance);
   const btn = (which: 'topup' | 'withdraw') =>
     `kr-e-wallet__btn ${filled === which ? 'kr-e-wallet__btn--fill' : 'kr-e-wallet__btn--line'}`;
-  const sums = obj(reply.get(period));
-  const payouts = list(reply.get('payouts'));
-  const moves = list(reply.get('transactions'));
-  const busy = reply.get('busy_times');
+  const sums = r.periods[period];
   return (
     <div className="kr-e-content">
-      {reply.ok ? null : (
+      {error === null ? null : (
         <div className="kr-e-error" role="alert">
-          <span>{reply.error}</span>
+          <span>{error}</span>
           <button type="button" className="kr-btn kr-btn--outline kr-e-error__retry" onClick={onRetry}>
             Try again
           </button>
@@ -195,9 +195,7 @@ function EarningsList({
         >
           {money(balance)}
         </span>
-        <span className="kr-e-wallet__note">
-          {walletNote(balance, minBalance, typeof online === 'boolean' ? online : null)}
-        </span>
+        <span className="kr-e-wallet__note">{walletNote(balance, minBalance, r.online)}</span>
         <div className="kr-e-wallet__actions">
           <button type="button" className={btn('withdraw')} onClick={onWithdraw}>
             <Icon svg={withdrawIcon} size={20} />
@@ -219,25 +217,22 @@ function EarningsList({
           </div>
           <div className="kr-e-period__label">Your earnings</div>
           <hr className="kr-e-divider" />
-          <KV label="Trips completed" value={sums.trips === undefined ? '0' : textForm(sums.trips)} />
+          <KV label="Trips completed" value={sums.trips} />
           <KV label="Fares collected" value={money(sums.fares)} />
           <KV label="Commission" value={commissionText(sums.commission)} valueColor={INK.red} />
           <KV label="Tips (included)" value={money(sums.tips)} valueColor={INK.green} />
         </div>
       </AppCard>
 
-      <WeekEarningsCard days={list(reply.get('days'))} />
-      {typeof busy === 'object' && busy !== null && !Array.isArray(busy) ? (
-        <BusyTimesCard busy={busy} />
-      ) : null}
+      <WeekEarningsCard days={r.days} />
+      <BusyTimesCard busy={r.busy} />
 
-      {payouts.length > 0 ? (
+      {r.payouts.length > 0 ? (
         <section aria-label="Payouts">
           <SectionTitle text="PAYOUTS" />
           <div className="kr-e-rows">
-            {payouts.map((raw, i) => {
-              const p = obj(raw);
-              const status = textForm(p.status);
+            {r.payouts.map((p, i) => {
+              const status = p.status;
               const color = status === 'paid' ? INK.green : status === 'pending' ? INK.amber : INK.red;
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the backend's rows carry no id; order is theirs.
@@ -247,7 +242,7 @@ function EarningsList({
                       <Icon svg={phoneIcon} size={22} />
                     </span>
                     <span className="kr-e-row__main">
-                      <span className="kr-e-row__title">{niceDate(p.created_at)}</span>
+                      <span className="kr-e-row__title">{niceDate(p.createdAt)}</span>
                       <Pill text={payoutStatus(status)} color={color} />
                     </span>
                     <span className="kr-e-row__amount">{money(p.amount)}</span>
@@ -262,11 +257,9 @@ function EarningsList({
       <section aria-label="Wallet activity">
         <SectionTitle text="WALLET ACTIVITY" />
         <div className="kr-e-rows">
-          {moves.map((raw, i) => {
-            const m = obj(raw);
-            const amount = toD(m.amount);
+          {r.moves.map((m, i) => {
+            const { amount, note } = m;
             const out = amount < 0;
-            const note = m.note === undefined || m.note === null ? textForm(m.type) : textForm(m.note);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the backend's rows carry no id; order is theirs.
               <AppCard key={i} padding={14}>
@@ -279,7 +272,7 @@ function EarningsList({
                   </span>
                   <span className="kr-e-row__main kr-e-row__main--stack">
                     <span className="kr-e-row__title kr-e-row__title--cut">{note}</span>
-                    <span className="kr-e-row__date">{niceDate(m.created_at)}</span>
+                    <span className="kr-e-row__date">{niceDate(m.createdAt)}</span>
                   </span>
                   <span className="kr-e-row__amount" style={{ color: out ? INK.red : INK.green }}>
                     {money(amount)}
@@ -296,7 +289,7 @@ function EarningsList({
 
 /** The withdrawal dialog: the field's text on "Request", null on "Cancel" or when dismissed. An amount under the
  * minimum or over what is there keeps the dialog open with its reason and the text as typed. */
-function askWithdrawal(r: ApiResult): Promise<string | null> {
+function askWithdrawal(r: EarningsRecord): Promise<string | null> {
   return openDialog<string | null>(
     (d) => (
       <WithdrawForm
@@ -318,15 +311,14 @@ function WithdrawForm({
   textId,
   close,
 }: {
-  r: ApiResult;
+  r: EarningsRecord;
   titleId: string;
   textId: string;
   close: (v: string | null) => void;
 }): ReactNode {
   const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
   const [error, setError] = useState<string | null>(null);
-  const minPayout = toD(r.get('min_payout'));
-  const balance = toD(r.get('balance'));
+  const { minPayout, balance } = r;
   return (
     <form
       onSubmit={(e) => {

@@ -24,6 +24,7 @@ import type { ReactNode } from 'react';
 import { DrivingSection } from '../driving/DrivingSection.tsx';
 import { usePages } from '../pages.ts';
 import { docsLine, ratingLine, shownName, vehicleLine, walletLine } from './menuLines.ts';
+import { menuDriverOf } from './records.ts';
 import './menu.css';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -89,10 +90,11 @@ function aboutPage(): PageSpec {
 }
 
 export function DriverMenuPage({
-  driver,
+  driver: raw,
   onSignOut,
   rideId,
 }: {
+  /** The driver record as the home holds it, read here once. */
   driver: Json;
   onSignOut: () => void | Promise<void>;
   rideId: number | null;
@@ -102,9 +104,9 @@ export function DriverMenuPage({
   const pages = usePages();
   const open = (spec: PageSpec) => void nav.push(spec);
   const docs = () => open(pages.documents('mine'));
+  const driver = menuDriverOf(raw);
   const name = shownName(driver);
-  const photo = typeof driver.photo === 'string' ? driver.photo : null;
-  const phone = typeof driver.phone === 'string' ? driver.phone : '';
+  const { photo, phone } = driver;
 
   const signOut = async () => {
     if (!(await confirmDialog())) return;

@@ -1,8 +1,10 @@
-// The trip history's records and its windowing: which rows are near the screen. Pure, tested in Node.
+// The trip history's records, read from the loose "driver/history" reply under the wire contract's names, and
+// its windowing: which rows are near the screen. Pure, tested in Node.
 
 import type { ApiResult } from '@tovra/core/api';
 import { money, niceDate, toD } from '@tovra/core/api';
 import { textOf } from '@tovra/core/json';
+import type { HistoryRide, Loose, Place, Reply } from '@tovra/core/wire';
 
 export interface TripRow {
   readonly key: string;
@@ -19,13 +21,19 @@ export interface TripRow {
 type Json = Record<string, unknown>;
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const place = (v: unknown): string => (isObj(v) ? textOf((v as Loose<Place>).address) : '');
+
 /** The reply's rides in reply order; none for a failed reply or a missing list. */
 export function tripRows(r: ApiResult): TripRow[] {
-  const rides = r.ok ? r.data.rides : undefined;
+  const reply: Loose<Reply<'driver/history'>> = r.data;
+  const rides = r.ok ? reply.rides : undefined;
   if (!Array.isArray(rides)) return [];
-  return rides.filter(isObj).map((ride, i) => {
+  return rides.filter(isObj).map((o, i) => {
+    const ride: Loose<HistoryRide> = o;
     const completed = ride.status === 'completed';
-    const rider = isObj(ride.rider) ? textOf(ride.rider.name) : '';
+    const rider = isObj(ride.rider)
+      ? textOf((ride.rider as Loose<NonNullable<HistoryRide['rider']>>).name)
+      : '';
     return {
       key: `${textOf(ride.id)}-${i}`,
       when: niceDate(ride.requested_at),
@@ -33,8 +41,8 @@ export function tripRows(r: ApiResult): TripRow[] {
       completed,
       amount: completed ? money(toD(ride.driver_earning)) : '—',
       status: textOf(ride.status_label),
-      pickup: isObj(ride.pickup) ? textOf(ride.pickup.address) : '',
-      dropoff: isObj(ride.dropoff) ? textOf(ride.dropoff.address) : '',
+      pickup: place(ride.pickup),
+      dropoff: place(ride.dropoff),
     };
   });
 }

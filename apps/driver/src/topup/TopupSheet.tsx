@@ -7,10 +7,11 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check-fill.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close-fill.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile-fill.svg?raw';
-import { Api, type ApiResult, momoNetworks, money, Settings, setting, toD } from '@tovra/core/api';
+import { Api, momoNetworks, money, Settings, setting, toD } from '@tovra/core/api';
 import type { Clock } from '@tovra/core/platform';
 import { Icon, NetworkPicker, openSheet, type SheetControl, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { TopupStart } from './records.ts';
 import { presetAmount, type TopupApi, TopupFlow, viewOf } from './topupFlow.ts';
 import './topup.css';
 import { useStore } from '@tovra/core/store';
@@ -19,26 +20,26 @@ import { useStore } from '@tovra/core/store';
 export type TopupResult = boolean | null;
 
 /**
- * Opens the top-up sheet for the earnings reply and completes when it closes. The sheet renders in a root of its
+ * Opens the top-up sheet with the earnings reply's top-up fields and completes when it closes. The sheet renders in a root of its
  * own, so it is handed the clock and, in tests, the backend.
  */
 export function showTopupSheet(
-  reply: ApiResult,
+  start: TopupStart,
   { clock, api }: { clock: Clock; api?: TopupApi },
 ): Promise<TopupResult> {
   return openSheet<TopupResult>(
-    (sheet) => <TopupSheet reply={reply} clock={clock} api={api ?? Api.I} sheet={sheet} />,
+    (sheet) => <TopupSheet start={start} clock={clock} api={api ?? Api.I} sheet={sheet} />,
     { dismissed: null, name: 'topup', height: 'auto' },
   );
 }
 
 export function TopupSheet({
-  reply,
+  start: opening,
   clock,
   api,
   sheet,
 }: {
-  reply: ApiResult;
+  start: TopupStart;
   clock: Clock;
   api: TopupApi;
   sheet: SheetControl<TopupResult>;
@@ -48,28 +49,19 @@ export function TopupSheet({
   const snap = useStore(flow);
 
   const networks = momoNetworks(Api.installed?.config ?? null);
-  const [amount, setAmount] = useState(() => presetAmount(toD(reply.get('topup_suggest'))));
-  const [phone, setPhone] = useState(() => {
-    const v = reply.get('momo_number');
-    return v === null ? '' : String(v);
-  });
+  const [amount, setAmount] = useState(() => presetAmount(opening.suggest));
+  const [phone, setPhone] = useState(opening.momoNumber);
   const [network, setNetwork] = useState(() => {
-    const v = String(reply.get('momo_network') ?? '');
+    const v = opening.momoNetwork;
     return networks.some((n) => n.key === v) ? v : (networks[0]?.key ?? '');
   });
 
-  const balance = toD(reply.get('balance'));
+  const { balance } = opening;
   const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
-  const start = () =>
-    flow.start(
-      { amount, phone, network },
-      { min: toD(reply.get('topup_min')), max: toD(reply.get('topup_max')), money },
-    );
+  const start = () => flow.start({ amount, phone, network }, { min: opening.min, max: opening.max, money });
 
   const view = viewOf(snap.payment);
-  const p = snap.payment ?? {};
-  const message =
-    p.message === undefined || p.message === null || String(p.message) === '' ? null : String(p.message);
+  const message = snap.payment?.message ?? null;
 
   return (
     <div className="kr-topup" data-topup-view={view}>
@@ -152,9 +144,9 @@ export function TopupSheet({
             Approve on your phone
           </h2>
           <p className="kr-topup__text kr-topup__text--centre">
-            {message ?? `A MoMo prompt was sent to ${String(p.phone ?? '')}.`}
+            {message ?? `A MoMo prompt was sent to ${snap.payment?.phone ?? ''}.`}
             {'\n'}
-            {`Enter your MoMo PIN to pay ${money(p.amount)}.`}
+            {`Enter your MoMo PIN to pay ${money(snap.payment?.amount ?? 0)}.`}
           </p>
           <button
             type="button"
@@ -173,7 +165,7 @@ export function TopupSheet({
             Payment received
           </h2>
           <p className="kr-topup__text kr-topup__text--centre">
-            {`${money(p.amount)} added to your wallet.`}
+            {`${money(snap.payment?.amount ?? 0)} added to your wallet.`}
             {snap.newBalance !== null ? `\nNew balance: ${money(snap.newBalance)}` : ''}
           </p>
           <button type="button" className="kr-btn kr-topup__btn" onClick={() => sheet.close(true)}>

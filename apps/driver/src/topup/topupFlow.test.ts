@@ -1,6 +1,7 @@
 import { ApiResult, toD } from '@tovra/core/api';
 import { FakeClock } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
+import { paymentOf } from './records.ts';
 import {
   amountText,
   checkAmount,
@@ -45,13 +46,8 @@ function scripted() {
 const money = (v: number) => `GH₵${v.toFixed(2)}`;
 const limits = { min: 1, max: 0, money };
 const fields = { amount: '20', phone: ' 0241234567 ', network: 'mtn' };
-const pay = (status: string, extra: Payment = {}): Payment => ({
-  status,
-  reference: 'KRT-1',
-  amount: 20,
-  phone: '0241234567',
-  ...extra,
-});
+const pay = (status: string, extra: Record<string, unknown> = {}): Payment =>
+  paymentOf({ status, reference: 'KRT-1', amount: 20, phone: '0241234567', ...extra });
 
 function setup() {
   const api = scripted();
@@ -106,7 +102,7 @@ describe('the reducer', () => {
     [{ status: 'failed' }, 'failed'],
     [{ status: 'expired' }, 'failed'],
   ] as const)('a payment %j shows the %s view', (p, view) => {
-    expect(viewOf(p)).toBe(view);
+    expect(viewOf(p === null ? null : paymentOf(p))).toBe(view);
   });
 
   it('drops status replies that are stale, of another round, or after a final status', () => {

@@ -17,8 +17,9 @@ import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
 import { parseDecimal } from '@tovra/core/json';
 import type { Clock, TimerId } from '@tovra/core/platform';
 import { Store } from '@tovra/core/store';
+import { type Payment, paymentOf } from './records.ts';
 
-export type Payment = Readonly<Record<string, unknown>>;
+export type { Payment } from './records.ts';
 
 export interface TopupApi {
   get(route: string, query?: Record<string, unknown>): Promise<ApiResult>;
@@ -65,9 +66,8 @@ export const initialTopup: TopupState = {
 export type TopupView = 'form' | 'waiting' | 'done' | 'failed';
 
 export function viewOf(payment: Payment | null): TopupView {
-  const status = payment?.status;
-  if (payment === null || status === undefined || status === null) return 'form';
-  const s = String(status);
+  const s = payment?.status ?? null;
+  if (s === null) return 'form';
   if (s === 'pending') return 'waiting';
   if (s === 'paid') return 'done';
   return 'failed';
@@ -207,8 +207,7 @@ export class TopupFlow {
       this.#dispatch({ type: 'startFailed', round, error: r.error ?? '' });
       return;
     }
-    const p = r.get('payment');
-    const payment = isPayment(p) ? p : {};
+    const payment = paymentOf(r.get('payment'));
     const balance = r.get('balance');
     this.#dispatch({
       type: 'started',
@@ -248,26 +247,21 @@ export class TopupFlow {
   }
 
   async #tick(round: number): Promise<void> {
-    const reference = this.#store.get().payment?.reference;
-    if (reference === undefined || reference === null || String(reference) === '') return;
+    const reference = this.#store.get().payment?.reference ?? '';
+    if (reference === '') return;
     const seq = ++this.#seq;
-    const r = await this.#api.get('driver/topup/status', { reference: String(reference) });
+    const r = await this.#api.get('driver/topup/status', { reference });
     if (this.#disposed || !r.ok) return;
-    const p = r.get('payment');
     this.#dispatch({
       type: 'status',
       round,
       seq,
-      payment: isPayment(p) ? p : {},
+      payment: paymentOf(r.get('payment')),
       balance: this.#toD(r.get('balance')),
     });
     // Polling ends with the first status that is not "pending" (of this round: a later round has its own timer).
-    if (this.#store.get().round === round && String(this.#store.get().payment?.status ?? '') !== 'pending') {
+    if (this.#store.get().round === round && this.#store.get().payment?.status !== 'pending') {
       this.#stopPolling();
     }
   }
-}
-
-function isPayment(v: unknown): v is Payment {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -7,12 +7,14 @@ import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
 import { niceDate } from '../api/niceDate.ts';
+import { isObject } from '../json/loose.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
 import { AppBar } from '../widgets/AppBar.tsx';
 import { EmptyState } from '../widgets/EmptyState.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { Spinner } from '../widgets/Spinner.tsx';
+import type { InboxRow, Loose, Reply } from '../wire/index.ts';
 import './menuPages.css';
 import { textOf } from '../json/loose.ts';
 
@@ -28,11 +30,13 @@ export interface InboxApi {
 
 /** The reply's items, none for a failed reply or a missing list; entries that are not objects are skipped. */
 export function inboxItems(r: ApiResult): InboxItem[] {
-  const items = r.ok ? r.data.items : undefined;
+  const reply: Loose<Reply<'notifications'>> = r.data;
+  const items = r.ok ? reply.items : undefined;
   if (!Array.isArray(items)) return [];
-  return items
-    .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i))
-    .map((i) => ({ title: textOf(i.title), body: textOf(i.body), createdAt: textOf(i.created_at) }));
+  return items.filter(isObject).map((row) => {
+    const i: Loose<InboxRow> = row;
+    return { title: textOf(i.title), body: textOf(i.body), createdAt: textOf(i.created_at) };
+  });
 }
 
 export function NotificationsPage({ api }: { api: InboxApi }): ReactNode {

@@ -21,6 +21,7 @@ import { SectionTitle } from '../widgets/SectionTitle.tsx';
 import { toast } from '../widgets/toast.ts';
 import { callNumber } from './callNumber.ts';
 import { openUrl } from './openUrl.ts';
+import { ticketMessageOf } from './records.ts';
 import { chatLink, SUPPORT_KINDS, type SupportKind } from './support.ts';
 import './menuPages.css';
 
@@ -52,7 +53,7 @@ export function SupportPage({ rideId, api }: { rideId: number | null; api: Suppo
       toast(r.error ?? '', { error: true });
       return;
     }
-    const text = typeof r.data.message === 'string' ? r.data.message : '';
+    const text = ticketMessageOf(r.data);
     if (text !== '') toast(text);
     nav.popPage(page);
   };

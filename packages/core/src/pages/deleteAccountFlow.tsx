@@ -20,13 +20,12 @@ import {
   type DeleteMode,
   deleteBody,
   deleteConfirmReducer,
-  deleteMode,
   deleteReady,
   initialDeleteConfirm,
   secretMax,
 } from './deleteConfirm.ts';
+import { deleteCheckOf, deleteCodeOf, deletedMessageOf, deleteRefusalOf } from './records.ts';
 import './menuPages.css';
-import { textForm } from '../json/loose.ts';
 
 export const DELETE_REASONS = [
   'I no longer need it',
@@ -128,8 +127,8 @@ function DeleteConfirmScreen({
       toast(r.error ?? '', { error: true });
       return;
     }
-    const sentTo = textForm(r.data.sent_to);
-    dispatch({ type: 'codeSent', sentTo, devCode: textForm(r.data.dev_code) });
+    const { sentTo, devCode } = deleteCodeOf(r.data);
+    dispatch({ type: 'codeSent', sentTo, devCode });
     toast(`Code sent to ${sentTo}`);
   };
 
@@ -137,11 +136,11 @@ function DeleteConfirmScreen({
     const r = await deleteKey.post(api, 'account/delete', deleteBody(s, reason));
     if (page.signal.aborted) return;
     if (!r.ok) {
-      if (r.data.use_code === true) dispatch({ type: 'useCode' });
+      if (deleteRefusalOf(r.data).useCode) dispatch({ type: 'useCode' });
       toast(r.error ?? '', { error: true });
       return;
     }
-    nav.popPage(page, textForm(r.data.message) || 'Your account is closed.');
+    nav.popPage(page, deletedMessageOf(r.data) || 'Your account is closed.');
   };
 
   return (
@@ -212,9 +211,7 @@ export async function deleteAccountFlow(
     toast(check.error ?? '', { error: true });
     return;
   }
-  const block =
-    check.data.block === undefined || check.data.block === null ? null : textForm(check.data.block);
-  const warnings = Array.isArray(check.data.warnings) ? check.data.warnings.map(textForm) : [];
+  const { block, warnings, mode } = deleteCheckOf(check.data);
   const reason = await openSheet<string | null>(
     ({ close, titleId }) => <DeleteSheet block={block} warnings={warnings} titleId={titleId} close={close} />,
     { dismissed: null, name: 'delete-account', height: 'auto' },
@@ -222,7 +219,7 @@ export async function deleteAccountFlow(
   if (reason === null || block !== null || gone()) return;
   const message = await ctx.nav.push<string>({
     name: 'DeleteConfirmScreen',
-    render: () => <DeleteConfirmScreen mode={deleteMode(check.data.verify)} reason={reason} api={api} />,
+    render: () => <DeleteConfirmScreen mode={mode} reason={reason} api={api} />,
   });
   if (typeof message !== 'string' || gone()) return;
   // The session goes first: the home under the menu still polls, and its next poll's 401 would reset the stack

@@ -8,6 +8,7 @@ import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { toI } from '../api/convert.ts';
 import { Settings, setting } from '../api/settings.ts';
+import type { TicketReply } from '../wire/index.ts';
 
 export type SosTileKey = 'police' | 'ambulance' | 'fire' | 'safety';
 
@@ -104,12 +105,12 @@ export function sosTiles(config: AppConfig | null): SosTile[] {
 
 /** The tracker's values from a good ticket reply; absent (or null) tracking values take their defaults. */
 export function sosTracking(r: ApiResult): { ticketId: number; seconds: number; minutes: number } {
-  const or = (key: string, def: number) => {
+  const or = (key: keyof TicketReply, def: number) => {
     const v = r.get(key);
     return v === undefined || v === null || v === '' ? def : toI(v);
   };
   return {
-    ticketId: toI(r.get('ticket_id')),
+    ticketId: toI(r.get('ticket_id' satisfies keyof TicketReply)),
     seconds: or('track_seconds', SOS_DEFAULT_TRACK_SECONDS),
     minutes: or('track_minutes', SOS_DEFAULT_TRACK_MINUTES),
   };
