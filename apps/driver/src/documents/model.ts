@@ -45,7 +45,6 @@ export interface DocsSnapshot {
   readonly keptVehicle: boolean;
 }
 
-
 export class DocumentsModel {
   readonly #faceKey = new ActionKey();
   readonly #vehicleKey = new ActionKey();
