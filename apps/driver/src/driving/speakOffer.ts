@@ -9,7 +9,9 @@
  */
 import { recentRiderCalls } from '@tovra/core/pages';
 import type { Speech } from '@tovra/core/platform';
-import { idKey, type RequestRecord, type TripRecord } from '../home/records.ts';
+import type { RequestRecord } from '../home/offers/records.ts';
+import { idKey } from '../home/records.ts';
+import type { TripRecord } from '../home/trip/records.ts';
 
 const ONES = [
   'zero',

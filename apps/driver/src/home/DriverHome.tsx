@@ -33,14 +33,14 @@ import { captureSelfie } from './checks/captureSelfie.ts';
 import { selfieSheet } from './checks/SelfieSheet.tsx';
 import { tripCheck } from './checks/TripCheckSheet.tsx';
 import type { HomeActions } from './context.ts';
-import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './decisions.ts';
 import { HomeEngine, type HomeNetwork } from './engine/index.ts';
 import { SheetFraming } from './framing.ts';
 import { HomeView } from './HomeView.tsx';
 import { pageToasts } from './pageToast.ts';
-import type { TripRecord } from './records.ts';
 import { confirmCancel } from './sheets/confirmCancel.tsx';
 import { photoMismatch } from './sheets/PassengerPhoto.tsx';
+import type { TripRecord } from './trip/records.ts';
+import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './trip/rules.ts';
 
 /** The maps service's directions address: a build setting, the public service's by default. */
 const MAPS_URL: string = import.meta.env.VITE_MAPS_DIRECTIONS_URL || DEFAULT_MAPS_DIRECTIONS_URL;

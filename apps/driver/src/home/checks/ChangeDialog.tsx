@@ -11,7 +11,7 @@ import { KR } from '@tovra/core/theme';
 import { DialogActions, DialogTitle, Icon, openDialog, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useRef, useState } from 'react';
 import { answerWithinText, cashNote, changeTitle } from '../checkTexts.ts';
-import type { ChangeRecord, TripRecord } from '../records.ts';
+import type { ChangeRecord, TripRecord } from '../trip/records.ts';
 import './checks.css';
 
 export function ChangeContent({

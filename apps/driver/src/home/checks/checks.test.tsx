@@ -1,7 +1,7 @@
 import '@tovra/core/theme/base.css';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { TripCheckSent } from '../engine/deps.ts';
-import { type ChangeRecord, type TripRecord, tripOf } from '../records.ts';
+import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
 import { askChange } from './ChangeDialog.tsx';
 import { selfieSheet } from './SelfieSheet.tsx';
 import { tripCheck } from './TripCheckSheet.tsx';

@@ -4,6 +4,9 @@
  * on the trip's target whenever the trip or its status changes.
  */
 import { ActionKey, reasonList } from '@tovra/core/api';
+import { framePoints, TRIP_INSETS } from '../position.ts';
+import { idKey, type Place } from '../records.ts';
+import { type TripRecord, tripOf } from '../trip/records.ts';
 import {
   _target,
   CANCEL_TITLE,
@@ -14,9 +17,7 @@ import {
   rideKey,
   type StepWord,
   tripOver,
-} from '../decisions.ts';
-import { framePoints, TRIP_INSETS } from '../position.ts';
-import { idKey, type Place, type TripRecord, tripOf } from '../records.ts';
+} from '../trip/rules.ts';
 import { type HomeCore, surface } from './core.ts';
 import { sameRecord } from './same.ts';
 

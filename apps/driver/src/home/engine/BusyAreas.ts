@@ -3,9 +3,10 @@
  * map on demand, and the busy row's place brought into view.
  */
 import { Settings, setting } from '@tovra/core/api';
-import { BUSY_AFTER_SECONDS } from '../decisions.ts';
+import { type BusyPlace, busyAreasOf, busyPlaceOf } from '../idle/records.ts';
+import { BUSY_AFTER_SECONDS } from '../idle/rules.ts';
 import { PLACE_ZOOM } from '../position.ts';
-import { type BusyPlace, busyAreasOf, busyPlaceOf, jsonEqual } from '../records.ts';
+import { jsonEqual } from '../records.ts';
 import type { HomeCore } from './core.ts';
 
 export class BusyAreas {

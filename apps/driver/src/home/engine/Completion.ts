@@ -5,8 +5,9 @@
  * otherwise bring the completed sheet back and ask for a second rating.
  */
 import { ActionKey } from '@tovra/core/api';
-import { clampStars } from '../decisions.ts';
-import { idKey, type TripRecord } from '../records.ts';
+import { clampStars } from '../completed/rules.ts';
+import { idKey } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { HomeCore } from './core.ts';
 

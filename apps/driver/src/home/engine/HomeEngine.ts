@@ -19,8 +19,11 @@
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { StepWord } from '../decisions.ts';
-import type { BusyPlace, Place, RequestRecord, TripRecord } from '../records.ts';
+import type { BusyPlace } from '../idle/records.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import type { Place } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
+import type { StepWord } from '../trip/rules.ts';
 import { ActiveTrip } from './ActiveTrip.ts';
 import { BusyAreas } from './BusyAreas.ts';
 import { Checks } from './Checks.ts';

@@ -6,6 +6,7 @@
  * leaves the screen: it is not declined at the backend.
  */
 import { ActionKey } from '@tovra/core/api';
+import type { RequestRecord } from '../offers/records.ts';
 import {
   _secsLeft,
   COUNTDOWN_MS,
@@ -13,9 +14,10 @@ import {
   type Deadlines,
   NO_DEADLINES,
   syncDeadlines,
-} from '../decisions.ts';
+} from '../offers/rules.ts';
 import { _ridePts, framePoints, REQUEST_INSETS } from '../position.ts';
-import { idKey, idText, type RequestRecord, type TripRecord, tripOf } from '../records.ts';
+import { idKey, idText } from '../records.ts';
+import { type TripRecord, tripOf } from '../trip/records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { HomeCore } from './core.ts';
 import type { Effects, Ring } from './Ring.ts';

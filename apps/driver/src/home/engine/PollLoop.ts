@@ -4,8 +4,10 @@
  * normal period, without a message; a reply that may predate a racing action is dropped and a poll follows
  * 300 ms later (see `HomeCore`).
  */
-import { DROPPED_POLL_MS, pollPeriodMs } from '../decisions.ts';
-import { driverOf, jsonEqual, requestsOf, todayOf, tripOf } from '../records.ts';
+
+import { requestsOf } from '../offers/records.ts';
+import { driverOf, jsonEqual, todayOf } from '../records.ts';
+import { tripOf } from '../trip/records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
 import type { BusyAreas } from './BusyAreas.ts';
 import type { Checks } from './Checks.ts';
@@ -14,6 +16,7 @@ import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
 import type { Offers } from './Offers.ts';
 import type { Position } from './Position.ts';
+import { DROPPED_POLL_MS, pollPeriodMs } from './rules.ts';
 import { sameButTimeLeft, sameList, sameRecord } from './same.ts';
 import type { TripChanges } from './TripChanges.ts';
 

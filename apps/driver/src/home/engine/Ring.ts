@@ -6,7 +6,7 @@
  * superseded ring never keeps playing.
  */
 import type { Audio, Playing } from '@tovra/core/platform';
-import { acceptSound, BUZZ_MS, RING_REPEAT_MS, ringSettings } from '../decisions.ts';
+import { acceptSound, BUZZ_MS, RING_REPEAT_MS, ringSettings } from '../offers/rules.ts';
 import type { HomeCore } from './core.ts';
 import { type ReadStore, Store } from './store.ts';
 

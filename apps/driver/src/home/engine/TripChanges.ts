@@ -27,7 +27,8 @@ import {
   changeCloseMs,
   TRIP_CHANGE_TITLE,
 } from '../checkTexts.ts';
-import { type ChangeRecord, idKey, type TripRecord, tripOf } from '../records.ts';
+import { idKey } from '../records.ts';
+import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
 import type { ActiveTrip } from './ActiveTrip.ts';
 import { type HomeCore, surface } from './core.ts';
 import type { TripCheckAnswer, TripCheckSent } from './deps.ts';

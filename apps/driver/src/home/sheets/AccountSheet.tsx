@@ -10,7 +10,7 @@ import { krHead } from '@tovra/core/theme';
 import { Icon } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
-import { _pendingSheet } from '../decisions.ts';
+import { _pendingSheet } from '../idle/rules.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
 import { Fold, SheetHandle } from './fold.tsx';

@@ -6,10 +6,10 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { AppCard, BusyButton, Icon, KV, StarPicker } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
+import { completedView } from '../completed/rules.ts';
 import { useHome } from '../context.ts';
-import { completedView } from '../decisions.ts';
 import { useProbe } from '../probe.ts';
-import type { TripRecord } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
 import { Fold, SheetHandle } from './fold.tsx';
 
 // The shades of green and red that read on the white card, and the green under which "Done" reads.

@@ -18,10 +18,11 @@ import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { ReadyCheck } from '../../driving/ReadyCheck.tsx';
 import { useHome } from '../context.ts';
-import { _idleSheet, type ActionRow, type RequiredActionsBox, type StatTile } from '../decisions.ts';
+import type { BusyPlace } from '../idle/records.ts';
+import { _idleSheet, type ActionRow, type RequiredActionsBox, type StatTile } from '../idle/rules.ts';
 import { busyColor } from '../mapLayers.ts';
 import { useProbe } from '../probe.ts';
-import type { BusyPlace, DriverRecord } from '../records.ts';
+import type { DriverRecord } from '../records.ts';
 import { FitText } from './FitText.tsx';
 import { Fold, SheetHandle } from './fold.tsx';
 

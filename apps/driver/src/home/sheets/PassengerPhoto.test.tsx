@@ -1,6 +1,6 @@
 import '@tovra/core/theme/base.css';
 import { afterEach, describe, expect, test } from 'vitest';
-import { tripOf } from '../records.ts';
+import { tripOf } from '../trip/records.ts';
 import { MISMATCH_TITLE, photoMismatch } from './PassengerPhoto.tsx';
 
 const ride = (rider: Record<string, unknown>) => tripOf({ id: 1, status: 'accepted', rider })!;

@@ -20,6 +20,7 @@ import { ratingText } from '@tovra/core/api';
 import { Avatar, Icon } from '@tovra/core/widgets';
 import { memo, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useHome } from '../context.ts';
+import type { RequestRecord } from '../offers/records.ts';
 import {
   earningLabel,
   earningText,
@@ -31,9 +32,9 @@ import {
   pickupLine,
   stopsLine,
   tripLine,
-} from '../decisions.ts';
+} from '../offers/rules.ts';
 import { useProbe } from '../probe.ts';
-import type { RequestRecord, TripRecord } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
 import { _CountdownRing, AcceptButton } from './countdown.tsx';
 import { FitText } from './FitText.tsx';
 

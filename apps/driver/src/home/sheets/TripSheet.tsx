@@ -28,6 +28,8 @@ import {
 } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
+import { useProbe } from '../probe.ts';
+import type { TripRecord } from '../trip/records.ts';
 import {
   _target,
   canCancel,
@@ -36,9 +38,7 @@ import {
   riderLine,
   stopToDo,
   tripStep,
-} from '../decisions.ts';
-import { useProbe } from '../probe.ts';
-import type { TripRecord } from '../records.ts';
+} from '../trip/rules.ts';
 import { Fold, SheetHandle } from './fold.tsx';
 import { _acReminder } from './RequestSheet.tsx';
 

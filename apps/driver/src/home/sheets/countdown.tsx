@@ -22,10 +22,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useHome } from '../context.ts';
-import { acceptLabel, countdownTone, DEFAULT_TOTAL, type Tone } from '../decisions.ts';
 import { countdownOf } from '../engine/index.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import { acceptLabel, countdownTone, DEFAULT_TOTAL, type Tone } from '../offers/rules.ts';
 import { useProbe } from '../probe.ts';
-import type { RecordId, RequestRecord } from '../records.ts';
+import type { RecordId } from '../records.ts';
 
 export const TONE_COLOR: Readonly<Record<Tone, string>> = {
   green: '#14AE18',
