@@ -7,7 +7,6 @@
  * flicked) it slides out over 200 ms, collapses over 300 ms, and only then is the request declined, so the next
  * sheet fades in where this one was. Released earlier it springs back. No swipe while an accept is under way.
  */
-import acIcon from '@material-symbols/svg-400/rounded/ac_unit.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile-fill.svg?raw';
@@ -35,6 +34,7 @@ import {
 } from '../offers/rules.ts';
 import { useProbe } from '../probe.ts';
 import type { TripRecord } from '../trip/records.ts';
+import { _acReminder } from './AcReminder.tsx';
 import { _CountdownRing, AcceptButton } from './countdown.tsx';
 import { FitText } from './FitText.tsx';
 
@@ -72,16 +72,6 @@ export function Chip({
       {icon ? <Icon svg={icon} size={16} /> : null}
       <span className="kr-h-chip__text">{text}</span>
     </span>
-  );
-}
-
-/** The air-conditioning reminder (`_acReminder`); the trip sheet shows the same box. */
-export function _acReminder(): ReactNode {
-  return (
-    <div className="kr-h-ac">
-      <Icon svg={acIcon} size={20} color="#2F6FED" />
-      <span>AC trip: turn the AC on</span>
-    </div>
   );
 }
 

@@ -39,8 +39,8 @@ import {
   stopToDo,
   tripStep,
 } from '../trip/rules.ts';
+import { _acReminder } from './AcReminder.tsx';
 import { Fold, SheetHandle } from './fold.tsx';
-import { _acReminder } from './RequestSheet.tsx';
 
 export const TripSheet = memo(function TripSheet({
   ride,
