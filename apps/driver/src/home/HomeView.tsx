@@ -25,12 +25,12 @@ import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import type { SheetFraming } from './framing.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
+import { RequestSheet } from './offers/RequestSheet.tsx';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { CompletedSheet } from './sheets/CompletedSheet.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { IdleSheet } from './sheets/IdleSheet.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
-import { RequestSheet } from './sheets/RequestSheet.tsx';
 import { TripSheet } from './sheets/TripSheet.tsx';
 import './home.css';
 

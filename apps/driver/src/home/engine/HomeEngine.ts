@@ -20,6 +20,8 @@
  */
 import type { GeoPoint } from '@tovra/core/location';
 import type { BusyPlace } from '../idle/records.ts';
+import { Offers } from '../offers/Offers.ts';
+import { Effects, Ring, type RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
 import type { Place } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';
@@ -31,11 +33,9 @@ import { Completion } from './Completion.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
 import type { HomeDeps } from './deps.ts';
-import { Offers } from './Offers.ts';
 import { Online } from './Online.ts';
 import { PollLoop } from './PollLoop.ts';
 import { Position } from './Position.ts';
-import { Effects, Ring, type RingState } from './Ring.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
 import type { ReadStore } from './store.ts';
 import { TripChanges } from './TripChanges.ts';

@@ -4,12 +4,12 @@
  */
 import { newIdempotencyKey } from '@tovra/core/api';
 import { wireDegreesOrNull } from '@tovra/core/location';
+import type { Effects, Ring } from '../offers/Ring.ts';
 import { driverOf } from '../records.ts';
 import type { Checks } from './Checks.ts';
 import { type HomeCore, surface } from './core.ts';
 import type { PollLoop } from './PollLoop.ts';
 import type { Position } from './Position.ts';
-import type { Effects, Ring } from './Ring.ts';
 import { sameRecord } from './same.ts';
 
 export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Please try again.';

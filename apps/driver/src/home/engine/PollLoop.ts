@@ -5,6 +5,7 @@
  * 300 ms later (see `HomeCore`).
  */
 
+import type { Offers } from '../offers/Offers.ts';
 import { requestsOf } from '../offers/records.ts';
 import { driverOf, jsonEqual, todayOf } from '../records.ts';
 import { tripOf } from '../trip/records.ts';
@@ -14,7 +15,6 @@ import type { Checks } from './Checks.ts';
 import type { Completion } from './Completion.ts';
 import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
-import type { Offers } from './Offers.ts';
 import type { Position } from './Position.ts';
 import { DROPPED_POLL_MS, pollPeriodMs } from './rules.ts';
 import { sameButTimeLeft, sameList, sameRecord } from './same.ts';

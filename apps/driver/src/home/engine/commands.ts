@@ -4,11 +4,11 @@
  */
 import type { GeoPoint } from '@tovra/core/location';
 import type { BusyPlace } from '../idle/records.ts';
+import type { RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
 import type { Place } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
-import type { RingState } from './Ring.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
 import type { ReadStore } from './store.ts';
 

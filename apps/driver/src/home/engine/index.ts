@@ -1,7 +1,7 @@
+export type { RingState } from '../offers/Ring.ts';
 export type { HomeCommands } from './commands.ts';
 export type { HomeApi, HomeDeps, HomeLoc, HomeNetwork, HomeResult } from './deps.ts';
 export { HomeEngine } from './HomeEngine.ts';
-export type { RingState } from './Ring.ts';
 export {
   type AccountSnapshot,
   type CompletedSnapshot,

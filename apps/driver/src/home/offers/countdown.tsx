@@ -23,10 +23,10 @@ import {
 } from 'react';
 import { useHome } from '../context.ts';
 import { countdownOf } from '../engine/index.ts';
-import type { RequestRecord } from '../offers/records.ts';
-import { acceptLabel, countdownTone, DEFAULT_TOTAL, type Tone } from '../offers/rules.ts';
 import { useProbe } from '../probe.ts';
 import type { RecordId } from '../records.ts';
+import type { RequestRecord } from './records.ts';
+import { acceptLabel, countdownTone, DEFAULT_TOTAL, type Tone } from './rules.ts';
 
 export const TONE_COLOR: Readonly<Record<Tone, string>> = {
   green: '#14AE18',

@@ -19,7 +19,12 @@ import { ratingText } from '@tovra/core/api';
 import { Avatar, Icon } from '@tovra/core/widgets';
 import { memo, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useHome } from '../context.ts';
-import type { RequestRecord } from '../offers/records.ts';
+import { useProbe } from '../probe.ts';
+import { _acReminder } from '../sheets/AcReminder.tsx';
+import { FitText } from '../sheets/FitText.tsx';
+import type { TripRecord } from '../trip/records.ts';
+import { _CountdownRing, AcceptButton } from './countdown.tsx';
+import type { RequestRecord } from './records.ts';
 import {
   earningLabel,
   earningText,
@@ -31,12 +36,7 @@ import {
   pickupLine,
   stopsLine,
   tripLine,
-} from '../offers/rules.ts';
-import { useProbe } from '../probe.ts';
-import type { TripRecord } from '../trip/records.ts';
-import { _acReminder } from './AcReminder.tsx';
-import { _CountdownRing, AcceptButton } from './countdown.tsx';
-import { FitText } from './FitText.tsx';
+} from './rules.ts';
 
 const PAY_ICONS: Readonly<Record<PaymentChip['icon'], string>> = {
   verified: verifiedIcon,

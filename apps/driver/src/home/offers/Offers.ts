@@ -6,7 +6,15 @@
  * leaves the screen: it is not declined at the backend.
  */
 import { ActionKey } from '@tovra/core/api';
-import type { RequestRecord } from '../offers/records.ts';
+import type { ActiveTrip } from '../engine/ActiveTrip.ts';
+import type { HomeCore } from '../engine/core.ts';
+import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot.ts';
+import { type ReadStore, Store } from '../engine/store.ts';
+import { _ridePts, framePoints, REQUEST_INSETS } from '../position.ts';
+import { idKey, idText } from '../records.ts';
+import { type TripRecord, tripOf } from '../trip/records.ts';
+import type { Effects, Ring } from './Ring.ts';
+import type { RequestRecord } from './records.ts';
 import {
   _secsLeft,
   COUNTDOWN_MS,
@@ -14,15 +22,7 @@ import {
   type Deadlines,
   NO_DEADLINES,
   syncDeadlines,
-} from '../offers/rules.ts';
-import { _ridePts, framePoints, REQUEST_INSETS } from '../position.ts';
-import { idKey, idText } from '../records.ts';
-import { type TripRecord, tripOf } from '../trip/records.ts';
-import type { ActiveTrip } from './ActiveTrip.ts';
-import type { HomeCore } from './core.ts';
-import type { Effects, Ring } from './Ring.ts';
-import { type Countdown, type CountdownSnapshot, NONE } from './snapshot.ts';
-import { type ReadStore, Store } from './store.ts';
+} from './rules.ts';
 
 export const NEXT_TRIP_ACCEPTED_TEXT = 'Next trip accepted. Drop off your passenger first.';
 
