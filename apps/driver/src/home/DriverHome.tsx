@@ -37,8 +37,8 @@ import { HomeEngine, type HomeNetwork } from './engine/index.ts';
 import { SheetFraming } from './framing.ts';
 import { HomeView } from './HomeView.tsx';
 import { pageToasts } from './pageToast.ts';
-import { confirmCancel } from './sheets/confirmCancel.tsx';
-import { photoMismatch } from './sheets/PassengerPhoto.tsx';
+import { confirmCancel } from './trip/confirmCancel.tsx';
+import { photoMismatch } from './trip/PassengerPhoto.tsx';
 import type { TripRecord } from './trip/records.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './trip/rules.ts';
 

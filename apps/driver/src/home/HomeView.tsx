@@ -31,7 +31,7 @@ import { CompletedSheet } from './sheets/CompletedSheet.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { IdleSheet } from './sheets/IdleSheet.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
-import { TripSheet } from './sheets/TripSheet.tsx';
+import { TripSheet } from './trip/TripSheet.tsx';
 import './home.css';
 
 /** How long the sheets cross-fade when the situation changes. */

@@ -7,8 +7,8 @@
 import { ActionKey } from '@tovra/core/api';
 import { clampStars } from '../completed/rules.ts';
 import { idKey } from '../records.ts';
+import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import type { TripRecord } from '../trip/records.ts';
-import type { ActiveTrip } from './ActiveTrip.ts';
 import type { HomeCore } from './core.ts';
 
 /** A rating that did not go through, when the reply gives no text of its own. */

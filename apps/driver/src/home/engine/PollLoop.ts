@@ -8,8 +8,8 @@
 import type { Offers } from '../offers/Offers.ts';
 import { requestsOf } from '../offers/records.ts';
 import { driverOf, jsonEqual, todayOf } from '../records.ts';
+import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import { tripOf } from '../trip/records.ts';
-import type { ActiveTrip } from './ActiveTrip.ts';
 import type { BusyAreas } from './BusyAreas.ts';
 import type { Checks } from './Checks.ts';
 import type { Completion } from './Completion.ts';

@@ -28,8 +28,8 @@ import {
   TRIP_CHANGE_TITLE,
 } from '../checkTexts.ts';
 import { idKey } from '../records.ts';
+import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
-import type { ActiveTrip } from './ActiveTrip.ts';
 import { type HomeCore, surface } from './core.ts';
 import type { TripCheckAnswer, TripCheckSent } from './deps.ts';
 

@@ -6,12 +6,12 @@
  * leaves the screen: it is not declined at the backend.
  */
 import { ActionKey } from '@tovra/core/api';
-import type { ActiveTrip } from '../engine/ActiveTrip.ts';
 import type { HomeCore } from '../engine/core.ts';
 import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot.ts';
 import { type ReadStore, Store } from '../engine/store.ts';
 import { _ridePts, framePoints, REQUEST_INSETS } from '../position.ts';
 import { idKey, idText } from '../records.ts';
+import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import { type TripRecord, tripOf } from '../trip/records.ts';
 import type { Effects, Ring } from './Ring.ts';
 import type { RequestRecord } from './records.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failed, homeHarness, refused } from './testing.ts';
+import { failed, homeHarness, refused } from '../testing.ts';
 
 type Json = Record<string, unknown>;
 

@@ -4,9 +4,11 @@
  * on the trip's target whenever the trip or its status changes.
  */
 import { ActionKey, reasonList } from '@tovra/core/api';
+import { type HomeCore, surface } from '../engine/core.ts';
+import { sameRecord } from '../engine/same.ts';
 import { framePoints, TRIP_INSETS } from '../position.ts';
 import { idKey, type Place } from '../records.ts';
-import { type TripRecord, tripOf } from '../trip/records.ts';
+import { type TripRecord, tripOf } from './records.ts';
 import {
   _target,
   CANCEL_TITLE,
@@ -17,9 +19,7 @@ import {
   rideKey,
   type StepWord,
   tripOver,
-} from '../trip/rules.ts';
-import { type HomeCore, surface } from './core.ts';
-import { sameRecord } from './same.ts';
+} from './rules.ts';
 
 export class ActiveTrip {
   readonly #core: HomeCore;

@@ -1,7 +1,7 @@
 import '@tovra/core/theme/base.css';
 import { afterEach, describe, expect, test } from 'vitest';
-import { tripOf } from '../trip/records.ts';
 import { MISMATCH_TITLE, photoMismatch } from './PassengerPhoto.tsx';
+import { tripOf } from './records.ts';
 
 const ride = (rider: Record<string, unknown>) => tripOf({ id: 1, status: 'accepted', rider })!;
 

@@ -29,18 +29,10 @@ import {
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
-import type { TripRecord } from '../trip/records.ts';
-import {
-  _target,
-  canCancel,
-  nextTripCard,
-  passengerPay,
-  riderLine,
-  stopToDo,
-  tripStep,
-} from '../trip/rules.ts';
-import { _acReminder } from './AcReminder.tsx';
-import { Fold, SheetHandle } from './fold.tsx';
+import { _acReminder } from '../sheets/AcReminder.tsx';
+import { Fold, SheetHandle } from '../sheets/fold.tsx';
+import type { TripRecord } from './records.ts';
+import { _target, canCancel, nextTripCard, passengerPay, riderLine, stopToDo, tripStep } from './rules.ts';
 
 export const TripSheet = memo(function TripSheet({
   ride,
