@@ -19,6 +19,8 @@
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
 import type { GeoPoint } from '@tovra/core/location';
+import { Checks } from '../changes/Checks.ts';
+import { TripChanges } from '../changes/TripChanges.ts';
 import type { BusyPlace } from '../idle/records.ts';
 import { Offers } from '../offers/Offers.ts';
 import { Effects, Ring, type RingState } from '../offers/Ring.ts';
@@ -28,7 +30,6 @@ import { ActiveTrip } from '../trip/ActiveTrip.ts';
 import type { TripRecord } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
 import { BusyAreas } from './BusyAreas.ts';
-import { Checks } from './Checks.ts';
 import { Completion } from './Completion.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
@@ -38,7 +39,6 @@ import { PollLoop } from './PollLoop.ts';
 import { Position } from './Position.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
 import type { ReadStore } from './store.ts';
-import { TripChanges } from './TripChanges.ts';
 import type { TimerName } from './timers.ts';
 
 export class HomeEngine implements HomeCommands {

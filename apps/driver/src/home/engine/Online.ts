@@ -4,9 +4,9 @@
  */
 import { newIdempotencyKey } from '@tovra/core/api';
 import { wireDegreesOrNull } from '@tovra/core/location';
+import type { Checks } from '../changes/Checks.ts';
 import type { Effects, Ring } from '../offers/Ring.ts';
 import { driverOf } from '../records.ts';
-import type { Checks } from './Checks.ts';
 import { type HomeCore, surface } from './core.ts';
 import type { PollLoop } from './PollLoop.ts';
 import type { Position } from './Position.ts';

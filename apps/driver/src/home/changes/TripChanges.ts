@@ -16,6 +16,11 @@
  */
 import { ActionKey, toI } from '@tovra/core/api';
 import { type GeoPoint, within } from '@tovra/core/location';
+import { type HomeCore, surface } from '../engine/core.ts';
+import type { TripCheckAnswer, TripCheckSent } from '../engine/deps.ts';
+import { idKey } from '../records.ts';
+import type { ActiveTrip } from '../trip/ActiveTrip.ts';
+import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
 import {
   ANSWER_NOT_SENT_TEXT,
   CHANGE_DECLINED_TEXT,
@@ -26,12 +31,7 @@ import {
   changeAwayText,
   changeCloseMs,
   TRIP_CHANGE_TITLE,
-} from '../checkTexts.ts';
-import { idKey } from '../records.ts';
-import type { ActiveTrip } from '../trip/ActiveTrip.ts';
-import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
-import { type HomeCore, surface } from './core.ts';
-import type { TripCheckAnswer, TripCheckSent } from './deps.ts';
+} from './texts.ts';
 
 /** The reply's error text, or the general one when it has none. */
 function errorText(error: string | null | undefined): string {

@@ -4,10 +4,10 @@
  * answer false at once. The sheet and the camera are the view's; the upload and its message are the engine's.
  */
 import { ActionKey } from '@tovra/core/api';
-import { selfieCheckOf } from '../changes/records.ts';
-import { CAMERA_REFUSED_TEXT, isDark, SELFIE_THANKS_TEXT } from '../checkTexts.ts';
+import { type HomeCore, surface } from '../engine/core.ts';
 import type { TripRecord } from '../trip/records.ts';
-import { type HomeCore, surface } from './core.ts';
+import { selfieCheckOf } from './records.ts';
+import { CAMERA_REFUSED_TEXT, isDark, SELFIE_THANKS_TEXT } from './texts.ts';
 
 export class Checks {
   readonly #core: HomeCore;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isDark, selfieText } from './checkTexts.ts';
-import type { SelfieCapture } from './engine/deps.ts';
-import { FACE, failed, homeHarness, refused } from './testing.ts';
+import type { SelfieCapture } from '../engine/deps.ts';
+import { FACE, failed, homeHarness, refused } from '../testing.ts';
+import { isDark, selfieText } from './texts.ts';
 
 type Json = Record<string, unknown>;
 

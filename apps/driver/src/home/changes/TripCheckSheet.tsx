@@ -8,6 +8,7 @@ import shieldIcon from '@material-symbols/svg-400/rounded/shield_person-fill.svg
 import { KR } from '@tovra/core/theme';
 import { Icon, openSheet, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useRef, useState } from 'react';
+import type { TripCheckAnswer, TripCheckSent } from '../engine/deps.ts';
 import {
   CHECK_ALERTED_TEXT,
   CHECK_ALERTED_TITLE,
@@ -16,9 +17,8 @@ import {
   CHECK_SOS_BUTTON,
   TRIP_CHECK_TEXT,
   TRIP_CHECK_TITLE,
-} from '../checkTexts.ts';
-import type { TripCheckAnswer, TripCheckSent } from '../engine/deps.ts';
-import './checks.css';
+} from './texts.ts';
+import './changes.css';
 
 type View =
   | { readonly kind: 'ask'; readonly sending: TripCheckAnswer | null; readonly error: string | null }

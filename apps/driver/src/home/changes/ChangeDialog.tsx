@@ -10,9 +10,9 @@ import { money } from '@tovra/core/api';
 import { KR } from '@tovra/core/theme';
 import { DialogActions, DialogTitle, Icon, openDialog, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useRef, useState } from 'react';
-import { answerWithinText, cashNote, changeTitle } from '../checkTexts.ts';
 import type { ChangeRecord, TripRecord } from '../trip/records.ts';
-import './checks.css';
+import { answerWithinText, cashNote, changeTitle } from './texts.ts';
+import './changes.css';
 
 export function ChangeContent({
   change,

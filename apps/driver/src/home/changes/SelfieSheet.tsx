@@ -9,8 +9,8 @@ import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
 import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera_front-fill.svg?raw';
 import { Icon, openSheet } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
-import { SELFIE_DARK_TIP, SELFIE_DAY_TIP, SELFIE_TITLE, type SelfieAsk, selfieText } from '../checkTexts.ts';
-import './checks.css';
+import { SELFIE_DARK_TIP, SELFIE_DAY_TIP, SELFIE_TITLE, type SelfieAsk, selfieText } from './texts.ts';
+import './changes.css';
 
 export function SelfieContent({
   ask,

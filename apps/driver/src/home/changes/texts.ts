@@ -3,7 +3,7 @@
  * trip check and the selfie check. Pure, so the engine and the dialogs read the same texts.
  */
 import { money } from '@tovra/core/api';
-import type { ChangeRecord, TripRecord } from './trip/records.ts';
+import type { ChangeRecord, TripRecord } from '../trip/records.ts';
 
 export const TRIP_CHANGE_TITLE = 'Trip change';
 export const CHANGE_DECLINED_TEXT = 'Declined. The trip continues as booked.';
