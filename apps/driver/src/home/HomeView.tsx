@@ -20,6 +20,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { RingFlash } from '../driving/RingFlash.tsx';
+import { CompletedSheet } from './completed/CompletedSheet.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import type { SheetFraming } from './framing.ts';
@@ -27,7 +28,6 @@ import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
 import { RequestSheet } from './offers/RequestSheet.tsx';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
-import { CompletedSheet } from './sheets/CompletedSheet.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { IdleSheet } from './sheets/IdleSheet.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';

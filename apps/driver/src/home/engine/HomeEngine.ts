@@ -21,6 +21,7 @@
 import type { GeoPoint } from '@tovra/core/location';
 import { Checks } from '../changes/Checks.ts';
 import { TripChanges } from '../changes/TripChanges.ts';
+import { Completion } from '../completed/Completion.ts';
 import type { BusyPlace } from '../idle/records.ts';
 import { Offers } from '../offers/Offers.ts';
 import { Effects, Ring, type RingState } from '../offers/Ring.ts';
@@ -30,7 +31,6 @@ import { ActiveTrip } from '../trip/ActiveTrip.ts';
 import type { TripRecord } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
 import { BusyAreas } from './BusyAreas.ts';
-import { Completion } from './Completion.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
 import type { HomeDeps } from './deps.ts';

@@ -5,11 +5,11 @@
  * otherwise bring the completed sheet back and ask for a second rating.
  */
 import { ActionKey } from '@tovra/core/api';
-import { clampStars } from '../completed/rules.ts';
+import type { HomeCore } from '../engine/core.ts';
 import { idKey } from '../records.ts';
 import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import type { TripRecord } from '../trip/records.ts';
-import type { HomeCore } from './core.ts';
+import { clampStars } from './rules.ts';
 
 /** A rating that did not go through, when the reply gives no text of its own. */
 export const RATE_NOT_SENT_TEXT = 'Your rating was not sent.';

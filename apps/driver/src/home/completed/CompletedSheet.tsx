@@ -6,11 +6,11 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { AppCard, BusyButton, Icon, KV, StarPicker } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
-import { completedView } from '../completed/rules.ts';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
+import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import type { TripRecord } from '../trip/records.ts';
-import { Fold, SheetHandle } from './fold.tsx';
+import { completedView } from './rules.ts';
 
 // The shades of green and red that read on the white card, and the green under which "Done" reads.
 const TONES = { plain: null, green: '#108913', red: '#E22F21' } as const;
