@@ -8,12 +8,12 @@
 import type { Checks } from '../changes/Checks.ts';
 import type { TripChanges } from '../changes/TripChanges.ts';
 import type { Completion } from '../completed/Completion.ts';
+import type { BusyAreas } from '../idle/BusyAreas.ts';
 import type { Offers } from '../offers/Offers.ts';
 import { requestsOf } from '../offers/records.ts';
 import { driverOf, jsonEqual, todayOf } from '../records.ts';
 import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import { tripOf } from '../trip/records.ts';
-import type { BusyAreas } from './BusyAreas.ts';
 import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
 import type { Position } from './Position.ts';

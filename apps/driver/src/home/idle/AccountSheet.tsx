@@ -10,10 +10,10 @@ import { krHead } from '@tovra/core/theme';
 import { Icon } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
-import { _pendingSheet } from '../idle/rules.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
-import { Fold, SheetHandle } from './fold.tsx';
+import { Fold, SheetHandle } from '../sheets/fold.tsx';
+import { _pendingSheet } from './rules.ts';
 
 export const AccountSheet = memo(function AccountSheet({ driver }: { driver: DriverRecord }): ReactNode {
   useProbe('account-sheet');

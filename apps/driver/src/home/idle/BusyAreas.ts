@@ -3,11 +3,11 @@
  * map on demand, and the busy row's place brought into view.
  */
 import { Settings, setting } from '@tovra/core/api';
-import { type BusyPlace, busyAreasOf, busyPlaceOf } from '../idle/records.ts';
-import { BUSY_AFTER_SECONDS } from '../idle/rules.ts';
+import type { HomeCore } from '../engine/core.ts';
 import { PLACE_ZOOM } from '../position.ts';
 import { jsonEqual } from '../records.ts';
-import type { HomeCore } from './core.ts';
+import { type BusyPlace, busyAreasOf, busyPlaceOf } from './records.ts';
+import { BUSY_AFTER_SECONDS } from './rules.ts';
 
 export class BusyAreas {
   readonly #core: HomeCore;

@@ -5,12 +5,12 @@
 import { newIdempotencyKey } from '@tovra/core/api';
 import { wireDegreesOrNull } from '@tovra/core/location';
 import type { Checks } from '../changes/Checks.ts';
+import { type HomeCore, surface } from '../engine/core.ts';
+import type { PollLoop } from '../engine/PollLoop.ts';
+import type { Position } from '../engine/Position.ts';
+import { sameRecord } from '../engine/same.ts';
 import type { Effects, Ring } from '../offers/Ring.ts';
 import { driverOf } from '../records.ts';
-import { type HomeCore, surface } from './core.ts';
-import type { PollLoop } from './PollLoop.ts';
-import type { Position } from './Position.ts';
-import { sameRecord } from './same.ts';
 
 export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Please try again.';
 
