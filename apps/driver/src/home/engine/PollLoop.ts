@@ -9,6 +9,7 @@ import type { Checks } from '../changes/Checks.ts';
 import type { TripChanges } from '../changes/TripChanges.ts';
 import type { Completion } from '../completed/Completion.ts';
 import type { BusyAreas } from '../idle/BusyAreas.ts';
+import type { Position } from '../map/Position.ts';
 import type { Offers } from '../offers/Offers.ts';
 import { requestsOf } from '../offers/records.ts';
 import { driverOf, jsonEqual, todayOf } from '../records.ts';
@@ -16,7 +17,6 @@ import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import { tripOf } from '../trip/records.ts';
 import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
-import type { Position } from './Position.ts';
 import { DROPPED_POLL_MS, pollPeriodMs } from './rules.ts';
 import { sameButTimeLeft, sameList, sameRecord } from './same.ts';
 

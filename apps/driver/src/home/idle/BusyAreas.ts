@@ -4,7 +4,7 @@
  */
 import { Settings, setting } from '@tovra/core/api';
 import type { HomeCore } from '../engine/core.ts';
-import { PLACE_ZOOM } from '../position.ts';
+import { PLACE_ZOOM } from '../map/rules.ts';
 import { jsonEqual } from '../records.ts';
 import { type BusyPlace, busyAreasOf, busyPlaceOf } from './records.ts';
 import { BUSY_AFTER_SECONDS } from './rules.ts';

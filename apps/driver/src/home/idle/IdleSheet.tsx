@@ -18,7 +18,7 @@ import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { ReadyCheck } from '../../driving/ReadyCheck.tsx';
 import { useHome } from '../context.ts';
-import { busyColor } from '../mapLayers.ts';
+import { busyColor } from '../map/mapLayers.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
 import { FitText } from '../sheets/FitText.tsx';

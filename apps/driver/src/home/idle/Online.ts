@@ -7,8 +7,8 @@ import { wireDegreesOrNull } from '@tovra/core/location';
 import type { Checks } from '../changes/Checks.ts';
 import { type HomeCore, surface } from '../engine/core.ts';
 import type { PollLoop } from '../engine/PollLoop.ts';
-import type { Position } from '../engine/Position.ts';
 import { sameRecord } from '../engine/same.ts';
+import type { Position } from '../map/Position.ts';
 import type { Effects, Ring } from '../offers/Ring.ts';
 import { driverOf } from '../records.ts';
 

@@ -9,7 +9,7 @@ import { ActionKey } from '@tovra/core/api';
 import type { HomeCore } from '../engine/core.ts';
 import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot.ts';
 import { type ReadStore, Store } from '../engine/store.ts';
-import { _ridePts, framePoints, REQUEST_INSETS } from '../position.ts';
+import { _ridePts, framePoints, REQUEST_INSETS } from '../map/rules.ts';
 import { idKey, idText } from '../records.ts';
 import type { ActiveTrip } from '../trip/ActiveTrip.ts';
 import { type TripRecord, tripOf } from '../trip/records.ts';

@@ -6,7 +6,7 @@
 import { ActionKey, reasonList } from '@tovra/core/api';
 import { type HomeCore, surface } from '../engine/core.ts';
 import { sameRecord } from '../engine/same.ts';
-import { framePoints, TRIP_INSETS } from '../position.ts';
+import { framePoints, TRIP_INSETS } from '../map/rules.ts';
 import { idKey, type Place } from '../records.ts';
 import { type TripRecord, tripOf } from './records.ts';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GLIDE_MS } from './position.ts';
-import { idKey } from './records.ts';
-import { homeHarness, offer, T0 } from './testing.ts';
+import { GLIDE_MS } from '../map/rules.ts';
+import { idKey } from '../records.ts';
+import { homeHarness, offer, T0 } from '../testing.ts';
 
 /** About 1.1 m of latitude. */
 const M = 0.00001;

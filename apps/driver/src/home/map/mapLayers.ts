@@ -13,12 +13,12 @@ import {
   routeLine,
 } from '@tovra/core/geo';
 import type { GeoPoint } from '@tovra/core/location';
-import type { BusyArea } from './idle/records.ts';
-import type { RequestRecord } from './offers/records.ts';
-import { _ridePts } from './position.ts';
-import { idText, type LatLng, type Place } from './records.ts';
-import type { TripRecord } from './trip/records.ts';
-import { _target, tripOver } from './trip/rules.ts';
+import type { BusyArea } from '../idle/records.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import { idText, type LatLng, type Place } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
+import { _target, tripOver } from '../trip/rules.ts';
+import { _ridePts } from './rules.ts';
 
 /** Lines to the pickup and of trips that have not started. */
 export const ROUTE_BLUE = '#2F6FED';

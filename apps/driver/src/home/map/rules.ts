@@ -6,9 +6,9 @@
 
 import { bearingDeg, distanceKm } from '@tovra/core/geo';
 import type { GeoPoint } from '@tovra/core/location';
-import type { RequestRecord } from './offers/records.ts';
-import type { DriverRecord, Place } from './records.ts';
-import type { TripRecord } from './trip/records.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import type { DriverRecord, Place } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
 
 /** Zoom of the map moved to the driver's position (or to a test position). */
 export const ME_ZOOM = 16;

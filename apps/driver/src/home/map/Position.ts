@@ -7,6 +7,8 @@
  * its way when it was set is dropped.
  */
 import { type GeoPoint, wireDegrees } from '@tovra/core/location';
+import type { HomeCore } from '../engine/core.ts';
+import type { DriverRecord } from '../records.ts';
 import {
   GLIDE_MS,
   glidePoint,
@@ -17,9 +19,7 @@ import {
   ME_ZOOM,
   PING_MS,
   testStep,
-} from '../position.ts';
-import type { DriverRecord } from '../records.ts';
-import type { HomeCore } from './core.ts';
+} from './rules.ts';
 
 export class Position {
   readonly #core: HomeCore;

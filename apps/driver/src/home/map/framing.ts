@@ -10,7 +10,7 @@
  */
 import type { GeoPoint } from '@tovra/core/location';
 import { fitPoints, type MapController } from '@tovra/core/map';
-import { type Insets, sheetInsets, sheetPadding } from './position.ts';
+import { type Insets, sheetInsets, sheetPadding } from './rules.ts';
 
 /** A change of the sheet's height that re-frames the map. */
 export const REFRAME_PX = 48;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { driverOf } from '../records.ts';
+import { approvedDriver, homeHarness, offer } from '../testing.ts';
 import {
   GLIDE_MS,
   glidePoint,
@@ -8,9 +10,7 @@ import {
   sheetInsets,
   TRIP_INSETS,
   testStep,
-} from './position.ts';
-import { driverOf } from './records.ts';
-import { approvedDriver, homeHarness, offer } from './testing.ts';
+} from './rules.ts';
 
 /** About 1.1 m of latitude. */
 const M = 0.00001;
