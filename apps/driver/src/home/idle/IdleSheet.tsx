@@ -18,13 +18,12 @@ import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { ReadyCheck } from '../../driving/ReadyCheck.tsx';
 import { useHome } from '../context.ts';
-import { busyColor } from '../map/mapLayers.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
 import { FitText } from '../sheets/FitText.tsx';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import type { BusyPlace } from './records.ts';
-import { _idleSheet, type ActionRow, type RequiredActionsBox, type StatTile } from './rules.ts';
+import { _idleSheet, type ActionRow, busyColor, type RequiredActionsBox, type StatTile } from './rules.ts';
 
 const TILE_ICONS: Readonly<Record<StatTile['icon'], string>> = {
   star: starIcon,

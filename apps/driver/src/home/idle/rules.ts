@@ -100,3 +100,10 @@ export function _pendingSheet(driver: DriverRecord): PendingSheet {
         : `My documents (${uploaded} of ${required} sent)`,
   };
 }
+
+/** The colour of a busy level: 3 and above red, 2 orange, anything lower amber. */
+export function busyColor(level: number): string {
+  if (level >= 3) return '#E5483B';
+  if (level === 2) return '#E8730C';
+  return '#F5A623';
+}

@@ -6,9 +6,7 @@
 
 import { bearingDeg, distanceKm } from '@tovra/core/geo';
 import type { GeoPoint } from '@tovra/core/location';
-import type { RequestRecord } from '../offers/records.ts';
 import type { DriverRecord, Place } from '../records.ts';
-import type { TripRecord } from '../trip/records.ts';
 
 /** Zoom of the map moved to the driver's position (or to a test position). */
 export const ME_ZOOM = 16;
@@ -131,8 +129,15 @@ export function testStep(
 
 const pt = (p: Place): GeoPoint => ({ lat: p.lat, lng: p.lng });
 
+/** The places of a trip or of a request on offer. */
+export interface RidePlaces {
+  readonly pickup: Place;
+  readonly stops: readonly Place[];
+  readonly dropoff: Place;
+}
+
 /** The trip's waypoints in order: pickup, each stop, drop-off. */
-export function _ridePts(r: TripRecord | RequestRecord): GeoPoint[] {
+export function _ridePts(r: RidePlaces): GeoPoint[] {
   return [pt(r.pickup), ...r.stops.map(pt), pt(r.dropoff)];
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { requestsOf } from '../offers/records.ts';
-import { offer } from '../testing.ts';
-import { tripOf } from '../trip/records.ts';
-import { busyColor, HINT_GREY, homeLayers, type LayerState, ROUTE_BLUE } from './mapLayers.ts';
+import { busyColor } from './idle/rules.ts';
+import { HINT_GREY, homeLayers, type LayerState, ROUTE_BLUE } from './mapLayers.ts';
+import { requestsOf } from './offers/records.ts';
+import { offer } from './testing.ts';
+import { tripOf } from './trip/records.ts';
 
 const ME = { lat: 5.59, lng: -0.2 };
 const STOPS = [

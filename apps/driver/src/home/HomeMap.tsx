@@ -24,13 +24,13 @@ import {
 } from '@tovra/core/map';
 import { Icon, RoundButton } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect } from 'react';
-import { useHome } from '../context.ts';
-import type { HomeCommands, HomeSnapshot } from '../engine/index.ts';
-import { tripsText } from '../engine/rules.ts';
-import { useProbe } from '../probe.ts';
-import type { Today } from '../records.ts';
+import { useHome } from './context.ts';
+import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
+import { tripsText } from './engine/rules.ts';
+import { NO_HEADING } from './map/rules.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
-import { NO_HEADING } from './rules.ts';
+import { useProbe } from './probe.ts';
+import type { Today } from './records.ts';
 
 export const VEHICLE_KEY = 'vehicle';
 
