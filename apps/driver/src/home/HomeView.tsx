@@ -19,7 +19,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RingFlash } from '../driving/RingFlash.tsx';
 import { CompletedSheet } from './completed/CompletedSheet.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
@@ -29,6 +28,7 @@ import { AccountSheet } from './idle/AccountSheet.tsx';
 import { IdleSheet } from './idle/IdleSheet.tsx';
 import type { SheetFraming } from './map/framing.ts';
 import { RequestSheet } from './offers/RequestSheet.tsx';
+import { RingFlash } from './offers/RingFlash.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
 import { TripSheet } from './trip/TripSheet.tsx';

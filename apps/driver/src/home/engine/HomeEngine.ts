@@ -19,6 +19,7 @@
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
 import type { GeoPoint } from '@tovra/core/location';
+import type { ReadStore } from '../../store.ts';
 import { Checks } from '../changes/Checks.ts';
 import { TripChanges } from '../changes/TripChanges.ts';
 import { Completion } from '../completed/Completion.ts';
@@ -38,7 +39,6 @@ import { HomeCore } from './core.ts';
 import type { HomeDeps } from './deps.ts';
 import { PollLoop } from './PollLoop.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
-import type { ReadStore } from './store.ts';
 import type { TimerName } from './timers.ts';
 
 export class HomeEngine implements HomeCommands {

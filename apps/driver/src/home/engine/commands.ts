@@ -3,6 +3,7 @@
  * and the driver's actions. Views never reach the engine's state any other way.
  */
 import type { GeoPoint } from '@tovra/core/location';
+import type { ReadStore } from '../../store.ts';
 import type { BusyPlace } from '../idle/records.ts';
 import type { RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
@@ -10,7 +11,6 @@ import type { Place } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
-import type { ReadStore } from './store.ts';
 
 export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** The countdowns alone, so that their tick redraws only the parts that show them. */

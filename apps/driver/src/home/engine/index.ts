@@ -1,3 +1,4 @@
+export type { ReadStore } from '../../store.ts';
 export type { RingState } from '../offers/Ring.ts';
 export type { HomeCommands } from './commands.ts';
 export type { HomeApi, HomeDeps, HomeLoc, HomeNetwork, HomeResult } from './deps.ts';
@@ -15,5 +16,4 @@ export {
   type SheetSnapshot,
   type TripSnapshot,
 } from './snapshot.ts';
-export type { ReadStore } from './store.ts';
 export type { TimerName } from './timers.ts';

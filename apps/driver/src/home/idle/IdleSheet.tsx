@@ -16,12 +16,12 @@ import { PulseRings } from '@tovra/core/splash';
 import { krHead } from '@tovra/core/theme';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
-import { ReadyCheck } from '../../driving/ReadyCheck.tsx';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
 import { FitText } from '../sheets/FitText.tsx';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
+import { ReadyCheck } from './ReadyCheck.tsx';
 import type { BusyPlace } from './records.ts';
 import { _idleSheet, type ActionRow, busyColor, type RequiredActionsBox, type StatTile } from './rules.ts';
 

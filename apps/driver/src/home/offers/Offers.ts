@@ -6,9 +6,9 @@
  * leaves the screen: it is not declined at the backend.
  */
 import { ActionKey } from '@tovra/core/api';
+import { type ReadStore, Store } from '../../store.ts';
 import type { HomeCore } from '../engine/core.ts';
 import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot.ts';
-import { type ReadStore, Store } from '../engine/store.ts';
 import { _ridePts, framePoints, REQUEST_INSETS } from '../map/rules.ts';
 import { idKey, idText } from '../records.ts';
 import type { ActiveTrip } from '../trip/ActiveTrip.ts';

@@ -6,8 +6,8 @@
  * superseded ring never keeps playing.
  */
 import type { Audio, Playing } from '@tovra/core/platform';
+import { type ReadStore, Store } from '../../store.ts';
 import type { HomeCore } from '../engine/core.ts';
-import { type ReadStore, Store } from '../engine/store.ts';
 import { acceptSound, BUZZ_MS, RING_REPEAT_MS, ringSettings } from './rules.ts';
 
 /** Whether an offer rings, and since when (engine clock): what the visual ring draws from. */

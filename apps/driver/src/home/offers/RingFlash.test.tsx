@@ -3,9 +3,9 @@ import { createFakePlatform } from '@tovra/core/testing';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RingState } from '../home/engine/index.ts';
-import { Store } from '../home/engine/store.ts';
-import { DRIVING_KEYS, drivingSettings } from './prefs.ts';
+import { DRIVING_KEYS, drivingSettings } from '../../driving/prefs.ts';
+import { Store } from '../../store.ts';
+import type { RingState } from '../engine/index.ts';
 import { RingFlash } from './RingFlash.tsx';
 
 const cleanups: (() => void)[] = [];

@@ -1,8 +1,8 @@
 import { FakeSpeech } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
-import { type RequestRecord, requestOf } from '../home/offers/records.ts';
-import { homeHarness, offer } from '../home/testing.ts';
-import { type TripRecord, tripOf } from '../home/trip/records.ts';
+import { homeHarness, offer } from '../testing.ts';
+import { type TripRecord, tripOf } from '../trip/records.ts';
+import { type RequestRecord, requestOf } from './records.ts';
 import { cedisWords, numberWords, OfferSpeaker, offerSpeech } from './speakOffer.ts';
 
 const req = (extra: Record<string, unknown>): RequestRecord => requestOf({ id: 1, ...extra })!;

@@ -6,7 +6,7 @@
  * at the most, well under the rates that can set off seizures); stopping leaves the edge dark at once.
  */
 import type { Clock, TimerId } from '@tovra/core/platform';
-import { BUZZ_MS } from '../home/offers/rules.ts';
+import { BUZZ_MS } from './rules.ts';
 
 export type FlashMode = 'flash' | 'pulse';
 

@@ -6,9 +6,9 @@
  */
 import { usePlatform } from '@tovra/core/platform';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReadStore, RingState } from '../home/engine/index.ts';
+import { useDriving } from '../../driving/useDriving.ts';
+import type { ReadStore, RingState } from '../engine/index.ts';
 import { Flasher, type FlashMode } from './flash.ts';
-import { useDriving } from './useDriving.ts';
 import './ringFlash.css';
 
 function reducedMotion(): boolean {

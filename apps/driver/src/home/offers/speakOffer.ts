@@ -9,9 +9,9 @@
  */
 import { recentRiderCalls } from '@tovra/core/pages';
 import type { Speech } from '@tovra/core/platform';
-import type { RequestRecord } from '../home/offers/records.ts';
-import { idKey } from '../home/records.ts';
-import type { TripRecord } from '../home/trip/records.ts';
+import { idKey } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
+import type { RequestRecord } from './records.ts';
 
 const ONES = [
   'zero',

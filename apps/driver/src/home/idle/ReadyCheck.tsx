@@ -13,10 +13,10 @@ import { Loc } from '@tovra/core/location';
 import { usePlatform } from '@tovra/core/platform';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { useHome } from '../home/context.ts';
-import type { DriverRecord } from '../home/records.ts';
+import { useDriving } from '../../driving/useDriving.ts';
+import { useHome } from '../context.ts';
+import type { DriverRecord } from '../records.ts';
 import { type ReadyFix, type ReadyInput, readyLines } from './ready.ts';
-import { useDriving } from './useDriving.ts';
 import './ready.css';
 
 /** The phone is read again this often while the list shows. */

@@ -1,6 +1,6 @@
 import { FakeClock } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
-import { homeHarness, offer } from '../home/testing.ts';
+import { homeHarness, offer } from '../testing.ts';
 import { BEAT_MS, Flasher, type FlashMode, MIN_FLASH_GAP_MS } from './flash.ts';
 
 /** The clock times at which the edge lit, over `ms` from the start. */
