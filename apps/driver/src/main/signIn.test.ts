@@ -3,8 +3,8 @@ import type { ScreenContext } from '@tovra/core/auth';
 import { NavStack } from '@tovra/core/nav';
 import { FakePreferences, FakeSecureStorage, ScriptedApi } from '@tovra/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { driverPages } from '../main/targets.tsx';
-import { finish, type SignInPages, verify } from './signIn.tsx';
+import { finish, type SignInPages, verify } from '../register/signIn.tsx';
+import { driverPages } from './targets.tsx';
 
 type Json = Record<string, unknown>;
 
