@@ -31,6 +31,7 @@ import { NO_HEADING } from './map/rules.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
 import { useProbe } from './probe.ts';
 import type { Today } from './records.ts';
+import './HomeMap.css';
 
 export const VEHICLE_KEY = 'vehicle';
 

@@ -19,6 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import './home.css';
 import { CompletedSheet } from './completed/CompletedSheet.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
@@ -32,7 +33,6 @@ import { RingFlash } from './offers/RingFlash.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
 import { TripSheet } from './trip/TripSheet.tsx';
-import './home.css';
 
 /** How long the sheets cross-fade when the situation changes. */
 export const FADE_MS = 250;

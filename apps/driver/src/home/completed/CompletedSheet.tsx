@@ -11,6 +11,7 @@ import { useProbe } from '../probe.ts';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import type { TripRecord } from '../trip/records.ts';
 import { completedView } from './rules.ts';
+import './completed.css';
 
 // The shades of green and red that read on the white card, and the green under which "Done" reads.
 const TONES = { plain: null, green: '#108913', red: '#E22F21' } as const;

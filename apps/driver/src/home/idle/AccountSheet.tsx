@@ -14,6 +14,7 @@ import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import { _pendingSheet } from './rules.ts';
+import './idle.css';
 
 export const AccountSheet = memo(function AccountSheet({ driver }: { driver: DriverRecord }): ReactNode {
   useProbe('account-sheet');

@@ -24,6 +24,7 @@ import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import { ReadyCheck } from './ReadyCheck.tsx';
 import type { BusyPlace } from './records.ts';
 import { _idleSheet, type ActionRow, busyColor, type RequiredActionsBox, type StatTile } from './rules.ts';
+import './idle.css';
 
 const TILE_ICONS: Readonly<Record<StatTile['icon'], string>> = {
   star: starIcon,

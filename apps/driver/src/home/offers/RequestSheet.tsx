@@ -37,6 +37,7 @@ import {
   stopsLine,
   tripLine,
 } from './rules.ts';
+import './offers.css';
 
 const PAY_ICONS: Readonly<Record<PaymentChip['icon'], string>> = {
   verified: verifiedIcon,

@@ -27,6 +27,7 @@ import { useProbe } from '../probe.ts';
 import type { RecordId } from '../records.ts';
 import type { RequestRecord } from './records.ts';
 import { acceptLabel, countdownTone, DEFAULT_TOTAL, type Tone } from './rules.ts';
+import './offers.css';
 
 export const TONE_COLOR: Readonly<Record<Tone, string>> = {
   green: '#14AE18',

@@ -4,6 +4,7 @@
 import acIcon from '@material-symbols/svg-400/rounded/ac_unit.svg?raw';
 import { Icon } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
+import './AcReminder.css';
 
 /** The air-conditioning reminder (`_acReminder`); the trip sheet shows the same box. */
 export function _acReminder(): ReactNode {

@@ -8,6 +8,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { DialogActions, DialogText, DialogTitle, Icon, openDialog } from '@tovra/core/widgets';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { TripRecord } from './records.ts';
+import './PassengerPhoto.css';
 
 const MAX_ZOOM = 4;
 

@@ -33,6 +33,7 @@ import { _acReminder } from '../sheets/AcReminder.tsx';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import type { TripRecord } from './records.ts';
 import { _target, canCancel, nextTripCard, passengerPay, riderLine, stopToDo, tripStep } from './rules.ts';
+import './trip.css';
 
 export const TripSheet = memo(function TripSheet({
   ride,
