@@ -1,7 +1,7 @@
 import { AppConfig } from '@tovra/core/api';
 import { describe, expect, it } from 'vitest';
 import { driverOf } from '../records.ts';
-import { _idleSheet, _pendingSheet, _requiredActions, lowBalanceText } from './rules.ts';
+import { _idleSheet, _pendingSheet, _requiredActions, busyColor, lowBalanceText } from './rules.ts';
 
 const cfg = (settings: Record<string, unknown>) => new AppConfig({ ok: true, settings });
 const driver = (v: Record<string, unknown>) => driverOf(v)!;
@@ -107,5 +107,17 @@ describe('idle and account sheets', () => {
       text: 'Please contact support to find out more.',
       docsButton: null,
     });
+  });
+});
+
+describe('busy areas', () => {
+  it.each([
+    [4, '#E5483B'],
+    [3, '#E5483B'],
+    [2, '#E8730C'],
+    [1, '#F5A623'],
+    [0, '#F5A623'],
+  ])('level %i is %s', (level, color) => {
+    expect(busyColor(level)).toBe(color);
   });
 });
