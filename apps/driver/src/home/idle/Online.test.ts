@@ -97,3 +97,41 @@ describe('online and offline', () => {
     expect(h.snap().driver).toBe(before.driver);
   });
 });
+
+describe('sign-out', () => {
+  it.each([
+    [true, [{ online: 0 }]],
+    [false, []],
+  ])(
+    'online %s: "driver/online" with 0 only when online, then the session cleared and the gate',
+    async (on, posts) => {
+      const h = homeHarness();
+      h.server.driver = approvedDriver({ is_online: on });
+      const gate: string[] = [];
+      h.api.onUnauthorized = () => gate.push(`gate after ${h.api.cleared} clear`);
+      await h.start();
+      const polls = h.polls();
+      await h.engine._signOut();
+      expect(h.api.sent('driver/online').map((c) => c.args)).toEqual(posts);
+      expect(gate).toEqual(['gate after 1 clear']);
+      // The poll loop ended with the sign-out: no poll sees the cleared session and calls the gate again.
+      await h.advance(10_000);
+      expect(h.polls()).toBe(polls);
+      expect(gate).toHaveLength(1);
+    },
+  );
+
+  it('a session that cannot be cleared stays, with a message, and the polls go on', async () => {
+    const h = homeHarness();
+    h.api.failSetToken = true;
+    let gate = 0;
+    h.api.onUnauthorized = () => gate++;
+    await h.start();
+    await h.engine._signOut();
+    expect(gate).toBe(0);
+    expect(h.toasts).toEqual(['error: Could not sign out. Please try again.']);
+    const polls = h.polls();
+    await h.advance(4000);
+    expect(h.polls()).toBeGreaterThan(polls);
+  });
+});
