@@ -18,6 +18,7 @@ import { MeterLine } from '../driving/MeterLine.tsx';
 import { useHome } from './context.ts';
 import { useProbe } from './probe.ts';
 import type { DriverRecord } from './records.ts';
+import './HomeDrawer.css';
 
 /** The drawer header's texts for a driver record (none yet: an empty one). */
 export function drawerHeader(driver: DriverRecord | null) {

@@ -25,12 +25,13 @@ import {
 import { Icon, RoundButton } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect } from 'react';
 import { useHome } from './context.ts';
-import { tripsText } from './decisions.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
+import { tripsText } from './engine/rules.ts';
+import { NO_HEADING } from './map/rules.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
-import { NO_HEADING } from './position.ts';
 import { useProbe } from './probe.ts';
 import type { Today } from './records.ts';
+import './HomeMap.css';
 
 export const VEHICLE_KEY = 'vehicle';
 

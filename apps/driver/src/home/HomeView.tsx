@@ -9,6 +9,7 @@
  * glide moves its marker without any render (HomeMap.tsx).
  */
 import { MapController } from '@tovra/core/map';
+import { prefersReducedMotion } from '@tovra/core/theme';
 import { PartBoundary } from '@tovra/core/widgets';
 import {
   type ReactNode,
@@ -19,21 +20,20 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RingFlash } from '../driving/RingFlash.tsx';
+import './home.css';
+import { CompletedSheet } from './completed/CompletedSheet.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
-import type { SheetFraming } from './framing.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
-import { AccountSheet } from './sheets/AccountSheet.tsx';
-import { CompletedSheet } from './sheets/CompletedSheet.tsx';
+import { AccountSheet } from './idle/AccountSheet.tsx';
+import { IdleSheet } from './idle/IdleSheet.tsx';
+import type { SheetFraming } from './map/framing.ts';
+import { RequestSheet } from './offers/RequestSheet.tsx';
+import { RingFlash } from './offers/RingFlash.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
-import { IdleSheet } from './sheets/IdleSheet.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
-import { RequestSheet } from './sheets/RequestSheet.tsx';
-import { TripSheet } from './sheets/TripSheet.tsx';
-import './home.css';
-import { prefersReducedMotion } from '@tovra/core/theme';
+import { TripSheet } from './trip/TripSheet.tsx';
 
 /** How long the sheets cross-fade when the situation changes. */
 export const FADE_MS = 250;

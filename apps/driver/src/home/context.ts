@@ -6,7 +6,7 @@
 import type { AppConfig } from '@tovra/core/api';
 import { createContext, useContext } from 'react';
 import type { HomeCommands } from './engine/index.ts';
-import type { TripRecord } from './records.ts';
+import type { TripRecord } from './trip/records.ts';
 
 export interface HomeActions {
   /** The documents page, then the driver record refreshed ("docs" and "approval" actions, the account sheet). */

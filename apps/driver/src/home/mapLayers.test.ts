@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { busyColor, HINT_GREY, homeLayers, type LayerState, ROUTE_BLUE } from './mapLayers.ts';
-import { requestsOf, tripOf } from './records.ts';
+import { HINT_GREY, homeLayers, type LayerState, ROUTE_BLUE } from './mapLayers.ts';
+import { requestsOf } from './offers/records.ts';
 import { offer } from './testing.ts';
+import { tripOf } from './trip/records.ts';
 
 const ME = { lat: 5.59, lng: -0.2 };
 const STOPS = [
@@ -153,15 +154,5 @@ describe('busy areas', () => {
       [],
     );
     expect(homeLayers(state({ areas, showAreas: true, ride: trip() })).circles).toEqual([]);
-  });
-
-  it.each([
-    [4, '#E5483B'],
-    [3, '#E5483B'],
-    [2, '#E8730C'],
-    [1, '#F5A623'],
-    [0, '#F5A623'],
-  ])('level %i is %s', (level, color) => {
-    expect(busyColor(level)).toBe(color);
   });
 });

@@ -13,28 +13,18 @@ import {
   routeLine,
 } from '@tovra/core/geo';
 import type { GeoPoint } from '@tovra/core/location';
-import { _target, tripOver } from './decisions.ts';
-import { _ridePts } from './position.ts';
-import {
-  type BusyArea,
-  idText,
-  type LatLng,
-  type Place,
-  type RequestRecord,
-  type TripRecord,
-} from './records.ts';
+import type { BusyArea } from './idle/records.ts';
+import { busyColor } from './idle/rules.ts';
+import { _ridePts } from './map/rules.ts';
+import type { RequestRecord } from './offers/records.ts';
+import { idText, type LatLng, type Place } from './records.ts';
+import type { TripRecord } from './trip/records.ts';
+import { _target, tripOver } from './trip/rules.ts';
 
 /** Lines to the pickup and of trips that have not started. */
 export const ROUTE_BLUE = '#2F6FED';
 /** The straight hint from the driver to a pickup without road geometry. */
 export const HINT_GREY = '#67707D';
-
-/** The colour of a busy level: 3 and above red, 2 orange, anything lower amber. */
-export function busyColor(level: number): string {
-  if (level >= 3) return '#E5483B';
-  if (level === 2) return '#E8730C';
-  return '#F5A623';
-}
 
 export interface BusyCircle {
   readonly center: GeoPoint;

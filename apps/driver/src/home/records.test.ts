@@ -1,26 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  _idleSheet,
-  _key,
-  _pendingSheet,
-  _sheet,
-  completedView,
-  paymentChip,
-  syncDeadlines,
-} from './decisions.ts';
-import {
-  busyAreasOf,
-  busyPlaceOf,
-  driverOf,
-  idKey,
-  jsonEqual,
-  requestOf,
-  requestsOf,
-  selfieCheckOf,
-  todayOf,
-  tripOf,
-} from './records.ts';
+import { selfieCheckOf } from './changes/records.ts';
+import { completedView } from './completed/rules.ts';
+import { _key, _sheet } from './engine/rules.ts';
+import { busyAreasOf, busyPlaceOf } from './idle/records.ts';
+import { _idleSheet, _pendingSheet } from './idle/rules.ts';
+import { requestOf, requestsOf } from './offers/records.ts';
+import { paymentChip, syncDeadlines } from './offers/rules.ts';
+import { driverOf, jsonEqual, todayOf } from './records.ts';
+import { tripOf } from './trip/records.ts';
 
 describe('driver record', () => {
   it.each([
@@ -78,72 +66,6 @@ describe('driver record', () => {
     expect(Object.keys(d.raw)).toEqual(['__proto__', 'name']);
   });
 });
-
-describe('trip record', () => {
-  it('reads money as numbers or numeric texts, flags only as true, stops with their fallback name', () => {
-    const t = tripOf({
-      id: 118,
-      status: 'arrived',
-      prepaid: 'true',
-      fare: '23.50',
-      waiting_fee: 2,
-      rider: { name: 'Ama Owusu', verified: 1 },
-      stops: [{ lat: 1, lng: 2 }, { address: 'Osu' }, 'junk'],
-      stops_done: 9,
-      route: [[5.6, -0.2], ['5.7', '-0.1'], [1], 'x'],
-      change: { id: '4', status: 'pending', extra: '5' },
-      trip_check: { at: 1712345 },
-    })!;
-    expect(t).toMatchObject({
-      id: 118,
-      status: 'arrived',
-      prepaid: false,
-      fare: 23.5,
-      waitingFee: 2,
-      rider: { name: 'Ama Owusu', verified: false, phone: '' },
-      stopsDone: 3,
-      route: [
-        [5.6, -0.2],
-        [5.7, -0.1],
-      ],
-      change: { id: 4, status: 'pending', extra: 5 },
-      tripCheck: { at: '1712345' },
-      youGet: null,
-    });
-    expect(t.stops.map((s) => s.address)).toEqual(['Stop', 'Osu', 'Stop']);
-  });
-});
-
-describe('request record', () => {
-  it('reads the countdown fields: absent means none, texts are whole numbers', () => {
-    expect(requestOf({ id: 1 })).toMatchObject({ expiresIn: null, expiresTotal: null, vehicle: 'Trip' });
-    expect(requestOf({ id: 1, expires_in: '30', expires_total: 45.9 })).toMatchObject({
-      expiresIn: 30,
-      expiresTotal: 45,
-    });
-    expect(requestOf({ id: 1, expires_in: '12.5' })?.expiresIn).toBe(0);
-  });
-
-  it('drops elements that are not objects or have no usable id', () => {
-    const list = requestsOf([
-      { id: 1 },
-      { id: '2' },
-      { id: null },
-      { id: { a: 1 } },
-      { id: true },
-      'x',
-      null,
-    ]);
-    expect(list.map((r) => r.id)).toEqual([1, '2']);
-    expect(requestsOf('not a list')).toEqual([]);
-  });
-
-  it('keeps ids as the JSON values they are: 5 and "5" differ', () => {
-    expect(idKey(5)).not.toBe(idKey('5'));
-    expect(idKey(requestOf({ id: 5 })!.id)).toBe(idKey(5));
-  });
-});
-
 it('reads the poll extras and busy areas loosely', () => {
   expect(todayOf({ trips: '3', earnings: '12.5' })).toEqual({ trips: 3, earnings: 12.5 });
   expect(todayOf(null)).toBeNull();
@@ -154,14 +76,12 @@ it('reads the poll extras and busy areas loosely', () => {
   ]);
   expect(busyPlaceOf({ name: 'Circle', km: 1.2 })).toMatchObject({ name: 'Circle', km: '1.2' });
 });
-
 it('jsonEqual compares structure, not identity', () => {
   expect(jsonEqual({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
   expect(jsonEqual({ a: 1 }, { a: '1' })).toBe(false);
   expect(jsonEqual([1], { 0: 1 })).toBe(false);
   expect(jsonEqual({ a: 1 }, { a: 1, b: undefined })).toBe(false);
 });
-
 describe('random JSON', () => {
   const keys = [
     'id',

@@ -20,7 +20,7 @@ import {
   type HomeSnapshot,
   type SheetSnapshot,
 } from './engine/index.ts';
-import type { ChangeRecord, TripRecord } from './records.ts';
+import type { ChangeRecord, TripRecord } from './trip/records.ts';
 
 export { type Call, failed, type Handler, refused, type Scripted, ScriptedApi } from '@tovra/core/testing';
 

@@ -8,8 +8,8 @@ import { connectBack, NavHost, NavStack, navKey, type PageSpec } from '@tovra/co
 import { type Platform, PlatformProvider } from '@tovra/core/platform';
 import { applyTheme, KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { afterFirstScreen } from '../firstScreen.ts';
 import { PagesCtx } from '../pages.ts';
-import { afterFirstScreen } from './firstScreen.ts';
 import { Gate } from './Gate.tsx';
 import { driverPages } from './targets.tsx';
 

@@ -2,7 +2,7 @@
  * The first screen: plays the splash while GateBoot loads the configuration and picks where to go. The screen it will
  * open is fetched as soon as GateBoot knows it, so that it is ready when the splash ends; the other screens only once
  * that one is up and the page is idle (on a connection that saves data, not until opened), and so is the service
- * worker's install (firstScreen.ts).
+ * worker's install (../firstScreen.ts).
  */
 import { Api } from '@tovra/core/api';
 import { Loc } from '@tovra/core/location';
@@ -13,9 +13,9 @@ import { AnimatedSplash, SplashSubtitle } from '@tovra/core/splash';
 import { useStore } from '@tovra/core/store';
 import { KR } from '@tovra/core/theme';
 import { type ReactNode, useEffect, useState } from 'react';
+import { afterFirstScreen, firstScreenShown } from '../firstScreen.ts';
+import { sendFirstPoll } from '../home/engine/firstPoll.ts';
 import { usePages } from '../pages.ts';
-import { sendFirstPoll } from './firstPoll.ts';
-import { afterFirstScreen, firstScreenShown } from './firstScreen.ts';
 import { GateBoot, type GateScreen } from './GateBoot.ts';
 import { prefetchScreen, prefetchScreens, type ScreenName } from './targets.tsx';
 

@@ -14,7 +14,7 @@
  *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
  * none: the slides or sign-in, by the onboarding flag), so that its chunk loads while the splash plays and only it.
- * Signed in, it also sends the home's first poll ahead (`homeAhead`, see firstPoll.ts), so that the reply is in when
+ * Signed in, it also sends the home's first poll ahead (`homeAhead`, see home/engine/firstPoll.ts), so that the reply is in when
  * the home's code is.
  */
 
@@ -58,7 +58,7 @@ export interface GateDeps {
   /** Starts loading a screen's code; called at most once per run, before the splash ends. */
   prefetch?: ((screen: GateScreen) => void) | undefined;
   /** Called at the start when signed in, with the configuration's request: sends the home's first poll ahead (the
-   * home takes its reply only if it opens within seconds, see firstPoll.ts). */
+   * home takes its reply only if it opens within seconds, see home/engine/firstPoll.ts). */
   homeAhead?: (() => void) | undefined;
   /** Replaces the gate with the target. */
   navigate(target: PageSpec): void;

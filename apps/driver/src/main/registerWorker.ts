@@ -11,7 +11,7 @@
  * serving.
  */
 import { Capacitor } from '@capacitor/core';
-import { afterFirstScreen, savesData } from './firstScreen.ts';
+import { afterFirstScreen, savesData } from '../firstScreen.ts';
 
 export interface WorkerEnv {
   container: Pick<ServiceWorkerContainer, 'register'> | undefined;

@@ -10,8 +10,8 @@ import { Api } from '@tovra/core/api';
 import { lazyScreen, type PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
 import { type ReactNode, Suspense } from 'react';
+import { savesData } from '../firstScreen.ts';
 import type { DriverPages } from '../pages.ts';
-import { savesData } from './firstScreen.ts';
 
 const loaders = {
   DriverLogin: () => import('../register/DriverLogin.tsx'),

@@ -9,7 +9,7 @@ import { mounted, PhoneScreen, type ScreenContext } from '@tovra/core/auth';
 import { lazyScreen, type PageSpec } from '@tovra/core/nav';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, Suspense, useEffect } from 'react';
-import { afterFirstScreen, savesData } from '../main/firstScreen.ts';
+import { afterFirstScreen, savesData } from '../firstScreen.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { _otp, finish } from './signIn.tsx';
 

@@ -19,23 +19,26 @@
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { StepWord } from '../decisions.ts';
-import type { BusyPlace, Place, RequestRecord, TripRecord } from '../records.ts';
-import { ActiveTrip } from './ActiveTrip.ts';
-import { BusyAreas } from './BusyAreas.ts';
-import { Checks } from './Checks.ts';
-import { Completion } from './Completion.ts';
+import type { ReadStore } from '../../store.ts';
+import { Checks } from '../changes/Checks.ts';
+import { TripChanges } from '../changes/TripChanges.ts';
+import { Completion } from '../completed/Completion.ts';
+import { BusyAreas } from '../idle/BusyAreas.ts';
+import { Online } from '../idle/Online.ts';
+import type { BusyPlace } from '../idle/records.ts';
+import { Position } from '../map/Position.ts';
+import { Offers } from '../offers/Offers.ts';
+import { Effects, Ring, type RingState } from '../offers/Ring.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import type { Place } from '../records.ts';
+import { ActiveTrip } from '../trip/ActiveTrip.ts';
+import type { TripRecord } from '../trip/records.ts';
+import type { StepWord } from '../trip/rules.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
 import type { HomeDeps } from './deps.ts';
-import { Offers } from './Offers.ts';
-import { Online } from './Online.ts';
 import { PollLoop } from './PollLoop.ts';
-import { Position } from './Position.ts';
-import { Effects, Ring, type RingState } from './Ring.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
-import type { ReadStore } from './store.ts';
-import { TripChanges } from './TripChanges.ts';
 import type { TimerName } from './timers.ts';
 
 export class HomeEngine implements HomeCommands {

@@ -4,18 +4,21 @@
  * normal period, without a message; a reply that may predate a racing action is dropped and a poll follows
  * 300 ms later (see `HomeCore`).
  */
-import { DROPPED_POLL_MS, pollPeriodMs } from '../decisions.ts';
-import { driverOf, jsonEqual, requestsOf, todayOf, tripOf } from '../records.ts';
-import type { ActiveTrip } from './ActiveTrip.ts';
-import type { BusyAreas } from './BusyAreas.ts';
-import type { Checks } from './Checks.ts';
-import type { Completion } from './Completion.ts';
+
+import type { Checks } from '../changes/Checks.ts';
+import type { TripChanges } from '../changes/TripChanges.ts';
+import type { Completion } from '../completed/Completion.ts';
+import type { BusyAreas } from '../idle/BusyAreas.ts';
+import type { Position } from '../map/Position.ts';
+import type { Offers } from '../offers/Offers.ts';
+import { requestsOf } from '../offers/records.ts';
+import { driverOf, jsonEqual, todayOf } from '../records.ts';
+import type { ActiveTrip } from '../trip/ActiveTrip.ts';
+import { tripOf } from '../trip/records.ts';
 import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
-import type { Offers } from './Offers.ts';
-import type { Position } from './Position.ts';
+import { DROPPED_POLL_MS, pollPeriodMs } from './rules.ts';
 import { sameButTimeLeft, sameList, sameRecord } from './same.ts';
-import type { TripChanges } from './TripChanges.ts';
 
 /** Failed polls in a row after which the connection shows as lost. */
 export const LOST_AFTER_FAILURES = 2;

@@ -3,11 +3,14 @@
  * and the driver's actions. Views never reach the engine's state any other way.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { StepWord } from '../decisions.ts';
-import type { BusyPlace, Place, RequestRecord, TripRecord } from '../records.ts';
-import type { RingState } from './Ring.ts';
+import type { ReadStore } from '../../store.ts';
+import type { BusyPlace } from '../idle/records.ts';
+import type { RingState } from '../offers/Ring.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import type { Place } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
+import type { StepWord } from '../trip/rules.ts';
 import type { CountdownSnapshot, HomeSnapshot } from './snapshot.ts';
-import type { ReadStore } from './store.ts';
 
 export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** The countdowns alone, so that their tick redraws only the parts that show them. */

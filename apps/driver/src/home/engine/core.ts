@@ -12,10 +12,10 @@
  * - `commit` publishes a new snapshot only when a field of it changed identity.
  */
 import type { AppConfig } from '@tovra/core/api';
+import { Store } from '../../store.ts';
 import { NO_TODAY } from '../records.ts';
 import type { HomeDeps } from './deps.ts';
 import { buildSnapshot, type HomeSnapshot, type HomeState, NONE, snapshotChanged } from './snapshot.ts';
-import { Store } from './store.ts';
 import { Timers } from './timers.ts';
 
 /** Rethrown outside the caller, so a broken hook is reported without unwinding engine state. */

@@ -1,7 +1,8 @@
+export type { ReadStore } from '../../store.ts';
+export type { RingState } from '../offers/Ring.ts';
 export type { HomeCommands } from './commands.ts';
 export type { HomeApi, HomeDeps, HomeLoc, HomeNetwork, HomeResult } from './deps.ts';
 export { HomeEngine } from './HomeEngine.ts';
-export type { RingState } from './Ring.ts';
 export {
   type AccountSnapshot,
   type CompletedSnapshot,
@@ -15,5 +16,4 @@ export {
   type SheetSnapshot,
   type TripSnapshot,
 } from './snapshot.ts';
-export type { ReadStore } from './store.ts';
 export type { TimerName } from './timers.ts';

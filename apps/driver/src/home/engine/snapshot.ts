@@ -3,17 +3,11 @@
  * the records it shows, and the countdowns apart (they change every whole second of an offer).
  */
 import type { GeoPoint } from '@tovra/core/location';
-import { _key, _sheetRecords, type NonEmpty } from '../decisions.ts';
-import {
-  type BusyArea,
-  type BusyPlace,
-  type DriverRecord,
-  idKey,
-  type RecordId,
-  type RequestRecord,
-  type Today,
-  type TripRecord,
-} from '../records.ts';
+import type { BusyArea, BusyPlace } from '../idle/records.ts';
+import type { RequestRecord } from '../offers/records.ts';
+import { type DriverRecord, idKey, type RecordId, type Today } from '../records.ts';
+import type { TripRecord } from '../trip/records.ts';
+import { _key, _sheetRecords, type NonEmpty } from './rules.ts';
 
 /** What every sheet's snapshot carries: the map, the top bar and the drawer read it whatever sheet shows. */
 interface SnapshotBase {

@@ -1,0 +1,102 @@
+/**
+ * The request record: a trip offered to the driver, with its countdown fields. Read with the home's loose
+ * readers: see `../records.ts`.
+ */
+import { toD, toI } from '@tovra/core/api';
+import {
+  at,
+  flag,
+  idOf,
+  isObject,
+  type Json,
+  type LatLng,
+  lineOf,
+  optD,
+  optI,
+  type Place,
+  placeOf,
+  type RecordId,
+  rawOf,
+  stopsOf,
+  text,
+} from '../records.ts';
+
+export interface RequestRecord {
+  readonly raw: Json;
+  /** Always present: a request without a usable id cannot be accepted or declined and is not read at all. */
+  readonly id: RecordId;
+  /** Whole seconds left as the backend saw it; null: no countdown. */
+  readonly expiresIn: number | null;
+  /** Full countdown length; null: take `expiresIn`. */
+  readonly expiresTotal: number | null;
+  /** "Trip" when absent. */
+  readonly vehicle: string;
+  readonly nextTrip: boolean;
+  readonly prepaid: boolean;
+  readonly paymentMethod: string;
+  readonly paidAmount: number;
+  readonly estFare: number;
+  /** Null when absent (then `estFare` is shown). */
+  readonly driverEarning: number | null;
+  readonly durationMin: number;
+  readonly distanceKm: number;
+  /** Null when absent (shown as "-"). */
+  readonly pickupMin: number | null;
+  readonly pickupDistanceKm: number;
+  readonly pickup: Place;
+  readonly dropoff: Place;
+  readonly stops: readonly Place[];
+  readonly approach: readonly LatLng[];
+  readonly route: readonly LatLng[];
+  readonly notes: string;
+  readonly acTrip: boolean;
+  readonly riderName: string;
+  readonly riderPhoto: string;
+  readonly riderRating: number;
+  readonly riderVerified: boolean;
+}
+export function requestOf(v: unknown): RequestRecord | null {
+  if (!isObject(v)) return null;
+  const raw = rawOf(v);
+  const id = idOf(at(raw, 'id'));
+  if (id === null) return null;
+  const vehicle = text(at(raw, 'vehicle'));
+  return Object.freeze({
+    raw,
+    id,
+    expiresIn: optI(at(raw, 'expires_in')),
+    expiresTotal: optI(at(raw, 'expires_total')),
+    vehicle: vehicle.trim() === '' ? 'Trip' : vehicle,
+    nextTrip: flag(at(raw, 'next_trip')),
+    prepaid: flag(at(raw, 'prepaid')),
+    paymentMethod: text(at(raw, 'payment_method')),
+    paidAmount: toD(at(raw, 'paid_amount')),
+    estFare: toD(at(raw, 'est_fare')),
+    driverEarning: optD(at(raw, 'driver_earning')),
+    durationMin: toI(at(raw, 'duration_min')),
+    distanceKm: toD(at(raw, 'distance_km')),
+    pickupMin: optD(at(raw, 'pickup_min')),
+    pickupDistanceKm: toD(at(raw, 'pickup_distance_km')),
+    pickup: placeOf(at(raw, 'pickup')),
+    dropoff: placeOf(at(raw, 'dropoff')),
+    stops: Object.freeze(stopsOf(at(raw, 'stops'))),
+    approach: Object.freeze(lineOf(at(raw, 'approach'))),
+    route: Object.freeze(lineOf(at(raw, 'route'))),
+    notes: text(at(raw, 'notes')),
+    acTrip: flag(at(raw, 'ac_trip')),
+    riderName: text(at(raw, 'rider_name')),
+    riderPhoto: text(at(raw, 'rider_photo')),
+    riderRating: toD(at(raw, 'rider_rating')),
+    riderVerified: flag(at(raw, 'rider_verified')),
+  });
+}
+/** The requests of a poll in their order; elements that are not request objects with an id are dropped. */
+export function requestsOf(v: unknown): RequestRecord[] {
+  if (!Array.isArray(v)) return [];
+  const out: RequestRecord[] = [];
+  for (const x of v) {
+    const r = requestOf(x);
+    if (r) out.push(r);
+  }
+  return out;
+}
