@@ -115,6 +115,8 @@ export default defineConfig({
   plugins: [react(), csp(), faceAssets(), preloadFonts(), installable()],
   // Read by the service worker's build, which shares this configuration's `define`.
   define: { __FACE_CACHE__: JSON.stringify(faceCacheName()) },
+  // The face worker loads the face library as a chunk of its own, which needs module workers.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -31,6 +31,7 @@ const arg = (name: string) => {
 const FRAMES = Number(arg('--frames') ?? 30);
 const WARM = 5;
 const THROTTLE = 4;
+const LOOP_MS = 6000;
 
 /** Nearest-rank percentile of an ascending list. */
 const percentile = (sorted: readonly number[], p: number): number =>
@@ -47,6 +48,8 @@ interface BenchWindow {
     prepare(): Promise<{ width: number; height: number; frames: number }>;
     load(): Promise<number>;
     detect(i: number): Promise<Detect>;
+    loadInPage(): Promise<void>;
+    loop(where: 'worker' | 'page', ms: number): Promise<number>;
   };
 }
 
@@ -60,6 +63,7 @@ async function detectorTimes(): Promise<Map<string, number>> {
     base: './',
     logLevel: 'warn',
     plugins: [faceAssets()],
+    worker: { format: 'es' },
     build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
   await mkdir(join(out, 'fixtures'));
@@ -113,6 +117,27 @@ async function detectorTimes(): Promise<Map<string, number>> {
       still.push(await bench.detect(-1));
       moving.push(await bench.detect(i));
     }
+    // The main thread's share while frames are detected one after another, as the live selfie does: in the
+    // worker (the app), and in the page (before the worker), against the page doing nothing.
+    await page.evaluate(() => (window as unknown as BenchWindow).benchFace.loadInPage());
+    await cdp.send('Performance.enable');
+    const taskMs = async () =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === 'TaskDuration')?.value ??
+        0) * 1000;
+    const share = async (where: 'worker' | 'page' | 'idle') => {
+      const t0 = await taskMs();
+      const w0 = performance.now();
+      const n =
+        where === 'idle'
+          ? await page.waitForTimeout(LOOP_MS).then(() => 0)
+          : await page.evaluate(([w, ms]) => (window as unknown as BenchWindow).benchFace.loop(w, ms), [
+              where,
+              LOOP_MS,
+            ] as const);
+      const wall = performance.now() - w0;
+      return { busy: ((await taskMs()) - t0) / wall, perS: n / (wall / 1000) };
+    };
+    const shares = { idle: await share('idle'), page: await share('page'), worker: await share('worker') };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await Promise.all(pending);
     if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
@@ -136,6 +161,15 @@ async function detectorTimes(): Promise<Map<string, number>> {
     console.log(
       `  ${pad('detector load:', 36)} ${loadMs.toFixed(0)} ms (library, models, WASM, from a local server)`,
     );
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    console.log(`  main thread during the check (${LOOP_MS / 1000} s of clip frames one after another):`);
+    console.log(
+      `  ${pad('  detector in the worker (the app):', 36)} ${pct(shares.worker.busy)}, ${shares.worker.perS.toFixed(1)} detections/s (goal <= 25 %)`,
+    );
+    console.log(
+      `  ${pad('  detector in the page:', 36)} ${pct(shares.page.busy)}, ${shares.page.perS.toFixed(1)} detections/s`,
+    );
+    console.log(`  ${pad('  floor, the page idle:', 36)} ${pct(shares.idle.busy)}`);
     return fetched;
   } finally {
     await browser.close();
@@ -169,6 +203,7 @@ function selfieBytes(fetched: Map<string, number>): void {
   };
   const pageChunk = chunk(/liveness\/LivenessPage\.tsx$/);
   const library = chunk(/@vladmandic\/human\//);
+  const worker = chunk(/faceDetector\/faceWorker\.ts$/);
   const raw = (f: string) => readFileSync(join(dist, f)).length;
   const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
   const models = ['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((m) => `face/${m}`);
@@ -176,6 +211,7 @@ function selfieBytes(fetched: Map<string, number>): void {
   const loadedWasm = wasms.filter((w) => fetched.has(w));
   const groups: [string, string[]][] = [
     ['page (LivenessPage chunk + CSS)', [pageChunk.file, ...(pageChunk.css ?? [])]],
+    ['face worker chunk', [worker.file]],
     ['face library chunk', [library.file]],
     ['models (face detector + mesh)', models],
     [`WASM (${loadedWasm.join(', ') || 'none fetched'})`, loadedWasm.map((w) => `face/${w}`)],

@@ -1,10 +1,13 @@
 // The page that benchFace.ts drives: the app's own web face detector, its files under face/ as the app serves
 // them, run on the still portrait and on the frames of the camera clip, each decoded onto a canvas beforehand so
 // that a timing is the detector's work alone (the library reads the pixels, runs both models, the adapter maps
-// the result).
+// the result). The app's detector runs the engine in its worker; the same engine also runs here in the page, for
+// comparison (how the app ran it before the worker).
+import { createFaceEngine } from '../../src/platform/faceDetector/engine.ts';
 import { createWebFaceDetector } from '../../src/platform/faceDetector/web.ts';
 
 const detector = createWebFaceDetector();
+const inPage = createFaceEngine();
 const frames: HTMLCanvasElement[] = [];
 let still: HTMLCanvasElement | null = null;
 
@@ -39,6 +42,26 @@ const bench = {
     const t0 = performance.now();
     await detector.load();
     return performance.now() - t0;
+  },
+  /** Loads the engine in the page as well. */
+  async loadInPage(): Promise<void> {
+    await inPage.load({ base: 'face/', modelBase: 'face/' });
+  },
+  /**
+   * Detects frame after frame of the clip for `ms`, one at a time as the live selfie does, in the worker or in
+   * the page, while a CSS animation runs; returns the detections made.
+   */
+  async loop(where: 'worker' | 'page', ms: number): Promise<number> {
+    const end = performance.now() + ms;
+    let n = 0;
+    for (let i = 0; performance.now() < end; i++) {
+      const canvas = frames[i % frames.length]!;
+      const frame = { width: canvas.width, height: canvas.height, source: canvas, time: performance.now() };
+      if (where === 'worker') await detector.detect(frame);
+      else await inPage.detect(canvas, canvas.width);
+      n++;
+    }
+    return n;
   },
   /** Detects on the still (`-1`) or on clip frame `i` (modulo the clip's length): ms and faces found. */
   async detect(i: number): Promise<{ ms: number; faces: number }> {

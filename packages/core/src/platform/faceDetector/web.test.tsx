@@ -46,6 +46,9 @@ describe('the web face detector on the test portrait', () => {
       time: 1,
     });
     expect(again.map((f) => f.trackingId)).toEqual([face?.trackingId]);
+    // All of it ran in the worker: the page itself fetched neither the library nor a model.
+    const fetched = performance.getEntriesByType('resource').map((e) => e.name);
+    expect(fetched.filter((u) => /human|\/face\//.test(u))).toEqual([]);
     detector.close();
     await expect(detector.detect({ width: 1, height: 1, source: canvas, time: 2 })).rejects.toThrow(
       /not loaded/,
