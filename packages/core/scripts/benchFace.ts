@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { launchChromium } from '../../../scripts/chromium.ts';
-import { faceAssetFiles, faceAssets } from './faceAssets.ts';
+import { type FaceWeights, faceAssetContents, faceAssetFiles, faceAssets } from './faceAssets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '../../..');
@@ -42,6 +42,8 @@ const pad = (s: string, n: number) => s.padEnd(n);
 interface Detect {
   ms: number;
   faces: number;
+  /** Yaw, pitch, left and right eye openness of the first face. */
+  seen: (number | null)[];
 }
 interface BenchWindow {
   benchFace: {
@@ -54,7 +56,9 @@ interface BenchWindow {
 }
 
 /** Times the detector on the bench page; returns the face/ files the page fetched with their sizes. */
-async function detectorTimes(): Promise<Map<string, number>> {
+async function detectorTimes(
+  weights: FaceWeights,
+): Promise<{ fetched: Map<string, number>; seen: Detect[] }> {
   const out = await mkdtemp(join(tmpdir(), 'kr-bench-face-'));
   const root = join(here, 'benchFace');
   await build({
@@ -62,7 +66,7 @@ async function detectorTimes(): Promise<Map<string, number>> {
     root,
     base: './',
     logLevel: 'warn',
-    plugins: [faceAssets()],
+    plugins: [faceAssets(weights)],
     worker: { format: 'es' },
     build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
@@ -152,7 +156,7 @@ async function detectorTimes(): Promise<Map<string, number>> {
       return percentile(ms, 50);
     };
     console.log(
-      `live selfie, face detection per frame (${THROTTLE}x CPU throttling, ${FRAMES} frames each after ${WARM} warm-up, ` +
+      `live selfie, face detection per frame, ${weights} weights (${THROTTLE}x CPU throttling, ${FRAMES} frames each after ${WARM} warm-up, ` +
         `${clip.width} x ${clip.height}):`,
     );
     const s = line('still portrait (face.jpg):', still);
@@ -170,7 +174,9 @@ async function detectorTimes(): Promise<Map<string, number>> {
       `  ${pad('  detector in the page:', 36)} ${pct(shares.page.busy)}, ${shares.page.perS.toFixed(1)} detections/s`,
     );
     console.log(`  ${pad('  floor, the page idle:', 36)} ${pct(shares.idle.busy)}`);
-    return fetched;
+    const seen: Detect[] = [];
+    for (let i = -1; i < clip.frames; i++) seen.push(await bench.detect(i));
+    return { fetched, seen };
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
@@ -254,4 +260,35 @@ function selfieBytes(fetched: Map<string, number>): void {
     console.log(`  note: the bench page fetched ${kb(bench)} of models, the build holds ${kb(built)}`);
 }
 
-selfieBytes(await detectorTimes());
+/** The two sets of weights side by side: bytes, and what the steps would read on every fixture frame. */
+function compareWeights(shipped: Detect[], small: Detect[]): void {
+  const bytes = (w: FaceWeights) => {
+    const c = faceAssetContents(w);
+    const models = Object.keys(c).filter((n) => !n.endsWith('.wasm'));
+    return {
+      raw: models.reduce((n, m) => n + c[m]!.length, 0),
+      gz: models.reduce((n, m) => n + gzipSync(c[m]!, { level: 9 }).length, 0),
+    };
+  };
+  const a = bytes('shipped');
+  const b = bytes('uint8');
+  console.log('live selfie, the models as shipped and at 8 bits (face detector + mesh, raw / gzip):');
+  console.log(`  ${pad('shipped (32-bit detector, 16-bit mesh):', 44)} ${pad(kb(a.raw), 10)} / ${kb(a.gz)}`);
+  console.log(`  ${pad('8-bit (served by the app):', 44)} ${pad(kb(b.raw), 10)} / ${kb(b.gz)}`);
+  const names = ['yaw', 'pitch', 'left eye', 'right eye'];
+  const worst = names.map((_, k) =>
+    Math.max(
+      ...shipped.map((s, i) => Math.abs((s.seen[k] ?? Number.NaN) - (small[i]?.seen[k] ?? Number.NaN))),
+    ),
+  );
+  const found = small.filter((s, i) => s.faces === shipped[i]?.faces).length;
+  console.log(
+    `  8-bit against shipped over ${shipped.length} fixture frames: same face count on ${found}; largest difference ` +
+      names.map((n, k) => `${n} ${worst[k]!.toFixed(2)}${k < 2 ? '°' : ''}`).join(', '),
+  );
+}
+
+const shipped = await detectorTimes('shipped');
+const small = await detectorTimes('uint8');
+compareWeights(shipped.seen, small.seen);
+selfieBytes(small.fetched);

@@ -64,7 +64,7 @@ const bench = {
     return n;
   },
   /** Detects on the still (`-1`) or on clip frame `i` (modulo the clip's length): ms and faces found. */
-  async detect(i: number): Promise<{ ms: number; faces: number }> {
+  async detect(i: number): Promise<{ ms: number; faces: number; seen: (number | null)[] }> {
     const canvas = i < 0 ? still : frames[i % frames.length];
     if (!canvas) throw new Error('prepare first');
     const t0 = performance.now();
@@ -74,7 +74,17 @@ const bench = {
       source: canvas,
       time: t0,
     });
-    return { ms: performance.now() - t0, faces: faces.length };
+    const f = faces[0];
+    return {
+      ms: performance.now() - t0,
+      faces: faces.length,
+      // What the live selfie's steps read, rounded: yaw and pitch in degrees, each eye's openness.
+      seen: f
+        ? [f.yaw, f.pitch, f.leftEyeOpen, f.rightEyeOpen].map((v) =>
+            v === null ? null : Math.round(v * 100) / 100,
+          )
+        : [],
+    };
   },
 };
 
