@@ -24,7 +24,14 @@ describe('the web face detector without its files', () => {
 describe('the web face detector on the test portrait', () => {
   it('finds one face within 15° of straight with both eyes open, and tracks it', async () => {
     const detector = createWebFaceDetector();
-    await detector.load();
+    // Fetched ahead first, as the home screen does; the load then reports its files' share rising to the whole.
+    await detector.prefetch();
+    const shares: number[] = [];
+    await detector.load((s) => shares.push(s));
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(1);
+    expect(shares.some((s) => s > 0.3 && s < 1)).toBe(true);
+    expect(shares.every((s, i) => i === 0 || s > shares[i - 1]!)).toBe(true);
     const canvas = await portrait();
     const faces = await detector.detect({
       width: canvas.width,

@@ -32,10 +32,16 @@ function assetBase(): string {
 /** An absolute address: a worker resolves relative ones against its own script, not the page. */
 const absolute = (url: string) => new URL(url, location.href).href;
 
+const addresses = (files: FaceFiles) => ({
+  base: absolute(files.base),
+  modelBase: absolute(files.modelBase),
+});
+
 /** The face engine behind a worker: requests by id, answers matched to them. */
 class WorkerEngine {
   readonly #worker: Worker;
-  readonly #waiting = new Map<number, { resolve(a: FaceAnswer): void }>();
+  /** Answers awaited, by request id; `resolve` says whether the answer was the last one. */
+  readonly #waiting = new Map<number, { resolve(a: FaceAnswer): boolean }>();
   #next = 1;
   #broken: Error | null = null;
 
@@ -43,8 +49,7 @@ class WorkerEngine {
     this.#worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module', name: 'face' });
     this.#worker.onmessage = (e: MessageEvent<FaceAnswer>) => {
       const w = this.#waiting.get(e.data.id);
-      this.#waiting.delete(e.data.id);
-      w?.resolve(e.data);
+      if (w?.resolve(e.data)) this.#waiting.delete(e.data.id);
     };
     this.#worker.onerror = (e) => {
       e.preventDefault();
@@ -54,27 +59,39 @@ class WorkerEngine {
 
   #fail(error: Error): void {
     this.#broken = error;
-    for (const [id, w] of this.#waiting) w.resolve({ id, ok: false, message: error.message });
+    for (const [id, w] of [...this.#waiting]) w.resolve({ id, ok: false, message: error.message });
     this.#waiting.clear();
   }
 
-  async #ask(req: FaceRequest, transfer: Transferable[] = []): Promise<Face[] | undefined> {
+  async #ask(
+    req: FaceRequest,
+    transfer: Transferable[] = [],
+    onShare?: (share: number) => void,
+  ): Promise<Face[] | undefined> {
     if (this.#broken) throw this.#broken;
-    const answer = await new Promise<FaceAnswer>((resolve) => {
-      this.#waiting.set(req.id, { resolve });
+    const answer = await new Promise<Exclude<FaceAnswer, { share: number }>>((resolve) => {
+      this.#waiting.set(req.id, {
+        resolve: (a) => {
+          if ('share' in a) {
+            onShare?.(a.share);
+            return false;
+          }
+          resolve(a);
+          return true;
+        },
+      });
       this.#worker.postMessage(req, transfer);
     });
     if (!answer.ok) throw new Error(answer.message);
     return answer.faces;
   }
 
-  async load(files: FaceFiles): Promise<void> {
-    await this.#ask({
-      kind: 'load',
-      id: this.#next++,
-      base: absolute(files.base),
-      modelBase: absolute(files.modelBase),
-    });
+  async load(files: FaceFiles, onShare?: (share: number) => void): Promise<void> {
+    await this.#ask({ kind: 'load', id: this.#next++, ...addresses(files) }, [], onShare);
+  }
+
+  async fetch(files: FaceFiles): Promise<void> {
+    await this.#ask({ kind: 'fetch', id: this.#next++, ...addresses(files) });
   }
 
   async detect(frame: Frame): Promise<Face[]> {
@@ -100,13 +117,22 @@ export function createWebFaceDetector(opts: WebFaceDetectorOptions = {}): FaceDe
   let loaded = false;
   let open = false;
 
+  const files = (): FaceFiles => {
+    const base = opts.base ?? assetBase();
+    return { base, modelBase: opts.modelBase ?? base };
+  };
+  let shares = new Set<(share: number) => void>();
+  let prefetching: Promise<void> | null = null;
+
   return {
-    load: async () => {
+    load: async (onProgress) => {
       if (!loaded) {
-        const base = opts.base ?? assetBase();
+        if (onProgress) shares.add(onProgress);
         engine ??= new WorkerEngine();
         const e = engine;
-        loading ??= e.load({ base, modelBase: opts.modelBase ?? base });
+        loading ??= e.load(files(), (share) => {
+          for (const f of shares) f(share);
+        });
         try {
           await loading;
           loaded = true;
@@ -116,9 +142,29 @@ export function createWebFaceDetector(opts: WebFaceDetectorOptions = {}): FaceDe
           e.terminate();
           if (engine === e) engine = null;
           throw err;
+        } finally {
+          if (onProgress) shares.delete(onProgress);
+          if (loading === null || loaded) shares = new Set();
         }
       }
       open = true;
+    },
+    prefetch: () => {
+      // Once per detector, and not once it is loaded: a worker of its own fetches everything into the cache and
+      // is let go, so a driver who never opens the check holds no library in memory.
+      if (loaded || loading) return Promise.resolve();
+      prefetching ??= (async () => {
+        const w = new WorkerEngine();
+        try {
+          await w.fetch(files());
+        } catch {
+          // Ahead of need only: the page's own load fetches again.
+          prefetching = null;
+        } finally {
+          w.terminate();
+        }
+      })();
+      return prefetching;
     },
     detect: async (frame: Frame): Promise<Face[]> => {
       if (!engine || !loaded || !open) throw new Error('Face detection is not loaded');
