@@ -22,6 +22,7 @@ import {
 import { RingFlash } from '../driving/RingFlash.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
+import { useFacePrefetch } from './facePrefetch.ts';
 import type { SheetFraming } from './framing.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
@@ -193,6 +194,7 @@ export function HomeView({
   const [controller] = useState(() => map ?? new MapController());
   const screen = useRef<HTMLDivElement>(null);
   useSheetSize(screen, snap.key, framing);
+  useFacePrefetch(snap.key.startsWith('idle-true-'));
   const touched = (e: { target: EventTarget }) => {
     if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?._touched();
   };

@@ -1,0 +1,36 @@
+/**
+ * The face check made ready ahead of need: once the driver is online on the idle sheet and the page is next idle,
+ * the face detector's files are fetched into the cache, once per detector (so once per app start), and a check then
+ * opens with its detector's files at hand. Never on a connection that asks to save data, with face checks off, or in
+ * the Android app, whose files are on the phone already.
+ */
+import { Capacitor } from '@capacitor/core';
+import { faceVerificationOn } from '@tovra/core/liveness';
+import { usePlatform } from '@tovra/core/platform';
+import { useEffect } from 'react';
+import { savesData, whenIdle } from '../main/firstScreen.ts';
+
+export interface PrefetchEnv {
+  readonly saveData: () => boolean;
+  readonly native: () => boolean;
+  readonly checksOn: () => boolean;
+}
+
+const browserEnv: PrefetchEnv = {
+  saveData: savesData,
+  native: () => Capacitor.isNativePlatform(),
+  checksOn: faceVerificationOn,
+};
+
+const asked = new WeakSet<object>();
+
+/** Prefetches the face check's files once `ready` (online, on the idle sheet). */
+export function useFacePrefetch(ready: boolean, env: PrefetchEnv = browserEnv): void {
+  const detector = usePlatform().faceDetector;
+  useEffect(() => {
+    if (!ready || asked.has(detector)) return;
+    if (env.saveData() || env.native() || !env.checksOn()) return;
+    asked.add(detector);
+    whenIdle(() => void detector.prefetch());
+  }, [ready, detector, env]);
+}
