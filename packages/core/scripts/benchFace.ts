@@ -52,6 +52,7 @@ interface BenchWindow {
     detect(i: number): Promise<Detect>;
     loadInPage(): Promise<void>;
     loop(where: 'worker' | 'page', ms: number): Promise<number>;
+    first(ahead: boolean): Promise<number>;
   };
 }
 
@@ -174,6 +175,7 @@ async function detectorTimes(
       `  ${pad('  detector in the page:', 36)} ${pct(shares.page.busy)}, ${shares.page.perS.toFixed(1)} detections/s`,
     );
     console.log(`  ${pad('  floor, the page idle:', 36)} ${pct(shares.idle.busy)}`);
+    if (weights === 'uint8') await firstDetections(browser, `http://127.0.0.1:${address.port}/`);
     const seen: Detect[] = [];
     for (let i = -1; i < clip.frames; i++) seen.push(await bench.detect(i));
     return { fetched, seen };
@@ -181,6 +183,64 @@ async function detectorTimes(
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await rm(out, { recursive: true, force: true });
+  }
+}
+
+const PROFILES = {
+  slow: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+  fast: { latency: 20, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 },
+};
+
+/**
+ * Time from a detector's load to its first detection, in a fresh browser context per network profile (the same two
+ * as the network bench), CPU 4x: cold (nothing cached), then with the files fetched ahead. The bench server asks
+ * for revalidation, so "ahead" still pays a round trip per file; the app's service worker answers from its cache.
+ */
+async function firstDetections(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+): Promise<void> {
+  console.log('  first detection after load starts (a fresh detector; the page and camera not counted):');
+  for (const [name, net] of Object.entries(PROFILES)) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+      await page.goto(url);
+      await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+      await page.evaluate(() => (window as unknown as BenchWindow).benchFace.prepare());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const first = (ahead: boolean) =>
+        page.evaluate((a) => (window as unknown as BenchWindow).benchFace.first(a), ahead);
+      const cold = await first(false);
+      // A new context again, so that "ahead" starts from an empty cache as well.
+      const ahead = await (async () => {
+        const c2 = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        try {
+          const p2 = await c2.newPage();
+          await p2.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+          await p2.goto(url);
+          await p2.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+          await p2.evaluate(() => (window as unknown as BenchWindow).benchFace.prepare());
+          const cdp2 = await c2.newCDPSession(p2);
+          await cdp2.send('Network.enable');
+          await cdp2.send('Network.emulateNetworkConditions', { offline: false, ...net });
+          await cdp2.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+          return await p2.evaluate(() => (window as unknown as BenchWindow).benchFace.first(true));
+        } finally {
+          await c2.close();
+        }
+      })();
+      console.log(
+        `  ${pad(`  ${name} profile:`, 36)} cold ${(cold / 1000).toFixed(1)} s, fetched ahead ${(ahead / 1000).toFixed(1)} s` +
+          (name === 'slow' ? ' (goal <= 3 s fetched ahead)' : ''),
+      );
+    } finally {
+      await context.close();
+    }
   }
 }
 

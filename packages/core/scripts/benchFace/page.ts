@@ -63,6 +63,21 @@ const bench = {
     }
     return n;
   },
+  /**
+   * A fresh detector (its own worker, nothing loaded) from `load` to its first detection on the still, in ms; with
+   * `ahead`, another detector prefetched the files first, as the home screen does (not timed).
+   */
+  async first(ahead: boolean): Promise<number> {
+    if (!still) throw new Error('prepare first');
+    if (ahead) await createWebFaceDetector().prefetch();
+    const d = createWebFaceDetector();
+    const t0 = performance.now();
+    await d.load();
+    await d.detect({ width: still.width, height: still.height, source: still, time: t0 });
+    const ms = performance.now() - t0;
+    d.close();
+    return ms;
+  },
   /** Detects on the still (`-1`) or on clip frame `i` (modulo the clip's length): ms and faces found. */
   async detect(i: number): Promise<{ ms: number; faces: number; seen: (number | null)[] }> {
     const canvas = i < 0 ? still : frames[i % frames.length];
