@@ -5,7 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { type PrefetchEnv, useFacePrefetch } from './facePrefetch.ts';
 
-const ENV: PrefetchEnv = { saveData: () => false, native: () => false, checksOn: () => true };
+const ENV: PrefetchEnv = {
+  saveData: () => false,
+  native: () => false,
+  checksOn: () => true,
+  controlled: () => Promise.resolve(),
+};
 
 function Probe({ ready, env }: { ready: boolean; env: PrefetchEnv }) {
   useFacePrefetch(ready, env);
@@ -37,6 +42,7 @@ describe('the face check fetched ahead', () => {
     ['a connection that asks to save data', [true], { saveData: () => true }, 0],
     ['in the Android app', [true], { native: () => true }, 0],
     ['face checks off', [true], { checksOn: () => false }, 0],
+    ['the service worker not yet in control', [true], { controlled: () => new Promise(() => {}) }, 0],
   ])('%s', async (_name, states, env, want) => {
     expect(await prefetches(states, { ...ENV, ...env })).toBe(want);
   });
