@@ -23,6 +23,7 @@ export default defineConfig({
             'apps/*/src/**/*.test.ts',
             'sandbox/src/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'packages/*/scripts/**/*.test.ts',
           ],
         },
       },

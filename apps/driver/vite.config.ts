@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { faceAssetFiles, faceAssets } from '../../packages/core/scripts/faceAssets.ts';
+import { faceAssetContents, faceAssets } from '../../packages/core/scripts/faceAssets.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
@@ -38,8 +37,7 @@ function csp(): Plugin {
 // content, so a new model replaces the old one instead of being shadowed by it.
 function faceCacheName(): string {
   const hash = createHash('sha256');
-  for (const [name, file] of Object.entries(faceAssetFiles()).sort())
-    hash.update(name).update(readFileSync(file));
+  for (const [name, body] of Object.entries(faceAssetContents()).sort()) hash.update(name).update(body);
   return `kr-face-${hash.digest('hex').slice(0, 12)}`;
 }
 
@@ -115,6 +113,8 @@ export default defineConfig({
   plugins: [react(), csp(), faceAssets(), preloadFonts(), installable()],
   // Read by the service worker's build, which shares this configuration's `define`.
   define: { __FACE_CACHE__: JSON.stringify(faceCacheName()) },
+  // The face worker loads the face library as a chunk of its own, which needs module workers.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

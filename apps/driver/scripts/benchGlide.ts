@@ -1,6 +1,6 @@
 // `npm run bench` (after the build): the vehicle's glide on the home screen. The online driver is on the idle sheet
-// with the map shown; the phone moves ~110 m every 2.3 s, and after each fix the vehicle glides 2.2 s to it. Two
-// figures, in Chromium with the CPU throttled 4x:
+// with the map shown; the phone moves ~110 m every 2.3 s, and after each fix the vehicle glides 2.2 s to it (a CSS
+// transition the compositor draws). Two figures, in Chromium with the CPU throttled 4x:
 //  - frame times while gliding: intervals between animation frames, from a recorder the bench puts in the page
 //    (its own rAF loop, on only while the glides run). Each frame also reads the vehicle marker's box, so the
 //    figure shows the glide really ran, and a React DevTools hook counts commits, which must stay a few per fix
@@ -185,6 +185,10 @@ await withHome({ beforeLoad: countCommits }, async ({ page, context, taskMs, bus
   console.log(`  busy idle map:        ${msPerS(idle)}`);
   console.log(`  busy while gliding:   ${msPerS(gliding)}`);
   console.log(`  busy empty rAF loop:  ${msPerS(frames)}  (the idle map drawn every frame, nothing moving)`);
+  const share = (msPerSecond: number) => `${(msPerSecond / 10).toFixed(1)} %`;
+  console.log(
+    `  main thread moving:   ${share(gliding)} (floor: the idle map ${share(idle)}; a frame loop alone ${share(frames)}; goal <= 5 %)`,
+  );
   console.log(`  gliding / idle:       ${ratio(gliding, idle)}`);
   console.log(`  gliding / rAF loop:   ${ratio(gliding, frames)}`);
 });

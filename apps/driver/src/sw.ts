@@ -4,8 +4,9 @@
  * - The shell, the screens' code and styles, the fonts, the sounds and the icons are precached, so the app opens with
  *   the network off: every navigation inside the app is answered with the precached index.html, and the gate then
  *   says that it cannot reach the server.
- * - Big files only some drivers need are cached when first used, never up front: the face detector's models under
- *   /face/ (and the library's own chunk), and the vehicle pictures under /assets/.
+ * - Big files only some drivers need are cached when first used, never at install: the face detector's models under
+ *   /face/ (and the library's own chunk; the home fetches them once the driver is online and idle), and the
+ *   vehicle pictures under /assets/.
  * - Nothing else is touched: /api/, /sandbox/, /console, /tiles/ and /files/ (the drivers' own photos and
  *   documents, which only their owner may fetch) go to the network as if there were no worker, and no answer of
  *   theirs is stored. Opening a photo's address in a tab shows the photo, never the app's page.

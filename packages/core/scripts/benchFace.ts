@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { launchChromium } from '../../../scripts/chromium.ts';
-import { faceAssetFiles, faceAssets } from './faceAssets.ts';
+import { type FaceWeights, faceAssetContents, faceAssetFiles, faceAssets } from './faceAssets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '../../..');
@@ -31,6 +31,7 @@ const arg = (name: string) => {
 const FRAMES = Number(arg('--frames') ?? 30);
 const WARM = 5;
 const THROTTLE = 4;
+const LOOP_MS = 6000;
 
 /** Nearest-rank percentile of an ascending list. */
 const percentile = (sorted: readonly number[], p: number): number =>
@@ -41,17 +42,24 @@ const pad = (s: string, n: number) => s.padEnd(n);
 interface Detect {
   ms: number;
   faces: number;
+  /** Yaw, pitch, left and right eye openness of the first face. */
+  seen: (number | null)[];
 }
 interface BenchWindow {
   benchFace: {
     prepare(): Promise<{ width: number; height: number; frames: number }>;
     load(): Promise<number>;
     detect(i: number): Promise<Detect>;
+    loadInPage(): Promise<void>;
+    loop(where: 'worker' | 'page', ms: number): Promise<number>;
+    first(ahead: boolean): Promise<number>;
   };
 }
 
 /** Times the detector on the bench page; returns the face/ files the page fetched with their sizes. */
-async function detectorTimes(): Promise<Map<string, number>> {
+async function detectorTimes(
+  weights: FaceWeights,
+): Promise<{ fetched: Map<string, number>; seen: Detect[] }> {
   const out = await mkdtemp(join(tmpdir(), 'kr-bench-face-'));
   const root = join(here, 'benchFace');
   await build({
@@ -59,7 +67,8 @@ async function detectorTimes(): Promise<Map<string, number>> {
     root,
     base: './',
     logLevel: 'warn',
-    plugins: [faceAssets()],
+    plugins: [faceAssets(weights)],
+    worker: { format: 'es' },
     build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
   await mkdir(join(out, 'fixtures'));
@@ -113,6 +122,27 @@ async function detectorTimes(): Promise<Map<string, number>> {
       still.push(await bench.detect(-1));
       moving.push(await bench.detect(i));
     }
+    // The main thread's share while frames are detected one after another, as the live selfie does: in the
+    // worker (the app), and in the page (before the worker), against the page doing nothing.
+    await page.evaluate(() => (window as unknown as BenchWindow).benchFace.loadInPage());
+    await cdp.send('Performance.enable');
+    const taskMs = async () =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === 'TaskDuration')?.value ??
+        0) * 1000;
+    const share = async (where: 'worker' | 'page' | 'idle') => {
+      const t0 = await taskMs();
+      const w0 = performance.now();
+      const n =
+        where === 'idle'
+          ? await page.waitForTimeout(LOOP_MS).then(() => 0)
+          : await page.evaluate(([w, ms]) => (window as unknown as BenchWindow).benchFace.loop(w, ms), [
+              where,
+              LOOP_MS,
+            ] as const);
+      const wall = performance.now() - w0;
+      return { busy: ((await taskMs()) - t0) / wall, perS: n / (wall / 1000) };
+    };
+    const shares = { idle: await share('idle'), page: await share('page'), worker: await share('worker') };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await Promise.all(pending);
     if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
@@ -127,7 +157,7 @@ async function detectorTimes(): Promise<Map<string, number>> {
       return percentile(ms, 50);
     };
     console.log(
-      `live selfie, face detection per frame (${THROTTLE}x CPU throttling, ${FRAMES} frames each after ${WARM} warm-up, ` +
+      `live selfie, face detection per frame, ${weights} weights (${THROTTLE}x CPU throttling, ${FRAMES} frames each after ${WARM} warm-up, ` +
         `${clip.width} x ${clip.height}):`,
     );
     const s = line('still portrait (face.jpg):', still);
@@ -136,11 +166,81 @@ async function detectorTimes(): Promise<Map<string, number>> {
     console.log(
       `  ${pad('detector load:', 36)} ${loadMs.toFixed(0)} ms (library, models, WASM, from a local server)`,
     );
-    return fetched;
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    console.log(`  main thread during the check (${LOOP_MS / 1000} s of clip frames one after another):`);
+    console.log(
+      `  ${pad('  detector in the worker (the app):', 36)} ${pct(shares.worker.busy)}, ${shares.worker.perS.toFixed(1)} detections/s (goal <= 25 %)`,
+    );
+    console.log(
+      `  ${pad('  detector in the page:', 36)} ${pct(shares.page.busy)}, ${shares.page.perS.toFixed(1)} detections/s`,
+    );
+    console.log(`  ${pad('  floor, the page idle:', 36)} ${pct(shares.idle.busy)}`);
+    if (weights === 'uint8') await firstDetections(browser, `http://127.0.0.1:${address.port}/`);
+    const seen: Detect[] = [];
+    for (let i = -1; i < clip.frames; i++) seen.push(await bench.detect(i));
+    return { fetched, seen };
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await rm(out, { recursive: true, force: true });
+  }
+}
+
+const PROFILES = {
+  slow: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+  fast: { latency: 20, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 },
+};
+
+/**
+ * Time from a detector's load to its first detection, in a fresh browser context per network profile (the same two
+ * as the network bench), CPU 4x: cold (nothing cached), then with the files fetched ahead. The bench server asks
+ * for revalidation, so "ahead" still pays a round trip per file; the app's service worker answers from its cache.
+ */
+async function firstDetections(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+): Promise<void> {
+  console.log('  first detection after load starts (a fresh detector; the page and camera not counted):');
+  for (const [name, net] of Object.entries(PROFILES)) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+      await page.goto(url);
+      await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+      await page.evaluate(() => (window as unknown as BenchWindow).benchFace.prepare());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const first = (ahead: boolean) =>
+        page.evaluate((a) => (window as unknown as BenchWindow).benchFace.first(a), ahead);
+      const cold = await first(false);
+      // A new context again, so that "ahead" starts from an empty cache as well.
+      const ahead = await (async () => {
+        const c2 = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        try {
+          const p2 = await c2.newPage();
+          await p2.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+          await p2.goto(url);
+          await p2.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+          await p2.evaluate(() => (window as unknown as BenchWindow).benchFace.prepare());
+          const cdp2 = await c2.newCDPSession(p2);
+          await cdp2.send('Network.enable');
+          await cdp2.send('Network.emulateNetworkConditions', { offline: false, ...net });
+          await cdp2.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+          return await p2.evaluate(() => (window as unknown as BenchWindow).benchFace.first(true));
+        } finally {
+          await c2.close();
+        }
+      })();
+      console.log(
+        `  ${pad(`  ${name} profile:`, 36)} cold ${(cold / 1000).toFixed(1)} s, fetched ahead ${(ahead / 1000).toFixed(1)} s` +
+          (name === 'slow' ? ' (goal <= 3 s fetched ahead)' : ''),
+      );
+    } finally {
+      await context.close();
+    }
   }
 }
 
@@ -169,6 +269,7 @@ function selfieBytes(fetched: Map<string, number>): void {
   };
   const pageChunk = chunk(/liveness\/LivenessPage\.tsx$/);
   const library = chunk(/@vladmandic\/human\//);
+  const worker = chunk(/faceDetector\/faceWorker\.ts$/);
   const raw = (f: string) => readFileSync(join(dist, f)).length;
   const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
   const models = ['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'].map((m) => `face/${m}`);
@@ -176,6 +277,7 @@ function selfieBytes(fetched: Map<string, number>): void {
   const loadedWasm = wasms.filter((w) => fetched.has(w));
   const groups: [string, string[]][] = [
     ['page (LivenessPage chunk + CSS)', [pageChunk.file, ...(pageChunk.css ?? [])]],
+    ['face worker chunk', [worker.file]],
     ['face library chunk', [library.file]],
     ['models (face detector + mesh)', models],
     [`WASM (${loadedWasm.join(', ') || 'none fetched'})`, loadedWasm.map((w) => `face/${w}`)],
@@ -218,4 +320,35 @@ function selfieBytes(fetched: Map<string, number>): void {
     console.log(`  note: the bench page fetched ${kb(bench)} of models, the build holds ${kb(built)}`);
 }
 
-selfieBytes(await detectorTimes());
+/** The two sets of weights side by side: bytes, and what the steps would read on every fixture frame. */
+function compareWeights(shipped: Detect[], small: Detect[]): void {
+  const bytes = (w: FaceWeights) => {
+    const c = faceAssetContents(w);
+    const models = Object.keys(c).filter((n) => !n.endsWith('.wasm'));
+    return {
+      raw: models.reduce((n, m) => n + c[m]!.length, 0),
+      gz: models.reduce((n, m) => n + gzipSync(c[m]!, { level: 9 }).length, 0),
+    };
+  };
+  const a = bytes('shipped');
+  const b = bytes('uint8');
+  console.log('live selfie, the models as shipped and at 8 bits (face detector + mesh, raw / gzip):');
+  console.log(`  ${pad('shipped (32-bit detector, 16-bit mesh):', 44)} ${pad(kb(a.raw), 10)} / ${kb(a.gz)}`);
+  console.log(`  ${pad('8-bit (served by the app):', 44)} ${pad(kb(b.raw), 10)} / ${kb(b.gz)}`);
+  const names = ['yaw', 'pitch', 'left eye', 'right eye'];
+  const worst = names.map((_, k) =>
+    Math.max(
+      ...shipped.map((s, i) => Math.abs((s.seen[k] ?? Number.NaN) - (small[i]?.seen[k] ?? Number.NaN))),
+    ),
+  );
+  const found = small.filter((s, i) => s.faces === shipped[i]?.faces).length;
+  console.log(
+    `  8-bit against shipped over ${shipped.length} fixture frames: same face count on ${found}; largest difference ` +
+      names.map((n, k) => `${n} ${worst[k]!.toFixed(2)}${k < 2 ? '°' : ''}`).join(', '),
+  );
+}
+
+const shipped = await detectorTimes('shipped');
+const small = await detectorTimes('uint8');
+compareWeights(shipped.seen, small.seen);
+selfieBytes(small.fetched);

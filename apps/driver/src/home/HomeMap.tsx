@@ -3,9 +3,9 @@
  * the bar holds the menu button, today's card and, without a trip, the re-centre and busy-area buttons, or, with
  * one, the SOS button.
  *
- * The vehicle's glide never re-renders React: after each fix an animation-frame loop moves the vehicle's Leaflet
- * marker through the map controller (`setMarkerLatLng`) until the glide is over, then stops. A render in between
- * places the marker where the engine says it is drawn at that moment, so the two never disagree.
+ * The vehicle's glide never re-renders React and runs no script per frame: the render of a fix gives the vehicle
+ * the fix itself with the glide's length, and its marker moves there as a CSS transition of its transform
+ * (`glideMarker`), which the compositor draws. A position set outright (by hand, by the backend) jumps.
  */
 import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
 import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
@@ -23,11 +23,11 @@ import {
   vehicleMarker,
 } from '@tovra/core/map';
 import { Icon, RoundButton } from '@tovra/core/widgets';
-import { memo, type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useHome } from './context.ts';
-import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
+import type { HomeSnapshot } from './engine/index.ts';
 import { tripsText } from './engine/rules.ts';
-import { NO_HEADING } from './map/rules.ts';
+import { GLIDE_MS, NO_HEADING } from './map/rules.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
 import { useProbe } from './probe.ts';
 import type { Today } from './records.ts';
@@ -46,21 +46,6 @@ function marker(m: MarkerSpec): MapLayer {
   }
 }
 
-/** Moves the vehicle marker along its glide on every animation frame, without a render, until the glide ends. */
-function useGlide(commands: HomeCommands, controller: MapController, glide: number): void {
-  useEffect(() => {
-    if (glide === 0 || !commands._gliding()) return;
-    let frame = 0;
-    const step = () => {
-      const p = commands._meShown();
-      if (p !== null) controller.setMarkerLatLng(VEHICLE_KEY, p);
-      frame = commands._gliding() ? requestAnimationFrame(step) : 0;
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [commands, controller, glide]);
-}
-
 type MapProps = Pick<
   HomeSnapshot,
   'ride' | 'requests' | 'areas' | 'showAreas' | 'me' | 'heading' | 'driver' | 'glide'
@@ -70,19 +55,20 @@ type MapProps = Pick<
 export const HomeMap = memo(function HomeMap(props: MapProps & { controller: MapController }): ReactNode {
   useProbe('map');
   const { commands } = useHome();
-  const { controller, driver, me, heading, glide } = props;
-  useGlide(commands, controller, glide);
+  const { controller, driver, me, heading } = props;
   const layers = homeLayers(props);
-  const shown = commands._meShown();
+  // A render in the middle of a glide leaves the point as it is, and so the glide under way.
+  const glideMs = commands._gliding() ? GLIDE_MS : 0;
   const list: MapLayer[] = [
     ...layers.lines,
     ...layers.circles.map((c) =>
       mapCircle(c.center, c.radiusM, { color: c.color, opacity: 0.6, weight: 1.5, fillOpacity: 0.28 }),
     ),
     ...layers.markers.map(marker),
-    me !== null && shown !== null
-      ? vehicleMarker(shown, driver?.icon, driver?.isOnline ?? false, driver?.paint, heading ?? NO_HEADING, {
+    me !== null
+      ? vehicleMarker(me, driver?.icon, driver?.isOnline ?? false, driver?.paint, heading ?? NO_HEADING, {
           key: VEHICLE_KEY,
+          glideMs,
         })
       : null,
   ];

@@ -519,30 +519,38 @@ describe('the map', () => {
     expect(routes()).toBe(0);
   });
 
-  test('the vehicle glides by animation frames without a render, and the loop ends with the glide', async () => {
+  test('the vehicle glides as a transition the compositor draws: no render and no script per frame', async () => {
     await start();
     await act(async () => {
       h.loc.answerFix({ lat: 5.6, lng: -0.19 });
       await h.settle();
     });
-    await act(async () => h.loc.moveTo(5.602, -0.186));
-    await frames(2);
-    const at = () => map.marker('vehicle')!.getLatLng();
-    expect(at()).toMatchObject({ lat: 5.6, lng: -0.19 });
+    const icon = () => map.marker('vehicle')!.getElement()!;
+    // The first fix is placed, not glided to.
+    expect(icon().getAnimations()).toHaveLength(0);
+    // Near enough for the way to measure in whole pixels.
+    map.map!.setView([5.601, -0.188], 16, { animate: false });
     renders.clear();
     const raf = vi.spyOn(window, 'requestAnimationFrame');
+    await act(async () => h.loc.moveTo(5.602, -0.186));
+    const [glide] = icon().getAnimations();
+    expect(glide!.effect!.getComputedTiming()).toMatchObject({ duration: 2200, easing: 'linear' });
+    // Half-way in time, half-way on the ground.
+    glide!.pause();
+    glide!.currentTime = 1100;
+    const leaflet = map.map!;
+    const r = icon().getBoundingClientRect();
+    const box = leaflet.getContainer().getBoundingClientRect();
+    const mid = leaflet.containerPointToLatLng([r.left - box.left, r.top - box.top]);
+    expect(mid.lat).toBeCloseTo(5.601, 4);
+    expect(mid.lng).toBeCloseTo(-0.188, 4);
+    expect(map.marker('vehicle')!.getLatLng()).toMatchObject({ lat: 5.602, lng: -0.186 });
+    // One render for the fix, and nothing asks for frames while it moves.
+    expect(renders.get('map') ?? 0).toBe(1);
     await act(async () => h.clock.advance(1100));
     await frames(3);
-    expect(at().lat).toBeCloseTo(5.601, 6);
-    expect(at().lng).toBeCloseTo(-0.188, 6);
-    await act(async () => h.clock.advance(1100));
-    await frames(3);
-    expect(at()).toMatchObject({ lat: 5.602, lng: -0.186 });
-    // Nothing re-rendered while it moved, and once there the loop asks for no more frames.
-    expect(renders.get('map') ?? 0).toBe(0);
-    const asked = raf.mock.calls.length;
-    await frames(3);
-    expect(raf.mock.calls.length - asked).toBe(3);
+    expect(renders.get('map') ?? 0).toBe(1);
+    expect(raf.mock.calls.length).toBe(3);
     raf.mockRestore();
   });
 

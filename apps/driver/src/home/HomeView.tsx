@@ -24,6 +24,7 @@ import './home.css';
 import { CompletedSheet } from './completed/CompletedSheet.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
+import { useFacePrefetch } from './facePrefetch.ts';
 import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
 import { AccountSheet } from './idle/AccountSheet.tsx';
@@ -225,6 +226,7 @@ export function HomeView({
   const screen = useRef<HTMLDivElement>(null);
   useSheetSize(screen, snap.key, framing);
   useTopClearance(screen);
+  useFacePrefetch(snap.key.startsWith('idle-true-'));
   const touched = (e: { target: EventTarget }) => {
     if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?._touched();
   };

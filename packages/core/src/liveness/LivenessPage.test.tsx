@@ -140,6 +140,26 @@ describe('LivenessPage', () => {
     expect(getComputedStyle(plain).fontFamily).toBe(getComputedStyle(document.body).fontFamily);
   });
 
+  it("while the detector's files come, the chip says how far they are", async () => {
+    let finish = () => {};
+    const detector = platform.faceDetector;
+    detector.load = (onProgress) => {
+      detector.loads++;
+      onProgress?.(0.4);
+      return new Promise<void>((resolve) => {
+        finish = () => {
+          detector.loaded = true;
+          resolve();
+        };
+      });
+    };
+    open();
+    await expect.poll(text).toContain('Getting the face check ready… 40 %');
+    await page.screenshot({ path: '__screenshots__/liveness-getting-ready.png' });
+    finish();
+    await expect.poll(text).toContain('Put your face inside the oval');
+  });
+
   it('the close button, named for assistive technology, closes with no result and lets the camera go', async () => {
     open();
     await expect.poll(() => platform.camera.started).toBe(true);

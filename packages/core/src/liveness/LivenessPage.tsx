@@ -84,7 +84,9 @@ export function faceChip(s: LivenessState): { colour: string; icon: string; text
         icon: faceIcon,
         text:
           s.hint === 'starting'
-            ? 'Starting the camera…'
+            ? s.loading !== null && s.loading < 1
+              ? `Getting the face check ready… ${Math.round(s.loading * 100)} %`
+              : 'Starting the camera…'
             : s.hint === 'oval'
               ? 'Put your face inside the oval'
               : 'Take off sunglasses, mask or a low cap',

@@ -430,6 +430,20 @@ describe('LivenessSession around the steps', () => {
     expect(camera.session?.listeners()).toBe(1);
   });
 
+  it("while starting, the detector's files fetched so far; none once the camera runs", async () => {
+    const clock = new FakeClock(0);
+    const camera = new FakeCamera(clock);
+    const detector = new FakeFaceDetector();
+    detector.progress = [0, 0.4, 1];
+    const s = new LivenessSession({ camera, detector, clock, haptics: new FakeHaptics(), onDone: () => {} });
+    const seen: (number | null)[] = [];
+    s.subscribe(() => seen.push(s.getSnapshot().loading));
+    expect(s.getSnapshot().loading).toBeNull();
+    await s._start();
+    expect(seen.slice(0, 3)).toEqual([0, 0.4, 1]);
+    expect(s.getSnapshot()).toMatchObject({ camera: true, loading: null });
+  });
+
   it('a picture that fails: its error, stopped until "Try again", which starts from the first step', async () => {
     const h = await harness(['up', 'straight']);
     h.camera.picture = new Error('shutter');

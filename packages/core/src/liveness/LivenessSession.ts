@@ -65,6 +65,8 @@ export interface LivenessState {
   readonly camera: boolean;
   /** With `face` `none`: starting the camera, the oval hint, or (7 s without a face) the cover hint. */
   readonly hint: NoFaceHint;
+  /** While starting: the share (0 to 1) of the detector's files fetched so far; null when none is reported. */
+  readonly loading: number | null;
   readonly good: boolean;
   readonly blinkFallback: boolean;
   readonly notHolding: boolean;
@@ -117,6 +119,7 @@ export class LivenessSession {
   _busy = false;
   _stopped = false;
   _error: string | null = null;
+  _loading: number | null = null;
   _camera: CameraSession | null = null;
   _startedAt: number;
   _lastFaceAt = Number.NEGATIVE_INFINITY;
@@ -173,10 +176,18 @@ export class LivenessSession {
     this.#starting = true;
     const { camera, detector, clock } = this.#deps;
     try {
-      const loaded = detector.load().then(
-        () => null,
-        (e: unknown) => e,
-      );
+      const loaded = detector
+        .load((share) => {
+          if (!this.#closed && this._camera === null) {
+            this.#set(() => {
+              this._loading = share;
+            });
+          }
+        })
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
       let session: CameraSession;
       try {
         session = await camera.open({ facing: 'front' });
@@ -465,6 +476,7 @@ export class LivenessSession {
       error: this._error,
       camera: this._camera !== null,
       hint: this._camera ? this.#hint : 'starting',
+      loading: this._camera ? null : this._loading,
       good: this._good,
       blinkFallback: this._blinkFallback,
       notHolding: this._notHolding,

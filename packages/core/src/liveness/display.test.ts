@@ -10,6 +10,7 @@ const state = (extra: Partial<LivenessState> = {}): LivenessState => ({
   error: null,
   camera: true,
   hint: 'oval',
+  loading: null,
   good: false,
   blinkFallback: false,
   notHolding: false,
@@ -22,6 +23,10 @@ describe('the live selfie page shows', () => {
     [{ face: 'many' }, 'Only one face, please'],
     [{ face: 'dark' }, 'Too dark: turn on the inside light'],
     [{ hint: 'starting' }, 'Starting the camera…'],
+    // The detector's files still coming; once all are in, the camera is what is awaited.
+    [{ hint: 'starting', loading: 0.4 }, 'Getting the face check ready… 40 %'],
+    [{ hint: 'starting', loading: 0 }, 'Getting the face check ready… 0 %'],
+    [{ hint: 'starting', loading: 1 }, 'Starting the camera…'],
     [{ hint: 'oval' }, 'Put your face inside the oval'],
     [{ hint: 'cover' }, 'Take off sunglasses, mask or a low cap'],
   ])('the chip %j as "%s"', (s, text) => {

@@ -375,6 +375,58 @@ describe('BrandMap layers', () => {
     expect(c.marker('vehicle')).toBeNull();
   });
 
+  test('a glide is a linear transition of the transform; a zoom holds it where it is drawn, then it goes on', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const map = show(c, [vehicleMarker(stops[0]!, 'taxi', false, 'red', 0)]);
+    map.setView([stops[0]!.lat, stops[0]!.lng], 14, { animate: false });
+    const icon = () => c.marker('vehicle')!.getElement()!;
+    const drawn = () => {
+      const r = icon().getBoundingClientRect();
+      return { x: r.left, y: r.top };
+    };
+    // Exact, not rounded as Leaflet's own conversions are (the pane is not panned here).
+    const px = (p: GeoPoint) => map.project([p.lat, p.lng]).subtract(map.getPixelOrigin());
+    const glide = () => {
+      const all = icon().getAnimations();
+      expect(all).toHaveLength(1);
+      return all[0]!;
+    };
+
+    show(c, [vehicleMarker(stops[1]!, 'taxi', false, 'red', 0, { glideMs: 2000 })]);
+    // Leaflet already holds the end; the compositor draws the way there, linearly.
+    expect(c.marker('vehicle')!.getLatLng()).toMatchObject(stops[1]!);
+    expect(glide().effect!.getComputedTiming()).toMatchObject({ duration: 2000, easing: 'linear' });
+    glide().pause();
+    glide().currentTime = 500;
+    const quarter = {
+      x: px(stops[0]!).x * 0.75 + px(stops[1]!).x * 0.25,
+      y: px(stops[0]!).y * 0.75 + px(stops[1]!).y * 0.25,
+    };
+    expect(drawn().x).toBeCloseTo(quarter.x, 0);
+    expect(drawn().y).toBeCloseTo(quarter.y, 0);
+
+    // A zoom: the vehicle stays on the ground point it was drawn at, then glides on to the same end.
+    const ground = map.unproject(map.getPixelOrigin().add([quarter.x, quarter.y]));
+    map.setZoom(15, { animate: false });
+    const resumed = glide();
+    resumed.pause();
+    resumed.currentTime = 0;
+    expect(drawn().x).toBeCloseTo(px(ground).x, 0);
+    expect(drawn().y).toBeCloseTo(px(ground).y, 0);
+    expect(resumed.effect!.getComputedTiming().duration as number).toBeLessThanOrEqual(2000);
+    resumed.finish();
+    expect(drawn().x).toBeCloseTo(px(stops[1]!).x, 0);
+    expect(drawn().y).toBeCloseTo(px(stops[1]!).y, 0);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(icon().style.transition).toBe('');
+
+    // A move without a glide jumps.
+    show(c, [vehicleMarker(stops[2]!, 'taxi', false, 'red', 0)]);
+    expect(icon().getAnimations()).toHaveLength(0);
+    expect(drawn().x).toBeCloseTo(px(stops[2]!).x, 0);
+  });
+
   test('taps report the point tapped', async () => {
     await configure({ settings: {} });
     const onTap = vi.fn();

@@ -37,7 +37,7 @@ import { Settings, setting } from '../api/settings.ts';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
 import type { MapCircle } from './circles.ts';
 import type { RouteLine } from './lines.ts';
-import { type MapController, placeMarker } from './MapController.ts';
+import { glideMarker, holdGlide, type MapController, placeMarker, resumeGlide } from './MapController.ts';
 import {
   attributionText,
   MAX_ZOOM,
@@ -430,12 +430,29 @@ function MarkerLayer({
     };
   }, [host]);
 
+  // Read when the point changes: a new glide length alone starts nothing.
+  const glideMs = useRef(0);
+  glideMs.current = marker.glideMs ?? 0;
   useLayoutEffect(() => {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
     const m = leaflet.current!;
     // Not yet on the map (the first placing, before it is added): Leaflet positions it when it is added.
-    placeMarker(m.getElement() ? map : null, m, { lat, lng });
+    if (m.getElement()) glideMarker(map, m, { lat, lng }, glideMs.current);
+    else placeMarker(null, m, { lat, lng });
   }, [map, lat, lng]);
+
+  // A zoom or a reset of the view holds a glide where it is drawn; once the map has settled it goes on.
+  useLayoutEffect(() => {
+    const m = leaflet.current!;
+    const hold = () => holdGlide(map, m);
+    const resume = () => resumeGlide(map, m);
+    map.on('viewprereset zoomstart', hold);
+    map.on('moveend', resume);
+    return () => {
+      map.off('viewprereset zoomstart', hold);
+      map.off('moveend', resume);
+    };
+  }, [map]);
 
   useLayoutEffect(() => {
     leaflet.current!.setZIndexOffset(order * Z_STEP);

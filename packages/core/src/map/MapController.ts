@@ -3,8 +3,10 @@
  * hands it to `BrandMap`, which attaches the Leaflet map to it while mounted. Camera moves asked for before the map
  * exists (or while it has no size yet) are kept, the latest one winning, and applied when it can take them.
  *
- * Markers drawn by `BrandMap` are reachable here by their key, so a screen can move one on every animation frame
- * (`setMarkerLatLng`) without rendering anything; the next render places it where its layer says.
+ * Markers drawn by `BrandMap` are reachable here by their key, so a screen can move one (`setMarkerLatLng`) without
+ * rendering anything; the next render places it where its layer says. A marker whose layer asks for a glide
+ * (`glideMs`) moves to a new point as a CSS transition of its transform (`glideMarker`): the compositor draws the
+ * frames in between, and no script runs on any of them.
  */
 import { DomUtil, type Map as LeafletMap, type Marker, point } from 'leaflet';
 import type { GeoPoint } from '../location/Loc.ts';
@@ -191,4 +193,79 @@ export function fitPoints(
     return;
   }
   controller._fit(usable, padding);
+}
+
+interface Glide {
+  /** Where the marker is going. */
+  readonly to: GeoPoint;
+  /** Length of the transition under way, ms. */
+  readonly ms: number;
+  /** `performance.now()` when it started. */
+  readonly at: number;
+  /** Set while a zoom or a reset of the view holds the glide: the time it had left then. */
+  held: number | null;
+}
+
+const glides = new WeakMap<Marker, Glide>();
+
+const ended = (e: Event) => {
+  const icon = e.currentTarget as HTMLElement;
+  if ((e as TransitionEvent).propertyName === 'transform') icon.style.transition = '';
+};
+
+/**
+ * Moves a marker to `point` in a straight line over `ms`, from wherever it is drawn now (mid-way through another
+ * glide too), as a linear CSS transition of its transform; `ms` of 0 or less, or a marker not on a map, places it
+ * at once. Its Leaflet position is `point` from the start, so Leaflet's own placing agrees with where the glide ends.
+ * A zoom or a reset of the view in between holds the glide where it is drawn and resumes it afterwards
+ * (`holdGlide`, `resumeGlide`, wired by `BrandMap`).
+ */
+export function glideMarker(map: LeafletMap | null, m: Marker, point: GeoPoint, ms: number): void {
+  const icon = m.getElement();
+  if (map === null || !icon || !(ms > 0)) {
+    glides.delete(m);
+    if (icon) icon.style.transition = '';
+    placeMarker(map, m, point);
+    return;
+  }
+  glides.set(m, { to: point, ms, at: performance.now(), held: null });
+  icon.removeEventListener('transitionend', ended);
+  icon.addEventListener('transitionend', ended);
+  // The transition starts from the transform last styled, so a placing earlier in this task (Leaflet's at a new
+  // zoom, a first one) is styled first: one style read per glide.
+  void getComputedStyle(icon).transform;
+  icon.style.transition = `transform ${Math.round(ms)}ms linear`;
+  placeMarker(map, m, point);
+}
+
+/**
+ * Before the map changes its zoom or pixel origin: a gliding marker stops where it is drawn (its Leaflet position
+ * moved there), so that Leaflet's placing at the new zoom neither jumps it to the end nor animates across frames of
+ * two different zooms.
+ */
+export function holdGlide(map: LeafletMap, m: Marker): void {
+  const g = glides.get(m);
+  const icon = m.getElement();
+  if (!g || !icon || g.held !== null) return;
+  const left = g.ms - (performance.now() - g.at);
+  if (left <= 0) {
+    glides.delete(m);
+    icon.style.transition = '';
+    return;
+  }
+  const drawn = new DOMMatrixReadOnly(getComputedStyle(icon).transform);
+  const at = map.layerPointToLatLng([drawn.m41, drawn.m42]);
+  icon.style.transition = '';
+  g.held = left;
+  if (Number.isFinite(at.lat) && Number.isFinite(at.lng)) placeMarker(map, m, { lat: at.lat, lng: at.lng });
+}
+
+/** Once the map has settled after a zoom or a reset: a held glide goes on to its point for the time it had left. */
+export function resumeGlide(map: LeafletMap, m: Marker): void {
+  const g = glides.get(m);
+  if (!g || g.held === null) return;
+  // From the exact point it was held at: Leaflet's placing at the new zoom rounded it to whole pixels.
+  const at = m.getLatLng();
+  placeMarker(map, m, { lat: at.lat, lng: at.lng });
+  glideMarker(map, m, g.to, g.held);
 }

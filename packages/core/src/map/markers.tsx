@@ -22,6 +22,8 @@ export interface MapMarker {
   readonly anchorX: number;
   readonly anchorY: number;
   readonly child: ReactNode;
+  /** A move to a new point glides there over this many ms (see `glideMarker`); absent or 0, it jumps. */
+  readonly glideMs?: number;
 }
 
 // The sprites as built addresses, bound by path. Eager, and never inlined as data: there are hundreds, and only the
@@ -67,7 +69,7 @@ const standing = (key: string, point: GeoPoint, child: ReactNode): MapMarker => 
 /**
  * The driver's vehicle: a 40 × 40 sprite turned to the heading (on a faint green disc while online), or, for a type
  * or paint without sprites, a 46 × 46 white disc with the vehicle badge (ringed in green while online), which does
- * not turn.
+ * not turn. With `glideMs`, a move to a new point glides there over that time.
  */
 export function vehicleMarker(
   point: GeoPoint,
@@ -75,19 +77,22 @@ export function vehicleMarker(
   online: boolean,
   paint: string | null | undefined,
   heading: number,
-  { key = 'vehicle' }: { key?: string } = {},
+  { key = 'vehicle', glideMs = 0 }: { key?: string; glideMs?: number } = {},
 ): MapMarker {
   const path = vehicleSprite(icon, paint, heading);
   const url = path === null ? null : spriteUrl(path);
   if (path !== null && url !== null) {
-    return centred(
-      key,
-      point,
-      40,
-      <VehicleSprite path={path} turn={spriteTurn(heading)} online={online} icon={icon} />,
-    );
+    return {
+      ...centred(
+        key,
+        point,
+        40,
+        <VehicleSprite path={path} turn={spriteTurn(heading)} online={online} icon={icon} />,
+      ),
+      glideMs,
+    };
   }
-  return centred(key, point, 46, <VehicleDisc icon={icon} online={online} />);
+  return { ...centred(key, point, 46, <VehicleDisc icon={icon} online={online} />), glideMs };
 }
 
 function VehicleDisc({ icon, online }: { icon: string | null | undefined; online: boolean }): ReactNode {

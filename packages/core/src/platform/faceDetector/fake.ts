@@ -27,10 +27,20 @@ export class FakeFaceDetector implements FaceDetector {
     return this.#answers.length;
   }
 
-  async load(): Promise<void> {
+  /** Prefetches asked for. */
+  prefetches = 0;
+  /** Shares `load` reports before it settles. */
+  progress: number[] = [];
+
+  async load(onProgress?: (share: number) => void): Promise<void> {
     this.loads++;
+    for (const p of this.progress) onProgress?.(p);
     if (this.loadError) throw this.loadError;
     this.loaded = true;
+  }
+
+  async prefetch(): Promise<void> {
+    this.prefetches++;
   }
 
   async detect(frame: Frame): Promise<Face[]> {

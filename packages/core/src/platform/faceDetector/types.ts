@@ -14,7 +14,10 @@ export interface Face {
 
 /** On-device face detection. */
 export interface FaceDetector {
-  load(): Promise<void>;
+  /** Loads the detector; `onProgress` hears the share (0 to 1) of its files fetched while they come. */
+  load(onProgress?: (share: number) => void): Promise<void>;
+  /** Brings the detector's files into the cache ahead of need, without loading it; never rejects. */
+  prefetch(): Promise<void>;
   detect(frame: Frame): Promise<Face[]>;
   close(): void;
 }

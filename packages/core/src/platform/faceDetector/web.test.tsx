@@ -24,7 +24,14 @@ describe('the web face detector without its files', () => {
 describe('the web face detector on the test portrait', () => {
   it('finds one face within 15° of straight with both eyes open, and tracks it', async () => {
     const detector = createWebFaceDetector();
-    await detector.load();
+    // Fetched ahead first, as the home screen does; the load then reports its files' share rising to the whole.
+    await detector.prefetch();
+    const shares: number[] = [];
+    await detector.load((s) => shares.push(s));
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(1);
+    expect(shares.some((s) => s > 0.3 && s < 1)).toBe(true);
+    expect(shares.every((s, i) => i === 0 || s > shares[i - 1]!)).toBe(true);
     const canvas = await portrait();
     const faces = await detector.detect({
       width: canvas.width,
@@ -46,6 +53,9 @@ describe('the web face detector on the test portrait', () => {
       time: 1,
     });
     expect(again.map((f) => f.trackingId)).toEqual([face?.trackingId]);
+    // All of it ran in the worker: the page itself fetched neither the library nor a model.
+    const fetched = performance.getEntriesByType('resource').map((e) => e.name);
+    expect(fetched.filter((u) => /human|\/face\//.test(u))).toEqual([]);
     detector.close();
     await expect(detector.detect({ width: 1, height: 1, source: canvas, time: 2 })).rejects.toThrow(
       /not loaded/,
