@@ -1,10 +1,17 @@
 // The installable app: the service worker installs on the first visit, the app then opens with the network off (at
 // the gate's own message, not the browser's error page), and notices shown while the driver is away go through the
 // worker. Each test has its own browser context, so no worker or cache of one test reaches another.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { openSignedIn } from '../driver.ts';
 import { expect, test, topPage } from '../fixtures.ts';
 import { LoginPage } from '../pages/signIn.ts';
+
+/** The build the sandbox serves (as `e2e/fixtures.ts` starts it). */
+const servedDir =
+  process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../../apps/driver/dist', import.meta.url));
 
 const CANT_REACH = 'Cannot reach the server. Check your internet connection.';
 
@@ -77,7 +84,7 @@ test('the worker installs on the first visit; offline, the app opens at "Cannot 
         .then((b) => b.byteLength),
     );
   const online = await weights();
-  expect(online).toBeGreaterThan(500_000);
+  expect(online).toBe(statSync(join(servedDir, 'face/blazeface.bin')).size);
   await expect.poll(async () => Object.values(await cached(page)).flat()).toContain('/face/blazeface.bin');
 
   await context.setOffline(true);
