@@ -410,9 +410,10 @@ async function onlineHour(browser, proxy, sb, mode) {
   // Let the start-up's own fetches end (screens, images, the worker's install), then count only the steady traffic.
   await page.waitForLoadState('networkidle');
   // The face check's files, fetched once the driver is online and idle (kept by the worker's cache: once per
-  // install, not per hour), are start-up too.
+  // install, not per hour), are start-up too. On a first start the fetch waits up to 60 s for the service worker
+  // to take the page, so wait past that.
   const faceFetched = () => (proxy.state.routes.get('/face/facemesh.bin')?.n ?? 0) > faceBefore;
-  for (let waited = 0; waited < 20_000 && !faceFetched(); waited += 250) await page.waitForTimeout(250);
+  for (let waited = 0; waited < 75_000 && !faceFetched(); waited += 250) await page.waitForTimeout(250);
   await proxy.quiet(3000, 30_000);
   let lat = 5.6037;
   const mover =
