@@ -1,27 +1,14 @@
 import '@tovra/core/theme/base.css';
-import { createFakePlatform, ScriptedApi } from '@tovra/core/testing';
+import { createFakePlatform, ScriptedApi, testRoot } from '@tovra/core/testing';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DocSheet } from './DocSheet.tsx';
 import { docOf, docsDriverOf } from './records.ts';
 import type { Json } from './rules.ts';
 import { VehicleSheet } from './VehicleSheet.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
-});
+const view = testRoot();
 
 const licence: Json = {
   type_id: 'licence',
@@ -45,7 +32,7 @@ function sheet(doc: Json, driver: Json) {
     now: () => new Date(p.clock.now()),
   };
   flushSync(() =>
-    root.render(
+    view.root.render(
       <DocSheet
         doc={docOf(doc)}
         driver={docsDriverOf(driver)}
@@ -59,10 +46,10 @@ function sheet(doc: Json, driver: Json) {
   return api;
 }
 
-const numberField = () => host.querySelector<HTMLInputElement>('.kr-docsheet__number')!;
-const alert = () => host.querySelector('[role="alert"]')?.textContent ?? null;
+const numberField = () => view.host.querySelector<HTMLInputElement>('.kr-docsheet__number')!;
+const alert = () => view.host.querySelector('[role="alert"]')?.textContent ?? null;
 const sendButton = () =>
-  [...host.querySelectorAll('button')].find((b) => b.textContent?.includes('Send for review'))!;
+  [...view.host.querySelectorAll('button')].find((b) => b.textContent?.includes('Send for review'))!;
 
 describe('DocSheet', () => {
   test('starts with the number typed at registration', () => {
@@ -89,7 +76,7 @@ describe('VehicleSheet', () => {
   ])('a %s shows the AC switch: %s', (icon, shown) => {
     const api = new ScriptedApi();
     flushSync(() =>
-      root.render(
+      view.root.render(
         <VehicleSheet
           driver={docsDriverOf({ icon, vehicle_color: 'Red' })}
           api={api}
@@ -98,6 +85,6 @@ describe('VehicleSheet', () => {
         />,
       ),
     );
-    expect(host.querySelector('[role="switch"]') !== null).toBe(shown);
+    expect(view.host.querySelector('[role="switch"]') !== null).toBe(shown);
   });
 });

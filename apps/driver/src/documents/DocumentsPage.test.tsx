@@ -1,24 +1,14 @@
 import '@tovra/core/theme/base.css';
-import { createFakePlatform, ScriptedApi } from '@tovra/core/testing';
+import { createFakePlatform, ScriptedApi, testRoot } from '@tovra/core/testing';
 import { dismissToast } from '@tovra/core/widgets';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DocumentsView } from './DocumentsPage.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
+const view = testRoot();
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   dismissToast();
   for (const d of document.querySelectorAll('[data-dialog-host], [data-sheet-host]')) d.remove();
 });
@@ -50,7 +40,7 @@ function open(reply: Record<string, unknown>) {
   const platform = createFakePlatform();
   const screen = new AbortController();
   flushSync(() =>
-    root.render(
+    view.root.render(
       <DocumentsView
         onboarding={false}
         api={api}
@@ -64,19 +54,19 @@ function open(reply: Record<string, unknown>) {
   return { api, platform };
 }
 
-const tile = (name: string) => host.querySelector<HTMLElement>(`[data-tile="${name}"]`);
+const tile = (name: string) => view.host.querySelector<HTMLElement>(`[data-tile="${name}"]`);
 const buttonsOf = (el: HTMLElement) => [...el.querySelectorAll('button')].map((b) => b.textContent);
 
 describe('DocumentsView', () => {
   test('a locked document says so and never opens the capture sheet', async () => {
     open({ driver: { name: 'Ama', status: 'approved', photo: '/f.jpg' } });
-    await expect.poll(() => host.querySelector('[data-doc="licence"]')).not.toBeNull();
-    await userEvent.click(host.querySelector<HTMLElement>('[data-doc="licence"]')!);
+    await expect.poll(() => view.host.querySelector('[data-doc="licence"]')).not.toBeNull();
+    await userEvent.click(view.host.querySelector<HTMLElement>('[data-doc="licence"]')!);
     const locked = document.querySelector<HTMLDialogElement>('dialog[data-dialog="doc-locked"]');
     expect(locked?.textContent).toContain('Driving licence approved');
     expect(document.querySelector('[data-sheet="doc"]')).toBeNull();
     await userEvent.click([...locked!.querySelectorAll('button')].find((b) => b.textContent === 'OK')!);
-    await userEvent.click(host.querySelector<HTMLElement>('[data-doc="police_clearance"]')!);
+    await userEvent.click(view.host.querySelector<HTMLElement>('[data-doc="police_clearance"]')!);
     await expect.poll(() => document.querySelector('[data-sheet="doc"]')).not.toBeNull();
   });
 
