@@ -5,6 +5,7 @@
 import { Api, Settings, setting } from '@tovra/core/api';
 import { krHead } from '@tovra/core/theme';
 import { type ReactNode, useId, useState } from 'react';
+import { SHIFT_TEXTS } from '../shift/texts.ts';
 import { MeterLine } from './MeterLine.tsx';
 import { DEFAULT_MB_PRICE, mbPrice } from './meter.ts';
 import type { DrivingSwitch } from './prefs.ts';
@@ -116,6 +117,18 @@ export function DrivingSection(): ReactNode {
         sub="The screen edge flashes while an offer rings"
         on={prefs.visualRing}
         onChange={set('visualRing')}
+      />
+      <SwitchRow
+        title={SHIFT_TEXTS.breakSwitch}
+        sub={SHIFT_TEXTS.breakSwitchSub}
+        on={prefs.breakReminders}
+        onChange={set('breakReminders')}
+      />
+      <SwitchRow
+        title={SHIFT_TEXTS.summarySwitch}
+        sub={SHIFT_TEXTS.summarySwitchSub}
+        on={prefs.shiftSummary}
+        onChange={set('shiftSummary')}
       />
     </section>
   );

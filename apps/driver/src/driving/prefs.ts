@@ -16,6 +16,10 @@ export interface DrivingPrefs {
   readonly visualRing: boolean;
   /** What a megabyte costs the driver, in the currency; null: the built-in default. */
   readonly mbPrice: number | null;
+  /** Time online and driving in the drawer, and a reminder to take a break. */
+  readonly breakReminders: boolean;
+  /** A summary of each shift when going offline, kept on the earnings page. */
+  readonly shiftSummary: boolean;
 }
 
 export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice'>;
@@ -26,6 +30,8 @@ export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   readAloud: false,
   visualRing: false,
   mbPrice: null,
+  breakReminders: true,
+  shiftSummary: true,
 });
 
 export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object.freeze({
@@ -34,9 +40,18 @@ export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object
   readAloud: 'kr_pref_read_offers',
   visualRing: 'kr_pref_visual_ring',
   mbPrice: 'kr_pref_mb_price',
+  breakReminders: 'kr_pref_break_reminders',
+  shiftSummary: 'kr_pref_shift_summary',
 });
 
-const SWITCHES: readonly DrivingSwitch[] = ['dataMeter', 'readyCheck', 'readAloud', 'visualRing'];
+const SWITCHES: readonly DrivingSwitch[] = [
+  'dataMeter',
+  'readyCheck',
+  'readAloud',
+  'visualRing',
+  'breakReminders',
+  'shiftSummary',
+];
 
 export class DrivingSettings implements ReadStore<DrivingPrefs> {
   readonly #prefs: Preferences;

@@ -31,6 +31,7 @@ import {
 } from '@tovra/core/widgets';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusyTimesCard, INK, WeekEarningsCard } from '../charts/index.ts';
+import { RecentShifts } from '../shift/views.tsx';
 import { showTopupSheet } from '../topup/TopupSheet.tsx';
 import type { TopupApi } from '../topup/topupFlow.ts';
 import { type EarningsRecord, earningsOf, type Period, payoutMessageOf } from './records.ts';
@@ -226,6 +227,7 @@ function EarningsList({
 
       <WeekEarningsCard days={r.days} />
       <BusyTimesCard busy={r.busy} />
+      <RecentShifts />
 
       {r.payouts.length > 0 ? (
         <section aria-label="Payouts">

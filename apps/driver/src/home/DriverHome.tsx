@@ -26,13 +26,16 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
 import { type DriverPages, usePages } from '../pages.ts';
+import { pesewasOf } from '../shift/summaries.ts';
+import { type HomeSeen, ShiftTracker } from '../shift/tracker.ts';
+import { showShiftSummary } from '../shift/views.tsx';
 import { askChange } from './changes/ChangeDialog.tsx';
 import { captureSelfie } from './changes/captureSelfie.ts';
 import { selfieSheet } from './changes/SelfieSheet.tsx';
 import { tripCheck } from './changes/TripCheckSheet.tsx';
 import type { HomeActions } from './context.ts';
 import { takeFirstPoll } from './engine/firstPoll.ts';
-import { HomeEngine, type HomeNetwork } from './engine/index.ts';
+import { HomeEngine, type HomeNetwork, type HomeSnapshot } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
 import { SheetFraming } from './map/framing.ts';
 import { OfferSpeaker } from './offers/speakOffer.ts';
@@ -63,14 +66,61 @@ function rideNumber(ride: TripRecord): number {
   return typeof ride.id === 'number' ? ride.id : toI(ride.id);
 }
 
+/** What a snapshot says for the shift tracker: nothing before the first good poll. */
+export function seenOf(s: HomeSnapshot): HomeSeen | null {
+  if (s.driver === null) return null;
+  const done = s.sheet === 'completed' ? s.ride : null;
+  return {
+    online: s.driver.isOnline,
+    onTrip: s.ride !== null && s.sheet !== 'completed',
+    completed:
+      done === null
+        ? null
+        : {
+            id: String(done.id),
+            earning: pesewasOf(done.driverEarning),
+            tip: pesewasOf(done.tip),
+          },
+  };
+}
+
+/** Hands the tracker each change of what the snapshots say (a fix or a countdown is none). */
+function watchShift(engine: HomeEngine): () => void {
+  let last = '';
+  const look = () => {
+    const tracker = ShiftTracker.installed;
+    const seen = seenOf(engine.getSnapshot());
+    if (tracker === null || seen === null) return;
+    const key = JSON.stringify(seen);
+    if (key === last) return;
+    last = key;
+    tracker.observe(seen);
+  };
+  look();
+  return engine.subscribe(look);
+}
+
 function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverPages) {
   const map = new MapController();
   // Framing goes through the sheet's real height, which the view measures.
   const framing = new SheetFraming(map);
   let disposed = false;
+  let stopWatch = () => {};
   const driving = drivingSettings(platform.preferences);
   const toasts = pageToasts(nav, page, (text, error) => toast(text, { error }));
   const speaker = new OfferSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
+  // Set while signing out: the shift that ends with it is kept, but no summary sheet opens over the sign-out.
+  let leaving = false;
+  const shiftEnded = (online: boolean) => {
+    const tracker = ShiftTracker.installed;
+    if (tracker === null) return;
+    if (online) {
+      tracker.wentOnline();
+      return;
+    }
+    const summary = tracker.wentOffline();
+    if (summary !== null && !leaving && !disposed) void showShiftSummary(summary, page.signal);
+  };
   const engine = new HomeEngine({
     api: Api.I,
     clock: platform.clock,
@@ -103,13 +153,25 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     mapsUrl: MAPS_URL,
     network: browserNetwork,
     firstPoll: () => takeFirstPoll(platform.clock, Api.I.token),
-    onShift: (online) => DataMeter.installed?.shift(online),
+    onShift: (online) => {
+      // The meter first: the summary takes the shift's bytes from it.
+      DataMeter.installed?.shift(online);
+      shiftEnded(online);
+    },
     strongBuzz: () => driving.getSnapshot().visualRing,
     offered: (request, ride) => speaker.offered(request, ride),
   });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
+  };
+  const signOut = async (): Promise<void> => {
+    leaving = true;
+    try {
+      await engine._signOut();
+    } finally {
+      leaving = false;
+    }
   };
   const openWallet = () => void nav.push(pages.earnings());
   const actions: HomeActions = {
@@ -132,7 +194,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     openMenu: () =>
       void nav.push(
         pages.menu({
-          signOut: () => engine._signOut(),
+          signOut,
           driver: engine.getSnapshot().driver?.raw ?? {},
           rideId: rideId(),
         }),
@@ -150,7 +212,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
           Privacy: setting(Api.I.config, Settings.privacy_text),
         }),
       ),
-    signOut: () => void engine._signOut(),
+    signOut: () => void signOut(),
     sos: () => {
       const id = rideId();
       if (id === null) return;
@@ -164,9 +226,11 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     framing,
     start() {
       engine.start();
+      stopWatch = watchShift(engine);
     },
     dispose() {
       disposed = true;
+      stopWatch();
       toasts.dispose();
       engine.dispose();
       speaker.stop();

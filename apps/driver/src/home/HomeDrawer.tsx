@@ -15,6 +15,7 @@ import { AppDrawer, type MenuItem } from '@tovra/core/pages';
 import { Avatar, Icon, Pill } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { MeterLine } from '../driving/MeterLine.tsx';
+import { TodayLine } from '../shift/views.tsx';
 import { useHome } from './context.ts';
 import { useProbe } from './probe.ts';
 import type { DriverRecord } from './records.ts';
@@ -64,6 +65,7 @@ export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverR
             {/* The nearest darker green and grey that read on their own tint over white. */}
             <Pill text={h.online ? 'Online' : 'Offline'} color={h.online ? '#0E7C11' : '#646C79'} />
             <MeterLine className="kr-h-drawer-head__meter" />
+            <TodayLine className="kr-s-today" />
           </div>
         </div>
       }

@@ -16,6 +16,7 @@ import { PulseRings } from '@tovra/core/splash';
 import { krHead } from '@tovra/core/theme';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
+import { BreakNotice } from '../../shift/views.tsx';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
@@ -140,6 +141,7 @@ export const IdleSheet = memo(function IdleSheet({
   return (
     <section className="kr-h-sheet kr-h-sheet--idle" aria-label={v.online ? 'Online' : 'Offline'}>
       <SheetHandle />
+      {v.online ? <BreakNotice busy={switching} onGoOffline={() => void commands._toggleOnline()} /> : null}
       {v.actions || v.lowBalance ? (
         <Fold>
           {v.actions ? <RequiredActions box={v.actions} /> : null}
