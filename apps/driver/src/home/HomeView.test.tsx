@@ -1,10 +1,11 @@
 import '@tovra/core/theme/base.css';
 import { MapController } from '@tovra/core/map';
 import { PlatformProvider } from '@tovra/core/platform';
-import { createFakePlatform } from '@tovra/core/testing';
+import { createFakePlatform, FakeLifecycle, FakePreferences } from '@tovra/core/testing';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ShiftTracker } from '../shift/tracker.ts';
 import type { HomeActions } from './context.ts';
 import { HomeView } from './HomeView.tsx';
 import { SheetFraming } from './map/framing.ts';
@@ -822,5 +823,37 @@ describe('the sheet folds by its handle', () => {
     // Nothing is to happen: wait past the time a re-frame would have taken (the fold settles, then 120 ms).
     await new Promise((r) => setTimeout(r, 300));
     expect(leaflet.getCenter()).toEqual(held);
+  });
+});
+
+describe('the break reminder', () => {
+  test('shows on the idle sheet while online, never over an offer or a trip', async () => {
+    const tracker = ShiftTracker.install({
+      preferences: new FakePreferences(),
+      clock: h.clock,
+      lifecycle: new FakeLifecycle(),
+    });
+    await tracker.loaded;
+    tracker.observe({ online: true, onTrip: false, completed: null });
+    // Due: four hours online without a break (the engine's own clock is another; only the tracker's counts).
+    h.clock.advance(4 * 3_600_000);
+    expect(tracker.due.getSnapshot()?.level).toBe('gentle');
+    await start();
+    // The sheet that leaves fades out inert; the one showing is the current layer.
+    const notice = () => current().querySelector('[data-break]');
+    expect(current().querySelector('[data-break]')).not.toBeNull();
+    h.server.requests = [offer(1, { expires_in: 30 })];
+    await act(async () => h.poll());
+    expect(screen().dataset.sheet).toBe('req-1');
+    expect(notice()).toBeNull();
+    h.server.requests = [];
+    h.server.ride = { id: 9, status: 'started' };
+    await act(async () => h.poll());
+    expect(screen().dataset.sheet).not.toMatch(/^idle/);
+    expect(notice()).toBeNull();
+    h.server.ride = null;
+    await act(async () => h.poll());
+    expect(current().querySelector('[data-break]')).not.toBeNull();
+    tracker.stop();
   });
 });
