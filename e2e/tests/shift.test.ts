@@ -33,7 +33,7 @@ async function later(page: Page, sandbox: Sandbox, ms: number): Promise<void> {
 }
 
 /** A trip offered, accepted, then completed by the backend; the completed sheet's "Done" leads back to idle. */
-async function tripWith(page: Page, sandbox: Sandbox, home: HomePage, during: () => Promise<void>) {
+async function tripWith(sandbox: Sandbox, home: HomePage, during: () => Promise<void>) {
   const r = await sandbox.control('POST', 'request', { phone: KWAME, fare: 30, tip: 2, expires_in: 120 });
   await home.shows(`req-${r.ride_id}`);
   await home.acceptOffer();
@@ -97,7 +97,7 @@ test('a 10-hour shift: reminders at idle moments after 4 and 10 hours, never dur
   await noReminder(page);
 
   // The 4 hours pass during a trip: no reminder on the trip sheet or the completed one.
-  const first = await tripWith(page, sandbox, home, async () => {
+  const first = await tripWith(sandbox, home, async () => {
     await later(page, sandbox, 20 * MIN);
     await expect(home.screen).toHaveAttribute('data-sheet', 'ride-accepted');
     await noReminder(page);
@@ -126,7 +126,7 @@ test('a 10-hour shift: reminders at idle moments after 4 and 10 hours, never dur
   await noReminder(page);
 
   // The 10 hours pass during a second trip.
-  const second = await tripWith(page, sandbox, home, async () => {
+  const second = await tripWith(sandbox, home, async () => {
     await later(page, sandbox, 25 * MIN);
     await noReminder(page);
   });
