@@ -4,6 +4,7 @@
 // offer; going offline shows the shift's summary, which the earnings page keeps. The reminder and the summary are
 // checked and photographed at 390 x 844, 360 x 640 and 200 % text.
 import type { Page } from '@playwright/test';
+import { axeScan } from '../a11y.ts';
 import { audit } from '../audit.ts';
 import { KWAME } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
@@ -59,6 +60,7 @@ async function atEverySize(page: Page, name: string, root: string) {
     ['390x844', 390, 844, 1],
     ['360x640', 360, 640, 1],
     ['360x640-text200', 360, 640, 2],
+    ['844x390', 844, 390, 1],
   ] as const) {
     // The text zoom first, then the size: the stat tiles fit their figures when their box changes, not when the
     // font does (as on a phone, where the font size is set before the app opens).
@@ -77,7 +79,7 @@ async function atEverySize(page: Page, name: string, root: string) {
   }
   await textZoom(page, 1);
   await page.setViewportSize({ width: 390, height: 844 });
-  expect(faults).toEqual({ '390x844': [], '360x640': [], '360x640-text200': [] });
+  expect(faults).toEqual({ '390x844': [], '360x640': [], '360x640-text200': [], '844x390': [] });
 }
 
 test('a 10-hour shift: reminders at idle moments after 4 and 10 hours, never during a trip or an offer; the summary at the end', async ({
@@ -168,4 +170,36 @@ test('a 10-hour shift: reminders at idle moments after 4 and 10 hours, never dur
   await expect(recent).toContainText(
     `2 trips · ${money(first.earning + second.earning + first.tip + second.tip)}`,
   );
+});
+
+test('a restart mid-shift keeps the time counted; signing out ends the shift without a summary sheet', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install({ time: START });
+  const home = await HomePage.openSignedIn(page, sandbox);
+  await home.goOnline();
+  await home.shows('idle-true-approved');
+  await later(page, sandbox, 2 * HOUR);
+  // A reload starts the page's steady clock afresh, as a restart of the app does; the driver is still online.
+  await page.reload();
+  await home.shows('idle-true-approved');
+  await later(page, sandbox, 2 * HOUR + 5 * MIN);
+  // Neither lost nor counted twice: just over 4 hours, so the gentle reminder is due.
+  await expect(home.sheet.locator('[data-break="gentle"]')).toContainText(/for 4 h 0\d min without a break/);
+  const cdp = await page.context().newCDPSession(page);
+  await openDrawer(page, cdp);
+  await expect(drawer(page).locator('.kr-s-today')).toHaveText(/^Today: online 4 h 0\d min · driving 0 min$/);
+  // The page stack's reset would close a sheet opened over the sign-out: whether one ever appeared is watched.
+  await page.evaluate(() => {
+    const w = window as Window & { __krSawSummary?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('.kr-s-summary')) w.__krSawSummary = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await drawer(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(topPage(page, 'DriverLogin')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as Window & { __krSawSummary?: boolean }).__krSawSummary ?? false),
+  ).toBe(false);
 });
