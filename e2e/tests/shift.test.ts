@@ -74,6 +74,7 @@ async function atEverySize(page: Page, name: string, root: string) {
       ...found,
       ...targets.map((t) => `finger: ${t}`),
       ...contrast.map((c) => `contrast: ${c}`),
+      ...(zoom === 1 && w === 390 ? await axeScan(page, root) : []),
     ];
     await page.screenshot({ path: test.info().outputPath(`${name}-${label}.png`) });
   }
