@@ -158,6 +158,12 @@ export class ShiftTracker {
     return Object.freeze({ online: l?.onlineToday ?? 0, driving: l?.drivingToday ?? 0 });
   }
 
+  /** The reminder due now with its figures up to now (the store's carry those of the moment it fell due). */
+  reminder(): Reminder | null {
+    if (this.#ledger === null || this.#stored !== null) return null;
+    return reminderDue(this.#advance());
+  }
+
   /** The driver dismissed the reminder at `level`. */
   dismiss(level: ReminderLevel): void {
     this.#whenLoaded(() => {

@@ -155,6 +155,10 @@ describe('the break reminder', () => {
       expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(48);
       expect(r.right).toBeLessThanOrEqual(360);
     }
+    // The figures follow the clock while it shows, say after a trip that ended later.
+    expect(t.host.textContent).toContain('for 4 h 00 min');
+    await act(async () => clock.advance(35 * MINUTE));
+    expect(t.host.textContent).toContain('for 4 h 35 min');
     buttons[0]?.click();
     expect(goOffline).toHaveBeenCalledOnce();
     await act(async () => buttons[1]?.click());

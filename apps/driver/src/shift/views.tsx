@@ -81,13 +81,25 @@ export function useReminder(): Reminder | null {
   return prefs.breakReminders ? due : null;
 }
 
-/** The idle sheet's reminder, when one is due. */
+/** How often the reminder's figures are redrawn while it shows. */
+export const REMINDER_REFRESH_MS = 60_000;
+
+/** The idle sheet's reminder, when one is due, with its figures up to now (redrawn each minute while it shows). */
 export function BreakNotice({ onGoOffline, busy }: { onGoOffline: () => void; busy: boolean }): ReactNode {
   const due = useReminder();
+  const { clock } = usePlatform();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = due !== null;
+  useEffect(() => {
+    if (!shown) return;
+    const id = clock.setInterval(redraw, REMINDER_REFRESH_MS);
+    return () => clock.clearInterval(id);
+  }, [shown, clock]);
   if (due === null) return null;
+  const now = ShiftTracker.installed?.reminder();
   return (
     <BreakCard
-      reminder={due}
+      reminder={now?.level === due.level ? now : due}
       busy={busy}
       onDismiss={() => ShiftTracker.installed?.dismiss(due.level)}
       onGoOffline={onGoOffline}
