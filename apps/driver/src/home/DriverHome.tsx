@@ -26,6 +26,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
 import { type DriverPages, usePages } from '../pages.ts';
+import { installShiftTracker } from '../shift/install.ts';
 import { pesewasOf } from '../shift/summaries.ts';
 import { type HomeSeen, ShiftTracker } from '../shift/tracker.ts';
 import { showShiftSummary } from '../shift/views.tsx';
@@ -109,6 +110,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const driving = drivingSettings(platform.preferences);
   const toasts = pageToasts(nav, page, (text, error) => toast(text, { error }));
   const speaker = new OfferSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
+  // The tracker is process-wide; it starts with the first home, which every session that can go online opens.
+  if (ShiftTracker.installed === null) installShiftTracker(platform);
   // Set while signing out: the shift that ends with it is kept, but no summary sheet opens over the sign-out.
   let leaving = false;
   const shiftEnded = (online: boolean) => {

@@ -12,7 +12,6 @@ import { Push } from '@tovra/core/push';
 import { createRoot } from 'react-dom/client';
 import { resourceFeed, webRequestExtra } from '../driving/browserMeter.ts';
 import { DataMeter } from '../driving/meter.ts';
-import { installShiftTracker } from '../shift/install.ts';
 import { DriverApp } from './DriverApp.tsx';
 import { registerWorker } from './registerWorker.ts';
 
@@ -35,7 +34,6 @@ async function main(): Promise<void> {
     resources: resourceFeed(new URL(import.meta.env.VITE_API_BASE ?? '/api/', location.href).pathname),
     requestExtra: webRequestExtra(),
   });
-  installShiftTracker(platform);
   Push.install(platform);
   Loc.install(platform);
   try {

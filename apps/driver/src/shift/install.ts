@@ -1,4 +1,5 @@
-/** Starts the process-wide shift tracker over the platform's services, the data meter and the Driving settings. */
+/** Starts the process-wide shift tracker over the platform's services, the data meter and the Driving settings: the
+ * first home does, so that its code stays out of the first screen's. */
 import { Api } from '@tovra/core/api';
 import type { Platform } from '@tovra/core/platform';
 import { DataMeter, mbPrice } from '../driving/meter.ts';
