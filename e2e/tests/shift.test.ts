@@ -53,8 +53,9 @@ async function noReminder(page: Page) {
   await expect(page.locator('[data-break]')).toHaveCount(0);
 }
 
-/** At each size: a screenshot, and nothing out of the screen, under 48 px or under AA contrast in `root`. */
-async function atEverySize(page: Page, name: string, root: string) {
+/** At each size: a screenshot, nothing out of the screen or under 48 px on the page (but for `others`), and no
+ * control under 48 px or text under AA contrast in `root`, nor anything axe finds there at 390 x 844. */
+async function atEverySize(page: Page, name: string, root: string, others: RegExp | null = null) {
   const faults: Record<string, string[]> = {};
   for (const [label, w, h, zoom] of [
     ['390x844', 390, 844, 1],
@@ -71,7 +72,7 @@ async function atEverySize(page: Page, name: string, root: string) {
     const found = await layoutFaults(page);
     const { targets, contrast } = await audit(page, { root });
     faults[label] = [
-      ...found,
+      ...found.filter((f) => others === null || !others.test(f)),
       ...targets.map((t) => `finger: ${t}`),
       ...contrast.map((c) => `contrast: ${c}`),
       ...(zoom === 1 && w === 390 ? await axeScan(page, root) : []),
@@ -171,6 +172,9 @@ test('a 10-hour shift: reminders at idle moments after 4 and 10 hours, never dur
   await expect(recent).toContainText(
     `2 trips · ${money(first.earning + second.earning + first.tip + second.tip)}`,
   );
+  await recent.scrollIntoViewIfNeeded();
+  // The page's own week chart is not this feature's: its 44 px columns at 360 px are left out of the count.
+  await atEverySize(page, 'earnings-shifts', '.kr-s-recent', /kr-chart/);
 });
 
 test('a restart mid-shift keeps the time counted; signing out ends the shift without a summary sheet', async ({
