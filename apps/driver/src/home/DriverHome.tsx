@@ -132,7 +132,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     openMenu: () =>
       void nav.push(
         pages.menu({
-          signOut: () => engine._signOut(),
+          signOut: () => engine.signOut(),
           driver: engine.getSnapshot().driver?.raw ?? {},
           rideId: rideId(),
         }),
@@ -150,7 +150,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
           Privacy: setting(Api.I.config, Settings.privacy_text),
         }),
       ),
-    signOut: () => void engine._signOut(),
+    signOut: () => void engine.signOut(),
     sos: () => {
       const id = rideId();
       if (id === null) return;

@@ -75,7 +75,10 @@ export class ScriptedLoc implements HomeLoc {
   readonly streams: { online: boolean; ended: boolean; onFix: (fix: GeoPoint) => void }[] = [];
   permissionAsks = 0;
   #answers: ((p: GeoPoint | null) => void)[] = [];
-  constructor(private readonly events: string[]) {}
+  readonly #events: string[];
+  constructor(events: string[]) {
+    this.#events = events;
+  }
 
   current(): Promise<GeoPoint | null> {
     return new Promise((resolve) => this.#answers.push(resolve));
@@ -104,7 +107,7 @@ export class ScriptedLoc implements HomeLoc {
       listen: (onFix: (fix: GeoPoint) => void) => {
         const s = { online, ended: false, onFix };
         this.streams.push(s);
-        this.events.push(`gps:${online}`);
+        this.#events.push(`gps:${online}`);
         return () => {
           s.ended = true;
         };

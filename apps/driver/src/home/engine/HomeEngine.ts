@@ -156,11 +156,11 @@ export class HomeEngine implements HomeCommands {
 
   _startGps = (): Promise<void> => this.#position._startGps();
   _listenGps = (): Promise<void> => this.#position._listenGps();
-  _onFix = (fix: GeoPoint): void => this.#position._onFix(fix);
+  onFix = (fix: GeoPoint): void => this.#position.onFix(fix);
   _meShown = (now?: number): GeoPoint | null => this.#position._meShown(now);
-  _gliding = (now?: number): boolean => this.#position._gliding(now);
-  _tapMap = (p: GeoPoint): void => this.#position._tapMap(p);
-  _recentre = (): void => this.#position._recentre();
+  gliding = (now?: number): boolean => this.#position.gliding(now);
+  tapMap = (p: GeoPoint): void => this.#position.tapMap(p);
+  recentre = (): void => this.#position.recentre();
 
   // --- Offers and ring -----------------------------------------------------------------------------------
 
@@ -175,14 +175,14 @@ export class HomeEngine implements HomeCommands {
 
   _toggleOnline = (): Promise<void> => this.#online._toggleOnline();
   _openDocs = (message?: string | null): Promise<void> => this.#online._openDocs(message);
-  _signOut = (): Promise<void> => this.#online._signOut();
+  signOut = (): Promise<void> => this.#online.signOut();
   _selfieCheck = (minutesLeft: number | null): Promise<boolean> => this.#checks._selfieCheck(minutesLeft);
 
   // --- Busy areas ----------------------------------------------------------------------------------------
 
   _loadBusy = (): Promise<void> => this.#busy._loadBusy();
-  _setShowAreas = (show: boolean): void => this.#busy._setShowAreas(show);
-  _showBusyPlace = (place: BusyPlace): void => this.#busy._showBusyPlace(place);
+  setShowAreas = (show: boolean): void => this.#busy.setShowAreas(show);
+  showBusyPlace = (place: BusyPlace): void => this.#busy.showBusyPlace(place);
 
   // --- The active trip -----------------------------------------------------------------------------------
 
@@ -195,6 +195,6 @@ export class HomeEngine implements HomeCommands {
 
   // --- Completion ----------------------------------------------------------------------------------------
 
-  _setStars = (stars: number): void => this.#completion._setStars(stars);
+  setStars = (stars: number): void => this.#completion.setStars(stars);
   _done = (): Promise<void> => this.#completion._done();
 }
