@@ -6,8 +6,7 @@
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
-import { takeLiveSelfie } from '@tovra/core/liveness';
-import { Loc, SosTracker } from '@tovra/core/location';
+import { Loc } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
 import {
@@ -26,10 +25,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
 import { type DriverPages, usePages } from '../pages.ts';
-import { askChange } from './changes/ChangeDialog.tsx';
-import { captureSelfie } from './changes/captureSelfie.ts';
-import { selfieSheet } from './changes/SelfieSheet.tsx';
-import { tripCheck } from './changes/TripCheckSheet.tsx';
+import { changeViews } from './changes/views.ts';
 import type { HomeActions } from './context.ts';
 import { takeFirstPoll } from './engine/firstPoll.ts';
 import { HomeEngine, type HomeNetwork } from './engine/index.ts';
@@ -92,13 +88,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     pickReason: (title, reasons) => pickReason(title, reasons),
     confirmCancel,
     photoMismatch,
-    askChange,
     // The actions are made below, before any poll can bring a check.
-    tripCheck: (_ride, send) => tripCheck(send, () => actions.sos()),
-    startTracking: (ticket, seconds, minutes) => SosTracker.start(ticket, seconds, minutes),
-    selfieSheet,
-    captureSelfie: () =>
-      captureSelfie({ picker: platform.imagePicker, liveSelfie: () => takeLiveSelfie(nav) }),
+    ...changeViews(platform, nav, () => actions.sos()),
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,

@@ -12,6 +12,7 @@ import { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { PickedFile } from '@tovra/core/platform';
 import { FakeAudio, FakeClock, FakeHaptics, refused, ScriptedApi } from '@tovra/core/testing';
+import type { ChangeRecord } from './changes/records.ts';
 import type { TripCheckAnswer, TripCheckSent } from './engine/deps.ts';
 import {
   type HomeDeps,
@@ -20,7 +21,7 @@ import {
   type HomeSnapshot,
   type SheetSnapshot,
 } from './engine/index.ts';
-import type { ChangeRecord, TripRecord } from './trip/records.ts';
+import type { TripRecord } from './trip/records.ts';
 
 export { type Call, failed, type Handler, refused, type Scripted, ScriptedApi } from '@tovra/core/testing';
 

@@ -32,7 +32,7 @@ import { Effects, Ring, type RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
 import type { Place } from '../records.ts';
 import { ActiveTrip } from '../trip/ActiveTrip.ts';
-import type { TripRecord } from '../trip/records.ts';
+import { type TripRecord, tripOf } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
@@ -66,7 +66,12 @@ export class HomeEngine implements HomeCommands {
     this.#busy = new BusyAreas(core);
     this.#trip = new ActiveTrip(core);
     this.#checks = new Checks(core);
-    this.#changes = new TripChanges(core, this.#trip);
+    const trip = this.#trip;
+    this.#changes = new TripChanges(core, {
+      read: tripOf,
+      begin: (ride) => trip.begin(ride),
+      fit: () => trip._fit(),
+    });
     this.#offers = new Offers(core, this.#ring, this.#effects, this.#trip);
     this.#completion = new Completion(core, this.#trip);
     this.#loop = new PollLoop(core, {

@@ -1,8 +1,10 @@
 /**
  * The trip record as the poll and the trip steps' replies carry it, with the passenger's change request and
- * the trip check that ride along with it. Read with the home's loose readers: see `../records.ts`.
+ * the trip check that ride along with it (read by `../changes/records.ts`). Read with the home's loose readers:
+ * see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import { type ChangeRide, changeOf, tripCheckOf } from '../changes/records.ts';
 import {
   at,
   flag,
@@ -28,25 +30,8 @@ export interface Rider {
   readonly rating: number;
   readonly verified: boolean;
 }
-export interface TripCheck {
-  /** Identifies the check: each "at" is shown once. */
-  readonly at: string;
-  readonly raw: Json;
-}
-export interface ChangeRecord {
-  readonly raw: Json;
-  readonly id: number;
-  /** "pending" while the passenger waits for the answer. */
-  readonly status: string;
-  /** "stop", or anything else for a new destination. */
-  readonly kind: string;
-  readonly address: string;
-  readonly extra: number;
-  readonly oldFare: number;
-  readonly newFare: number;
-  readonly secondsLeft: number;
-}
-export interface TripRecord {
+/** A trip under way or next; what the change and trip check read of it is `ChangeRide`. */
+export interface TripRecord extends ChangeRide {
   readonly raw: Json;
   readonly id: RecordId | null;
   /** "accepted", "arrived", "started", "completed", or another word. */
@@ -80,30 +65,12 @@ export interface TripRecord {
   /** On a next trip: what the driver gets; null when absent (then `estFare` is shown). */
   readonly youGet: number | null;
   readonly estFare: number;
-  readonly tripCheck: TripCheck | null;
-  readonly change: ChangeRecord | null;
-}
-function changeOf(v: unknown): ChangeRecord | null {
-  if (!isObject(v)) return null;
-  const raw = rawOf(v);
-  return Object.freeze({
-    raw,
-    id: toI(at(raw, 'id')),
-    status: text(at(raw, 'status')),
-    kind: text(at(raw, 'kind')),
-    address: text(at(raw, 'address')),
-    extra: toD(at(raw, 'extra')),
-    oldFare: toD(at(raw, 'old_fare')),
-    newFare: toD(at(raw, 'new_fare')),
-    secondsLeft: toI(at(raw, 'seconds_left')),
-  });
 }
 export function tripOf(v: unknown): TripRecord | null {
   if (!isObject(v)) return null;
   const raw = rawOf(v);
   const rider: Json = isObject(at(raw, 'rider')) ? (at(raw, 'rider') as Json) : {};
   const stops = stopsOf(at(raw, 'stops'));
-  const check = at(raw, 'trip_check');
   const calls = at(raw, 'calls');
   return Object.freeze({
     raw,
@@ -140,9 +107,7 @@ export function tripOf(v: unknown): TripRecord | null {
     tip: toD(at(raw, 'tip')),
     youGet: optD(at(raw, 'you_get')),
     estFare: toD(at(raw, 'est_fare')),
-    tripCheck: isObject(check)
-      ? Object.freeze({ at: text(at(check, 'at')), raw: at(raw, 'trip_check') as Json })
-      : null,
+    tripCheck: tripCheckOf(at(raw, 'trip_check')),
     change: changeOf(at(raw, 'change')),
   });
 }
