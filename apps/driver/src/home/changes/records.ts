@@ -4,6 +4,7 @@
  * the home's loose readers: see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import type { Loose, Reply, TripChange, TripRecord as WireTrip } from '@tovra/core/wire';
 import { at, isObject, type Json, type RecordId, rawOf, text } from '../records.ts';
 
 export interface TripCheck {
@@ -37,25 +38,30 @@ export interface ChangeRide {
 export function changeOf(v: unknown): ChangeRecord | null {
   if (!isObject(v)) return null;
   const raw = rawOf(v);
+  const o: Loose<TripChange> = raw;
   return Object.freeze({
     raw,
-    id: toI(at(raw, 'id')),
-    status: text(at(raw, 'status')),
-    kind: text(at(raw, 'kind')),
-    address: text(at(raw, 'address')),
-    extra: toD(at(raw, 'extra')),
-    oldFare: toD(at(raw, 'old_fare')),
-    newFare: toD(at(raw, 'new_fare')),
-    secondsLeft: toI(at(raw, 'seconds_left')),
+    id: toI(at(o, 'id')),
+    status: text(at(o, 'status')),
+    kind: text(at(o, 'kind')),
+    address: text(at(o, 'address')),
+    extra: toD(at(o, 'extra')),
+    oldFare: toD(at(o, 'old_fare')),
+    newFare: toD(at(o, 'new_fare')),
+    secondsLeft: toI(at(o, 'seconds_left')),
   });
 }
 
 /** The trip's "trip_check": null unless it is an object. */
 export function tripCheckOf(v: unknown): TripCheck | null {
-  return isObject(v) ? Object.freeze({ at: text(at(v, 'at')), raw: v as Json }) : null;
+  if (!isObject(v)) return null;
+  const o: Loose<NonNullable<WireTrip['trip_check']>> = v;
+  return Object.freeze({ at: text(at(o, 'at')), raw: v as Json });
 }
 
 /** The poll's "selfie_check": minutes before the driver is taken offline; null when absent. */
 export function selfieCheckOf(v: unknown): { minutesLeft: number } | null {
-  return isObject(v) ? Object.freeze({ minutesLeft: toI(at(v, 'minutes_left')) }) : null;
+  if (!isObject(v)) return null;
+  const o: Loose<NonNullable<Reply<'driver/poll'>['selfie_check']>> = v;
+  return Object.freeze({ minutesLeft: toI(at(o, 'minutes_left')) });
 }

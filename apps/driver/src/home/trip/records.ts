@@ -4,6 +4,7 @@
  * see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import type { Loose, TripRecord as WireTrip } from '@tovra/core/wire';
 import { type ChangeRide, changeOf, tripCheckOf } from '../changes/records.ts';
 import {
   at,
@@ -69,14 +70,16 @@ export interface TripRecord extends ChangeRide {
 export function tripOf(v: unknown): TripRecord | null {
   if (!isObject(v)) return null;
   const raw = rawOf(v);
-  const rider: Json = isObject(at(raw, 'rider')) ? (at(raw, 'rider') as Json) : {};
-  const stops = stopsOf(at(raw, 'stops'));
-  const calls = at(raw, 'calls');
+  const o: Loose<WireTrip> = raw;
+  const riderAt = at(o, 'rider');
+  const rider: Loose<WireTrip['rider']> = isObject(riderAt) ? riderAt : {};
+  const stops = stopsOf(at(o, 'stops'));
+  const calls = at(o, 'calls');
   return Object.freeze({
     raw,
-    id: idOf(at(raw, 'id')),
-    status: text(at(raw, 'status')),
-    code: text(at(raw, 'code')),
+    id: idOf(at(o, 'id')),
+    status: text(at(o, 'status')),
+    code: text(at(o, 'code')),
     rider: Object.freeze({
       name: text(at(rider, 'name')),
       photo: text(at(rider, 'photo')),
@@ -84,30 +87,30 @@ export function tripOf(v: unknown): TripRecord | null {
       rating: toD(at(rider, 'rating')),
       verified: flag(at(rider, 'verified')),
     }),
-    pickup: placeOf(at(raw, 'pickup')),
-    dropoff: placeOf(at(raw, 'dropoff')),
+    pickup: placeOf(at(o, 'pickup')),
+    dropoff: placeOf(at(o, 'dropoff')),
     stops: Object.freeze(stops),
-    stopsDone: Math.min(stops.length, Math.max(0, toI(at(raw, 'stops_done')))),
-    route: Object.freeze(lineOf(at(raw, 'route'))),
-    liveRoute: Object.freeze(lineOf(at(raw, 'live_route'))),
-    notes: text(at(raw, 'notes')),
-    acTrip: flag(at(raw, 'ac_trip')),
-    unread: toI(at(raw, 'unread')),
+    stopsDone: Math.min(stops.length, Math.max(0, toI(at(o, 'stops_done')))),
+    route: Object.freeze(lineOf(at(o, 'route'))),
+    liveRoute: Object.freeze(lineOf(at(o, 'live_route'))),
+    notes: text(at(o, 'notes')),
+    acTrip: flag(at(o, 'ac_trip')),
+    unread: toI(at(o, 'unread')),
     calls: Array.isArray(calls) ? (calls as readonly unknown[]) : Object.freeze([]),
-    prepaid: flag(at(raw, 'prepaid')),
-    paymentMethod: text(at(raw, 'payment_method')),
-    paymentStatus: text(at(raw, 'payment_status')),
-    paidAmount: toD(at(raw, 'paid_amount')),
-    payable: toD(at(raw, 'payable')),
-    fare: toD(at(raw, 'fare')),
-    discount: toD(at(raw, 'discount')),
-    waitingFee: toD(at(raw, 'waiting_fee')),
-    commission: toD(at(raw, 'commission')),
-    driverEarning: toD(at(raw, 'driver_earning')),
-    tip: toD(at(raw, 'tip')),
-    youGet: optD(at(raw, 'you_get')),
-    estFare: toD(at(raw, 'est_fare')),
-    tripCheck: tripCheckOf(at(raw, 'trip_check')),
-    change: changeOf(at(raw, 'change')),
+    prepaid: flag(at(o, 'prepaid')),
+    paymentMethod: text(at(o, 'payment_method')),
+    paymentStatus: text(at(o, 'payment_status')),
+    paidAmount: toD(at(o, 'paid_amount')),
+    payable: toD(at(o, 'payable')),
+    fare: toD(at(o, 'fare')),
+    discount: toD(at(o, 'discount')),
+    waitingFee: toD(at(o, 'waiting_fee')),
+    commission: toD(at(o, 'commission')),
+    driverEarning: toD(at(o, 'driver_earning')),
+    tip: toD(at(o, 'tip')),
+    youGet: optD(at(o, 'you_get')),
+    estFare: toD(at(o, 'est_fare')),
+    tripCheck: tripCheckOf(at(o, 'trip_check')),
+    change: changeOf(at(o, 'change')),
   });
 }
