@@ -19,7 +19,7 @@
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { ReadStore } from '../../store.ts';
+import type { ReadStore } from '@tovra/core/store';
 import { Checks } from '../changes/Checks.ts';
 import { TripChanges } from '../changes/TripChanges.ts';
 import { Completion } from '../completed/Completion.ts';

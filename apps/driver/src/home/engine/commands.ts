@@ -3,7 +3,7 @@
  * and the driver's actions. Views never reach the engine's state any other way.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { ReadStore } from '../../store.ts';
+import type { ReadStore } from '@tovra/core/store';
 import type { BusyPlace } from '../idle/records.ts';
 import type { RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';

@@ -6,7 +6,7 @@
  * superseded ring never keeps playing.
  */
 import type { Audio, Playing } from '@tovra/core/platform';
-import { type ReadStore, Store } from '../../store.ts';
+import { type ReadStore, Store } from '@tovra/core/store';
 import type { HomeCore } from '../engine/core.ts';
 import { acceptSound, BUZZ_MS, RING_REPEAT_MS, ringSettings } from './rules.ts';
 
