@@ -9,7 +9,7 @@
 // newest one and answers once, 4 s after it; it only plays while the simulation is on. Tests and the operator
 // make the passenger write, call or close the chat through the control API instead.
 
-import type { TripRecord } from '@tovra/core/wire';
+import type { ChatMessageRow, TripRecord } from '@tovra/core/wire';
 import type { Db } from './db.ts';
 import type { DriverRow } from './drivers.ts';
 import { ApiError, type JsonObject } from './http.ts';
@@ -154,7 +154,7 @@ export function chatRows(db: Db, ride: number, after = 0, limit = PAGE_MAX): Cha
 }
 
 /** A message object as `viewer` sees it. */
-export function messageRecord(m: ChatRow, viewer: Party): JsonObject {
+export function messageRecord(m: ChatRow, viewer: Party): ChatMessageRow {
   return {
     id: m.id,
     body: m.body,

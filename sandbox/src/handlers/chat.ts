@@ -2,6 +2,7 @@
 // "ride/call" (the driver phoned the passenger through the app). All need a session and a ride of the
 // driver's (`driversRide`); the tables and the simulated passenger are in tripSupport.ts.
 
+import type { ChatMessageRow } from '@tovra/core/wire';
 import type { Db } from '../db.ts';
 import { ApiError, type JsonObject } from '../http.ts';
 import { route } from '../routes.ts';
@@ -65,7 +66,7 @@ function messageBody(fields: JsonObject): string {
 }
 
 /** The messages newer than `after` as the driver sees them, the passenger's marked read. */
-function messagesFor(db: Db, ride: number, from: number, now: number): JsonObject[] {
+function messagesFor(db: Db, ride: number, from: number, now: number): ChatMessageRow[] {
   markRead(db, ride, 'driver', now);
   return chatRows(db, ride, from).map((m) => messageRecord(m, 'driver'));
 }

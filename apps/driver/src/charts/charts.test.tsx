@@ -1,31 +1,22 @@
 import '@tovra/core/theme/base.css';
+import { testRoot } from '@tovra/core/testing';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { BusyTimesCard } from './BusyTimesCard.tsx';
 import { busyOf, chartDaysOf } from './records.ts';
 import { WeekEarningsCard } from './WeekEarningsCard.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 
 beforeEach(() => {
-  host = document.createElement('div');
   // The earnings page's list: 20 px of padding on a 390 px phone.
-  host.style.cssText = 'width: 390px; padding: 20px; box-sizing: border-box;';
-  document.body.appendChild(host);
-  root = createRoot(host);
+  view.host.style.cssText = 'width: 390px; padding: 20px; box-sizing: border-box;';
 });
 
-afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
-});
-
-const render = (node: React.ReactNode) => flushSync(() => root.render(node));
-const bars = () => [...host.querySelectorAll<HTMLElement>('[data-bar]')];
-const labels = () => [...host.querySelectorAll('.kr-chart__label')].map((l) => l.textContent);
+const render = (node: React.ReactNode) => flushSync(() => view.root.render(node));
+const bars = () => [...view.host.querySelectorAll<HTMLElement>('[data-bar]')];
+const labels = () => [...view.host.querySelectorAll('.kr-chart__label')].map((l) => l.textContent);
 const days = (earnings: number[], trips: number[] = earnings.map(() => 0)) =>
   earnings.map((e, i) => ({
     label: ['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed'][i],
@@ -47,18 +38,18 @@ describe('WeekEarningsCard', () => {
       'true',
     ]);
     expect(getComputedStyle(bars()[0]!).marginLeft).toBe('4px');
-    expect(host.querySelector('[data-week-total]')!.textContent).toBe('GH₵0.00');
+    expect(view.host.querySelector('[data-week-total]')!.textContent).toBe('GH₵0.00');
     expect(labels()).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Today']);
-    expect(host.querySelector('.kr-chart')!.getBoundingClientRect().height).toBe(152);
+    expect(view.host.querySelector('.kr-chart')!.getBoundingClientRect().height).toBe(152);
   });
 
   test('a tap on a day chooses it; the choice stays when new figures come; every day is a 48 px target', async () => {
     render(<WeekEarningsCard days={chartDaysOf(days([10, 20, 0, 0, 0, 5, 2.5], [1, 2, 0, 0, 0, 1, 1]))} />);
-    const detail = () => host.querySelector('[data-week-detail]')!.textContent;
+    const detail = () => view.host.querySelector('[data-week-detail]')!.textContent;
     expect(detail()).toBe('Today · GH₵2.50 · 1 trip');
-    expect(host.querySelector('[data-week-total]')!.textContent).toBe('GH₵37.50');
+    expect(view.host.querySelector('[data-week-total]')!.textContent).toBe('GH₵37.50');
     expect(bars()[1]!.getBoundingClientRect().height).toBe(130);
-    const cols = [...host.querySelectorAll<HTMLButtonElement>('.kr-chart__col--tap')];
+    const cols = [...view.host.querySelectorAll<HTMLButtonElement>('.kr-chart__col--tap')];
     for (const c of cols) {
       const r = c.getBoundingClientRect();
       expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(48);
@@ -84,7 +75,7 @@ describe('WeekEarningsCard', () => {
     expect(labels()).toEqual(['Today']);
     expect(bars()[0]!.dataset.full).toBe('true');
     render(<WeekEarningsCard days={chartDaysOf([])} />);
-    expect(host.textContent).toBe('');
+    expect(view.host.textContent).toBe('');
   });
 });
 
@@ -101,20 +92,20 @@ describe('BusyTimesCard', () => {
         .filter((b) => b.dataset.full === 'true')
         .map((b) => b.dataset.bar),
     ).toEqual(['9']);
-    expect(host.textContent).toContain('Busy times · Tuesday');
-    expect(host.textContent).toContain('Fairly busy now');
-    expect(host.textContent).toContain(
+    expect(view.host.textContent).toContain('Busy times · Tuesday');
+    expect(view.host.textContent).toContain('Fairly busy now');
+    expect(view.host.textContent).toContain(
       'Busiest around 5pm–6pm. Bookings each hour, average of the last 4 weeks.',
     );
-    expect(host.querySelector('.kr-chart')!.getBoundingClientRect().height).toBe(132);
+    expect(view.host.querySelector('.kr-chart')!.getBoundingClientRect().height).toBe(132);
     // No taps on this chart: nothing to press.
-    expect(host.querySelector('button')).toBeNull();
+    expect(view.host.querySelector('button')).toBeNull();
   });
 
   test('is left out for hours that are all zero or not 24', () => {
     render(<BusyTimesCard busy={busyOf({ hours: hours.slice(1), now: 8, day: 'Tuesday' })} />);
-    expect(host.textContent).toBe('');
+    expect(view.host.textContent).toBe('');
     render(<BusyTimesCard busy={busyOf({ hours: hours.map(() => 0), now: 8, day: 'Tuesday' })} />);
-    expect(host.textContent).toBe('');
+    expect(view.host.textContent).toBe('');
   });
 });

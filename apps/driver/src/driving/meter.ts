@@ -14,7 +14,7 @@
  */
 import { type AppConfig, money, Settings, setting, type Traffic } from '@tovra/core/api';
 import type { Clock, Lifecycle, Preferences } from '@tovra/core/platform';
-import { type ReadStore, Store } from '../store.ts';
+import { type ReadStore, Store } from '@tovra/core/store';
 
 export const MB = 1_000_000;
 /** A megabyte out of bundle on the networks drivers use, when neither the backend nor the driver set a price. */

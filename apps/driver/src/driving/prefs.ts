@@ -7,7 +7,7 @@
  * a switch in the menu shows on the home at once. Until the stored values are read the defaults hold.
  */
 import type { Preferences } from '@tovra/core/platform';
-import { type ReadStore, Store } from '../store.ts';
+import { type ReadStore, Store } from '@tovra/core/store';
 
 export interface DrivingPrefs {
   readonly dataMeter: boolean;

@@ -3,16 +3,14 @@ import '@tovra/core/nav/nav.css';
 import { ApiResult } from '@tovra/core/api';
 import { NavHost, NavStack } from '@tovra/core/nav';
 import { PlatformProvider } from '@tovra/core/platform';
-import { createFakePlatform } from '@tovra/core/testing';
+import { createFakePlatform, testRoot } from '@tovra/core/testing';
 import { dismissToast } from '@tovra/core/widgets';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
 import { EarningsPage } from './EarningsPage.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 
 /** A backend whose every call waits until the test answers it. */
 function scripted() {
@@ -38,15 +36,7 @@ function scripted() {
   return { calls, get: call, post: call };
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   dismissToast();
   for (const d of document.querySelectorAll('[data-dialog-host], [data-sheet-host]')) d.remove();
 });
@@ -55,7 +45,7 @@ function open() {
   const api = scripted();
   const nav = new NavStack({ name: 'Earnings', render: () => <EarningsPage api={api} /> });
   flushSync(() =>
-    root.render(
+    view.root.render(
       <PlatformProvider platform={createFakePlatform()}>
         <NavHost nav={nav} />
       </PlatformProvider>,
@@ -64,7 +54,7 @@ function open() {
   return api;
 }
 
-const page = () => host.querySelector<HTMLElement>('.kr-page[data-top="true"]')!;
+const page = () => view.host.querySelector<HTMLElement>('.kr-page[data-top="true"]')!;
 const button = (name: string) =>
   [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
 const dialog = () => document.querySelector<HTMLDialogElement>('dialog[data-dialog="withdraw"]');

@@ -6,8 +6,7 @@
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
-import { takeLiveSelfie } from '@tovra/core/liveness';
-import { Loc, SosTracker } from '@tovra/core/location';
+import { Loc } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
 import {
@@ -30,10 +29,7 @@ import { installShiftTracker } from '../shift/install.ts';
 import { pesewasOf } from '../shift/summaries.ts';
 import { type HomeSeen, ShiftTracker } from '../shift/tracker.ts';
 import { showShiftSummary } from '../shift/views.tsx';
-import { askChange } from './changes/ChangeDialog.tsx';
-import { captureSelfie } from './changes/captureSelfie.ts';
-import { selfieSheet } from './changes/SelfieSheet.tsx';
-import { tripCheck } from './changes/TripCheckSheet.tsx';
+import { changeViews } from './changes/views.ts';
 import type { HomeActions } from './context.ts';
 import { takeFirstPoll } from './engine/firstPoll.ts';
 import { HomeEngine, type HomeNetwork, type HomeSnapshot } from './engine/index.ts';
@@ -145,13 +141,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     pickReason: (title, reasons) => pickReason(title, reasons),
     confirmCancel,
     photoMismatch,
-    askChange,
     // The actions are made below, before any poll can bring a check.
-    tripCheck: (_ride, send) => tripCheck(send, () => actions.sos()),
-    startTracking: (ticket, seconds, minutes) => SosTracker.start(ticket, seconds, minutes),
-    selfieSheet,
-    captureSelfie: () =>
-      captureSelfie({ picker: platform.imagePicker, liveSelfie: () => takeLiveSelfie(nav) }),
+    ...changeViews(platform, nav, () => actions.sos()),
     openLink: (url) => openUrl(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,
@@ -171,7 +162,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const signOut = async (): Promise<void> => {
     leaving = true;
     try {
-      await engine._signOut();
+      await engine.signOut();
     } finally {
       leaving = false;
     }

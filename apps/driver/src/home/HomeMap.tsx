@@ -58,7 +58,7 @@ export const HomeMap = memo(function HomeMap(props: MapProps & { controller: Map
   const { controller, driver, me, heading } = props;
   const layers = homeLayers(props);
   // A render in the middle of a glide leaves the point as it is, and so the glide under way.
-  const glideMs = commands._gliding() ? GLIDE_MS : 0;
+  const glideMs = commands.gliding() ? GLIDE_MS : 0;
   const list: MapLayer[] = [
     ...layers.lines,
     ...layers.circles.map((c) =>
@@ -74,7 +74,7 @@ export const HomeMap = memo(function HomeMap(props: MapProps & { controller: Map
   ];
   return (
     <div className="kr-h-home__map" data-map="brand" data-busy-areas={layers.circles.length}>
-      <BrandMap controller={controller} layers={list} onTap={(p) => commands._tapMap(p)} />
+      <BrandMap controller={controller} layers={list} onTap={(p) => commands.tapMap(p)} />
     </div>
   );
 });
@@ -120,7 +120,7 @@ export const TopBar = memo(function TopBar({
           />
         ) : (
           <>
-            <RoundButton icon={myLocationIcon} label="My location" onTap={() => commands._recentre()} />
+            <RoundButton icon={myLocationIcon} label="My location" onTap={() => commands.recentre()} />
             {canShowAreas ? (
               <button
                 type="button"
@@ -128,7 +128,7 @@ export const TopBar = memo(function TopBar({
                 aria-label="Busy areas"
                 aria-pressed={showAreas}
                 title="Busy areas"
-                onClick={() => commands._setShowAreas(!showAreas)}
+                onClick={() => commands.setShowAreas(!showAreas)}
               >
                 <Icon svg={flameIcon} size={23} color={showAreas ? '#FFFFFF' : '#E8730C'} />
               </button>

@@ -1,9 +1,8 @@
 import '@tovra/core/theme/base.css';
 import { MapController } from '@tovra/core/map';
 import { PlatformProvider } from '@tovra/core/platform';
-import { createFakePlatform, FakeLifecycle, FakePreferences } from '@tovra/core/testing';
+import { createFakePlatform, FakeLifecycle, FakePreferences, testRoot } from '@tovra/core/testing';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShiftTracker } from '../shift/tracker.ts';
 import type { HomeActions } from './context.ts';
@@ -17,8 +16,7 @@ import { approvedDriver, failed, type HomeHarness, homeHarness, offer } from './
 // React's act() needs to know it runs in a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let h: HomeHarness;
 let renders: Map<string, number>;
 /** Parts that throw when they render. */
@@ -42,20 +40,17 @@ const actions: HomeActions = {
 };
 
 beforeEach(() => {
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;display:flex;';
-  document.body.appendChild(host);
-  root = createRoot(host);
+  view.host.style.cssText = 'position:fixed;inset:0;display:flex;';
   renders = new Map();
   broken.clear();
   h = homeHarness();
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
+  // Under act, and before the engine goes: testRoot's own unmount after this one finds nothing left to do.
+  await act(async () => view.root.unmount());
   h.engine.dispose();
   framing.dispose();
-  host.remove();
 });
 
 let map: MapController;
@@ -69,7 +64,7 @@ async function mount(): Promise<void> {
   map = new MapController();
   framing = new SheetFraming(map);
   await act(async () =>
-    root.render(
+    view.root.render(
       <PlatformProvider platform={{ ...createFakePlatform(), haptics: h.haptics }}>
         <HomeProbe.Provider value={probe}>
           <HomeView commands={h.engine} actions={actions} map={map} framing={framing} />
@@ -89,8 +84,8 @@ async function start(): Promise<void> {
   await act(async () => h.start());
 }
 
-const screen = () => host.querySelector<HTMLElement>('[data-sheet]')!;
-const current = () => host.querySelector<HTMLElement>('[data-current]')!;
+const screen = () => view.host.querySelector<HTMLElement>('[data-sheet]')!;
+const current = () => view.host.querySelector<HTMLElement>('[data-current]')!;
 const accept = () => current().querySelector<HTMLButtonElement>('.kr-h-accept')!;
 const counts = () => Object.fromEntries(renders);
 
@@ -102,7 +97,7 @@ describe('the drawer', () => {
   ])('shows the face photo as the menu does, initials without one (%#)', async (photo, src) => {
     h.server.driver = approvedDriver({ photo });
     await start();
-    const head = host.querySelector('.kr-h-drawer-head__avatar')!;
+    const head = view.host.querySelector('.kr-h-drawer-head__avatar')!;
     expect(head.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
   });
 });
@@ -114,7 +109,7 @@ describe('the sheets follow the engine', () => {
   ])("today's card counts %i trips in words", async (trips, text) => {
     h.server.today = { trips, earnings: 12 };
     await start();
-    expect(host.querySelector('.kr-h-today')!.textContent).toContain(text);
+    expect(view.host.querySelector('.kr-h-today')!.textContent).toContain(text);
   });
 
   test.each<[string, () => void, string, string]>([
@@ -244,16 +239,16 @@ describe('the offer', () => {
     h.server.requests = [offer(1), offer(2)];
     await start();
     // The loading sheet fades out as the first offer comes in.
-    await vi.waitFor(() => expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0));
+    await vi.waitFor(() => expect(view.host.querySelectorAll('[data-leaving]')).toHaveLength(0));
     // A poll with the same requests keeps the sheet.
     await act(async () => h.poll());
-    expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0);
+    expect(view.host.querySelectorAll('[data-leaving]')).toHaveLength(0);
 
     await act(async () => {
       current().querySelector<HTMLButtonElement>('[aria-label="Decline"]')!.click();
     });
     expect(screen().dataset.sheet).toBe('req-2');
-    const leaving = host.querySelectorAll<HTMLElement>('[data-leaving]');
+    const leaving = view.host.querySelectorAll<HTMLElement>('[data-leaving]');
     expect(leaving).toHaveLength(1);
     expect(leaving[0]!.inert).toBe(true);
     expect(leaving[0]!.textContent).toContain('Pickup 1');
@@ -261,7 +256,7 @@ describe('the offer', () => {
     expect(current().textContent).not.toContain('+1 more');
     expect(h.api.sent('driver/decline').map((c) => c.args.ride_id)).toEqual([1]);
     // The leaving sheet goes once its fade has run.
-    await vi.waitFor(() => expect(host.querySelectorAll('[data-leaving]')).toHaveLength(0));
+    await vi.waitFor(() => expect(view.host.querySelectorAll('[data-leaving]')).toHaveLength(0));
   });
 
   test.each([
@@ -326,7 +321,7 @@ test('a sheet that throws shows that it could not open in its own layer; the scr
   await start();
   expect(screen().dataset.sheet).toBe('idle-true-approved');
   expect(current().textContent).toContain('This screen could not open.');
-  expect(host.querySelector('[aria-label="Menu"]')).not.toBeNull();
+  expect(view.host.querySelector('[aria-label="Menu"]')).not.toBeNull();
   const polls = h.api.sent('driver/poll').length;
   await advance(10_000);
   expect(h.api.sent('driver/poll').length).toBeGreaterThan(polls);
@@ -508,7 +503,7 @@ describe('the map', () => {
       await h.settle();
     });
     await frames(2);
-    const routes = () => host.querySelectorAll('.leaflet-overlay-pane path').length;
+    const routes = () => view.host.querySelectorAll('.leaflet-overlay-pane path').length;
     expect(map.marker('pickup')).toBeTruthy();
     expect(routes()).toBeGreaterThan(0);
     h.server.ride = { ...ride, status: 'completed' };
@@ -562,7 +557,7 @@ describe('the map', () => {
       top: { name: 'Kaneshie Market', km: '1.2', lat: 5.57, lng: -0.23, level: 3 },
     }));
     await start();
-    const bar = () => host.querySelector<HTMLElement>('.kr-h-topbar')!;
+    const bar = () => view.host.querySelector<HTMLElement>('.kr-h-topbar')!;
     const names = () => [...bar().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
     expect(names()).toEqual([
       'Menu',
@@ -570,7 +565,7 @@ describe('the map', () => {
       'My location',
       'Busy areas',
     ]);
-    const mapEl = () => host.querySelector<HTMLElement>('[data-map]')!;
+    const mapEl = () => view.host.querySelector<HTMLElement>('[data-map]')!;
     expect(mapEl().dataset.busyAreas).toBe('0');
     await act(async () => bar().querySelector<HTMLButtonElement>('[aria-label="Busy areas"]')!.click());
     expect(mapEl().dataset.busyAreas).toBe('1');
@@ -811,7 +806,7 @@ describe('the sheet folds by its handle', () => {
     expect(ys()[0]).toBeCloseTo(sheetTop() / 2, 0);
 
     // The driver takes the map in hand: unfolding leaves the camera where they put it.
-    const mapEl = host.querySelector<HTMLElement>('[data-map]')!;
+    const mapEl = view.host.querySelector<HTMLElement>('[data-map]')!;
     await act(async () => {
       mapEl
         .querySelector('.leaflet-container')!

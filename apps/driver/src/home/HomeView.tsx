@@ -161,14 +161,14 @@ function useSheetSize(
     const el = screen.current;
     if (!framing || el === null) return;
     const layer = () => el.querySelector<HTMLElement>(':scope > .kr-h-home__sheets > [data-current]');
-    framing._measure(() => ({ sheet: layer()?.offsetHeight ?? 0, map: el.clientHeight }));
+    framing.measure(() => ({ sheet: layer()?.offsetHeight ?? 0, map: el.clientHeight }));
     const current = layer();
     if (current === null || typeof ResizeObserver !== 'function') return;
-    const watch = new ResizeObserver(() => framing._resized());
+    const watch = new ResizeObserver(() => framing.resized());
     watch.observe(current);
     return () => watch.disconnect();
   }, [screen, sheetKey, framing]);
-  useEffect(() => (framing ? () => framing._measure(null) : undefined), [framing]);
+  useEffect(() => (framing ? () => framing.measure(null) : undefined), [framing]);
 }
 
 /**
@@ -228,7 +228,7 @@ export function HomeView({
   useTopClearance(screen);
   useFacePrefetch(snap.key.startsWith('idle-true-'));
   const touched = (e: { target: EventTarget }) => {
-    if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?._touched();
+    if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?.touched();
   };
   return (
     <HomeCtx.Provider value={home}>

@@ -16,6 +16,7 @@
 import { toD, toI } from '@tovra/core/api';
 import { isObject, text } from '@tovra/core/json';
 import type { GeoPoint } from '@tovra/core/location';
+import type { Loose, Reply, DriverRecord as WireDriver, Place as WirePlace } from '@tovra/core/wire';
 
 export type Json = Readonly<Record<string, unknown>>;
 /** A record id as the backend sent it: a number or a text. */
@@ -26,9 +27,12 @@ export type RecordId = number | string;
 
 export { isObject, text };
 
-/** A key's own value; inherited names such as "constructor" are never read. */
-export function at(o: Json, key: string): unknown {
-  return Object.hasOwn(o, key) ? o[key] : undefined;
+/**
+ * A key's own value; inherited names such as "constructor" are never read. On a record typed as `Loose<T>` (the
+ * wire contract's shape of it) the key must be one of `T`'s, so a field the contract renames fails the type check.
+ */
+export function at<T>(o: Loose<T>, key: keyof T & string): unknown {
+  return Object.hasOwn(o, key) ? (o as Json)[key] : undefined;
 }
 
 /** Only the boolean true is true. */
@@ -98,7 +102,7 @@ export interface Place {
 }
 export type LatLng = readonly [lat: number, lng: number];
 export function placeOf(v: unknown, fallbackAddress = ''): Place {
-  const o: Json = isObject(v) ? v : {};
+  const o: Loose<WirePlace> = isObject(v) ? v : {};
   const address = text(at(o, 'address'));
   return Object.freeze({
     lat: toD(at(o, 'lat')),
@@ -152,15 +156,20 @@ export interface DriverRecord {
   readonly testLocation: GeoPoint | null;
   readonly hasPin: boolean;
 }
+function testLocationOf(o: Loose<NonNullable<WireDriver['test_location']>>): GeoPoint {
+  return Object.freeze({ lat: toD(at(o, 'lat')), lng: toD(at(o, 'lng')) });
+}
 export function driverOf(v: unknown): DriverRecord | null {
   if (!isObject(v)) return null;
   const raw = rawOf(v);
-  const docs: Json = isObject(at(raw, 'docs')) ? (at(raw, 'docs') as Json) : {};
-  const test = at(raw, 'test_location');
+  const o: Loose<WireDriver> = raw;
+  const docsAt = at(o, 'docs');
+  const docs: Loose<WireDriver['docs']> = isObject(docsAt) ? docsAt : {};
+  const test = at(o, 'test_location');
   return Object.freeze({
     raw,
-    isOnline: flag(at(raw, 'is_online')),
-    status: text(at(raw, 'status')),
+    isOnline: flag(at(o, 'is_online')),
+    status: text(at(o, 'status')),
     docs: Object.freeze({
       required: toI(at(docs, 'required')),
       uploaded: toI(at(docs, 'uploaded')),
@@ -168,23 +177,21 @@ export function driverOf(v: unknown): DriverRecord | null {
       expired: Object.freeze(texts(at(docs, 'expired'))),
     }),
     actions: Object.freeze(
-      objects(at(raw, 'actions')).map((a) =>
+      objects(at(o, 'actions')).map((a: Loose<WireDriver['actions'][number]>) =>
         Object.freeze({ kind: text(at(a, 'kind')), title: text(at(a, 'title')), text: text(at(a, 'text')) }),
       ),
     ),
-    walletBalance: toD(at(raw, 'wallet_balance')),
-    rating: toD(at(raw, 'rating')),
-    totalTrips: toI(at(raw, 'total_trips')),
-    name: text(at(raw, 'name')),
-    photo: text(at(raw, 'photo')).trim(),
-    vehicleType: text(at(raw, 'vehicle_type')),
-    plateNumber: text(at(raw, 'plate_number')),
-    icon: text(at(raw, 'icon')),
-    paint: text(at(raw, 'paint')),
-    testLocation: isObject(test)
-      ? Object.freeze({ lat: toD(at(test, 'lat')), lng: toD(at(test, 'lng')) })
-      : null,
-    hasPin: flag(at(raw, 'has_pin')),
+    walletBalance: toD(at(o, 'wallet_balance')),
+    rating: toD(at(o, 'rating')),
+    totalTrips: toI(at(o, 'total_trips')),
+    name: text(at(o, 'name')),
+    photo: text(at(o, 'photo')).trim(),
+    vehicleType: text(at(o, 'vehicle_type')),
+    plateNumber: text(at(o, 'plate_number')),
+    icon: text(at(o, 'icon')),
+    paint: text(at(o, 'paint')),
+    testLocation: isObject(test) ? testLocationOf(test) : null,
+    hasPin: flag(at(o, 'has_pin')),
   });
 }
 export interface Today {
@@ -194,5 +201,6 @@ export interface Today {
 export const NO_TODAY: Today = Object.freeze({ trips: 0, earnings: 0 });
 export function todayOf(v: unknown): Today | null {
   if (!isObject(v)) return null;
-  return Object.freeze({ trips: toI(at(v, 'trips')), earnings: toD(at(v, 'earnings')) });
+  const o: Loose<Reply<'driver/poll'>['today']> = v;
+  return Object.freeze({ trips: toI(at(o, 'trips')), earnings: toD(at(o, 'earnings')) });
 }

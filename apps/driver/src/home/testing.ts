@@ -12,6 +12,7 @@ import { AppConfig } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { PickedFile } from '@tovra/core/platform';
 import { FakeAudio, FakeClock, FakeHaptics, refused, ScriptedApi } from '@tovra/core/testing';
+import type { ChangeRecord } from './changes/records.ts';
 import type { TripCheckAnswer, TripCheckSent } from './engine/deps.ts';
 import {
   type HomeDeps,
@@ -20,7 +21,7 @@ import {
   type HomeSnapshot,
   type SheetSnapshot,
 } from './engine/index.ts';
-import type { ChangeRecord, TripRecord } from './trip/records.ts';
+import type { TripRecord } from './trip/records.ts';
 
 export { type Call, failed, type Handler, refused, type Scripted, ScriptedApi } from '@tovra/core/testing';
 
@@ -75,7 +76,10 @@ export class ScriptedLoc implements HomeLoc {
   readonly streams: { online: boolean; ended: boolean; onFix: (fix: GeoPoint) => void }[] = [];
   permissionAsks = 0;
   #answers: ((p: GeoPoint | null) => void)[] = [];
-  constructor(private readonly events: string[]) {}
+  readonly #events: string[];
+  constructor(events: string[]) {
+    this.#events = events;
+  }
 
   current(): Promise<GeoPoint | null> {
     return new Promise((resolve) => this.#answers.push(resolve));
@@ -104,7 +108,7 @@ export class ScriptedLoc implements HomeLoc {
       listen: (onFix: (fix: GeoPoint) => void) => {
         const s = { online, ended: false, onFix };
         this.streams.push(s);
-        this.events.push(`gps:${online}`);
+        this.#events.push(`gps:${online}`);
         return () => {
           s.ended = true;
         };

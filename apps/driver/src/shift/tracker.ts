@@ -12,7 +12,7 @@
  * online; nothing ticks while nothing changes.
  */
 import type { Clock, Lifecycle, Preferences } from '@tovra/core/platform';
-import { type ReadStore, Store } from '../store.ts';
+import { type ReadStore, Store } from '@tovra/core/store';
 import {
   advance,
   dismiss,

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import '../nav/nav.css';
 import { NavHost } from '../nav/NavHost.tsx';
@@ -14,22 +14,16 @@ import { ChatButton } from './ChatButton.tsx';
 import { chatPage } from './ChatPage.tsx';
 import { chatMsg } from './testing.ts';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let platform: FakePlatform;
 let nav: NavStack;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   platform = createFakePlatform();
   nav = new NavStack({ name: 'Home', render: () => <p>home</p> });
 });
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   dismissToast();
 });
 
@@ -38,7 +32,7 @@ function openChat() {
   const api = new ScriptedApi();
   api.hold('*');
   flushSync(() =>
-    root.render(
+    view.root.render(
       <PlatformProvider platform={platform}>
         <NavHost nav={nav} />
       </PlatformProvider>,
@@ -52,7 +46,7 @@ function openChat() {
   return api;
 }
 
-const top = () => host.querySelector<HTMLElement>('.kr-page[data-top="true"]')!;
+const top = () => view.host.querySelector<HTMLElement>('.kr-page[data-top="true"]')!;
 const list = () => top().querySelector<HTMLElement>('[data-chat-list]')!;
 const field = () => top().querySelector<HTMLTextAreaElement>('textarea')!;
 const atEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop < 2;
@@ -145,17 +139,17 @@ describe('ChatButton', () => {
   test('a badge with the unread count above 0 only; a tap calls onTap', async () => {
     let taps = 0;
     const show = (unread: unknown) =>
-      flushSync(() => root.render(<ChatButton unread={unread} onTap={() => taps++} />));
+      flushSync(() => view.root.render(<ChatButton unread={unread} onTap={() => taps++} />));
     show(0);
-    expect(host.querySelector('.kr-chat-btn__badge')).toBeNull();
+    expect(view.host.querySelector('.kr-chat-btn__badge')).toBeNull();
     show(12);
-    const badge = host.querySelector<HTMLElement>('.kr-chat-btn__badge')!;
+    const badge = view.host.querySelector<HTMLElement>('.kr-chat-btn__badge')!;
     expect(badge.textContent).toBe('12');
     // Over the top right corner, 2 px outside it.
-    const b = host.querySelector('button')!.getBoundingClientRect();
+    const b = view.host.querySelector('button')!.getBoundingClientRect();
     const r = badge.getBoundingClientRect();
     expect([Math.round(r.top - b.top), Math.round(b.right - r.right)]).toEqual([-2, -2]);
-    await userEvent.click(host.querySelector('button')!);
+    await userEvent.click(view.host.querySelector('button')!);
     expect(taps).toBe(1);
   });
 });

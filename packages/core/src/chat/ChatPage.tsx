@@ -21,14 +21,8 @@ import { Avatar } from '../widgets/Avatar.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { Spinner } from '../widgets/Spinner.tsx';
 import { toast } from '../widgets/toast.ts';
-import {
-  type ChatApi,
-  type ChatMessage,
-  ChatStore,
-  chatInput,
-  chatTime,
-  QUICK_REPLIES,
-} from './ChatStore.ts';
+import { type ChatApi, ChatStore, chatInput, chatTime, QUICK_REPLIES } from './ChatStore.ts';
+import type { ChatMessage } from './records.ts';
 import './chat.css';
 import { useStore } from '../store/useStore.ts';
 import { prefersReducedMotion } from '../theme/motion.ts';

@@ -28,22 +28,10 @@
 import type { ApiResult } from '../api/Api.ts';
 import { ActionKey, answered, type PostOptions } from '../api/actionKey.ts';
 import { toI } from '../api/convert.ts';
-import { isObject, textForm } from '../json/loose.ts';
+import { textForm } from '../json/loose.ts';
 import type { Clock, TimerId } from '../platform/clock/types.ts';
 import { Store } from '../store/Store.ts';
-
-/** One chat message as the page shows it. */
-export interface ChatMessage {
-  /** Whole number above 0; grows with each message of the ride. */
-  readonly id: number;
-  readonly body: string;
-  /** The date, a space or "T", then the time, as the backend sent it. */
-  readonly at: string;
-  /** Written by this user. */
-  readonly mine: boolean;
-  /** The other party has read it (shown on own messages only). */
-  readonly read: boolean;
-}
+import { type ChatMessage, chatMessagesOf, chatReplyOf } from './records.ts';
 
 export interface ChatSnapshot {
   readonly messages: readonly ChatMessage[];
@@ -91,20 +79,6 @@ export const QUICK_REPLIES: readonly string[] = Object.freeze([
   'Where exactly are you?',
   'Okay 👍',
 ]);
-
-/** A message object from the backend, or null when it has no usable id (it could not be told apart). */
-export function readMessage(v: unknown): ChatMessage | null {
-  if (!isObject(v)) return null;
-  const id = toI(v.id);
-  if (id <= 0) return null;
-  return Object.freeze({
-    id,
-    body: textForm(v.body),
-    at: textForm(v.at),
-    mine: v.mine === true,
-    read: v.read === true,
-  });
-}
 
 export class ChatStore {
   readonly rideId: number;
@@ -174,14 +148,13 @@ export class ChatStore {
     const after = this.#caughtUp ? this.#unreadFrom() : last;
     const r = await this.#api.get('chat/messages', { role: this.#api.role, ride_id: this.rideId, after });
     if (run !== this.#run || !r.ok) return;
-    const list = r.get('messages');
-    const merged = this.#merge(list);
-    this.#caughtUp = merged?.appended !== true && (after === last || highestId(list) >= last);
+    const reply = chatReplyOf(r.data);
+    const merged = this.#merge(reply.messages);
+    this.#caughtUp = merged?.appended !== true && (after === last || highestId(reply.messages) >= last);
     let open = this.#store.get().open;
     if (seq > this.#openFrom) {
       this.#openFrom = seq;
-      // Only the boolean false closes; a reply without `open` (or with anything else) keeps it open.
-      open = r.get('open') !== false;
+      open = reply.open;
     }
     this.#set(merged, { open });
   }
@@ -216,7 +189,7 @@ export class ChatStore {
       this.#unanswered = answered(r) ? null : { body, after };
       if (run !== this.#run) return null;
       this.#sends--;
-      this.#set(r.ok ? this.#merge(r.get('messages')) : null, { sending: this.#sends > 0 });
+      this.#set(r.ok ? this.#merge(chatReplyOf(r.data).messages) : null, { sending: this.#sends > 0 });
       return r;
     } finally {
       done();
@@ -225,7 +198,7 @@ export class ChatStore {
 
   /** Merges a list of message objects (anything else counts as empty). True when something was appended. */
   _add(list: unknown): boolean {
-    const merged = this.#merge(list);
+    const merged = this.#merge(chatMessagesOf(list));
     this.#set(merged, {});
     return merged?.appended === true;
   }
@@ -251,14 +224,12 @@ export class ChatStore {
    * The messages with `list` merged in, or null when nothing changed. A message whose id is held is not
    * added again; it only brings news of the other party having read it (a read tick never goes back).
    */
-  #merge(list: unknown): Merged | null {
-    if (!Array.isArray(list) || list.length === 0) return null;
+  #merge(list: readonly ChatMessage[]): Merged | null {
+    if (list.length === 0) return null;
     const held = new Map(this.#store.get().messages.map((m) => [m.id, m]));
     let appended = false;
     let changed = false;
-    for (const raw of list) {
-      const m = readMessage(raw);
-      if (m === null) continue;
+    for (const m of list) {
       const old = held.get(m.id);
       if (old === undefined) {
         held.set(m.id, m);
@@ -288,10 +259,10 @@ export class ChatStore {
   }
 }
 
-/** The highest usable message id in a reply's list; 0 when there is none. */
-function highestId(list: unknown): number {
+/** The highest message id in a reply's list; 0 when there is none. */
+function highestId(list: readonly ChatMessage[]): number {
   let high = 0;
-  if (Array.isArray(list)) for (const raw of list) high = Math.max(high, readMessage(raw)?.id ?? 0);
+  for (const m of list) high = Math.max(high, m.id);
   return high;
 }
 

@@ -4,12 +4,11 @@ export {
   CHAT_BODY_MAX,
   CHAT_POLL_MS,
   type ChatApi,
-  type ChatMessage,
   type ChatSnapshot,
   ChatStore,
   type ChatStoreOptions,
   chatInput,
   chatTime,
   QUICK_REPLIES,
-  readMessage,
 } from './ChatStore.ts';
+export { type ChatMessage, type ChatReply, chatMessagesOf, chatReplyOf, readMessage } from './records.ts';

@@ -1,10 +1,10 @@
 import { Circle, Polyline } from 'leaflet';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api } from '../api/Api.ts';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
 import { FakePreferences, FakeSecureStorage, ScriptedApi } from '../testing/index.ts';
+import { testRoot } from '../testing/testRoot.ts';
 import { BrandMap, type MapLayer } from './BrandMap.tsx';
 import { mapCircle } from './circles.ts';
 import { legLines, routeLine } from './lines.ts';
@@ -14,19 +14,13 @@ import { dropoffMarker, pickupMarker, stopMarker, vehicleMarker } from './marker
 // A 1 × 1 GIF: tiles "load" without any network, and the part after # shows what Leaflet asked for.
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
-  document.body.appendChild(host);
-  root = createRoot(host);
+  view.host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
 });
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   Api.reset();
   Loc.reset();
   // The tests' own property shadows the browser's getter; deleting it restores the real ratio.
@@ -47,11 +41,13 @@ async function configure(raw: Record<string, unknown>): Promise<void> {
 }
 
 function show(controller: MapController, layers: readonly MapLayer[] = [], onTap?: (p: GeoPoint) => void) {
-  flushSync(() => root.render(<BrandMap controller={controller} layers={layers} onTap={onTap ?? null} />));
+  flushSync(() =>
+    view.root.render(<BrandMap controller={controller} layers={layers} onTap={onTap ?? null} />),
+  );
   return controller.map!;
 }
 
-const tiles = () => [...host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+const tiles = () => [...view.host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
 
 const accra = { lat: 5.6037, lng: -0.187 };
 const square = (lat: number, lng: number, d = 0.02) => [
@@ -72,8 +68,8 @@ describe('BrandMap tiles and background', () => {
     map.setView([accra.lat, accra.lng], 12);
     expect(tiles()).toEqual([]);
     expect(created.mock.calls.filter(([tag]) => tag === 'img')).toEqual([]);
-    expect(host.querySelector('.leaflet-tile-pane')!.children).toHaveLength(0);
-    expect(getComputedStyle(host.querySelector('.kr-map')!).backgroundColor).toBe('rgb(224, 224, 224)');
+    expect(view.host.querySelector('.leaflet-tile-pane')!.children).toHaveLength(0);
+    expect(getComputedStyle(view.host.querySelector('.kr-map')!).backgroundColor).toBe('rgb(224, 224, 224)');
   });
 
   test.each<[string, number, boolean]>([
@@ -113,7 +109,7 @@ describe('BrandMap zones, attribution and start view', () => {
       ],
     });
     show(new MapController());
-    const zones = [...host.querySelectorAll('path.kr-zone')];
+    const zones = [...view.host.querySelectorAll('path.kr-zone')];
     expect(zones.map((z) => z.getAttribute('fill'))).toEqual(['#1E63D6', '#14AE18', '#14AE18']);
     for (const z of zones) {
       expect(z.getAttribute('fill-opacity')).toBe('0.04');
@@ -121,7 +117,7 @@ describe('BrandMap zones, attribution and start view', () => {
       expect(z.getAttribute('stroke-width')).toBe('1.2');
       expect(z.getAttribute('d')).toMatch(/z$/); // closed
     }
-    const attribution = host.querySelector('.kr-map__attribution')!;
+    const attribution = view.host.querySelector('.kr-map__attribution')!;
     expect(attribution.textContent).toBe('© Map data contributors');
     expect(attribution.querySelector('a')).toBeNull();
   });
@@ -129,8 +125,8 @@ describe('BrandMap zones, attribution and start view', () => {
   test('no zones and an empty attribution draw nothing', async () => {
     await configure({ settings: { tile_attribution: '<b></b>' } });
     show(new MapController());
-    expect(host.querySelectorAll('path')).toHaveLength(0);
-    expect(host.querySelector('.kr-map__attribution')).toBeNull();
+    expect(view.host.querySelectorAll('path')).toHaveLength(0);
+    expect(view.host.querySelector('.kr-map__attribution')).toBeNull();
   });
 
   test('starts on the last known position at 16, else on the configured centre at 7', async () => {
@@ -140,7 +136,7 @@ describe('BrandMap zones, attribution and start view', () => {
     expect(far.view).toEqual({ center: { lat: 6.69, lng: -1.62 }, zoom: 7 });
     expect(BrandMap.defaultCenter()).toEqual({ lat: 6.69, lng: -1.62 });
     expect(BrandMap.defaultZoom()).toBe(7);
-    flushSync(() => root.render(null));
+    flushSync(() => view.root.render(null));
 
     Loc.last = accra;
     const near = new MapController();
@@ -198,7 +194,7 @@ describe('fitPoints', () => {
     expect(map.getZoom()).toBe(15);
     expect(at().y).toBeCloseTo(122, 1);
 
-    flushSync(() => root.render(null));
+    flushSync(() => view.root.render(null));
     const later = new MapController();
     later.move(one, 16, { left: 0, top: 0, right: 100, bottom: 400 });
     const shown = show(later);
@@ -243,9 +239,10 @@ describe('BrandMap layers', () => {
     const legs = legLines(road, stops);
     show(c, legs);
     fitPoints(c, stops, { left: 20, top: 20, right: 20, bottom: 20 });
-    const paths = () => [...host.querySelectorAll('path')].map((p) => p.getAttribute('class')!.split(' ')[0]);
+    const paths = () =>
+      [...view.host.querySelectorAll('path')].map((p) => p.getAttribute('class')!.split(' ')[0]);
     expect(paths()).toEqual(['kr-zone', 'kr-route-border', 'kr-route', 'kr-route-border', 'kr-route']);
-    const [border, line] = [...host.querySelectorAll('path.kr-route-border, path.kr-route')];
+    const [border, line] = [...view.host.querySelectorAll('path.kr-route-border, path.kr-route')];
     expect(line!.getAttribute('stroke')).toBe('#0B1220');
     expect(line!.getAttribute('stroke-width')).toBe('6');
     expect(border!.getAttribute('stroke')).toBe('#060A12');
@@ -259,7 +256,7 @@ describe('BrandMap layers', () => {
     // A new line in front of the others: still drawn first.
     show(c, [routeLine([stops[0]!, stops[2]!], '#2F6FED80'), ...legs]);
     expect(paths()).toEqual(['kr-zone', ...Array(3).fill(['kr-route-border', 'kr-route']).flat()]);
-    const lines = [...host.querySelectorAll('path.kr-route')];
+    const lines = [...view.host.querySelectorAll('path.kr-route')];
     expect(lines.map((l) => l.getAttribute('stroke'))).toEqual(['#2F6FED', '#0B1220', '#2563EB']);
     expect(lines[0]!.getAttribute('stroke-opacity')).toBe(String(0x80 / 255));
     show(c, []);
@@ -273,9 +270,10 @@ describe('BrandMap layers', () => {
     const style = { color: '#E5483B', opacity: 0.6, weight: 1.5, fillOpacity: 0.28 };
     const map = show(c, [line, mapCircle(stops[1]!, 500, style)]);
     map.setView([stops[1]!.lat, stops[1]!.lng], 15, { animate: false });
-    const paths = () => [...host.querySelectorAll('path')].map((p) => p.getAttribute('class')!.split(' ')[0]);
+    const paths = () =>
+      [...view.host.querySelectorAll('path')].map((p) => p.getAttribute('class')!.split(' ')[0]);
     expect(paths()).toEqual(['kr-route-border', 'kr-route', 'kr-circle']);
-    const circle = host.querySelector('path.kr-circle')!;
+    const circle = view.host.querySelector('path.kr-circle')!;
     expect(circle.getAttribute('stroke')).toBe('#E5483B');
     expect(circle.getAttribute('fill')).toBe('#E5483B');
     expect(circle.getAttribute('stroke-opacity')).toBe('0.6');
@@ -300,14 +298,14 @@ describe('BrandMap layers', () => {
     for (const spy of changes) expect(spy).not.toHaveBeenCalled();
     const before = width();
     show(c, [line, mapCircle(stops[1]!, 1000, style)]);
-    expect(host.querySelector('path.kr-circle')).toBe(circle);
+    expect(view.host.querySelector('path.kr-circle')).toBe(circle);
     expect(width() / before).toBeCloseTo(2, 1);
 
     // A circle drawn where the line was lies under the circle kept after it, as listed.
     show(c, [mapCircle(stops[0]!, 300, { ...style, color: '#2F6FED' }), mapCircle(stops[1]!, 1000, style)]);
-    const strokes = () => [...host.querySelectorAll('path')].map((p) => p.getAttribute('stroke'));
+    const strokes = () => [...view.host.querySelectorAll('path')].map((p) => p.getAttribute('stroke'));
     expect(strokes()).toEqual(['#2F6FED', '#E5483B']);
-    expect(host.querySelectorAll('path')[1]).toBe(circle);
+    expect(view.host.querySelectorAll('path')[1]).toBe(circle);
     show(c, [mapCircle(stops[1]!, 500, style), line]);
     expect(paths()).toEqual(['kr-circle', 'kr-route-border', 'kr-route']);
     show(c, []);
@@ -324,7 +322,7 @@ describe('BrandMap layers', () => {
       vehicleMarker(stops[0]!, 'okada', true, 'red', 135),
     ]);
     fitPoints(c, stops, { left: 40, top: 120, right: 40, bottom: 40 });
-    const box = (name: string) => host.querySelector(`[data-marker="${name}"]`)!.getBoundingClientRect();
+    const box = (name: string) => view.host.querySelector(`[data-marker="${name}"]`)!.getBoundingClientRect();
     const at = (p: GeoPoint) => map.latLngToContainerPoint([p.lat, p.lng]);
 
     // Pickup: a 160 × 70 box standing on the point, its label above the pin.
@@ -332,21 +330,23 @@ describe('BrandMap layers', () => {
     expect([pickup.width, pickup.height]).toEqual([160, 70]);
     expect(pickup.left + 80).toBeCloseTo(at(stops[0]!).x, 0);
     expect(pickup.bottom).toBeCloseTo(at(stops[0]!).y, 0);
-    expect(host.querySelector('[data-marker="pickup"] .kr-mlabel')!.textContent).toBe('Pickup');
-    expect(host.querySelector('[data-marker="dropoff"] .kr-mlabel')).toBeNull();
+    expect(view.host.querySelector('[data-marker="pickup"] .kr-mlabel')!.textContent).toBe('Pickup');
+    expect(view.host.querySelector('[data-marker="dropoff"] .kr-mlabel')).toBeNull();
 
     // Stop: centred, showing its number.
     const stop = box('stop-1');
     expect(stop.left + 15).toBeCloseTo(at(stops[1]!).x, 0);
     expect(stop.top + 15).toBeCloseTo(at(stops[1]!).y, 0);
-    expect(host.querySelector('[data-marker="stop-1"]')!.textContent).toBe('1');
+    expect(view.host.querySelector('[data-marker="stop-1"]')!.textContent).toBe('1');
 
     // A type without sprites: the 46-point badge disc, ringed while online.
     expect(box('vehicle').width).toBe(46);
-    expect(host.querySelector('[data-vehicle-marker="badge"].kr-vdisc--online')).not.toBeNull();
+    expect(view.host.querySelector('[data-vehicle-marker="badge"].kr-vdisc--online')).not.toBeNull();
 
     const z = (name: string) =>
-      Number(host.querySelector(`[data-marker="${name}"]`)!.closest<HTMLElement>('.kr-marker')!.style.zIndex);
+      Number(
+        view.host.querySelector(`[data-marker="${name}"]`)!.closest<HTMLElement>('.kr-marker')!.style.zIndex,
+      );
     expect(z('pickup')).toBeLessThan(z('stop-1'));
     expect(z('stop-1')).toBeLessThan(z('dropoff'));
     expect(z('dropoff')).toBeLessThan(z('vehicle'));
@@ -431,7 +431,7 @@ describe('BrandMap layers', () => {
     await configure({ settings: {} });
     const onTap = vi.fn();
     const map = show(new MapController(), [], onTap);
-    const box = host.querySelector('.kr-map')!;
+    const box = view.host.querySelector('.kr-map')!;
     box.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100, clientY: 300 }));
     expect(onTap).toHaveBeenCalledTimes(1);
     const want = map.containerPointToLatLng([100, 300]);
@@ -443,7 +443,7 @@ describe('BrandMap layers', () => {
     await configure({ settings: {} });
     const map = show(new MapController());
     map.setView([accra.lat, accra.lng], 12, { animate: false });
-    const box = host.querySelector('.kr-map')!;
+    const box = view.host.querySelector('.kr-map')!;
     const touch = (type: string, y: number) =>
       box.dispatchEvent(
         new PointerEvent(type, {

@@ -175,7 +175,7 @@ function Binding({
     // Leaflet measures its container only on window resizes; a sheet or a page layout can change it too.
     const resize = new ResizeObserver(() => {
       map.invalidateSize({ animate: false });
-      latest.current.controller._resized();
+      latest.current.controller.resized();
     });
     resize.observe(map.getContainer());
     return () => {
@@ -186,8 +186,8 @@ function Binding({
   }, [map]);
 
   useLayoutEffect(() => {
-    controller._attach(map);
-    return () => controller._detach(map);
+    controller.attach(map);
+    return () => controller.detach(map);
   }, [controller, map]);
   return null;
 }
@@ -469,8 +469,8 @@ function MarkerLayer({
 
   useLayoutEffect(() => {
     const m = leaflet.current!;
-    controller._addMarker(name, m);
-    return () => controller._removeMarker(name, m);
+    controller.addMarker(name, m);
+    return () => controller.removeMarker(name, m);
   }, [controller, name]);
 
   return createPortal(

@@ -133,31 +133,31 @@ export class MapController {
   }
 
   /** BrandMap: its map is shown. Applies a move or fit asked for meanwhile. */
-  _attach(map: LeafletMap): void {
+  attach(map: LeafletMap): void {
     this.#map = map;
-    this._resized();
+    this.resized();
   }
 
   /** BrandMap: its map is gone. */
-  _detach(map: LeafletMap): void {
+  detach(map: LeafletMap): void {
     if (this.#map !== map) return;
     this.#map = null;
     this.#markers.clear();
   }
 
   /** BrandMap: the map was laid out anew; a kept move or fit may now apply. */
-  _resized(): void {
+  resized(): void {
     const p = this.#pending;
     if (p === null || this.#map === null) return;
     if (p.kind === 'move') this.move(p.point, p.zoom, p.padding);
     else this._fit(p.points, p.padding);
   }
 
-  _addMarker(key: string, marker: Marker): void {
+  addMarker(key: string, marker: Marker): void {
     this.#markers.set(key, marker);
   }
 
-  _removeMarker(key: string, marker: Marker): void {
+  removeMarker(key: string, marker: Marker): void {
     if (this.#markers.get(key) === marker) this.#markers.delete(key);
   }
 }

@@ -1,35 +1,23 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { testRoot } from '../testing/testRoot.ts';
 import 'leaflet/dist/leaflet.css';
 import { _spriteView, spriteUrl, vehicleMarker } from './markers.tsx';
 import { SPRITE_DIRECTIONS, SPRITE_FAMILIES, SPRITE_PAINTS, spritePath } from './sprites.ts';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
-});
+const view = testRoot();
 
 const p = { lat: 5.6, lng: -0.2 };
-const img = () => host.querySelector<HTMLImageElement>('img.kr-sprite__img');
+const img = () => view.host.querySelector<HTMLImageElement>('img.kr-sprite__img');
 
 describe('vehicleMarker', () => {
   test('a sprite for the heading, 40 × 40, turned by the rest and scaled for its family', () => {
     const m = vehicleMarker(p, 'taxi', true, 'red', 30);
     expect([m.width, m.height, m.anchorX, m.anchorY]).toEqual([40, 40, 20, 20]);
-    flushSync(() => root.render(m.child));
+    flushSync(() => view.root.render(m.child));
     expect(img()!.getAttribute('src')).toContain('taxi_red_ne');
     expect(img()!.style.transform).toBe('rotate(-15deg) scale(1.15)');
-    expect(host.querySelector('.kr-vsprite__online')).not.toBeNull();
+    expect(view.host.querySelector('.kr-vsprite__online')).not.toBeNull();
   });
 
   test.each<[string, string | null, string | null]>([
@@ -39,10 +27,10 @@ describe('vehicleMarker', () => {
   ])('%s: the 46 × 46 badge disc, without the online ring when offline', (_, icon, paint) => {
     const m = vehicleMarker(p, icon, false, paint, 135);
     expect([m.width, m.height]).toEqual([46, 46]);
-    flushSync(() => root.render(m.child));
-    expect(host.querySelector('.kr-vdisc')).not.toBeNull();
-    expect(host.querySelector('.kr-vdisc--online')).toBeNull();
-    expect(host.querySelector('.kr-vbadge')).not.toBeNull();
+    flushSync(() => view.root.render(m.child));
+    expect(view.host.querySelector('.kr-vdisc')).not.toBeNull();
+    expect(view.host.querySelector('.kr-vdisc--online')).toBeNull();
+    expect(view.host.querySelector('.kr-vbadge')).not.toBeNull();
   });
 
   test.each<[string, string | null]>([
@@ -52,16 +40,16 @@ describe('vehicleMarker', () => {
     const m = vehicleMarker(p, 'taxi', true, paint, 135);
     // Where Leaflet puts a marker, under its rules for the images there.
     flushSync(() =>
-      root.render(
+      view.root.render(
         <div className="leaflet-container">
           <div className="leaflet-marker-pane">{m.child}</div>
         </div>,
       ),
     );
-    const picture = host.querySelector<HTMLImageElement>('img.kr-vbadge__img')!;
+    const picture = view.host.querySelector<HTMLImageElement>('img.kr-vbadge__img')!;
     await picture.decode();
     expect(picture.naturalWidth).toBeGreaterThan(46);
-    const disc = host.querySelector('.kr-vdisc')!.getBoundingClientRect();
+    const disc = view.host.querySelector('.kr-vdisc')!.getBoundingClientRect();
     const r = picture.getBoundingClientRect();
     expect([disc.width, disc.height]).toEqual([46, 46]);
     expect(r.width).toBeLessThanOrEqual(1.2 * 34);
@@ -82,20 +70,20 @@ describe('_spriteView', () => {
   const e = spritePath('car', 'blue', 'e');
 
   test('the same picture follows the turn at once', async () => {
-    flushSync(() => root.render(_spriteView(n, 10)));
-    flushSync(() => root.render(_spriteView(n, -12.5)));
+    flushSync(() => view.root.render(_spriteView(n, 10)));
+    flushSync(() => view.root.render(_spriteView(n, -12.5)));
     expect(img()!.style.transform).toBe('rotate(-12.5deg) scale(1)');
   });
 
   test('a new picture replaces the old one only once loaded; the old keeps its own turn meanwhile', async () => {
-    flushSync(() => root.render(_spriteView(n, 20)));
+    flushSync(() => view.root.render(_spriteView(n, 20)));
     await expect.poll(() => img()!.complete).toBe(true);
-    flushSync(() => root.render(_spriteView(e, -20)));
+    flushSync(() => view.root.render(_spriteView(e, -20)));
     // Still the old picture, still pointing the way it did: no blank frame, no jump.
     expect(img()!.getAttribute('src')).toBe(spriteUrl(n));
     expect(img()!.style.transform).toBe('rotate(20deg) scale(1)');
     await expect.poll(() => img()!.getAttribute('src')).toBe(spriteUrl(e));
     expect(img()!.style.transform).toBe('rotate(-20deg) scale(1)');
-    expect(host.querySelectorAll('img')).toHaveLength(1);
+    expect(view.host.querySelectorAll('img')).toHaveLength(1);
   });
 });

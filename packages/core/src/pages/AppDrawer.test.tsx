@@ -2,31 +2,25 @@ import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import { navKey } from '../nav/NavHost.tsx';
 import { NavStack } from '../nav/NavStack.ts';
 import { AppDrawer, type MenuItem, useDrawerShown } from './AppDrawer.tsx';
 
-let root: Root;
-let host: HTMLElement;
+const view = testRoot();
 let nav: NavStack;
 let log: string[];
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   nav = new NavStack({ render: () => null });
   navKey.current = nav;
   log = [];
 });
 
 afterEach(() => {
-  root.unmount();
-  host.remove();
   navKey.current = null;
 });
 
@@ -48,7 +42,7 @@ function items(): MenuItem[] {
 
 function render(header: ReactNode = <strong>Kwame</strong>): void {
   flushSync(() =>
-    root.render(
+    view.root.render(
       <>
         <button type="button" id="outside">
           Map

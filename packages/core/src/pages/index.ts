@@ -46,7 +46,6 @@ export {
   safetyTitle,
   sosMessage,
   sosTiles,
-  sosTracking,
 } from './sos.ts';
 export { runSosAction, type SosApi, type SosContext, type SosDeps, sosAlert } from './sosAlert.ts';
 export { chatLink, chatNumber, SUPPORT_KINDS, type SupportKind } from './support.ts';

@@ -7,6 +7,8 @@ import {
   deleteCodeOf,
   deletedMessageOf,
   deleteRefusalOf,
+  reportMessageOf,
+  sosTrackingOf,
   ticketMessageOf,
 } from './records.ts';
 
@@ -42,6 +44,49 @@ describe('core page records', () => {
       'Received.',
       '',
     ]);
+  });
+
+  test.each<[string, unknown, ReturnType<typeof sosTrackingOf>]>([
+    [
+      'a ticket alone: the default tracking',
+      { ok: true, ticket_id: 7 },
+      { ticketId: 7, seconds: 10, minutes: 30 },
+    ],
+    [
+      'numbers as texts',
+      { ticket_id: '8', track_seconds: 20, track_minutes: '5' },
+      { ticketId: 8, seconds: 20, minutes: 5 },
+    ],
+    [
+      'none and empty take the default, 0 stays',
+      { ticket_id: 9, track_seconds: null, track_minutes: 0 },
+      { ticketId: 9, seconds: 10, minutes: 0 },
+    ],
+    [
+      'an empty text takes the default',
+      { ticket_id: 9, track_seconds: '' },
+      { ticketId: 9, seconds: 10, minutes: 30 },
+    ],
+    ['no ticket', { ok: true }, { ticketId: 0, seconds: 10, minutes: 30 }],
+    [
+      'a ticket id that is not a whole number',
+      { ticket_id: '7.5' },
+      { ticketId: 0, seconds: 10, minutes: 30 },
+    ],
+    ['a ticket id as an object', { ticket_id: { id: 7 } }, { ticketId: 0, seconds: 10, minutes: 30 }],
+    ['not an object', 'sent', { ticketId: 0, seconds: 10, minutes: 30 }],
+  ])('SOS ticket: %s', (_, v, want) => {
+    expect(sosTrackingOf(v)).toEqual(want);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['its text, trimmed', { message: '  Thanks.  ' }, 'Thanks.'],
+    ['a number as its text', { message: 5 }, '5'],
+    ['none', { message: null }, ''],
+    ['missing', {}, ''],
+    ['not an object', ['Thanks.'], ''],
+  ])('trip report message: %s', (_, v, want) => {
+    expect(reportMessageOf(v)).toBe(want);
   });
 
   test('inbox: items that are not objects are skipped, numbers read as texts, objects as nothing', () => {

@@ -1,11 +1,13 @@
 /**
- * The core pages' records, read from loose replies under the wire contract's names: the support ticket's reply
- * and account deletion's check, code and deletion replies. Readers take any value and never throw; a value that
+ * The core pages' records, read from loose replies under the wire contract's names: the support ticket's and the
+ * SOS ticket's replies, the trip report's reply, and account deletion's check, code and deletion replies. Readers take any value and never throw; a value that
  * is not an object reads as an empty reply.
  */
+import { toI } from '../api/convert.ts';
 import { isObject, textForm } from '../json/loose.ts';
 import type { DeleteCheckReply, DeleteRefusal, Loose, Reply, TicketReply } from '../wire/index.ts';
 import { type DeleteMode, deleteMode } from './deleteConfirm.ts';
+import { SOS_DEFAULT_TRACK_MINUTES, SOS_DEFAULT_TRACK_SECONDS } from './sos.ts';
 
 /** A value's text; none is empty. */
 
@@ -14,6 +16,32 @@ export function ticketMessageOf(v: unknown): string {
   const o: Loose<TicketReply> = isObject(v) ? v : {};
   const m = o.message;
   return typeof m === 'string' ? m : '';
+}
+
+/** What the SOS tracker is started with. */
+export interface SosTracking {
+  /** 0 when the reply names no ticket: nothing can then be tracked. */
+  readonly ticketId: number;
+  readonly seconds: number;
+  readonly minutes: number;
+}
+
+/** The tracker's values from a good SOS ticket's reply; absent, none or empty tracking values take their
+ * defaults. */
+export function sosTrackingOf(v: unknown): SosTracking {
+  const o: Loose<TicketReply> = isObject(v) ? v : {};
+  const or = (x: unknown, def: number) => (x === undefined || x === null || x === '' ? def : toI(x));
+  return {
+    ticketId: toI(o.ticket_id),
+    seconds: or(o.track_seconds, SOS_DEFAULT_TRACK_SECONDS),
+    minutes: or(o.track_minutes, SOS_DEFAULT_TRACK_MINUTES),
+  };
+}
+
+/** The text a trip report's reply gives to show, trimmed; empty when none. */
+export function reportMessageOf(v: unknown): string {
+  const o: Loose<Reply<'ride/report'>> = isObject(v) ? v : {};
+  return textForm(o.message).trim();
 }
 
 export interface DeleteCheck {

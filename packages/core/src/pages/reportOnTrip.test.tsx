@@ -1,11 +1,11 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../theme/base.css';
 import { ApiResult } from '../api/Api.ts';
 import { AppConfig } from '../api/AppConfig.ts';
 import { ScriptedApi } from '../testing/index.ts';
+import { testRoot } from '../testing/testRoot.ts';
 import { dismissToast } from '../widgets/toast.ts';
 import { CallNotice } from './CallNotice.tsx';
 import { pickReason } from './pickReason.tsx';
@@ -117,17 +117,7 @@ describe('pickReason', () => {
 });
 
 describe('CallNotice', () => {
-  let host: HTMLDivElement;
-  let root: Root;
-  beforeEach(() => {
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-  });
-  afterEach(() => {
-    flushSync(() => root.unmount());
-    host.remove();
-  });
+  const view = testRoot();
 
   test('the text, and "Call back" only with an action', async () => {
     let calls = 0;
@@ -136,17 +126,17 @@ describe('CallNotice', () => {
       { from: 'rider', ago_sec: 200 },
     ];
     flushSync(() =>
-      root.render(<CallNotice calls={recent} label="Your passenger" onCallBack={() => calls++} />),
+      view.root.render(<CallNotice calls={recent} label="Your passenger" onCallBack={() => calls++} />),
     );
-    expect(host.querySelector('p')!.textContent).toBe('Your passenger tapped Call just now (2 times)');
-    await userEvent.click(button(host, 'Call back'));
+    expect(view.host.querySelector('p')!.textContent).toBe('Your passenger tapped Call just now (2 times)');
+    await userEvent.click(button(view.host, 'Call back'));
     expect(calls).toBe(1);
 
-    flushSync(() => root.render(<CallNotice calls={recent} label="Your passenger" />));
-    expect(host.querySelector('button')).toBeNull();
+    flushSync(() => view.root.render(<CallNotice calls={recent} label="Your passenger" />));
+    expect(view.host.querySelector('button')).toBeNull();
     flushSync(() =>
-      root.render(<CallNotice calls={[{ from: 'rider', ago_sec: 900 }]} label="Your passenger" />),
+      view.root.render(<CallNotice calls={[{ from: 'rider', ago_sec: 900 }]} label="Your passenger" />),
     );
-    expect(host.innerHTML).toBe('');
+    expect(view.host.innerHTML).toBe('');
   });
 });

@@ -8,10 +8,10 @@ import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { reasonList } from '../api/AppConfig.ts';
 import { newIdempotencyKey, type PostOptions } from '../api/actionKey.ts';
-import { textForm } from '../json/loose.ts';
 import { DialogActions, DialogTitle, openDialog } from '../widgets/openDialog.tsx';
 import { toast } from '../widgets/toast.ts';
 import { pickReason } from './pickReason.tsx';
+import { reportMessageOf } from './records.ts';
 import './reasons.css';
 
 /** The part of the backend client the trip's support actions use. */
@@ -49,7 +49,7 @@ export async function reportOnTrip(
   );
   if (page.signal.aborted) return;
   if (r.ok) {
-    const message = textForm(r.get('message')).trim();
+    const message = reportMessageOf(r.data);
     toast(message === '' ? REPORT_SENT : message);
   } else {
     toast(r.error ?? '', { error: true });

@@ -6,7 +6,7 @@ import { FakeClock } from '../platform/clock/fake.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
 import { ScriptedApi } from '../testing/index.ts';
-import { prettyNumber, SOS_ALERTED, SOS_FAILED, safetyTitle, sosTiles, sosTracking } from './sos.ts';
+import { prettyNumber, SOS_ALERTED, SOS_FAILED, safetyTitle, sosTiles } from './sos.ts';
 import { runSosAction, type SosDeps, sosAlert } from './sosAlert.ts';
 
 const cfg = (settings: Record<string, unknown>) => new AppConfig({ ok: true, settings });
@@ -68,24 +68,6 @@ describe('SOS rules', () => {
     expect(tiles[3]!.title).toBe('Alert Tovra safety team');
     expect(tiles[3]!.subtitle).toBe('Send your location now. Emergency line 999');
     expect(safetyTitle(cfg({ app_name: '   ' }))).toBe('Alert Kesta Ride safety team');
-  });
-
-  test.each([
-    [
-      { ok: true, ticket_id: 7 },
-      { ticketId: 7, seconds: 10, minutes: 30 },
-    ],
-    [
-      { ok: true, ticket_id: '8', track_seconds: 20, track_minutes: '5' },
-      { ticketId: 8, seconds: 20, minutes: 5 },
-    ],
-    [
-      { ok: true, ticket_id: 9, track_seconds: null, track_minutes: 0 },
-      { ticketId: 9, seconds: 10, minutes: 0 },
-    ],
-    [{ ok: true }, { ticketId: 0, seconds: 10, minutes: 30 }],
-  ])('sosTracking(%j)', (reply, want) => {
-    expect(sosTracking(ApiResult.of(reply))).toEqual(want);
   });
 });
 

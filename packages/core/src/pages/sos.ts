@@ -1,14 +1,11 @@
 /**
  * The SOS sheet's rules, apart from any view: the four tiles built from the configuration, the landline
- * grouping, the ticket message and the tracking values read from the ticket reply. The main numbers and the
- * emergency line fall back to their defaults when the setting is missing or empty; an empty landline means
- * the tile has no landline button.
+ * grouping and the ticket message (the ticket reply's tracking values are read in `records.ts`). The main
+ * numbers and the emergency line fall back to their defaults when the setting is missing or empty; an empty
+ * landline means the tile has no landline button.
  */
-import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
-import { toI } from '../api/convert.ts';
 import { Settings, setting } from '../api/settings.ts';
-import type { TicketReply } from '../wire/index.ts';
 
 export type SosTileKey = 'police' | 'ambulance' | 'fire' | 'safety';
 
@@ -101,17 +98,4 @@ export function sosTiles(config: AppConfig | null): SosTile[] {
       landline: null,
     },
   ];
-}
-
-/** The tracker's values from a good ticket reply; absent (or null) tracking values take their defaults. */
-export function sosTracking(r: ApiResult): { ticketId: number; seconds: number; minutes: number } {
-  const or = (key: keyof TicketReply, def: number) => {
-    const v = r.get(key);
-    return v === undefined || v === null || v === '' ? def : toI(v);
-  };
-  return {
-    ticketId: toI(r.get('ticket_id' satisfies keyof TicketReply)),
-    seconds: or('track_seconds', SOS_DEFAULT_TRACK_SECONDS),
-    minutes: or('track_minutes', SOS_DEFAULT_TRACK_MINUTES),
-  };
 }

@@ -17,6 +17,7 @@ import { wireDegreesOrNull } from '../location/wire.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { UrlLauncher } from '../platform/urlLauncher/types.ts';
 import { callNumber } from './callNumber.ts';
+import { sosTrackingOf } from './records.ts';
 import {
   SOS_ALERTED,
   SOS_ALERTED_UNTRACKED,
@@ -25,7 +26,6 @@ import {
   SOS_RECENT_FIX_MS,
   type SosAction,
   sosMessage,
-  sosTracking,
 } from './sos.ts';
 
 export interface SosApi {
@@ -97,7 +97,7 @@ export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): P
   // The tracker follows only a ticket it can name; without one, live tracking must not be promised.
   let tracked = false;
   if (r.ok) {
-    const t = sosTracking(r);
+    const t = sosTrackingOf(r.data);
     deps.tracker.start(t.ticketId, t.seconds, t.minutes);
     tracked = t.ticketId > 0;
   }

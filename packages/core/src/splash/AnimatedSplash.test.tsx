@@ -1,27 +1,18 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import { AnimatedSplash, SplashSubtitle } from './AnimatedSplash.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
+const view = testRoot();
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 
 const show = (message: string | null, onRetry: () => void = () => {}) =>
   flushSync(() =>
-    root.render(
+    view.root.render(
       <AnimatedSplash
         subtitle={<SplashSubtitle>Driver</SplashSubtitle>}
         message={message}
@@ -30,8 +21,8 @@ const show = (message: string | null, onRetry: () => void = () => {}) =>
     ),
   );
 
-const splash = () => host.querySelector<HTMLElement>('[data-splash]')!;
-const letter = (i: number) => host.querySelector<HTMLElement>(`[data-letter="${i}"]`)!;
+const splash = () => view.host.querySelector<HTMLElement>('[data-splash]')!;
+const letter = (i: number) => view.host.querySelector<HTMLElement>(`[data-letter="${i}"]`)!;
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 function expectFinalFrame() {
@@ -41,28 +32,28 @@ function expectFinalFrame() {
   }
   expect(letter(0).style.color).toBe('rgb(255, 255, 255)');
   expect(letter(9).style.color).toBe('rgb(20, 174, 24)');
-  expect(host.querySelector<HTMLElement>('[data-subtitle]')!.style.opacity).toBe('1');
+  expect(view.host.querySelector<HTMLElement>('[data-subtitle]')!.style.opacity).toBe('1');
 }
 
 describe('AnimatedSplash', () => {
   test('without a message: name, subtitle and footer, no button', () => {
     show(null);
-    expect(host.querySelector('h1')?.getAttribute('aria-label')).toBe('Kesta Ride');
-    expect(host.querySelectorAll('[data-letter]')).toHaveLength(10);
+    expect(view.host.querySelector('h1')?.getAttribute('aria-label')).toBe('Kesta Ride');
+    expect(view.host.querySelectorAll('[data-letter]')).toHaveLength(10);
     expect(letter(5).textContent).toBe('\u00a0');
-    expect(host.textContent).toContain('Driver');
-    expect(host.textContent).toContain('Powered by VORNEX');
-    expect(host.querySelector('button')).toBeNull();
-    expect(host.querySelector('[role="alert"]')).toBeNull();
+    expect(view.host.textContent).toContain('Driver');
+    expect(view.host.textContent).toContain('Powered by VORNEX');
+    expect(view.host.querySelector('button')).toBeNull();
+    expect(view.host.querySelector('[role="alert"]')).toBeNull();
   });
 
   test('with a message: it is shown, and "Try again" calls onRetry on every press', () => {
     const onRetry = vi.fn();
     show('Cannot reach the server. Check your internet connection.', onRetry);
-    expect(host.querySelector('[role="alert"]')?.textContent).toBe(
+    expect(view.host.querySelector('[role="alert"]')?.textContent).toBe(
       'Cannot reach the server. Check your internet connection.',
     );
-    const button = host.querySelector('button')!;
+    const button = view.host.querySelector('button')!;
     expect(button.textContent).toBe('Try again');
     button.click();
     button.click();
@@ -73,7 +64,7 @@ describe('AnimatedSplash', () => {
 
   test('an empty message (maintenance without text) still shows the button', () => {
     show('');
-    expect(host.querySelector('button')?.textContent).toBe('Try again');
+    expect(view.host.querySelector('button')?.textContent).toBe('Try again');
   });
 
   test('starts invisible, ends holding the last frame, and a new message does not restart it', async () => {
@@ -85,7 +76,7 @@ describe('AnimatedSplash', () => {
     expectFinalFrame();
 
     // The road is painted to its end: the head's centre (230 + 8 px of padding) is green-white.
-    const canvas = host.querySelector('canvas')!;
+    const canvas = view.host.querySelector('canvas')!;
     const ctx = canvas.getContext('2d')!;
     const dpr = canvas.width / 246;
     const px = (x: number) =>
@@ -100,7 +91,7 @@ describe('AnimatedSplash', () => {
     expect(raf).toHaveBeenCalledTimes(2); // only the test's own frames: no loop restarted
     expect(splash().dataset.done).toBe('true');
     expectFinalFrame();
-    expect(host.querySelector('[role="alert"]')?.textContent).toBe('Under maintenance');
+    expect(view.host.querySelector('[role="alert"]')?.textContent).toBe('Under maintenance');
   });
 
   test('with reduced motion it shows the last frame at once', () => {
@@ -123,7 +114,7 @@ describe('AnimatedSplash', () => {
       expect(meta.content).toBe('#000000');
       await nextFrame();
       const raf = vi.spyOn(window, 'requestAnimationFrame');
-      flushSync(() => root.render(null));
+      flushSync(() => view.root.render(null));
       expect(meta.content).toBe('#F6F7F9');
       await nextFrame();
       await nextFrame();

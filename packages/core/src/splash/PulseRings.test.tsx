@@ -1,36 +1,30 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { testRoot } from '../testing/testRoot.ts';
 import { PULSE_STEPS, PulseRings } from './PulseRings.tsx';
 
-let page: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let visibility: DocumentVisibilityState;
 
 beforeEach(() => {
   visibility = 'visible';
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   // As NavHost marks its pages: the rings' page is on top.
-  page = document.createElement('div');
-  page.className = 'kr-page';
-  page.dataset.top = 'true';
-  document.body.appendChild(page);
-  root = createRoot(page);
-  flushSync(() => root.render(<PulseRings />));
+  view.host.className = 'kr-page';
+  view.host.dataset.top = 'true';
+  flushSync(() => view.root.render(<PulseRings />));
 });
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  page.remove();
   delete (document as { visibilityState?: unknown }).visibilityState;
 });
 
-const states = () => page.getAnimations({ subtree: true }).map((a) => a.playState);
+const states = () => view.host.getAnimations({ subtree: true }).map((a) => a.playState);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PulseRings', () => {
   test('animate only transform and opacity, for ever', () => {
-    const animations = page.getAnimations({ subtree: true });
+    const animations = view.host.getAnimations({ subtree: true });
     expect(animations).toHaveLength(3);
     for (const a of animations) {
       const effect = a.effect as KeyframeEffect;
@@ -45,7 +39,7 @@ describe('PulseRings', () => {
   });
 
   test('step at most 10 times a second, all three on the same frames', () => {
-    const timings = page
+    const timings = view.host
       .getAnimations({ subtree: true })
       .map((a) => (a.effect as KeyframeEffect).getTiming());
     for (const t of timings) {
@@ -59,7 +53,11 @@ describe('PulseRings', () => {
   });
 
   test.each([
-    ['their page is no longer on top', () => delete page.dataset.top, () => (page.dataset.top = 'true')],
+    [
+      'their page is no longer on top',
+      () => delete view.host.dataset.top,
+      () => (view.host.dataset.top = 'true'),
+    ],
     [
       'the document is hidden',
       () => {

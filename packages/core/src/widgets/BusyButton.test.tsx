@@ -1,13 +1,12 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import { BusyButton } from './BusyButton.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let rejections: unknown[];
 const onRejection = (e: PromiseRejectionEvent) => {
   e.preventDefault();
@@ -15,16 +14,11 @@ const onRejection = (e: PromiseRejectionEvent) => {
 };
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   rejections = [];
   window.addEventListener('unhandledrejection', onRejection);
 });
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   window.removeEventListener('unhandledrejection', onRejection);
   vi.restoreAllMocks();
 });
@@ -39,13 +33,13 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const button = () => host.querySelector('button')!;
+const button = () => view.host.querySelector('button')!;
 const busy = () => button().getAttribute('aria-busy');
 
 describe('BusyButton', () => {
   test('idle: icon and label in the given colour; without onPressed it is disabled', () => {
     flushSync(() =>
-      root.render(
+      view.root.render(
         <BusyButton label="Go online" onPressed={async () => {}} color="#14AE18" icon={checkIcon} />,
       ),
     );
@@ -54,7 +48,7 @@ describe('BusyButton', () => {
     expect(getComputedStyle(button()).backgroundColor).toBe('rgb(20, 174, 24)');
     expect(button().disabled).toBe(false);
 
-    flushSync(() => root.render(<BusyButton label="Go online" onPressed={null} />));
+    flushSync(() => view.root.render(<BusyButton label="Go online" onPressed={null} />));
     expect(button().disabled).toBe(true);
   });
 
@@ -64,7 +58,7 @@ describe('BusyButton', () => {
   ])('label, icon and spinner are %s', async (_, textColor, rgb) => {
     const action = deferred();
     flushSync(() =>
-      root.render(
+      view.root.render(
         <BusyButton
           label="Done at stop 1"
           onPressed={() => action.promise}
@@ -85,7 +79,7 @@ describe('BusyButton', () => {
   test('busy: only a spinner, presses ignored, idle again when the action ends', async () => {
     const action = deferred();
     const onPressed = vi.fn(() => action.promise);
-    flushSync(() => root.render(<BusyButton label="Pay now" onPressed={onPressed} />));
+    flushSync(() => view.root.render(<BusyButton label="Pay now" onPressed={onPressed} />));
     await userEvent.click(button());
     await expect.poll(busy).toBe('true');
     expect(button().querySelector('[data-spinner]')).not.toBeNull();
@@ -106,7 +100,7 @@ describe('BusyButton', () => {
 
   test('two presses in one moment start the action once', () => {
     const onPressed = vi.fn(() => new Promise<void>(() => {}));
-    flushSync(() => root.render(<BusyButton label="Pay now" onPressed={onPressed} />));
+    flushSync(() => view.root.render(<BusyButton label="Pay now" onPressed={onPressed} />));
     button().click();
     button().click();
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -116,7 +110,7 @@ describe('BusyButton', () => {
     // The runner logs each rejection that a test's own listener takes; this test checks them in \`rejections\`.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const action = deferred();
-    flushSync(() => root.render(<BusyButton label="Pay now" onPressed={() => action.promise} />));
+    flushSync(() => view.root.render(<BusyButton label="Pay now" onPressed={() => action.promise} />));
     button().click();
     await expect.poll(busy).toBe('true');
     action.reject(new Error('declined'));

@@ -1,14 +1,13 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import { Avatar } from './Avatar.tsx';
 import { Gallery } from './Gallery.tsx';
 import { RouteSummary } from './RouteSummary.tsx';
 import { VehicleBadge } from './VehicleBadge.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let errors: unknown[];
 const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
 
@@ -16,21 +15,16 @@ beforeEach(() => {
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((...args) => errors.push(args));
   window.addEventListener('error', onError);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   window.removeEventListener('error', onError);
   vi.restoreAllMocks();
 });
 
-const show = (node: React.ReactNode) => flushSync(() => root.render(node));
-const $ = <T extends Element = HTMLElement>(sel: string) => host.querySelector<T>(sel);
-const $$ = <T extends Element = HTMLElement>(sel: string) => [...host.querySelectorAll<T>(sel)];
+const show = (node: React.ReactNode) => flushSync(() => view.root.render(node));
+const $ = <T extends Element = HTMLElement>(sel: string) => view.host.querySelector<T>(sel);
+const $$ = <T extends Element = HTMLElement>(sel: string) => [...view.host.querySelectorAll<T>(sel)];
 
 test('the gallery renders every section, its pictures load, and a broken photo falls back to initials', async () => {
   show(<Gallery />);

@@ -1,14 +1,13 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { PlatformProvider } from '../platform/context.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import { SlideToConfirm } from './SlideToConfirm.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let rejections: unknown[];
 let platform: FakePlatform;
 const onRejection = (e: PromiseRejectionEvent) => {
@@ -17,19 +16,14 @@ const onRejection = (e: PromiseRejectionEvent) => {
 };
 
 beforeEach(() => {
-  host = document.createElement('div');
   // 384 wide: a travel of 320, whose 80 % is the whole pixel 256.
-  host.style.width = '384px';
-  document.body.appendChild(host);
-  root = createRoot(host);
+  view.host.style.width = '384px';
   rejections = [];
   platform = createFakePlatform();
   window.addEventListener('unhandledrejection', onRejection);
 });
 
 afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
   window.removeEventListener('unhandledrejection', onRejection);
   vi.restoreAllMocks();
 });
@@ -46,7 +40,7 @@ function deferred() {
 
 function show(onConfirm: () => Promise<unknown>) {
   flushSync(() =>
-    root.render(
+    view.root.render(
       <PlatformProvider platform={platform}>
         <SlideToConfirm label="Start trip" onConfirm={onConfirm} color="#2F6FED" />
       </PlatformProvider>,
@@ -54,9 +48,9 @@ function show(onConfirm: () => Promise<unknown>) {
   );
 }
 
-const knob = () => host.querySelector<HTMLElement>('[role="button"]')!;
+const knob = () => view.host.querySelector<HTMLElement>('[role="button"]')!;
 const offset = () => Number(/translateX\(([-\d.]+)px\)/.exec(knob().style.transform)?.[1]);
-const labelText = () => host.querySelector('.kr-slide__label')!.textContent;
+const labelText = () => view.host.querySelector('.kr-slide__label')!.textContent;
 
 function pointer(type: string, clientX: number) {
   const r = knob().getBoundingClientRect();
@@ -92,7 +86,10 @@ describe('SlideToConfirm', () => {
     pointer('pointerdown', x);
     pointer('pointermove', x + 160);
     await expect.poll(offset).toBe(160);
-    expect(Number(host.querySelector<HTMLElement>('.kr-slide__label')!.style.opacity)).toBeCloseTo(0.5, 5);
+    expect(Number(view.host.querySelector<HTMLElement>('.kr-slide__label')!.style.opacity)).toBeCloseTo(
+      0.5,
+      5,
+    );
     pointer('pointermove', x + 900);
     await expect.poll(offset).toBe(320);
     pointer('pointermove', x - 50);

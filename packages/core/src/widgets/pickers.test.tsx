@@ -1,11 +1,11 @@
 import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { PlatformProvider } from '../platform/context.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { testRoot } from '../testing/testRoot.ts';
 import '../theme/base.css';
 import { ColourPicker } from './ColourPicker.tsx';
 import { GenderPicker } from './GenderPicker.tsx';
@@ -13,26 +13,17 @@ import { NetworkPicker } from './NetworkPicker.tsx';
 import { RoundButton } from './RoundButton.tsx';
 import { StarPicker, starKeyTarget } from './StarPicker.tsx';
 
-let host: HTMLDivElement;
-let root: Root;
+const view = testRoot();
 let platform: FakePlatform;
 
 beforeEach(() => {
   platform = createFakePlatform();
-  host = document.createElement('div');
-  host.style.width = '358px';
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  flushSync(() => root.unmount());
-  host.remove();
+  view.host.style.width = '358px';
 });
 
 const show = (node: ReactNode) =>
-  flushSync(() => root.render(<PlatformProvider platform={platform}>{node}</PlatformProvider>));
-const radios = () => [...host.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+  flushSync(() => view.root.render(<PlatformProvider platform={platform}>{node}</PlatformProvider>));
+const radios = () => [...view.host.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
 const checkedLabel = () =>
   radios()
     .filter((r) => r.checked)
@@ -77,7 +68,7 @@ describe('StarPicker', () => {
     expect(starKeyTarget(key, n)).toBe(target);
   });
 
-  const stars = () => [...host.querySelectorAll<HTMLButtonElement>('button')];
+  const stars = () => [...view.host.querySelectorAll<HTMLButtonElement>('button')];
 
   test.each([
     [0, 0],
@@ -122,7 +113,7 @@ describe('StarPicker', () => {
 });
 
 describe('ColourPicker', () => {
-  const field = () => host.querySelector<HTMLInputElement>('input[type="text"]');
+  const field = () => view.host.querySelector<HTMLInputElement>('input[type="text"]');
 
   test.each([
     ['navy BLUE ', ['Navy blue'], null],
@@ -130,7 +121,7 @@ describe('ColourPicker', () => {
     ['', [], null],
   ])('created with %j: selects %j, field %j', (value, selected, text) => {
     show(<ColourPicker value={value} onChanged={() => {}} />);
-    expect(host.querySelector('legend')!.textContent).toBe('Colour');
+    expect(view.host.querySelector('legend')!.textContent).toBe('Colour');
     expect(radios()).toHaveLength(15);
     expect(checkedLabel()).toEqual(selected);
     expect(field()?.value ?? null).toBe(text);
@@ -142,7 +133,7 @@ describe('ColourPicker', () => {
     show(
       <Owned initial="Wine" seen={seen} render={(v, set) => <ColourPicker value={v} onChanged={set} />} />,
     );
-    await userEvent.click(host.querySelector('input[value="Sky blue"]')!);
+    await userEvent.click(view.host.querySelector('input[value="Sky blue"]')!);
     expect(seen).toHaveBeenLastCalledWith('Sky blue');
     await expect.poll(checkedLabel).toEqual(['Sky blue']);
     expect(field()).toBeNull();
@@ -177,7 +168,7 @@ describe('NetworkPicker', () => {
     { key: 'zee', label: 'Zeepay' },
   ];
   const dot = (key: string) =>
-    getComputedStyle(host.querySelector(`[data-key="${key}"] .kr-network__dot`)!).backgroundColor;
+    getComputedStyle(view.host.querySelector(`[data-key="${key}"] .kr-network__dot`)!).backgroundColor;
 
   test('one equal tile per network with its dot; the value is selected; a tap gives the key', async () => {
     const seen = vi.fn();
@@ -193,12 +184,12 @@ describe('NetworkPicker', () => {
     expect(dot('at')).toBe('rgb(30, 64, 175)');
     expect(dot('zee')).toBe('rgb(20, 174, 24)');
     const widths = networks.map(
-      (n) => host.querySelector(`[data-key="${n.key}"]`)!.getBoundingClientRect().width,
+      (n) => view.host.querySelector(`[data-key="${n.key}"]`)!.getBoundingClientRect().width,
     );
     for (const w of widths) expect(w).toBeCloseTo(widths[0]!, 0);
     expectUsable();
 
-    await userEvent.click(host.querySelector('input[value="at"]')!);
+    await userEvent.click(view.host.querySelector('input[value="at"]')!);
     expect(seen).toHaveBeenLastCalledWith('at');
     await expect.poll(checkedLabel).toEqual(['AirtelTigo Money']);
     // The arrow keys move the choice, as in any radio group.
@@ -222,7 +213,7 @@ describe('GenderPicker', () => {
     ['other', []],
   ])('value %j selects %j', (value, selected) => {
     show(<GenderPicker value={value} onChanged={() => {}} />);
-    expect(host.querySelector('legend')!.textContent).toBe('Gender');
+    expect(view.host.querySelector('legend')!.textContent).toBe('Gender');
     expect(checkedLabel()).toEqual(selected);
     expectUsable();
   });
@@ -230,11 +221,11 @@ describe('GenderPicker', () => {
   test('a tap gives the key; the selected option is in the primary colour', async () => {
     const seen = vi.fn();
     show(<Owned initial="" seen={seen} render={(v, set) => <GenderPicker value={v} onChanged={set} />} />);
-    await userEvent.click(host.querySelector('input[value="female"]')!);
+    await userEvent.click(view.host.querySelector('input[value="female"]')!);
     expect(seen).toHaveBeenLastCalledWith('female');
     await expect.poll(checkedLabel).toEqual(['Female']);
-    const female = host.querySelector('input[value="female"]')!.parentElement!;
-    const male = host.querySelector('input[value="male"]')!.parentElement!;
+    const female = view.host.querySelector('input[value="female"]')!.parentElement!;
+    const male = view.host.querySelector('input[value="male"]')!.parentElement!;
     await expect.poll(() => getComputedStyle(female).color).toBe('rgb(2, 31, 90)');
     expect(getComputedStyle(male).color).toBe('rgb(58, 69, 86)');
     await userEvent.keyboard('{ArrowLeft}');
@@ -258,7 +249,7 @@ describe('RoundButton', () => {
         onTap={onTap}
       />,
     );
-    const b = host.querySelector('button')!;
+    const b = view.host.querySelector('button')!;
     expect(b.getAttribute('aria-label')).toBe('Menu');
     expect(b.getBoundingClientRect().width).toBe(size);
     expect(getComputedStyle(b).backgroundColor).toBe('rgb(229, 72, 59)');

@@ -277,6 +277,21 @@ export type HistoryRide = {
 };
 
 // ---------------------------------------------------------------------------------------------------------
+// The trip's chat
+
+export type ChatMessageRow = {
+  /** Grows with each message of the ride. */
+  id: number;
+  body: string;
+  /** "YYYY-MM-DD HH:MM:SS". */
+  at: string;
+  /** Written by the one asking. */
+  mine: boolean;
+  /** The other party has read it. */
+  read: boolean;
+};
+
+// ---------------------------------------------------------------------------------------------------------
 // Inbox, support tickets and account deletion
 
 export type InboxRow = { id: number; title: string; body: string; created_at: string };
@@ -357,6 +372,20 @@ export type Routes = {
   'driver/online': {
     request: { online: boolean; lat?: number; lng?: number };
     reply: { driver: DriverRecord };
+  };
+  'chat/messages': {
+    request: { role?: string; ride_id: number | string; after?: number };
+    /** `open` false: the chat takes no more messages. */
+    reply: { messages: ChatMessageRow[]; open: boolean };
+  };
+  'chat/send': {
+    request: { role?: string; ride_id: number | string; body: string; after?: number };
+    /** The messages newer than `after`, the one sent among them. */
+    reply: { messages: ChatMessageRow[] };
+  };
+  'ride/report': {
+    request: { role?: string; ride_id: number | string; reason: string; details?: string; kind?: string };
+    reply: { message: string };
   };
   notifications: { request: { role?: string }; reply: { items: InboxRow[] } };
   ticket: {

@@ -10,7 +10,7 @@ import { money } from '@tovra/core/api';
 import { KR } from '@tovra/core/theme';
 import { DialogActions, DialogTitle, Icon, openDialog, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useRef, useState } from 'react';
-import type { ChangeRecord, TripRecord } from '../trip/records.ts';
+import type { ChangeRecord, ChangeRide } from './records.ts';
 import { answerWithinText, cashNote, changeTitle } from './texts.ts';
 import './changes.css';
 
@@ -23,7 +23,7 @@ export function ChangeContent({
   answer,
 }: {
   change: ChangeRecord;
-  ride: TripRecord;
+  ride: ChangeRide;
   titleId: string;
   textId: string;
   /** Sends the answer: null when it went through, else the error to show. */
@@ -100,7 +100,7 @@ export function ChangeContent({
 
 export function askChange(
   change: ChangeRecord,
-  ride: TripRecord,
+  ride: ChangeRide,
   signal: AbortSignal,
   send: (accept: boolean) => Promise<string | null>,
 ): Promise<boolean | null> {

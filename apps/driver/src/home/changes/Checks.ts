@@ -5,8 +5,7 @@
  */
 import { ActionKey } from '@tovra/core/api';
 import { type HomeCore, surface } from '../engine/core.ts';
-import type { TripRecord } from '../trip/records.ts';
-import { selfieCheckOf } from './records.ts';
+import { type ChangeRide, selfieCheckOf } from './records.ts';
 import { CAMERA_REFUSED_TEXT, isDark, SELFIE_THANKS_TEXT } from './texts.ts';
 
 export class Checks {
@@ -19,7 +18,7 @@ export class Checks {
   }
 
   /** The "selfie_check" key of an applied poll; never during a trip. A passed check polls again at once. */
-  polled(ride: TripRecord | null, selfieKey: unknown): void {
+  polled(ride: ChangeRide | null, selfieKey: unknown): void {
     const core = this.#core;
     const selfie = selfieCheckOf(selfieKey);
     if (selfie && !core.running('selfie') && ride === null && this.canSelfie) {

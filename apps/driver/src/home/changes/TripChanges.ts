@@ -19,8 +19,7 @@ import { type GeoPoint, within } from '@tovra/core/location';
 import { type HomeCore, surface } from '../engine/core.ts';
 import type { TripCheckAnswer, TripCheckSent } from '../engine/deps.ts';
 import { idKey } from '../records.ts';
-import type { ActiveTrip } from '../trip/ActiveTrip.ts';
-import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
+import type { ChangeRecord } from './records.ts';
 import {
   ANSWER_NOT_SENT_TEXT,
   CHANGE_DECLINED_TEXT,
@@ -39,13 +38,26 @@ function errorText(error: string | null | undefined): string {
   return text === '' ? ANSWER_NOT_SENT_TEXT : text;
 }
 
+/** The trip record as the engine's state holds it. */
+type Ride = NonNullable<HomeCore['state']['ride']>;
+
+/** What a change needs of the trip under way: the engine hands in the trip's reader and controller. */
+export interface ChangedTrip {
+  /** Reads the trip a reply carries; null when there is none. */
+  read(v: unknown): Ride | null;
+  /** Takes `ride` as the trip under way and frames the map on it. */
+  begin(ride: Ride): void;
+  /** Frames the map on the trip under way again. */
+  fit(): void;
+}
+
 /** When the backend leaves them out: a report every 10 s for an hour. */
 const TRACK_SECONDS = 10;
 const TRACK_MINUTES = 60;
 
 export class TripChanges {
   readonly #core: HomeCore;
-  readonly #trip: ActiveTrip;
+  readonly #trip: ChangedTrip;
   readonly #changeKey = new ActionKey();
   readonly #safetyKey = new ActionKey();
   #lastCheckAt: string | null = null;
@@ -54,13 +66,13 @@ export class TripChanges {
   #openChange: AbortController | null = null;
   #openChangeId: number | null = null;
 
-  constructor(core: HomeCore, trip: ActiveTrip) {
+  constructor(core: HomeCore, trip: ChangedTrip) {
     this.#core = core;
     this.#trip = trip;
   }
 
   /** The trip of an applied poll: a trip check with a new "at", a pending change with a new id. */
-  polled(ride: TripRecord | null): void {
+  polled(ride: Ride | null): void {
     const check = ride?.tripCheck;
     if (ride && check && check.at !== this.#lastCheckAt) {
       this.#lastCheckAt = check.at;
@@ -82,7 +94,7 @@ export class TripChanges {
     return this.#openChange !== null;
   }
 
-  async _askChange(change: ChangeRecord, ride: TripRecord): Promise<void> {
+  async _askChange(change: ChangeRecord, ride: Ride): Promise<void> {
     const core = this.#core;
     const ask = core.deps.askChange;
     if (core.disposed || !ask) return;
@@ -105,7 +117,7 @@ export class TripChanges {
   }
 
   /** One answer from the open dialog: null when it went through, else the error to show there. */
-  async #sendChange(change: ChangeRecord, ride: TripRecord, accept: boolean, closed: AbortSignal) {
+  async #sendChange(change: ChangeRecord, ride: Ride, accept: boolean, closed: AbortSignal) {
     const core = this.#core;
     // Closed by its time, by a newer change or by back: nothing is sent.
     if (core.disposed || closed.aborted) return null;
@@ -113,15 +125,15 @@ export class TripChanges {
     if (core.disposed) return null;
     if (!r.ok) return errorText(r.error);
     core.toast(accept ? changeAcceptedText(change) : CHANGE_DECLINED_TEXT, false);
-    const next = tripOf(r.get('ride'));
+    const next = this.#trip.read(r.get('ride'));
     const current = core.state.ride;
     const same = current !== null && idKey(current.id) === idKey(ride.id);
     if (next !== null && same && idKey(next.id) === idKey(ride.id)) this.#trip.begin(next);
-    else if (same) this.#trip._fit();
+    else if (same) this.#trip.fit();
     return null;
   }
 
-  async _tripCheck(ride: TripRecord): Promise<void> {
+  async _tripCheck(ride: Ride): Promise<void> {
     const core = this.#core;
     const ask = core.deps.tripCheck;
     if (core.disposed || !ask) return;
@@ -135,7 +147,7 @@ export class TripChanges {
   }
 
   async #sendCheck(
-    ride: TripRecord,
+    ride: Ride,
     answer: TripCheckAnswer,
     tracking: number | null,
   ): Promise<{ ok: true; ticket: number | null } | { ok: false; error: string }> {

@@ -1,28 +1,23 @@
 import '@tovra/core/theme/base.css';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { TripCheckSent } from '../engine/deps.ts';
-import { type ChangeRecord, type TripRecord, tripOf } from '../trip/records.ts';
 import { askChange } from './ChangeDialog.tsx';
+import { type ChangeRecord, type ChangeRide, changeOf } from './records.ts';
 import { selfieSheet } from './SelfieSheet.tsx';
 import { tripCheck } from './TripCheckSheet.tsx';
 
 type Json = Record<string, unknown>;
 
-function trip(change: Json, extra: Json = {}): { ride: TripRecord; change: ChangeRecord } {
-  const ride = tripOf({
-    id: 3,
-    status: 'started',
-    change: {
-      id: 9,
-      status: 'pending',
-      kind: 'destination',
-      address: 'Accra Mall',
-      seconds_left: 30,
-      ...change,
-    },
-    ...extra,
+function trip(change: Json, extra: { prepaid?: boolean } = {}): { ride: ChangeRide; change: ChangeRecord } {
+  const read = changeOf({
+    id: 9,
+    status: 'pending',
+    kind: 'destination',
+    address: 'Accra Mall',
+    seconds_left: 30,
+    ...change,
   })!;
-  return { ride, change: ride.change! };
+  return { ride: { id: 3, prepaid: extra.prepaid === true, tripCheck: null, change: read }, change: read };
 }
 
 async function until<T>(find: () => T | null | undefined): Promise<T> {

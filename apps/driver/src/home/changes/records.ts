@@ -1,10 +1,67 @@
 /**
- * The selfie check the poll asks for. Change requests and trip checks ride on the trip record.
+ * The records of what reaches the driver beside a trip's steps: the passenger's change request and the trip check,
+ * which ride on the trip record (the trip's reader calls these), and the selfie check the poll asks for. Read with
+ * the home's loose readers: see `../records.ts`.
  */
-import { toI } from '@tovra/core/api';
-import { at, isObject } from '../records.ts';
+import { toD, toI } from '@tovra/core/api';
+import type { Loose, Reply, TripChange, TripRecord as WireTrip } from '@tovra/core/wire';
+import { at, isObject, type Json, type RecordId, rawOf, text } from '../records.ts';
+
+export interface TripCheck {
+  /** Identifies the check: each "at" is shown once. */
+  readonly at: string;
+  readonly raw: Json;
+}
+export interface ChangeRecord {
+  readonly raw: Json;
+  readonly id: number;
+  /** "pending" while the passenger waits for the answer. */
+  readonly status: string;
+  /** "stop", or anything else for a new destination. */
+  readonly kind: string;
+  readonly address: string;
+  readonly extra: number;
+  readonly oldFare: number;
+  readonly newFare: number;
+  readonly secondsLeft: number;
+}
+
+/** What this folder reads of the trip under way; the trip record is one. */
+export interface ChangeRide {
+  readonly id: RecordId | null;
+  readonly prepaid: boolean;
+  readonly tripCheck: TripCheck | null;
+  readonly change: ChangeRecord | null;
+}
+
+/** The trip's "change": null unless it is an object. */
+export function changeOf(v: unknown): ChangeRecord | null {
+  if (!isObject(v)) return null;
+  const raw = rawOf(v);
+  const o: Loose<TripChange> = raw;
+  return Object.freeze({
+    raw,
+    id: toI(at(o, 'id')),
+    status: text(at(o, 'status')),
+    kind: text(at(o, 'kind')),
+    address: text(at(o, 'address')),
+    extra: toD(at(o, 'extra')),
+    oldFare: toD(at(o, 'old_fare')),
+    newFare: toD(at(o, 'new_fare')),
+    secondsLeft: toI(at(o, 'seconds_left')),
+  });
+}
+
+/** The trip's "trip_check": null unless it is an object. */
+export function tripCheckOf(v: unknown): TripCheck | null {
+  if (!isObject(v)) return null;
+  const o: Loose<NonNullable<WireTrip['trip_check']>> = v;
+  return Object.freeze({ at: text(at(o, 'at')), raw: v as Json });
+}
 
 /** The poll's "selfie_check": minutes before the driver is taken offline; null when absent. */
 export function selfieCheckOf(v: unknown): { minutesLeft: number } | null {
-  return isObject(v) ? Object.freeze({ minutesLeft: toI(at(v, 'minutes_left')) }) : null;
+  if (!isObject(v)) return null;
+  const o: Loose<NonNullable<Reply<'driver/poll'>['selfie_check']>> = v;
+  return Object.freeze({ minutesLeft: toI(at(o, 'minutes_left')) });
 }

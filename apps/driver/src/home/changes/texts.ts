@@ -3,7 +3,7 @@
  * trip check and the selfie check. Pure, so the engine and the dialogs read the same texts.
  */
 import { money } from '@tovra/core/api';
-import type { ChangeRecord, TripRecord } from '../trip/records.ts';
+import type { ChangeRecord, ChangeRide } from './records.ts';
 
 export const TRIP_CHANGE_TITLE = 'Trip change';
 export const CHANGE_DECLINED_TEXT = 'Declined. The trip continues as booked.';
@@ -51,7 +51,7 @@ export function changeCloseMs(change: ChangeRecord): number {
 }
 
 /** The cash note, when the trip is prepaid and the change costs more; null otherwise. */
-export function cashNote(change: ChangeRecord, ride: TripRecord): string | null {
+export function cashNote(change: ChangeRecord, ride: Pick<ChangeRide, 'prepaid'>): string | null {
   if (!ride.prepaid || !(change.extra > 0)) return null;
   return `The trip is prepaid. Collect the extra ${money(change.extra)} in cash.`;
 }

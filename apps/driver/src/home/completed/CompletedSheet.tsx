@@ -56,7 +56,7 @@ export const CompletedSheet = memo(function CompletedSheet({
         </AppCard>
         <p className="kr-h-done-rate">{v.rateTitle}</p>
         <div className="kr-h-done-stars">
-          <StarPicker value={stars} onChanged={(n) => commands._setStars(n)} label={v.rateTitle} />
+          <StarPicker value={stars} onChanged={(n) => commands.setStars(n)} label={v.rateTitle} />
         </div>
       </Fold>
       <BusyButton label="Done" color="#108913" onPressed={() => commands._done()} />

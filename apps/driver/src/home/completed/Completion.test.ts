@@ -19,7 +19,7 @@ describe('completed trip', () => {
     await h.settle();
     h.server.ride = completed;
     await h.poll();
-    h.engine._setStars(3);
+    h.engine.setStars(3);
     await h.engine._done();
     await h.settle();
     expect(h.api.sent('driver/rate').map((c) => c.args)).toEqual([
@@ -39,7 +39,7 @@ describe('completed trip', () => {
     h.server.ride = completed;
     await h.start();
     h.api.on('driver/rate', () => failed());
-    h.engine._setStars(2);
+    h.engine.setStars(2);
     await h.engine._done();
     await h.settle();
     h.server.ride = { ...completed, id: 10 };

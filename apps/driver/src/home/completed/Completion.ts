@@ -26,7 +26,7 @@ export class Completion {
     this.#trip = trip;
   }
 
-  _setStars(stars: number): void {
+  setStars(stars: number): void {
     const s = this.#core.state;
     s.stars = clampStars(stars);
     this.#chosenFor = s.ride === null ? null : idKey(s.ride.id);

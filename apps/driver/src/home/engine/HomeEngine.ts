@@ -19,7 +19,7 @@
  * guarded: a hook that throws surfaces as an uncaught error but never stops the poll loop.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { ReadStore } from '../../store.ts';
+import type { ReadStore } from '@tovra/core/store';
 import { Checks } from '../changes/Checks.ts';
 import { TripChanges } from '../changes/TripChanges.ts';
 import { Completion } from '../completed/Completion.ts';
@@ -32,7 +32,7 @@ import { Effects, Ring, type RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
 import type { Place } from '../records.ts';
 import { ActiveTrip } from '../trip/ActiveTrip.ts';
-import type { TripRecord } from '../trip/records.ts';
+import { type TripRecord, tripOf } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
@@ -66,7 +66,12 @@ export class HomeEngine implements HomeCommands {
     this.#busy = new BusyAreas(core);
     this.#trip = new ActiveTrip(core);
     this.#checks = new Checks(core);
-    this.#changes = new TripChanges(core, this.#trip);
+    const trip = this.#trip;
+    this.#changes = new TripChanges(core, {
+      read: tripOf,
+      begin: (ride) => trip.begin(ride),
+      fit: () => trip._fit(),
+    });
     this.#offers = new Offers(core, this.#ring, this.#effects, this.#trip);
     this.#completion = new Completion(core, this.#trip);
     this.#loop = new PollLoop(core, {
@@ -156,11 +161,11 @@ export class HomeEngine implements HomeCommands {
 
   _startGps = (): Promise<void> => this.#position._startGps();
   _listenGps = (): Promise<void> => this.#position._listenGps();
-  _onFix = (fix: GeoPoint): void => this.#position._onFix(fix);
+  onFix = (fix: GeoPoint): void => this.#position.onFix(fix);
   _meShown = (now?: number): GeoPoint | null => this.#position._meShown(now);
-  _gliding = (now?: number): boolean => this.#position._gliding(now);
-  _tapMap = (p: GeoPoint): void => this.#position._tapMap(p);
-  _recentre = (): void => this.#position._recentre();
+  gliding = (now?: number): boolean => this.#position.gliding(now);
+  tapMap = (p: GeoPoint): void => this.#position.tapMap(p);
+  recentre = (): void => this.#position.recentre();
 
   // --- Offers and ring -----------------------------------------------------------------------------------
 
@@ -175,14 +180,14 @@ export class HomeEngine implements HomeCommands {
 
   _toggleOnline = (): Promise<void> => this.#online._toggleOnline();
   _openDocs = (message?: string | null): Promise<void> => this.#online._openDocs(message);
-  _signOut = (): Promise<void> => this.#online._signOut();
+  signOut = (): Promise<void> => this.#online.signOut();
   _selfieCheck = (minutesLeft: number | null): Promise<boolean> => this.#checks._selfieCheck(minutesLeft);
 
   // --- Busy areas ----------------------------------------------------------------------------------------
 
   _loadBusy = (): Promise<void> => this.#busy._loadBusy();
-  _setShowAreas = (show: boolean): void => this.#busy._setShowAreas(show);
-  _showBusyPlace = (place: BusyPlace): void => this.#busy._showBusyPlace(place);
+  setShowAreas = (show: boolean): void => this.#busy.setShowAreas(show);
+  showBusyPlace = (place: BusyPlace): void => this.#busy.showBusyPlace(place);
 
   // --- The active trip -----------------------------------------------------------------------------------
 
@@ -195,6 +200,6 @@ export class HomeEngine implements HomeCommands {
 
   // --- Completion ----------------------------------------------------------------------------------------
 
-  _setStars = (stars: number): void => this.#completion._setStars(stars);
+  setStars = (stars: number): void => this.#completion.setStars(stars);
   _done = (): Promise<void> => this.#completion._done();
 }

@@ -5,6 +5,7 @@
  * 300 ms later (see `HomeCore`).
  */
 
+import type { Reply } from '@tovra/core/wire';
 import type { Checks } from '../changes/Checks.ts';
 import type { TripChanges } from '../changes/TripChanges.ts';
 import type { Completion } from '../completed/Completion.ts';
@@ -19,6 +20,11 @@ import type { HomeCore } from './core.ts';
 import type { HomeResult } from './deps.ts';
 import { DROPPED_POLL_MS, pollPeriodMs } from './rules.ts';
 import { sameButTimeLeft, sameList, sameRecord } from './same.ts';
+
+/** A field of the poll's reply, named as the wire contract names it. */
+function polledField(r: HomeResult, key: keyof Reply<'driver/poll'>): unknown {
+  return r.get(key);
+}
 
 /** Failed polls in a row after which the connection shows as lost. */
 export const LOST_AFTER_FAILURES = 2;
@@ -125,19 +131,19 @@ export class PollLoop {
   #apply(r: HomeResult): boolean {
     const core = this.#core;
     const s = core.state;
-    const driver = driverOf(r.get('driver'));
+    const driver = driverOf(polledField(r, 'driver'));
     // An ok reply always carries the driver record; one without it is treated like a failed poll.
     if (driver === null) return false;
     this.#position.polled(driver, s.driver);
-    const ride = tripOf(r.get('ride'));
+    const ride = tripOf(polledField(r, 'ride'));
     this.#completion.polled(ride);
-    const { visible, frame } = this.#offers.polled(requestsOf(r.get('requests')), ride);
+    const { visible, frame } = this.#offers.polled(requestsOf(polledField(r, 'requests')), ride);
 
     s.driver = sameRecord(s.driver, driver);
     s.ride = sameRecord(s.ride, ride);
-    s.nextRide = sameRecord(s.nextRide, tripOf(r.get('next_ride')));
+    s.nextRide = sameRecord(s.nextRide, tripOf(polledField(r, 'next_ride')));
     s.requests = sameList(s.requests, visible, sameButTimeLeft);
-    const today = todayOf(r.get('today'));
+    const today = todayOf(polledField(r, 'today'));
     // A reply without "today" keeps the last totals.
     if (today !== null && !jsonEqual(today, s.today)) s.today = today;
     core.commit();
@@ -146,7 +152,7 @@ export class PollLoop {
     this.#position.follow(driver.isOnline);
     this.#trip.polled(ride);
     this.#changes.polled(ride);
-    this.#checks.polled(ride, r.get('selfie_check'));
+    this.#checks.polled(ride, polledField(r, 'selfie_check'));
     return true;
   }
 }

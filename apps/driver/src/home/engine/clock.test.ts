@@ -66,10 +66,10 @@ describe.each([
     await h.advance(GLIDE_MS / 2);
     h.clock.jumpWall(jump);
     expect(h.engine._meShown()!.lat).toBeCloseTo(A.lat + 0.0005, 9);
-    expect(h.engine._gliding()).toBe(true);
+    expect(h.engine.gliding()).toBe(true);
     await h.advance(GLIDE_MS / 2);
     expect(h.engine._meShown()).toEqual(B);
-    expect(h.engine._gliding()).toBe(false);
+    expect(h.engine.gliding()).toBe(false);
   });
 
   it('busy places are still asked for once a minute', async () => {

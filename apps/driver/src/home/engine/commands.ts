@@ -3,7 +3,7 @@
  * and the driver's actions. Views never reach the engine's state any other way.
  */
 import type { GeoPoint } from '@tovra/core/location';
-import type { ReadStore } from '../../store.ts';
+import type { ReadStore } from '@tovra/core/store';
 import type { BusyPlace } from '../idle/records.ts';
 import type { RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
@@ -22,7 +22,7 @@ export interface HomeCommands extends ReadStore<HomeSnapshot> {
   /** Where the vehicle is drawn at clock time `now` (on its way to the last fix while it glides). */
   _meShown(now?: number): GeoPoint | null;
   /** True while the vehicle is still on its way to the last fix. */
-  _gliding(now?: number): boolean;
+  gliding(now?: number): boolean;
 
   /** Polls now (the ready check's "Try again"); the loop keeps its one timer. */
   _tick(): Promise<void>;
@@ -35,11 +35,11 @@ export interface HomeCommands extends ReadStore<HomeSnapshot> {
   _cancelTrip(): Promise<void>;
   _navigate(place: Pick<Place, 'lat' | 'lng'>): Promise<void>;
   _passengerPhoto(ride: TripRecord): Promise<void>;
-  _setStars(stars: number): void;
+  setStars(stars: number): void;
   _done(): Promise<void>;
-  _setShowAreas(show: boolean): void;
-  _showBusyPlace(place: BusyPlace): void;
-  _tapMap(p: GeoPoint): void;
-  _recentre(): void;
-  _signOut(): Promise<void>;
+  setShowAreas(show: boolean): void;
+  showBusyPlace(place: BusyPlace): void;
+  tapMap(p: GeoPoint): void;
+  recentre(): void;
+  signOut(): Promise<void>;
 }

@@ -12,7 +12,7 @@
  * - `commit` publishes a new snapshot only when a field of it changed identity.
  */
 import type { AppConfig } from '@tovra/core/api';
-import { Store } from '../../store.ts';
+import { Store } from '@tovra/core/store';
 import { NO_TODAY } from '../records.ts';
 import type { HomeDeps } from './deps.ts';
 import { buildSnapshot, type HomeSnapshot, type HomeState, NONE, snapshotChanged } from './snapshot.ts';

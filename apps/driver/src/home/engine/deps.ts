@@ -5,10 +5,11 @@
 import type { AppConfig, PostOptions } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { Audio, Clock, Haptics, PickedFile } from '@tovra/core/platform';
+import type { ChangeRecord } from '../changes/records.ts';
 import type { SelfieAsk } from '../changes/texts.ts';
 import type { Insets } from '../map/rules.ts';
 import type { RequestRecord } from '../offers/records.ts';
-import type { ChangeRecord, TripRecord } from '../trip/records.ts';
+import type { TripRecord } from '../trip/records.ts';
 
 /** The outcome of a backend call, as the client's `ApiResult` gives it. */
 export interface HomeResult {

@@ -1,4 +1,4 @@
-export type { ReadStore } from '../../store.ts';
+export type { ReadStore } from '@tovra/core/store';
 export type { RingState } from '../offers/Ring.ts';
 export type { HomeCommands } from './commands.ts';
 export type { HomeApi, HomeDeps, HomeLoc, HomeNetwork, HomeResult } from './deps.ts';

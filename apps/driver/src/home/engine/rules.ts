@@ -41,7 +41,7 @@ function nonEmpty<T>(list: readonly T[]): NonEmpty<T> | null {
   return list.length > 0 ? (list as NonEmpty<T>) : null;
 }
 /** Which sheet shows, with the records it shows. */
-export function _sheetRecords(s: SheetState): SheetRecords {
+export function sheetRecords(s: SheetState): SheetRecords {
   const driver = s.driver;
   if (driver === null) return { sheet: 'loading' };
   const requests = nonEmpty(s.requests);
@@ -59,13 +59,13 @@ export function _sheetRecords(s: SheetState): SheetRecords {
   return { sheet: 'offer', driver, requests, current: ride };
 }
 export function _sheet(s: SheetState): SheetKind {
-  return _sheetRecords(s).sheet;
+  return sheetRecords(s).sheet;
 }
 /** Names the sheet's situation; the sheet area cross-fades only when it changes. Every request on offer gets
  * a sheet of its own ("req-" + its id), during a trip too, so that nothing of a dismissed offer (its swipe, its
  * collapse) carries over to the next one. */
 export function _key(s: SheetState): string {
-  const r = _sheetRecords(s);
+  const r = sheetRecords(s);
   switch (r.sheet) {
     case 'loading':
       return 'loading';

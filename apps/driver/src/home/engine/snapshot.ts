@@ -7,7 +7,7 @@ import type { BusyArea, BusyPlace } from '../idle/records.ts';
 import type { RequestRecord } from '../offers/records.ts';
 import { type DriverRecord, idKey, type RecordId, type Today } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';
-import { _key, _sheetRecords, type NonEmpty } from './rules.ts';
+import { _key, type NonEmpty, sheetRecords } from './rules.ts';
 
 /** What every sheet's snapshot carries: the map, the top bar and the drawer read it whatever sheet shows. */
 interface SnapshotBase {
@@ -110,7 +110,7 @@ export interface HomeState {
 /** The one empty list of the engine, so that "nothing on offer" keeps its identity across sheets. */
 export const NONE: readonly [] = Object.freeze([]) as readonly [];
 
-/** The snapshot of `s`: the sheet decided by `_sheetRecords`, with the fields of its shape only. */
+/** The snapshot of `s`: the sheet decided by `sheetRecords`, with the fields of its shape only. */
 export function buildSnapshot(s: HomeState): HomeSnapshot {
   const base = {
     key: _key(s),
@@ -125,7 +125,7 @@ export function buildSnapshot(s: HomeState): HomeSnapshot {
     glide: s.glide,
     connectionLost: s.connectionLost,
   };
-  const r = _sheetRecords(s);
+  const r = sheetRecords(s);
   switch (r.sheet) {
     case 'loading':
       return { ...base, sheet: 'loading', driver: null, ride: null, nextRide: null, requests: NONE };

@@ -16,13 +16,17 @@ export class Timers {
   readonly #slots = new Map<TimerName, Slot>();
   #closed = false;
 
-  constructor(private readonly clock: Clock) {}
+  readonly #clock: Clock;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
 
   /** Runs `fn` once after `ms`, replacing whatever was in the slot. */
   timeout(name: TimerName, ms: number, fn: () => void): void {
     this.clear(name);
     if (this.#closed) return;
-    const id = this.clock.setTimeout(() => {
+    const id = this.#clock.setTimeout(() => {
       if (this.#slots.get(name)?.id === id) this.#slots.delete(name);
       fn();
     }, ms);
@@ -33,7 +37,7 @@ export class Timers {
   interval(name: TimerName, ms: number, fn: () => void): void {
     this.clear(name);
     if (this.#closed) return;
-    const id = this.clock.setInterval(fn, ms);
+    const id = this.#clock.setInterval(fn, ms);
     this.#slots.set(name, { id, repeat: true });
   }
 
@@ -45,8 +49,8 @@ export class Timers {
     const slot = this.#slots.get(name);
     if (slot === undefined) return;
     this.#slots.delete(name);
-    if (slot.repeat) this.clock.clearInterval(slot.id);
-    else this.clock.clearTimeout(slot.id);
+    if (slot.repeat) this.#clock.clearInterval(slot.id);
+    else this.#clock.clearTimeout(slot.id);
   }
 
   /** Clears every timer; later ones are refused. */

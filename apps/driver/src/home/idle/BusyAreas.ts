@@ -47,16 +47,16 @@ export class BusyAreas {
     core.commit();
   }
 
-  _setShowAreas(show: boolean): void {
+  setShowAreas(show: boolean): void {
     this.#core.state.showAreas = show;
     this.#core.commit();
   }
 
   /** A tap on the busy row: the areas shown and the map on the place. */
-  _showBusyPlace(place: BusyPlace): void {
+  showBusyPlace(place: BusyPlace): void {
     const core = this.#core;
     if (core.disposed) return;
-    this._setShowAreas(true);
+    this.setShowAreas(true);
     core.call(core.deps.moveMap, { lat: place.lat, lng: place.lng }, PLACE_ZOOM);
   }
 }

@@ -105,7 +105,7 @@ export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
   const color = busyColor(place.level);
   return (
     <div className="kr-h-busy" style={{ background: `${color}1A` }} data-level={place.level}>
-      <button type="button" className="kr-h-busy__main" onClick={() => commands._showBusyPlace(place)}>
+      <button type="button" className="kr-h-busy__main" onClick={() => commands.showBusyPlace(place)}>
         <Icon svg={flameIcon} size={24} color={color} />
         <span className="kr-h-busy__texts">
           <span className="kr-h-busy__name">{`Busy place: ${place.name}`}</span>

@@ -111,7 +111,7 @@ describe('sign-out', () => {
       h.api.onUnauthorized = () => gate.push(`gate after ${h.api.cleared} clear`);
       await h.start();
       const polls = h.polls();
-      await h.engine._signOut();
+      await h.engine.signOut();
       expect(h.api.sent('driver/online').map((c) => c.args)).toEqual(posts);
       expect(gate).toEqual(['gate after 1 clear']);
       // The poll loop ended with the sign-out: no poll sees the cleared session and calls the gate again.
@@ -127,7 +127,7 @@ describe('sign-out', () => {
     let gate = 0;
     h.api.onUnauthorized = () => gate++;
     await h.start();
-    await h.engine._signOut();
+    await h.engine.signOut();
     expect(gate).toBe(0);
     expect(h.toasts).toEqual(['error: Could not sign out. Please try again.']);
     const polls = h.polls();

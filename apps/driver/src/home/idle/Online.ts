@@ -100,7 +100,7 @@ export class Online {
    * the client's reaction replaces the screen with the start-up gate. The poll loop stops at once, so it cannot
    * race the sign-out with a poll of its own.
    */
-  async _signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     const core = this.#core;
     if (core.disposed || !core.begin('signOut')) return;
     const { api } = core.deps;

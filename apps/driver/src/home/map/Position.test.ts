@@ -46,13 +46,13 @@ describe('first fix and stream', () => {
     expect(h.toasts).toEqual([`error: ${LOCATION_OFF_TEXT}`]);
     expect(h.snap().me).toBeNull();
     expect(h.api.sent('driver/poll').at(-1)!.args).toEqual({});
-    h.engine._tapMap({ lat: 5.61, lng: -0.2 });
+    h.engine.tapMap({ lat: 5.61, lng: -0.2 });
     await h.settle();
     expect(h.snap()).toMatchObject({ me: { lat: 5.61, lng: -0.2 }, manualPos: true });
     expect(h.toasts.at(-1)).toBe(MANUAL_TEXT);
     expect(h.api.sent('driver/poll').at(-1)!.args).toEqual({ lat: 5.61, lng: -0.2 });
     // A manual position moves again with the next tap; stream fixes are ignored meanwhile.
-    h.engine._tapMap({ lat: 5.62, lng: -0.21 });
+    h.engine.tapMap({ lat: 5.62, lng: -0.21 });
     h.loc.moveTo(5.7, -0.3);
     expect(h.snap().me).toEqual({ lat: 5.62, lng: -0.21 });
   });
@@ -60,7 +60,7 @@ describe('first fix and stream', () => {
   it('a tap while GPS works does nothing', async () => {
     const h = await online();
     const polls = h.polls();
-    h.engine._tapMap({ lat: 5.7, lng: -0.3 });
+    h.engine.tapMap({ lat: 5.7, lng: -0.3 });
     await h.settle();
     expect(h.snap()).toMatchObject({ me: A, manualPos: false });
     expect(h.polls()).toBe(polls);
@@ -169,14 +169,14 @@ describe('heading and glide', () => {
     const half = h.engine._meShown()!;
     expect(half.lat).toBeCloseTo(A.lat + 0.0005, 9);
     expect(half.lng).toBeCloseTo(A.lng + 0.001, 9);
-    expect(h.engine._gliding()).toBe(true);
+    expect(h.engine.gliding()).toBe(true);
     h.loc.moveTo(B.lat + 0.001, B.lng);
     expect(h.snap().glide).toBe(glide + 1);
     // The new glide starts where the vehicle was drawn, not at the fix it was heading for.
     expect(h.engine._meShown()).toEqual(half);
     await h.advance(GLIDE_MS);
     expect(h.engine._meShown()).toEqual({ lat: B.lat + 0.001, lng: B.lng });
-    expect(h.engine._gliding()).toBe(false);
+    expect(h.engine.gliding()).toBe(false);
   });
 
   it('glidePoint: no start is the end; the end holds after the glide', () => {
@@ -239,13 +239,13 @@ describe('framing', () => {
   it('re-centre moves to the driver, or asks for a first fix without one; the busy row moves to the place', async () => {
     const h = homeHarness();
     await h.start();
-    h.engine._recentre();
+    h.engine.recentre();
     h.loc.answerFix(A);
     await h.settle();
     expect(h.moves).toEqual([{ ...A, zoom: 16 }]);
-    h.engine._recentre();
+    h.engine.recentre();
     expect(h.moves).toHaveLength(2);
-    h.engine._showBusyPlace({ name: 'Kaneshie', km: '1.2', lat: 5.57, lng: -0.23, level: 3 });
+    h.engine.showBusyPlace({ name: 'Kaneshie', km: '1.2', lat: 5.57, lng: -0.23, level: 3 });
     expect(h.moves.at(-1)).toEqual({ lat: 5.57, lng: -0.23, zoom: 15 });
     expect(h.snap().showAreas).toBe(true);
   });

@@ -135,7 +135,7 @@ export class Position {
     this.stop();
     this.#online = online;
     this.#sub = loc.stream(online).listen(
-      (fix) => this._onFix(fix),
+      (fix) => this.onFix(fix),
       () => {
         // Errors of the stream (services turned off): no fixes come; the manual position still works.
       },
@@ -143,7 +143,7 @@ export class Position {
   }
 
   /** A fix from the stream: the vehicle glides to it, and an online driver's position is reported. */
-  _onFix(fix: GeoPoint): void {
+  onFix(fix: GeoPoint): void {
     const core = this.#core;
     const s = core.state;
     if (s.manualPos || core.disposed) return;
@@ -179,12 +179,12 @@ export class Position {
   }
 
   /** True while the vehicle is still on its way to the last fix. */
-  _gliding(now: number = this.#core.now()): boolean {
+  gliding(now: number = this.#core.now()): boolean {
     return this.#animAt !== null && this.#from !== null && now - this.#animAt < GLIDE_MS;
   }
 
   /** A tap on the map: sets the position by hand when there is none yet or it is already manual. */
-  _tapMap(p: GeoPoint): void {
+  tapMap(p: GeoPoint): void {
     const core = this.#core;
     const s = core.state;
     if (core.disposed || !isPosition(p)) return;
@@ -197,7 +197,7 @@ export class Position {
   }
 
   /** The re-centre button: the map to the driver, or a new first fix when there is no position. */
-  _recentre(): void {
+  recentre(): void {
     const core = this.#core;
     if (core.disposed) return;
     const me = core.state.me;

@@ -32,7 +32,7 @@ const UNMEASURED: SheetSize = { sheet: 0, map: 0 };
 
 export class SheetFraming {
   readonly #map: MapController;
-  #measure: () => SheetSize = () => UNMEASURED;
+  #readSize: () => SheetSize = () => UNMEASURED;
   #last: { readonly framing: Framing; readonly sheet: number } | null = null;
   #timer: number | undefined;
 
@@ -51,7 +51,7 @@ export class SheetFraming {
   }
 
   #apply(framing: Framing): void {
-    const size = this.#measure();
+    const size = this.#readSize();
     if (framing.kind === 'fit')
       fitPoints(this.#map, framing.points, sheetInsets(framing.insets, size.sheet, size.map));
     else this.#map.move(framing.point, framing.zoom, sheetPadding(size.sheet));
@@ -59,22 +59,22 @@ export class SheetFraming {
   }
 
   /** The view: how to read the sizes now (null when it goes). */
-  _measure(read: (() => SheetSize) | null): void {
-    this.#measure = read ?? (() => UNMEASURED);
+  measure(read: (() => SheetSize) | null): void {
+    this.#readSize = read ?? (() => UNMEASURED);
   }
 
   /** The view: the sheet's size may have changed. */
-  _resized(): void {
+  resized(): void {
     window.clearTimeout(this.#timer);
     this.#timer = window.setTimeout(() => {
       const last = this.#last;
-      const now = this.#measure().sheet;
+      const now = this.#readSize().sheet;
       if (last !== null && now > 0 && Math.abs(now - last.sheet) >= REFRAME_PX) this.#apply(last.framing);
     }, SETTLE_MS);
   }
 
   /** The view: the driver took the map in hand (drag, pinch, wheel, keys). */
-  _touched(): void {
+  touched(): void {
     this.#last = null;
   }
 

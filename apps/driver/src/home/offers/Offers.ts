@@ -6,7 +6,7 @@
  * leaves the screen: it is not declined at the backend.
  */
 import { ActionKey } from '@tovra/core/api';
-import { type ReadStore, Store } from '../../store.ts';
+import { type ReadStore, Store } from '@tovra/core/store';
 import type { HomeCore } from '../engine/core.ts';
 import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot.ts';
 import { _ridePts, framePoints, REQUEST_INSETS } from '../map/rules.ts';

@@ -180,7 +180,7 @@ export const RequestSheet = memo(function RequestSheet({
     v: number;
     live: boolean;
   } | null>(null);
-  const [_dy, setDy] = useState(0);
+  const [offsetY, setOffsetY] = useState(0);
   const [phase, setPhase] = useState<'rest' | 'drag' | 'back' | 'out' | 'collapse'>('rest');
   const [height, setHeight] = useState<number | null>(null);
   const busyRef = useRef(busy);
@@ -201,7 +201,7 @@ export const RequestSheet = memo(function RequestSheet({
     const el = sheet.current;
     setHeight(el?.offsetHeight ?? 0);
     setPhase('out');
-    setDy(el?.offsetHeight ?? 600);
+    setOffsetY(el?.offsetHeight ?? 600);
     window.setTimeout(() => {
       setPhase('collapse');
       window.setTimeout(() => void commands._decline(request), COLLAPSE_MS);
@@ -230,7 +230,7 @@ export const RequestSheet = memo(function RequestSheet({
     d.v = (dy - d.dy) / dt;
     d.dy = dy;
     d.t0 = e.timeStamp;
-    setDy(dy);
+    setOffsetY(dy);
   };
   const onPointerEnd = (e: PointerEvent<HTMLElement>) => {
     const d = drag.current;
@@ -242,7 +242,7 @@ export const RequestSheet = memo(function RequestSheet({
       dismiss();
     } else {
       setPhase('back');
-      setDy(0);
+      setOffsetY(0);
     }
   };
 
@@ -250,7 +250,7 @@ export const RequestSheet = memo(function RequestSheet({
     phase === 'rest'
       ? undefined
       : {
-          transform: `translateY(${_dy}px)`,
+          transform: `translateY(${offsetY}px)`,
           transition:
             phase === 'drag'
               ? 'none'

@@ -6,7 +6,7 @@
  * superseded ring never keeps playing.
  */
 import type { Audio, Playing } from '@tovra/core/platform';
-import { type ReadStore, Store } from '../../store.ts';
+import { type ReadStore, Store } from '@tovra/core/store';
 import type { HomeCore } from '../engine/core.ts';
 import { acceptSound, BUZZ_MS, RING_REPEAT_MS, ringSettings } from './rules.ts';
 
@@ -26,7 +26,11 @@ export class Player {
   #current: Playing | null = null;
   #gen = 0;
 
-  constructor(private readonly audio: Audio) {}
+  readonly #audio: Audio;
+
+  constructor(audio: Audio) {
+    this.#audio = audio;
+  }
 
   /** The started sound (which may still fail through its `done`), or null when it could not be started. */
   async play(name: string): Promise<Playing | null> {
@@ -34,7 +38,7 @@ export class Player {
     const gen = this.#gen;
     let p: Playing;
     try {
-      p = await this.audio.play(name, { volume: 1 });
+      p = await this.#audio.play(name, { volume: 1 });
     } catch {
       return null;
     }

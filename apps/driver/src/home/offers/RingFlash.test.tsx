@@ -1,10 +1,10 @@
 import { PlatformProvider } from '@tovra/core/platform';
+import { Store } from '@tovra/core/store';
 import { createFakePlatform } from '@tovra/core/testing';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DRIVING_KEYS, drivingSettings } from '../../driving/prefs.ts';
-import { Store } from '../../store.ts';
 import type { RingState } from '../engine/index.ts';
 import { RingFlash } from './RingFlash.tsx';
 

@@ -3,6 +3,7 @@
  * readers: see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import type { Loose, RequestRecord as WireRequest } from '@tovra/core/wire';
 import {
   at,
   flag,
@@ -58,36 +59,37 @@ export interface RequestRecord {
 export function requestOf(v: unknown): RequestRecord | null {
   if (!isObject(v)) return null;
   const raw = rawOf(v);
-  const id = idOf(at(raw, 'id'));
+  const o: Loose<WireRequest> = raw;
+  const id = idOf(at(o, 'id'));
   if (id === null) return null;
-  const vehicle = text(at(raw, 'vehicle'));
+  const vehicle = text(at(o, 'vehicle'));
   return Object.freeze({
     raw,
     id,
-    expiresIn: optI(at(raw, 'expires_in')),
-    expiresTotal: optI(at(raw, 'expires_total')),
+    expiresIn: optI(at(o, 'expires_in')),
+    expiresTotal: optI(at(o, 'expires_total')),
     vehicle: vehicle.trim() === '' ? 'Trip' : vehicle,
-    nextTrip: flag(at(raw, 'next_trip')),
-    prepaid: flag(at(raw, 'prepaid')),
-    paymentMethod: text(at(raw, 'payment_method')),
-    paidAmount: toD(at(raw, 'paid_amount')),
-    estFare: toD(at(raw, 'est_fare')),
-    driverEarning: optD(at(raw, 'driver_earning')),
-    durationMin: toI(at(raw, 'duration_min')),
-    distanceKm: toD(at(raw, 'distance_km')),
-    pickupMin: optD(at(raw, 'pickup_min')),
-    pickupDistanceKm: toD(at(raw, 'pickup_distance_km')),
-    pickup: placeOf(at(raw, 'pickup')),
-    dropoff: placeOf(at(raw, 'dropoff')),
-    stops: Object.freeze(stopsOf(at(raw, 'stops'))),
-    approach: Object.freeze(lineOf(at(raw, 'approach'))),
-    route: Object.freeze(lineOf(at(raw, 'route'))),
-    notes: text(at(raw, 'notes')),
-    acTrip: flag(at(raw, 'ac_trip')),
-    riderName: text(at(raw, 'rider_name')),
-    riderPhoto: text(at(raw, 'rider_photo')),
-    riderRating: toD(at(raw, 'rider_rating')),
-    riderVerified: flag(at(raw, 'rider_verified')),
+    nextTrip: flag(at(o, 'next_trip')),
+    prepaid: flag(at(o, 'prepaid')),
+    paymentMethod: text(at(o, 'payment_method')),
+    paidAmount: toD(at(o, 'paid_amount')),
+    estFare: toD(at(o, 'est_fare')),
+    driverEarning: optD(at(o, 'driver_earning')),
+    durationMin: toI(at(o, 'duration_min')),
+    distanceKm: toD(at(o, 'distance_km')),
+    pickupMin: optD(at(o, 'pickup_min')),
+    pickupDistanceKm: toD(at(o, 'pickup_distance_km')),
+    pickup: placeOf(at(o, 'pickup')),
+    dropoff: placeOf(at(o, 'dropoff')),
+    stops: Object.freeze(stopsOf(at(o, 'stops'))),
+    approach: Object.freeze(lineOf(at(o, 'approach'))),
+    route: Object.freeze(lineOf(at(o, 'route'))),
+    notes: text(at(o, 'notes')),
+    acTrip: flag(at(o, 'ac_trip')),
+    riderName: text(at(o, 'rider_name')),
+    riderPhoto: text(at(o, 'rider_photo')),
+    riderRating: toD(at(o, 'rider_rating')),
+    riderVerified: flag(at(o, 'rider_verified')),
   });
 }
 /** The requests of a poll in their order; elements that are not request objects with an id are dropped. */

@@ -1,8 +1,11 @@
 /**
  * The trip record as the poll and the trip steps' replies carry it, with the passenger's change request and
- * the trip check that ride along with it. Read with the home's loose readers: see `../records.ts`.
+ * the trip check that ride along with it (read by `../changes/records.ts`). Read with the home's loose readers:
+ * see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import type { Loose, TripRecord as WireTrip } from '@tovra/core/wire';
+import { type ChangeRide, changeOf, tripCheckOf } from '../changes/records.ts';
 import {
   at,
   flag,
@@ -28,25 +31,8 @@ export interface Rider {
   readonly rating: number;
   readonly verified: boolean;
 }
-export interface TripCheck {
-  /** Identifies the check: each "at" is shown once. */
-  readonly at: string;
-  readonly raw: Json;
-}
-export interface ChangeRecord {
-  readonly raw: Json;
-  readonly id: number;
-  /** "pending" while the passenger waits for the answer. */
-  readonly status: string;
-  /** "stop", or anything else for a new destination. */
-  readonly kind: string;
-  readonly address: string;
-  readonly extra: number;
-  readonly oldFare: number;
-  readonly newFare: number;
-  readonly secondsLeft: number;
-}
-export interface TripRecord {
+/** A trip under way or next; what the change and trip check read of it is `ChangeRide`. */
+export interface TripRecord extends ChangeRide {
   readonly raw: Json;
   readonly id: RecordId | null;
   /** "accepted", "arrived", "started", "completed", or another word. */
@@ -80,36 +66,20 @@ export interface TripRecord {
   /** On a next trip: what the driver gets; null when absent (then `estFare` is shown). */
   readonly youGet: number | null;
   readonly estFare: number;
-  readonly tripCheck: TripCheck | null;
-  readonly change: ChangeRecord | null;
-}
-function changeOf(v: unknown): ChangeRecord | null {
-  if (!isObject(v)) return null;
-  const raw = rawOf(v);
-  return Object.freeze({
-    raw,
-    id: toI(at(raw, 'id')),
-    status: text(at(raw, 'status')),
-    kind: text(at(raw, 'kind')),
-    address: text(at(raw, 'address')),
-    extra: toD(at(raw, 'extra')),
-    oldFare: toD(at(raw, 'old_fare')),
-    newFare: toD(at(raw, 'new_fare')),
-    secondsLeft: toI(at(raw, 'seconds_left')),
-  });
 }
 export function tripOf(v: unknown): TripRecord | null {
   if (!isObject(v)) return null;
   const raw = rawOf(v);
-  const rider: Json = isObject(at(raw, 'rider')) ? (at(raw, 'rider') as Json) : {};
-  const stops = stopsOf(at(raw, 'stops'));
-  const check = at(raw, 'trip_check');
-  const calls = at(raw, 'calls');
+  const o: Loose<WireTrip> = raw;
+  const riderAt = at(o, 'rider');
+  const rider: Loose<WireTrip['rider']> = isObject(riderAt) ? riderAt : {};
+  const stops = stopsOf(at(o, 'stops'));
+  const calls = at(o, 'calls');
   return Object.freeze({
     raw,
-    id: idOf(at(raw, 'id')),
-    status: text(at(raw, 'status')),
-    code: text(at(raw, 'code')),
+    id: idOf(at(o, 'id')),
+    status: text(at(o, 'status')),
+    code: text(at(o, 'code')),
     rider: Object.freeze({
       name: text(at(rider, 'name')),
       photo: text(at(rider, 'photo')),
@@ -117,32 +87,30 @@ export function tripOf(v: unknown): TripRecord | null {
       rating: toD(at(rider, 'rating')),
       verified: flag(at(rider, 'verified')),
     }),
-    pickup: placeOf(at(raw, 'pickup')),
-    dropoff: placeOf(at(raw, 'dropoff')),
+    pickup: placeOf(at(o, 'pickup')),
+    dropoff: placeOf(at(o, 'dropoff')),
     stops: Object.freeze(stops),
-    stopsDone: Math.min(stops.length, Math.max(0, toI(at(raw, 'stops_done')))),
-    route: Object.freeze(lineOf(at(raw, 'route'))),
-    liveRoute: Object.freeze(lineOf(at(raw, 'live_route'))),
-    notes: text(at(raw, 'notes')),
-    acTrip: flag(at(raw, 'ac_trip')),
-    unread: toI(at(raw, 'unread')),
+    stopsDone: Math.min(stops.length, Math.max(0, toI(at(o, 'stops_done')))),
+    route: Object.freeze(lineOf(at(o, 'route'))),
+    liveRoute: Object.freeze(lineOf(at(o, 'live_route'))),
+    notes: text(at(o, 'notes')),
+    acTrip: flag(at(o, 'ac_trip')),
+    unread: toI(at(o, 'unread')),
     calls: Array.isArray(calls) ? (calls as readonly unknown[]) : Object.freeze([]),
-    prepaid: flag(at(raw, 'prepaid')),
-    paymentMethod: text(at(raw, 'payment_method')),
-    paymentStatus: text(at(raw, 'payment_status')),
-    paidAmount: toD(at(raw, 'paid_amount')),
-    payable: toD(at(raw, 'payable')),
-    fare: toD(at(raw, 'fare')),
-    discount: toD(at(raw, 'discount')),
-    waitingFee: toD(at(raw, 'waiting_fee')),
-    commission: toD(at(raw, 'commission')),
-    driverEarning: toD(at(raw, 'driver_earning')),
-    tip: toD(at(raw, 'tip')),
-    youGet: optD(at(raw, 'you_get')),
-    estFare: toD(at(raw, 'est_fare')),
-    tripCheck: isObject(check)
-      ? Object.freeze({ at: text(at(check, 'at')), raw: at(raw, 'trip_check') as Json })
-      : null,
-    change: changeOf(at(raw, 'change')),
+    prepaid: flag(at(o, 'prepaid')),
+    paymentMethod: text(at(o, 'payment_method')),
+    paymentStatus: text(at(o, 'payment_status')),
+    paidAmount: toD(at(o, 'paid_amount')),
+    payable: toD(at(o, 'payable')),
+    fare: toD(at(o, 'fare')),
+    discount: toD(at(o, 'discount')),
+    waitingFee: toD(at(o, 'waiting_fee')),
+    commission: toD(at(o, 'commission')),
+    driverEarning: toD(at(o, 'driver_earning')),
+    tip: toD(at(o, 'tip')),
+    youGet: optD(at(o, 'you_get')),
+    estFare: toD(at(o, 'est_fare')),
+    tripCheck: tripCheckOf(at(o, 'trip_check')),
+    change: changeOf(at(o, 'change')),
   });
 }

@@ -1,1 +1,0 @@
-export { type ReadStore, Store } from '@tovra/core/store';
