@@ -16,6 +16,8 @@ export interface DrivingPrefs {
   readonly visualRing: boolean;
   /** What a megabyte costs the driver, in the currency; null: the built-in default. */
   readonly mbPrice: number | null;
+  /** The idle sheet offers the "Why no offers?" check after ten minutes online without an offer. */
+  readonly noOffers: boolean;
 }
 
 export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice'>;
@@ -26,6 +28,7 @@ export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   readAloud: false,
   visualRing: false,
   mbPrice: null,
+  noOffers: true,
 });
 
 export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object.freeze({
@@ -34,9 +37,10 @@ export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object
   readAloud: 'kr_pref_read_offers',
   visualRing: 'kr_pref_visual_ring',
   mbPrice: 'kr_pref_mb_price',
+  noOffers: 'kr_pref_no_offers',
 });
 
-const SWITCHES: readonly DrivingSwitch[] = ['dataMeter', 'readyCheck', 'readAloud', 'visualRing'];
+const SWITCHES: readonly DrivingSwitch[] = ['dataMeter', 'readyCheck', 'readAloud', 'visualRing', 'noOffers'];
 
 export class DrivingSettings implements ReadStore<DrivingPrefs> {
   readonly #prefs: Preferences;
