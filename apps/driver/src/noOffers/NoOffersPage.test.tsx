@@ -20,7 +20,6 @@ const facts = (over: Partial<HomeFacts> = {}): HomeFacts => ({
   walletBalance: 10,
   status: 'approved',
   docsToFix: 0,
-  hasPhoto: true,
   areas: [],
   top: null,
   me: null,
@@ -56,6 +55,7 @@ function open(env: Partial<CheckEnv> = {}) {
     network: () => ({ online: true, type: 'wifi', speed: '4g', saveData: false }),
     native: true,
     latestFix: () => ({ ageMs: 3_000, accuracy: 9 }),
+    locate: async () => null,
     ...env,
   };
   const nav = new NavStack(plain('Home'));
@@ -123,7 +123,7 @@ describe('the "Why no offers?" page', () => {
     const { w, nav, fixes, p } = open({
       network: () => ({ online: false, type: null, speed: null, saveData: false }),
     });
-    w.seen(facts({ online: false, walletBalance: -25, docsToFix: 1, hasPhoto: false }));
+    w.seen(facts({ online: false, walletBalance: -25, docsToFix: 1 }));
     w.polled(true, { minutesLeft: null });
     p.position.permission = 'denied';
     await settle();
@@ -173,5 +173,28 @@ describe('the "Why no offers?" page', () => {
     flushSync(() => p.lifecycle.setState('background'));
     await settle();
     expect(p.clock.pending()).toBe(0);
+  });
+});
+
+describe('an old fix', () => {
+  it('is checked once by asking for a fresh one, which the line then shows', async () => {
+    let fix = { ageMs: 5 * 60_000, accuracy: 9 };
+    const locate = vi.fn(async () => {
+      fix = { ageMs: 0, accuracy: 7 };
+    });
+    const { w, p } = open({ latestFix: () => fix, locate });
+    w.seen(facts());
+    await vi.waitFor(() =>
+      expect(line('location')?.textContent).toContain('Location fix just now, within 7 m'),
+    );
+    fix = { ageMs: 5 * 60_000, accuracy: 9 };
+    flushSync(() => p.clock.advance(10_000));
+    await settle();
+    // Asked once per opening: an old fix now shows as it is, with its own button.
+    expect(locate).toHaveBeenCalledOnce();
+    expect(line('location')!.dataset.state).toBe('fail');
+    button('location').click();
+    await settle();
+    expect(locate).toHaveBeenCalledTimes(2);
   });
 });

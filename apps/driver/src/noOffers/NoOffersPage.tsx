@@ -17,7 +17,8 @@ import { Loc } from '@tovra/core/location';
 import { useNav, usePage } from '@tovra/core/nav';
 import { type PermissionState, type Platform, usePlatform } from '@tovra/core/platform';
 import { AppBar, Icon, Spinner } from '@tovra/core/widgets';
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FIX_MAX_AGE_MS } from '../home/idle/ready.ts';
 import { usePages } from '../pages.ts';
 import { Store } from '../store.ts';
 import { busyNear, type Check, type CheckFix, type CheckInput, noOfferChecks, toCheck } from './checks.ts';
@@ -36,6 +37,8 @@ export interface CheckEnv {
   /** In the Android app. */
   native: boolean;
   latestFix(): CheckInput['fix'];
+  /** Asks for a fresh fix (never prompting for a permission already given); settles when one came or none. */
+  locate(): Promise<unknown>;
 }
 
 interface NetworkInformation extends EventTarget {
@@ -59,6 +62,7 @@ export const BROWSER_ENV: CheckEnv = {
   },
   native: Capacitor.isNativePlatform(),
   latestFix: () => Loc.latestFix(),
+  locate: () => Loc.current(),
 };
 
 interface Phone {
@@ -98,7 +102,7 @@ function inputOf(view: WatchView, phone: Phone, env: CheckEnv, now: number): Che
     backgroundLocation: phone.backgroundLocation,
     wallet:
       f === null ? null : { balance: f.walletBalance, min: setting(config, Settings.driver_min_balance) },
-    account: f === null ? null : { status: f.status, docsToFix: f.docsToFix, hasPhoto: f.hasPhoto },
+    account: f === null ? null : { status: f.status, docsToFix: f.docsToFix },
     selfie: view.selfie,
     busy:
       f === null || !setting(config, Settings.busy_areas_on)
@@ -132,21 +136,23 @@ function CheckRow({
           <Icon svg={icon.svg} size={24} color={icon.color} />
         )}
       </span>
-      <span className="kr-nooffers__texts">
-        <span className="kr-nooffers__title">{check.title}</span>
-        {check.detail ? <span className="kr-nooffers__detail">{check.detail}</span> : null}
+      <span className="kr-nooffers__body">
+        <span className="kr-nooffers__texts">
+          <span className="kr-nooffers__title">{check.title}</span>
+          {check.detail ? <span className="kr-nooffers__detail">{check.detail}</span> : null}
+        </span>
+        {check.fix ? (
+          <button
+            type="button"
+            className="kr-nooffers__fix"
+            disabled={busy}
+            aria-busy={busy || undefined}
+            onClick={() => onFix(check.fix!.kind)}
+          >
+            {check.fix.label}
+          </button>
+        ) : null}
       </span>
-      {check.fix ? (
-        <button
-          type="button"
-          className="kr-nooffers__fix"
-          disabled={busy}
-          aria-busy={busy || undefined}
-          onClick={() => onFix(check.fix!.kind)}
-        >
-          {check.fix.label}
-        </button>
-      ) : null}
     </li>
   );
 }
@@ -173,6 +179,9 @@ export function NoOffersPage({
   });
   const [, redraw] = useState(0);
   const [busy, setBusy] = useState<CheckFix | null>(null);
+  // A phone standing still sends no new fixes (the stream's distance filter): an old fix may only mean a driver
+  // waiting at a rank. Once per opening, with the permission given, the page asks for a fresh one to tell.
+  const located = useRef(false);
 
   const read = useCallback(async () => {
     const { position, device } = platform;
@@ -182,7 +191,13 @@ export function NoOffersPage({
     ]);
     if (page.signal.aborted) return;
     setPhone({ location, notifications: device.notificationPermission(), backgroundLocation });
-  }, [platform, page]);
+    const fix = env.latestFix();
+    if (location === 'granted' && !located.current && (fix === null || fix.ageMs > FIX_MAX_AGE_MS)) {
+      located.current = true;
+      await env.locate().catch(() => null);
+      if (!page.signal.aborted) redraw((n) => n + 1);
+    }
+  }, [platform, page, env]);
 
   useEffect(() => {
     if (!shown) return;
@@ -224,7 +239,7 @@ export function NoOffersPage({
           await Loc.ensurePermission();
           break;
         case 'locate':
-          await Loc.current();
+          await env.locate();
           break;
         case 'allowNotifications':
           await platform.notifications.requestPermission();

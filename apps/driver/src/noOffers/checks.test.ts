@@ -13,7 +13,7 @@ const ALL_GOOD: CheckInput = {
   native: true,
   backgroundLocation: null,
   wallet: { balance: 12, min: -20 },
-  account: { status: 'approved', docsToFix: 0, hasPhoto: true },
+  account: { status: 'approved', docsToFix: 0 },
   selfie: null,
   busy: { placed: true, near: 2, top: { name: 'Makola Market', km: '1.2' } },
 };
@@ -37,7 +37,7 @@ describe('why no offers', () => {
       'awake ok The app stays awake while you are online',
       'wallet ok Wallet GH₵12.00, above the minimum -GH₵20.00',
       'docs ok Documents complete',
-      'selfie ok Selfie and face photo up to date',
+      'selfie ok No selfie check asked',
       'busy ok 2 busy areas within 3 km [showBusy: Show on map]',
     ]);
     expect(toCheck(noOfferChecks(ALL_GOOD))).toBe(0);
@@ -195,25 +195,25 @@ describe('why no offers', () => {
     ],
     [
       'documents to fix',
-      { account: { status: 'approved', docsToFix: 2, hasPhoto: true } },
+      { account: { status: 'approved', docsToFix: 2 } },
       'docs',
       'docs fail 2 documents need your attention [docs: Open]',
     ],
     [
       'one document to fix',
-      { account: { status: 'pending', docsToFix: 1, hasPhoto: true } },
+      { account: { status: 'pending', docsToFix: 1 } },
       'docs',
       'docs fail 1 document needs your attention [docs: Open]',
     ],
     [
       'under review',
-      { account: { status: 'pending', docsToFix: 0, hasPhoto: true } },
+      { account: { status: 'pending', docsToFix: 0 } },
       'docs',
       'docs warn Account under review',
     ],
     [
       'suspended',
-      { account: { status: 'suspended', docsToFix: 0, hasPhoto: true } },
+      { account: { status: 'suspended', docsToFix: 0 } },
       'docs',
       'docs fail Your account cannot take trips [docs: Open]',
     ],
@@ -228,12 +228,6 @@ describe('why no offers', () => {
       { selfie: { minutesLeft: 1 } },
       'selfie',
       'selfie fail A selfie check is asked: 1 minute left [selfie: Take selfie]',
-    ],
-    [
-      'no face photo',
-      { account: { status: 'approved', docsToFix: 0, hasPhoto: false } },
-      'selfie',
-      'selfie fail No face photo [docs: Add photo]',
     ],
     // Busy areas near the driver now.
     [

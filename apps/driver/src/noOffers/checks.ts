@@ -81,7 +81,7 @@ export interface CheckInput {
   /** Null before the home has a driver record. */
   wallet: { balance: number; min: number } | null;
   /** Null before the home has a driver record. */
-  account: { status: string; docsToFix: number; hasPhoto: boolean } | null;
+  account: { status: string; docsToFix: number } | null;
   /** Minutes left of a selfie check the service asked for (null minutes: no limit given); null: none asked. */
   selfie: { minutesLeft: number | null } | null;
   /** Null when the service shows no busy areas ("busy_areas_on" off). */
@@ -208,7 +208,6 @@ function selfieCheck(i: CheckInput): Check | null {
     return line('selfie', 'fail', t.asked(i.selfie.minutesLeft), t.askedDetail, fix('selfie', t.take));
   }
   if (i.account === null) return null;
-  if (!i.account.hasPhoto) return line('selfie', 'fail', t.noPhoto, t.noPhotoDetail, fix('docs', t.add));
   return line('selfie', 'ok', t.ok, t.okDetail);
 }
 

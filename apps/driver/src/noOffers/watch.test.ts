@@ -14,7 +14,6 @@ const facts = (over: Partial<HomeFacts> = {}): HomeFacts => ({
   walletBalance: 10,
   status: 'approved',
   docsToFix: 0,
-  hasPhoto: true,
   areas: [],
   top: null,
   me: null,

@@ -40,7 +40,6 @@ export interface HomeFacts {
   readonly status: string;
   /** Documents still to send, rejected or expired. */
   readonly docsToFix: number;
-  readonly hasPhoto: boolean;
   readonly areas: readonly { readonly lat: number; readonly lng: number; readonly radiusM: number }[];
   readonly top: { readonly name: string; readonly km: string } | null;
   readonly me: { readonly lat: number; readonly lng: number } | null;

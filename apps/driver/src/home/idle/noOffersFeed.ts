@@ -21,7 +21,6 @@ export function factsOf(s: HomeSnapshot): HomeFacts | null {
     walletBalance: d.walletBalance,
     status: d.status,
     docsToFix: Math.max(0, docs.required - docs.uploaded) + docs.rejected.length + docs.expired.length,
-    hasPhoto: d.photo !== '',
     areas: s.areas,
     top: s.topArea,
     me: s.me,
