@@ -2,6 +2,7 @@
 // in reach at every phone size; and the idle sheet's way to it after ten minutes online without an offer, on
 // the page's own clock (Playwright's, moved forward), which an offer takes away.
 import type { Page } from '@playwright/test';
+import { axeScan, tabWalk } from '../a11y.ts';
 import { audit, settled } from '../audit.ts';
 import { KWAME } from '../driver.ts';
 import { expect, test } from '../fixtures.ts';
@@ -62,6 +63,17 @@ test('from the Driving section: an online driver sees every check, and a fix bri
   await expect(check.line('notifications').getByRole('button')).toHaveCount(0);
   await expect(check.line('busy')).toContainText(/^(\d+ busy areas? within 3 km|No busy areas within 3 km)/);
   await check.shot('no-offers.png');
+  // Read in the sun and by a screen reader: AA contrast, 12 px at least, 48 px controls, no serious axe fault,
+  // every Tab stop named and seen.
+  const top = '.kr-page[data-top="true"]';
+  const r = await audit(page, { root: top });
+  expect({ targets: r.targets, contrast: r.contrast, small: r.small }).toEqual({
+    targets: [],
+    contrast: [],
+    small: [],
+  });
+  expect(await axeScan(page, top)).toEqual([]);
+  expect((await tabWalk(page, top)).filter((s) => s.faults.length > 0)).toEqual([]);
 
   await check.line('busy').getByRole('button', { name: 'Show on map' }).click();
   await home.arrived();
@@ -96,6 +108,12 @@ test('after ten minutes online without an offer the idle sheet offers the check;
   await page.clock.fastForward('01:01');
   await expect(link).toBeVisible();
   await home.shot('idle-no-offers-link.png');
+  const seen = await audit(page, { root: '.kr-nooffers-link' });
+  expect({ targets: seen.targets, contrast: seen.contrast, small: seen.small }).toEqual({
+    targets: [],
+    contrast: [],
+    small: [],
+  });
   await link.click();
   const check = await new NoOffersPage(page).arrived();
   await expect(check.line('online')).toHaveAttribute('data-state', 'ok');
