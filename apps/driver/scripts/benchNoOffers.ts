@@ -1,6 +1,7 @@
 // What the "Why no offers?" watch costs the idle home: the main thread's busy time on the online idle sheet (CPU
 // throttled 4x, three windows) and the timer callbacks the page runs a second, counted by wrapping the page's timers
-// before the app loads; then the same with the check's page open (it redraws its ages once a second). Run it on
+// before the app loads; then the same with the menu open, and with the check's page open over it (it redraws its
+// ages once a second). Run it on
 // two builds (`BENCH_STATIC_DIR`) to compare with and without the feature. Figures only: it never fails.
 import { CPU_THROTTLE, msPerS, WINDOW_MS, withHome } from './benchKit.ts';
 
@@ -44,10 +45,16 @@ await withHome(
     // The check's page, where the build has it: from the menu's Driving section.
     await page.getByRole('button', { name: 'Menu' }).click();
     const open = page.locator('.kr-page[data-top="true"]').getByRole('button', { name: 'Check now' });
-    await page.waitForSelector('.kr-page[data-top="true"][data-page="DriverMenuPage"]');
-    if ((await open.count()) > 0) {
+    await page.waitForSelector('.kr-page[data-top="true"][data-page="DriverMenuPage"] .kr-drive');
+    // As for the home: one window for the page's own start-up, so the figures describe the steady page.
+    await busyPerSecond();
+    const menu = await sample();
+    const found = (await open.count()) > 0;
+    console.log(`  menu open:             ${msPerS(menu.busy)}, ${menu.perS.toFixed(2)} timer callbacks/s`);
+    if (found) {
       await open.click();
       await page.waitForSelector('.kr-page[data-top="true"][data-page="NoOffersPage"]');
+      await busyPerSecond();
       const shown = await sample();
       console.log(
         `  "Why no offers?" open: ${msPerS(shown.busy)}, ${shown.perS.toFixed(2)} timer callbacks/s`,
