@@ -129,6 +129,34 @@ test('after ten minutes online without an offer the idle sheet offers the check;
   await expect(link).toHaveCount(0);
 });
 
+test('the wait is kept across a restart of the app: six minutes before it and four after bring the link', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  const home = await HomePage.openSignedIn(page, sandbox);
+  await home.shows('idle-false-approved');
+  await home.goOnline();
+  await home.shows('idle-true-approved');
+  await page.clock.fastForward('06:00');
+  // A good poll keeps what was counted (at most once a minute).
+  const kept = () =>
+    page.evaluate(() => {
+      const t = localStorage.getItem('CapacitorStorage.kr_pref_no_offer_wait');
+      return t === null ? 0 : (JSON.parse(t) as { ms: number }).ms;
+    });
+  await expect.poll(kept).toBeGreaterThanOrEqual(6 * 60_000);
+  // The app starts again; its steady clock starts afresh, the driver is still online.
+  await page.reload();
+  await home.shows('idle-true-approved');
+  const link = home.sheet.getByRole('button', { name: /^No offers yet\? Check why/ });
+  await page.clock.fastForward('03:00');
+  await expect(page.locator('.kr-h-connection')).toHaveCount(0);
+  await expect(link).toHaveCount(0);
+  await page.clock.fastForward('01:01');
+  await expect(link).toBeVisible();
+});
+
 const SIZES = [
   { name: 'tall', width: 390, height: 844, zoom: 1 },
   { name: 'small', width: 360, height: 640, zoom: 1 },
