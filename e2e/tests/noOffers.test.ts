@@ -96,6 +96,7 @@ test('after ten minutes online without an offer the idle sheet offers the check;
 }) => {
   // The page's clock runs at the wall's pace, and jumps when told: timers due in a jump fire once.
   await page.clock.install();
+  await page.addInitScript(installTextZoom);
   const home = await HomePage.openSignedIn(page, sandbox);
   await home.shows('idle-false-approved');
   await home.goOnline();
@@ -114,6 +115,13 @@ test('after ten minutes online without an offer the idle sheet offers the check;
     contrast: [],
     small: [],
   });
+  // On a small phone at 200 % text the sheet still fits, the link and the button in reach.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await textZoom(page, 2);
+  expect(await layoutFaults(page)).toEqual([]);
+  await home.shot('idle-no-offers-link-small-text200.png');
+  await textZoom(page, 1);
+  await page.setViewportSize({ width: 390, height: 844 });
   await link.click();
   const check = await new NoOffersPage(page).arrived();
   await expect(check.line('online')).toHaveAttribute('data-state', 'ok');

@@ -125,8 +125,9 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
         if (engine.getSnapshot().driver?.isOnline === false) await engine._toggleOnline();
       },
       pollNow: () => engine._tick(),
+      // A selfie the backend took clears its check at the next poll: that poll goes at once.
       selfie: async (minutesLeft) => {
-        await engine._selfieCheck(minutesLeft);
+        if (await engine._selfieCheck(minutesLeft)) await engine._tick();
       },
       showBusy: () => {
         backHome();
