@@ -35,6 +35,8 @@ export interface DriverPages {
   menu(actions: MenuActions): PageSpec;
   /** The target itself when the driver has a PIN (or PINs are off), else the PIN set-up leading to it. */
   withPin(driver: Record<string, unknown>, target: PageSpec): PageSpec;
+  /** "Why no offers?": what may keep offers from reaching the driver, each with its fix. */
+  noOffers(): PageSpec;
 }
 
 export const PagesCtx = createContext<DriverPages | null>(null);

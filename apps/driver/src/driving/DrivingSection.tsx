@@ -3,8 +3,11 @@
  * offers read aloud, the visual ring) and the price of a megabyte. Stored on the phone only.
  */
 import { Api, Settings, setting } from '@tovra/core/api';
+import { useNav } from '@tovra/core/nav';
 import { krHead } from '@tovra/core/theme';
 import { type ReactNode, useId, useState } from 'react';
+import { TEXTS as NO_OFFERS } from '../noOffers/texts.ts';
+import { usePages } from '../pages.ts';
 import { SHIFT_TEXTS } from '../shift/texts.ts';
 import { MeterLine } from './MeterLine.tsx';
 import { DEFAULT_MB_PRICE, mbPrice } from './meter.ts';
@@ -81,6 +84,8 @@ function PriceField(): ReactNode {
 
 export function DrivingSection(): ReactNode {
   const [prefs, settings] = useDriving();
+  const nav = useNav();
+  const pages = usePages();
   const set = (k: DrivingSwitch) => (on: boolean) => void settings.setSwitch(k, on);
   return (
     <section className="kr-drive" aria-label="Driving">
@@ -130,6 +135,16 @@ export function DrivingSection(): ReactNode {
         on={prefs.shiftSummary}
         onChange={set('shiftSummary')}
       />
+      <SwitchRow
+        title={NO_OFFERS.drivingTitle}
+        sub={NO_OFFERS.drivingSub}
+        on={prefs.noOffers}
+        onChange={set('noOffers')}
+      >
+        <button type="button" className="kr-drive__action" onClick={() => void nav.push(pages.noOffers())}>
+          {NO_OFFERS.drivingOpen}
+        </button>
+      </SwitchRow>
     </section>
   );
 }

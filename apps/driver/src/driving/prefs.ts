@@ -20,6 +20,8 @@ export interface DrivingPrefs {
   readonly breakReminders: boolean;
   /** A summary of each shift when going offline, kept on the earnings page. */
   readonly shiftSummary: boolean;
+  /** The idle sheet offers the "Why no offers?" check after ten minutes online without an offer. */
+  readonly noOffers: boolean;
 }
 
 export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice'>;
@@ -32,6 +34,7 @@ export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   mbPrice: null,
   breakReminders: true,
   shiftSummary: true,
+  noOffers: true,
 });
 
 export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object.freeze({
@@ -42,6 +45,7 @@ export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object
   mbPrice: 'kr_pref_mb_price',
   breakReminders: 'kr_pref_break_reminders',
   shiftSummary: 'kr_pref_shift_summary',
+  noOffers: 'kr_pref_no_offers',
 });
 
 const SWITCHES: readonly DrivingSwitch[] = [
@@ -51,6 +55,7 @@ const SWITCHES: readonly DrivingSwitch[] = [
   'visualRing',
   'breakReminders',
   'shiftSummary',
+  'noOffers',
 ];
 
 export class DrivingSettings implements ReadStore<DrivingPrefs> {

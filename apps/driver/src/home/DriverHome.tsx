@@ -24,6 +24,7 @@ import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
+import { NoOffersWatch } from '../noOffers/watch.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { installShiftTracker } from '../shift/install.ts';
 import { pesewasOf } from '../shift/summaries.ts';
@@ -34,6 +35,7 @@ import type { HomeActions } from './context.ts';
 import { takeFirstPoll } from './engine/firstPoll.ts';
 import { HomeEngine, type HomeNetwork, type HomeSnapshot } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
+import { factsOf, selfieOf } from './idle/noOffersFeed.ts';
 import { SheetFraming } from './map/framing.ts';
 import { OfferSpeaker } from './offers/speakOffer.ts';
 import { pageToasts } from './pageToast.ts';
@@ -154,7 +156,36 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     },
     strongBuzz: () => driving.getSnapshot().visualRing,
     offered: (request, ride) => speaker.offered(request, ride),
+    // The watch is made below, before the engine starts.
+    polled: (reply) => watch.polled(reply !== null, reply === null ? null : selfieOf(reply)),
   });
+  /** Brings the home back on top of the pages pushed over it. */
+  const backHome = () => {
+    while (nav.top !== undefined && nav.top.id !== page.id && nav.pop()) {}
+  };
+  const watch = new NoOffersWatch({
+    clock: platform.clock,
+    prefs: platform.preferences,
+    lifecycle: platform.lifecycle,
+    fixes: {
+      goOnline: async () => {
+        backHome();
+        if (engine.getSnapshot().driver?.isOnline === false) await engine._toggleOnline();
+      },
+      pollNow: () => engine._tick(),
+      // A selfie the backend took clears its check at the next poll: that poll goes at once.
+      selfie: async (minutesLeft) => {
+        if (await engine._selfieCheck(minutesLeft)) await engine._tick();
+      },
+      showBusy: () => {
+        backHome();
+        const top = engine.getSnapshot().topArea;
+        if (top === null) engine.setShowAreas(true);
+        else engine.showBusyPlace(top);
+      },
+    },
+  });
+  const unwatch = engine.subscribe(() => watch.seen(factsOf(engine.getSnapshot())));
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
@@ -212,19 +243,25 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       if (id === null) return;
       void sendSos(page, engine.getSnapshot().me ?? Loc.last, id, { api: Api.I, platform });
     },
+    openNoOffers: () => void nav.push(pages.noOffers()),
   };
   return {
     engine,
     actions,
     map,
     framing,
+    watch,
     start() {
+      watch.attach();
+      watch.seen(factsOf(engine.getSnapshot()));
       engine.start();
       stopWatch = watchShift(engine);
     },
     dispose() {
       disposed = true;
       stopWatch();
+      unwatch();
+      watch.dispose();
       toasts.dispose();
       engine.dispose();
       speaker.stop();

@@ -35,6 +35,8 @@ export interface HomeActions {
   signOut(): void;
   /** The emergency sheet for the current trip (the top bar's SOS button). */
   sos(): void;
+  /** The "Why no offers?" check, pushed over the home. */
+  openNoOffers?(): void;
 }
 
 export interface Home {

@@ -23,6 +23,7 @@ const loaders = {
   DriverTripsPage: () => import('../menu/DriverTripsPage.tsx'),
   // Core's support, inbox and deletion pages come in one chunk: they are small and open from the same menu.
   corePages: () => import('@tovra/core/pages'),
+  NoOffersPage: () => import('../noOffers/NoOffersPage.tsx'),
 };
 
 const DriverLogin = lazyScreen(loaders.DriverLogin, (m) => m.DriverLogin);
@@ -34,6 +35,7 @@ const DriverMenuPage = lazyScreen(loaders.DriverMenuPage, (m) => m.DriverMenuPag
 const DriverTripsPage = lazyScreen(loaders.DriverTripsPage, (m) => m.DriverTripsPage);
 const SupportPage = lazyScreen(loaders.corePages, (m) => m.SupportPage);
 const NotificationsPage = lazyScreen(loaders.corePages, (m) => m.NotificationsPage);
+const NoOffersPage = lazyScreen(loaders.NoOffersPage, (m) => m.NoOffersPage);
 
 function lazyPage(name: string, content: () => ReactNode): PageSpec {
   return {
@@ -54,6 +56,7 @@ export const driverPages: DriverPages = {
   menu: ({ signOut, driver = {}, rideId = null }) =>
     lazyPage('DriverMenuPage', () => <DriverMenuPage driver={driver} onSignOut={signOut} rideId={rideId} />),
   withPin,
+  noOffers: () => lazyPage('NoOffersPage', () => <NoOffersPage />),
 };
 
 export type ScreenName = keyof typeof loaders;

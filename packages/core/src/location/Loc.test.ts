@@ -242,3 +242,18 @@ describe('Loc.recent', () => {
     expect(Loc.recent(30_000)).toBeNull();
   });
 });
+
+describe('Loc.latestFix', () => {
+  it("gives the latest fix's age on the steady clock and its accuracy, whatever the wall clock does", async () => {
+    expect(Loc.latestFix()).toBeNull();
+    Loc.stream(true).listen(() => {});
+    p.position.moveTo(5.6, -0.2, { accuracy: 12, time: p.clock.now() - 4_000 });
+    expect(Loc.latestFix()).toEqual({ ageMs: 4_000, accuracy: 12 });
+    p.clock.jumpWall(-3_600_000);
+    await p.clock.advanceAsync(6_000);
+    expect(Loc.latestFix()).toEqual({ ageMs: 10_000, accuracy: 12 });
+    // A newer fix replaces it; an unusable accuracy counts as no figure at all.
+    p.position.moveTo(5.61, -0.2, { accuracy: Number.NaN });
+    expect(Loc.latestFix()).toEqual({ ageMs: 0, accuracy: Number.POSITIVE_INFINITY });
+  });
+});

@@ -107,8 +107,8 @@ class LocService {
   /** The latest known position of this device; null until `warmUp`, `current` or a stream fix sets it. */
   last: GeoPoint | null = null;
   #p: LocPlatform | null = null;
-  /** The latest fix seen, with when it was taken on the clock's steady time. */
-  #fix: { point: GeoPoint; takenAt: number } | null = null;
+  /** The latest fix seen, with when it was taken on the clock's steady time and its accuracy in metres. */
+  #fix: { point: GeoPoint; takenAt: number; accuracy: number } | null = null;
 
   /** Wires the service to the platform. The app does it once at start; tests per test. */
   install(platform: LocPlatform): void {
@@ -131,12 +131,25 @@ class LocService {
     return clock.monotonic() - f.takenAt <= maxAgeMs ? { ...f.point } : null;
   }
 
+  /** How old the latest fix seen is (steady clock, never negative) and how accurate, in metres (infinite when the
+   * platform gave no usable figure); null before any fix. An age is infinite for a fix without a usable stamp. */
+  latestFix(): { ageMs: number; accuracy: number } | null {
+    const clock = this.#p?.clock;
+    const f = this.#fix;
+    if (!clock || !f) return null;
+    return { ageMs: Math.max(0, clock.monotonic() - f.takenAt), accuracy: f.accuracy };
+  }
+
   /** Notes a fix with a valid point as the latest seen (see the invariants for how its age is read). */
   #saw(fix: Fix): void {
     const clock = this.#p?.clock;
     if (!clock) return;
     const age = Number.isFinite(fix.time) ? Math.max(0, clock.now() - fix.time) : Number.POSITIVE_INFINITY;
-    this.#fix = { point: { lat: fix.lat, lng: fix.lng }, takenAt: clock.monotonic() - age };
+    const accuracy =
+      typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) && fix.accuracy >= 0
+        ? fix.accuracy
+        : Number.POSITIVE_INFINITY;
+    this.#fix = { point: { lat: fix.lat, lng: fix.lng }, takenAt: clock.monotonic() - age, accuracy };
   }
 
   /** The clock of the installed platform, for the tracker; null before `install`. */

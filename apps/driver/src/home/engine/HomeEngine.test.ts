@@ -110,6 +110,21 @@ describe('poll loop', () => {
     expect(h.snap().connectionLost).toBe(false);
   });
 
+  it('tells the polled hook of each good reply and of each failure', async () => {
+    const told: (string | null)[] = [];
+    const h = homeHarness({
+      deps: { polled: (r) => told.push(r === null ? null : JSON.stringify(r.get('driver'))) },
+    });
+    await h.start();
+    expect(told).toEqual([expect.stringContaining('"is_online":true')]);
+    h.api.on('driver/poll', () => failed());
+    await h.advance(4000);
+    // A reply without the driver record is a failure too.
+    h.api.on('driver/poll', () => ({ requests: [] }));
+    await h.advance(4000);
+    expect(told.slice(1)).toEqual([null, null]);
+  });
+
   it('a failed poll changes nothing and the loop goes on after the normal period', async () => {
     const h = homeHarness();
     await h.serverOffers(offer(5));

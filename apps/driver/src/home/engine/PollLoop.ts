@@ -105,7 +105,9 @@ export class PollLoop {
       return;
     }
     try {
-      this.#connection(r.ok && this.#apply(r));
+      const good = r.ok && this.#apply(r);
+      this.#connection(good);
+      core.call(core.deps.polled, good ? r : null);
     } finally {
       // A reply sent ahead shows at once but may be seconds old: a reply of the loop's own follows right away.
       this.#schedule(ahead ? 0 : pollPeriodMs(core.config()));

@@ -118,6 +118,8 @@ export interface HomeDeps {
   /** The reply of a poll sent before the engine started (the gate's, during the splash), asked once by the first
    * poll in place of sending one, which then sends its own at once; null: the first poll sends its own. */
   firstPoll?: () => Promise<HomeResult> | null;
+  /** Told after every poll whose reply was not dropped: the reply when it was good, null when it failed. */
+  polled?: (reply: HomeResult | null) => void;
 }
 
 /** "ok": all good; "help": the driver answered "Not OK". */

@@ -16,6 +16,7 @@ import { PulseRings } from '@tovra/core/splash';
 import { krHead } from '@tovra/core/theme';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
+import { NoOffersLink } from '../../noOffers/NoOffersLink.tsx';
 import { BreakNotice } from '../../shift/views.tsx';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
@@ -164,6 +165,7 @@ export const IdleSheet = memo(function IdleSheet({
           <p className="kr-h-muted">Ready to go? Go online to receive Pragia &amp; Taxi requests.</p>
         </div>
       )}
+      {v.online ? <NoOffersLink open={actions.openNoOffers} /> : null}
       <Fold>
         {v.online ? null : <ReadyCheck driver={driver} />}
         {topArea ? <BusyRow place={topArea} /> : null}
