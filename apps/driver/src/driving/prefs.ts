@@ -1,6 +1,6 @@
 /**
  * The driver's own switches of the "Driving" section: the data meter, the ready-to-drive check, offers read
- * aloud and the visual ring, and the price of a megabyte the driver set. Kept in the plain preferences under
+ * aloud and the visual ring, the price of a megabyte the driver set, the battery guard and night mode. Kept in the plain preferences under
  * "kr_pref_"; none of them is ever sent to the backend.
  *
  * One store per preferences service (the app has one), so the menu page and the home read the same values and
@@ -16,9 +16,15 @@ export interface DrivingPrefs {
   readonly visualRing: boolean;
   /** What a megabyte costs the driver, in the currency; null: the built-in default. */
   readonly mbPrice: number | null;
+  readonly batteryGuard: boolean;
+  /** The dark theme: from sunset to sunrise where the driver is, always, or never. */
+  readonly nightMode: NightMode;
 }
 
-export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice'>;
+export type NightMode = 'sun' | 'always' | 'never';
+export const NIGHT_MODES: readonly NightMode[] = ['sun', 'always', 'never'];
+
+export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice' | 'nightMode'>;
 
 export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   dataMeter: true,
@@ -26,6 +32,8 @@ export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   readAloud: false,
   visualRing: false,
   mbPrice: null,
+  batteryGuard: true,
+  nightMode: 'sun',
 });
 
 export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object.freeze({
@@ -34,9 +42,17 @@ export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object
   readAloud: 'kr_pref_read_offers',
   visualRing: 'kr_pref_visual_ring',
   mbPrice: 'kr_pref_mb_price',
+  batteryGuard: 'kr_pref_battery_guard',
+  nightMode: 'kr_pref_night_mode',
 });
 
-const SWITCHES: readonly DrivingSwitch[] = ['dataMeter', 'readyCheck', 'readAloud', 'visualRing'];
+const SWITCHES: readonly DrivingSwitch[] = [
+  'dataMeter',
+  'readyCheck',
+  'readAloud',
+  'visualRing',
+  'batteryGuard',
+];
 
 export class DrivingSettings implements ReadStore<DrivingPrefs> {
   readonly #prefs: Preferences;
@@ -60,9 +76,11 @@ export class DrivingSettings implements ReadStore<DrivingPrefs> {
     }
     const price = await this.#prefs.getNumber(DRIVING_KEYS.mbPrice).catch(() => null);
     if (price !== null && Number.isFinite(price) && price >= 0) next.mbPrice = price;
+    const night = await this.#prefs.getString(DRIVING_KEYS.nightMode).catch(() => null);
+    if (NIGHT_MODES.includes(night as NightMode)) next.nightMode = night;
     // A switch flipped while loading wins over the stored value it replaced.
     const now = this.getSnapshot();
-    for (const k of [...SWITCHES, 'mbPrice'] as const) {
+    for (const k of [...SWITCHES, 'mbPrice', 'nightMode'] as const) {
       if (now[k] !== DRIVING_DEFAULTS[k]) next[k] = now[k];
     }
     this.#store.set(Object.freeze(next as unknown as DrivingPrefs));
@@ -79,6 +97,11 @@ export class DrivingSettings implements ReadStore<DrivingPrefs> {
     this.#store.set(Object.freeze({ ...this.getSnapshot(), mbPrice: ok }));
     if (ok === null) await this.#prefs.remove(DRIVING_KEYS.mbPrice).catch(() => undefined);
     else await this.#prefs.setNumber(DRIVING_KEYS.mbPrice, ok).catch(() => undefined);
+  }
+
+  async setNightMode(mode: NightMode): Promise<void> {
+    this.#store.set(Object.freeze({ ...this.getSnapshot(), nightMode: mode }));
+    await this.#prefs.setString(DRIVING_KEYS.nightMode, mode).catch(() => undefined);
   }
 }
 

@@ -23,6 +23,8 @@ import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
+import { BatteryGuard } from '../battery/guard.ts';
+import { batteryReader } from '../battery/reader.ts';
 import { DataMeter } from '../driving/meter.ts';
 import { drivingSettings } from '../driving/prefs.ts';
 import { type DriverPages, usePages } from '../pages.ts';
@@ -107,6 +109,20 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     strongBuzz: () => driving.getSnapshot().visualRing,
     offered: (request, ride) => speaker.offered(request, ride),
   });
+  const battery = new BatteryGuard({
+    reader: batteryReader(platform.battery, platform.clock),
+    clock: platform.clock,
+    preferences: platform.preferences,
+    on: () => driving.getSnapshot().batteryGuard,
+    notify: (title, text) => {
+      toasts.toast(text, false);
+      void Push.I.whileAway(title, text);
+    },
+  });
+  // The driver record says whether the driver is online, a restart in the middle of a shift included.
+  const unwatchOnline = engine.subscribe(() =>
+    battery.online(engine.getSnapshot().driver?.isOnline === true),
+  );
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
@@ -168,6 +184,8 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     dispose() {
       disposed = true;
       toasts.dispose();
+      unwatchOnline();
+      battery.dispose();
       engine.dispose();
       speaker.stop();
       framing.dispose();
