@@ -26,6 +26,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { BatteryGuard } from '../battery/guard.ts';
 import { batteryReader } from '../battery/reader.ts';
 import { DataMeter } from '../driving/meter.ts';
+import { applyNight, NightTheme } from '../night/NightTheme.ts';
+import '../night/night.css';
 import { drivingSettings } from '../driving/prefs.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { askChange } from './changes/ChangeDialog.tsx';
@@ -123,6 +125,14 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const unwatchOnline = engine.subscribe(() =>
     battery.online(engine.getSnapshot().driver?.isOnline === true),
   );
+  // The home and the pages over it (the menu) follow night mode while the home is up.
+  const night = new NightTheme({
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    settings: driving,
+    place: () => engine.getSnapshot().me ?? Loc.last,
+    apply: (dark) => applyNight(dark),
+  });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
@@ -179,12 +189,14 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     map,
     framing,
     start() {
+      night.start();
       engine.start();
     },
     dispose() {
       disposed = true;
       toasts.dispose();
       unwatchOnline();
+      night.dispose();
       battery.dispose();
       engine.dispose();
       speaker.stop();

@@ -20,7 +20,9 @@ describe('sunrise and sunset', () => {
     if (s.kind !== 'normal') throw new Error(`no sunrise: ${s.kind}`);
     // Within two minutes of the reference.
     const near = (got: number, want: string) =>
-      expect(Math.abs(got - Date.parse(`${day}T${want}:00Z`)), `${hm(got)} vs ${want}`).toBeLessThanOrEqual(2 * MIN);
+      expect(Math.abs(got - Date.parse(`${day}T${want}:00Z`)), `${hm(got)} vs ${want}`).toBeLessThanOrEqual(
+        2 * MIN,
+      );
     near(s.sunrise, rise);
     near(s.sunset, set);
   });

@@ -90,7 +90,7 @@ export function RequiredActions({ box }: { box: RequiredActionsBox }): ReactNode
             <span className="kr-h-required__row-title">{row.title}</span>
             <span className="kr-h-required__row-text">{row.text}</span>
           </span>
-          {row.arrow ? <Icon svg={chevronIcon} size={22} color="#67707D" /> : null}
+          {row.arrow ? <Icon svg={chevronIcon} size={22} color="var(--kr-muted, #67707D)" /> : null}
         </button>
       ))}
     </div>

@@ -146,7 +146,7 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
         <span>Ready to drive</span>
         <span className="kr-ready__count">
           {failing === 0 ? `All set${rtt}` : `${failing} to check`}
-          <Icon svg={all ? lessIcon : moreIcon} size={20} color="#4B5563" />
+          <Icon svg={all ? lessIcon : moreIcon} size={20} color="var(--kr-ink-2, #4B5563)" />
         </span>
       </button>
       <ul className="kr-ready__lines">
