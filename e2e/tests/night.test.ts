@@ -87,12 +87,13 @@ for (const size of SIZES) {
   });
 }
 
-test('the choice in the Driving section applies at once and outlives a reload; the light theme is the default by day', async ({
+test('the choice in the Driving section applies at once and outlives a reload; "Sunset to sunrise" is light by day', async ({
   page,
   sandbox,
 }) => {
   // Noon in Accra: sunset to sunrise means light.
   await page.clock.install({ time: new Date('2027-01-04T12:00:00Z') });
+  await chooseNight(page, 'sun');
   const home = await HomePage.openSignedIn(page, sandbox);
   await home.shows('idle-false-approved');
   await expect(night(page)).toHaveCount(0);
