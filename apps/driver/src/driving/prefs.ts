@@ -1,7 +1,7 @@
 /**
  * The driver's own switches of the "Driving" section: the data meter, the ready-to-drive check, offers read
- * aloud and the visual ring, the price of a megabyte the driver set, the battery guard and night mode. Kept in the plain preferences under
- * "kr_pref_"; none of them is ever sent to the backend.
+ * aloud and the visual ring, the price of a megabyte the driver set, the battery guard and night mode. Kept in
+ * the plain preferences under "kr_pref_"; none of them is ever sent to the backend.
  *
  * One store per preferences service (the app has one), so the menu page and the home read the same values and
  * a switch in the menu shows on the home at once. Until the stored values are read the defaults hold.
