@@ -77,6 +77,8 @@ test('low battery: a ready-to-drive line offline, then each notice once online, 
   await home.shows('idle-true-approved');
   await setBattery(page, 0.2);
   await expect(page.locator('.kr-toast')).toHaveText('Battery at 20 %. Plug in the charger soon.');
+  await expect(page.locator('.kr-toast')).toHaveAttribute('role', 'alert');
+  await expect(page.locator('.kr-toast')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('battery-notice.png') });
   await setBattery(page, 0.19);
   await setBattery(page, 0.15, true);

@@ -116,8 +116,9 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     clock: platform.clock,
     preferences: platform.preferences,
     on: () => driving.getSnapshot().batteryGuard,
+    // A warning, in the alert style (announced at once), never with the check mark of a success.
     notify: (title, text) => {
-      toasts.toast(text, false);
+      toasts.toast(text, true);
       void Push.I.whileAway(title, text);
     },
   });
