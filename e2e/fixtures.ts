@@ -105,6 +105,12 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }, { sandbox: Sandb
       // test may allow it.
       const violations: string[] = [];
       await context.exposeBinding('__krCspViolation', (_source, text: string) => void violations.push(text));
+      // Night mode follows the sun by default, so a test would see the dark theme or not by the hour it runs at:
+      // every test starts with it off unless it chooses a mode itself (which it stores before or after this runs).
+      await context.addInitScript(() => {
+        const key = 'CapacitorStorage.kr_pref_night_mode';
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'never');
+      });
       await context.addInitScript(() => {
         const w = window as unknown as { __krCspViolation?: (t: string) => void; __krViolations?: string[] };
         w.__krViolations = [];

@@ -1,17 +1,20 @@
 /**
  * The "Driving" section of the menu page: the driver's own switches (the data meter, the ready-to-drive check,
- * offers read aloud, the visual ring) and the price of a megabyte. Stored on the phone only.
+ * offers read aloud, the visual ring, the battery guard), the price of a megabyte and night mode. Stored on the phone only.
  */
 import { Api, Settings, setting } from '@tovra/core/api';
 import { useNav } from '@tovra/core/nav';
 import { krHead } from '@tovra/core/theme';
+import { SegmentedControl } from '@tovra/core/widgets';
 import { type ReactNode, useId, useState } from 'react';
+import { BATTERY_TEXTS } from '../battery/texts.ts';
+import { NIGHT_TEXTS } from '../night/texts.ts';
 import { TEXTS as NO_OFFERS } from '../noOffers/texts.ts';
 import { usePages } from '../pages.ts';
 import { SHIFT_TEXTS } from '../shift/texts.ts';
 import { MeterLine } from './MeterLine.tsx';
 import { DEFAULT_MB_PRICE, mbPrice } from './meter.ts';
-import type { DrivingSwitch } from './prefs.ts';
+import { type DrivingSwitch, NIGHT_MODES } from './prefs.ts';
 import { useDriving } from './useDriving.ts';
 import './driving.css';
 
@@ -145,6 +148,24 @@ export function DrivingSection(): ReactNode {
           {NO_OFFERS.drivingOpen}
         </button>
       </SwitchRow>
+      <SwitchRow
+        title={BATTERY_TEXTS.switchTitle}
+        sub={BATTERY_TEXTS.switchSub}
+        on={prefs.batteryGuard}
+        onChange={set('batteryGuard')}
+      />
+      <div className="kr-drive__row kr-drive__choice">
+        <span className="kr-drive__texts">
+          <span className="kr-drive__title">{NIGHT_TEXTS.title}</span>
+          <span className="kr-drive__sub">{NIGHT_TEXTS.sub}</span>
+        </span>
+        <SegmentedControl
+          label={NIGHT_TEXTS.title}
+          options={NIGHT_MODES.map((key) => ({ key, label: NIGHT_TEXTS.modes[key] }))}
+          value={prefs.nightMode}
+          onChange={(mode) => void settings.setNightMode(mode)}
+        />
+      </div>
     </section>
   );
 }

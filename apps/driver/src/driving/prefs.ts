@@ -1,7 +1,7 @@
 /**
  * The driver's own switches of the "Driving" section: the data meter, the ready-to-drive check, offers read
- * aloud and the visual ring, and the price of a megabyte the driver set. Kept in the plain preferences under
- * "kr_pref_"; none of them is ever sent to the backend.
+ * aloud and the visual ring, the price of a megabyte the driver set, the battery guard and night mode. Kept in
+ * the plain preferences under "kr_pref_"; none of them is ever sent to the backend.
  *
  * One store per preferences service (the app has one), so the menu page and the home read the same values and
  * a switch in the menu shows on the home at once. Until the stored values are read the defaults hold.
@@ -22,9 +22,15 @@ export interface DrivingPrefs {
   readonly shiftSummary: boolean;
   /** The idle sheet offers the "Why no offers?" check after ten minutes online without an offer. */
   readonly noOffers: boolean;
+  readonly batteryGuard: boolean;
+  /** The dark theme: from sunset to sunrise where the driver is, always, or never. */
+  readonly nightMode: NightMode;
 }
 
-export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice'>;
+export type NightMode = 'sun' | 'always' | 'never';
+export const NIGHT_MODES: readonly NightMode[] = ['sun', 'always', 'never'];
+
+export type DrivingSwitch = Exclude<keyof DrivingPrefs, 'mbPrice' | 'nightMode'>;
 
 export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   dataMeter: true,
@@ -35,6 +41,8 @@ export const DRIVING_DEFAULTS: DrivingPrefs = Object.freeze({
   breakReminders: true,
   shiftSummary: true,
   noOffers: true,
+  batteryGuard: true,
+  nightMode: 'sun',
 });
 
 export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object.freeze({
@@ -46,6 +54,8 @@ export const DRIVING_KEYS: Readonly<Record<keyof DrivingPrefs, string>> = Object
   breakReminders: 'kr_pref_break_reminders',
   shiftSummary: 'kr_pref_shift_summary',
   noOffers: 'kr_pref_no_offers',
+  batteryGuard: 'kr_pref_battery_guard',
+  nightMode: 'kr_pref_night_mode',
 });
 
 const SWITCHES: readonly DrivingSwitch[] = [
@@ -56,6 +66,7 @@ const SWITCHES: readonly DrivingSwitch[] = [
   'breakReminders',
   'shiftSummary',
   'noOffers',
+  'batteryGuard',
 ];
 
 export class DrivingSettings implements ReadStore<DrivingPrefs> {
@@ -80,9 +91,11 @@ export class DrivingSettings implements ReadStore<DrivingPrefs> {
     }
     const price = await this.#prefs.getNumber(DRIVING_KEYS.mbPrice).catch(() => null);
     if (price !== null && Number.isFinite(price) && price >= 0) next.mbPrice = price;
+    const night = await this.#prefs.getString(DRIVING_KEYS.nightMode).catch(() => null);
+    if (NIGHT_MODES.includes(night as NightMode)) next.nightMode = night;
     // A switch flipped while loading wins over the stored value it replaced.
     const now = this.getSnapshot();
-    for (const k of [...SWITCHES, 'mbPrice'] as const) {
+    for (const k of [...SWITCHES, 'mbPrice', 'nightMode'] as const) {
       if (now[k] !== DRIVING_DEFAULTS[k]) next[k] = now[k];
     }
     this.#store.set(Object.freeze(next as unknown as DrivingPrefs));
@@ -99,6 +112,11 @@ export class DrivingSettings implements ReadStore<DrivingPrefs> {
     this.#store.set(Object.freeze({ ...this.getSnapshot(), mbPrice: ok }));
     if (ok === null) await this.#prefs.remove(DRIVING_KEYS.mbPrice).catch(() => undefined);
     else await this.#prefs.setNumber(DRIVING_KEYS.mbPrice, ok).catch(() => undefined);
+  }
+
+  async setNightMode(mode: NightMode): Promise<void> {
+    this.#store.set(Object.freeze({ ...this.getSnapshot(), nightMode: mode }));
+    await this.#prefs.setString(DRIVING_KEYS.nightMode, mode).catch(() => undefined);
   }
 }
 

@@ -22,7 +22,11 @@ import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
+import { BatteryGuard } from '../battery/guard.ts';
+import { batteryReader } from '../battery/reader.ts';
 import { DataMeter } from '../driving/meter.ts';
+import { applyNight, NightTheme } from '../night/NightTheme.ts';
+import '../night/night.css';
 import { drivingSettings } from '../driving/prefs.ts';
 import { NoOffersWatch } from '../noOffers/watch.ts';
 import { type DriverPages, usePages } from '../pages.ts';
@@ -186,6 +190,29 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     },
   });
   const unwatch = engine.subscribe(() => watch.seen(factsOf(engine.getSnapshot())));
+  const battery = new BatteryGuard({
+    reader: batteryReader(platform.battery, platform.clock),
+    clock: platform.clock,
+    preferences: platform.preferences,
+    on: () => driving.getSnapshot().batteryGuard,
+    // A warning, in the alert style (announced at once), never with the check mark of a success.
+    notify: (title, text) => {
+      toasts.toast(text, true);
+      void Push.I.whileAway(title, text);
+    },
+  });
+  // The driver record says whether the driver is online, a restart in the middle of a shift included.
+  const unwatchOnline = engine.subscribe(() =>
+    battery.online(engine.getSnapshot().driver?.isOnline === true),
+  );
+  // The home and the pages over it (the menu) follow night mode while the home is up.
+  const night = new NightTheme({
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    settings: driving,
+    place: () => engine.getSnapshot().me ?? Loc.last,
+    apply: (dark) => applyNight(dark),
+  });
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
@@ -254,6 +281,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     start() {
       watch.attach();
       watch.seen(factsOf(engine.getSnapshot()));
+      night.start();
       engine.start();
       stopWatch = watchShift(engine);
     },
@@ -263,6 +291,9 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       unwatch();
       watch.dispose();
       toasts.dispose();
+      unwatchOnline();
+      night.dispose();
+      battery.dispose();
       engine.dispose();
       speaker.stop();
       framing.dispose();

@@ -42,12 +42,12 @@ function Row({
 }): ReactNode {
   return (
     <button type="button" className="kr-menu__row" onClick={onTap}>
-      <Icon svg={icon} size={23} color="#3A4556" />
+      <Icon svg={icon} size={23} color="var(--kr-ink-2, #3A4556)" />
       <span className="kr-menu__row-texts">
         <span className="kr-menu__row-title">{title}</span>
         {sub !== undefined && sub.trim() !== '' ? <span className="kr-menu__row-sub">{sub}</span> : null}
       </span>
-      <Icon svg={chevronIcon} size={22} color="#67707D" />
+      <Icon svg={chevronIcon} size={22} color="var(--kr-muted, #67707D)" />
     </button>
   );
 }
@@ -55,7 +55,7 @@ function Row({
 function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" className="kr-menu__tile" onClick={onTap}>
-      <Icon svg={icon} size={26} color="#3A4556" />
+      <Icon svg={icon} size={26} color="var(--kr-ink-2, #3A4556)" />
       <span>{label}</span>
     </button>
   );

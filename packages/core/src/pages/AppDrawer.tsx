@@ -261,7 +261,7 @@ export function AppDrawer({
             // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; the list is rebuilt as a whole.
             <li key={i}>
               <button type="button" className="kr-drawer__item" onClick={() => tapItem(item)}>
-                <Icon svg={item.icon} size={24} color="#0B1220" />
+                <Icon svg={item.icon} size={24} color="var(--kr-ink, #0B1220)" />
                 <span>{item.label}</span>
               </button>
             </li>

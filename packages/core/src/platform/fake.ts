@@ -4,6 +4,7 @@
  * Everything shares one FakeClock (the camera's frames are timed by it too).
  */
 import { FakeAudio } from './audio/fake.ts';
+import { FakeBattery } from './battery/fake.ts';
 import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
 import { FakeCloudPush } from './cloudPush/fake.ts';
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   secureScreen: FakeSecureScreen;
   speech: FakeSpeech;
   device: FakeDeviceStatus;
+  battery: FakeBattery;
 }
 
 export interface FakePlatformOptions {
@@ -76,5 +78,6 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     secureScreen: new FakeSecureScreen(),
     speech: new FakeSpeech(),
     device: new FakeDeviceStatus(),
+    battery: new FakeBattery(),
   };
 }

@@ -6,6 +6,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { CameraPlugin } from '@capacitor/camera';
+import type { DevicePlugin } from '@capacitor/device';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -18,6 +19,7 @@ import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { describe, expect, it } from 'vitest';
 import { streamOptions } from '../location/Loc.ts';
 import { ACCENT, CHANNELS, LAUNCHER_ICON } from '../push/Push.ts';
+import { createNativeBattery } from './battery/native.ts';
 import { createNativeCloudPush, type FirebaseSetupPlugin } from './cloudPush/native.ts';
 import { createNativeDocumentScanner } from './documentScanner/native.ts';
 import { createNativeHaptics } from './haptics/native.ts';
@@ -575,5 +577,24 @@ describe('native lifecycle, haptics, links, status bar and secure screen', () =>
     await s.disable();
     await s.disable();
     expect(rec.calls.map((c) => c.method)).toEqual(['enable', 'disable']);
+  });
+});
+
+describe('native battery', () => {
+  it("reads the plugin's level and charging state, and cannot tell when it answers without them or fails", async () => {
+    const answers: unknown[] = [{ batteryLevel: 0.18, isCharging: false }, {}, new Error('no battery')];
+    const rec = recordPlugin<DevicePlugin>({
+      getBatteryInfo: () => {
+        const a = answers.shift();
+        if (a instanceof Error) throw a;
+        return a;
+      },
+    });
+    const b = createNativeBattery(rec.plugin);
+    expect(b.pushes).toBe(false);
+    expect(await b.read()).toEqual({ level: 0.18, charging: false });
+    expect(await b.read()).toBeNull();
+    expect(await b.read()).toBeNull();
+    expect(rec.calls.map((c) => c.method)).toEqual(['getBatteryInfo', 'getBatteryInfo', 'getBatteryInfo']);
   });
 });

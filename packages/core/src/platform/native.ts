@@ -12,6 +12,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -22,6 +23,7 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import { DocumentScanner } from '@capacitor-mlkit/document-scanner';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { createWebAudio } from './audio/web.ts';
+import { createNativeBattery } from './battery/native.ts';
 import { createWebCamera } from './camera/web.ts';
 import { createWebClock } from './clock/web.ts';
 import { createNativeCloudPush, type FirebaseSetupPlugin } from './cloudPush/native.ts';
@@ -73,5 +75,6 @@ export function createNativePlatform(opts: WebPlatformOptions = {}): Platform {
     // native adapters for them exist.
     speech: createWebSpeech(),
     device: createWebDeviceStatus(),
+    battery: createNativeBattery(Device),
   };
 }

@@ -1,4 +1,5 @@
 import type { Audio } from './audio/types.ts';
+import type { Battery } from './battery/types.ts';
 import type { Camera } from './camera/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { CloudPush } from './cloudPush/types.ts';
@@ -39,4 +40,5 @@ export interface Platform {
   secureScreen: SecureScreen;
   speech: Speech;
   device: DeviceStatus;
+  battery: Battery;
 }

@@ -1,5 +1,6 @@
 /** The browser set of phone services. */
 import { createWebAudio } from './audio/web.ts';
+import { createWebBattery } from './battery/web.ts';
 import { createWebCamera } from './camera/web.ts';
 import { createWebClock } from './clock/web.ts';
 import { createWebCloudPush } from './cloudPush/web.ts';
@@ -48,5 +49,6 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     secureScreen: createWebSecureScreen(),
     speech: createWebSpeech(),
     device: createWebDeviceStatus(),
+    battery: createWebBattery(),
   };
 }

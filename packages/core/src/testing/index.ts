@@ -1,6 +1,7 @@
 /** Test doubles for the phone services and the backend. Only tests import this; the app never does. */
 export type { FakePlay } from '../platform/audio/fake.ts';
 export { FakeAudio } from '../platform/audio/fake.ts';
+export { FakeBattery } from '../platform/battery/fake.ts';
 export {
   type CameraFacing,
   type CameraPermission,

@@ -44,12 +44,12 @@ describe('KR.shadow', () => {
 });
 
 describe('krHead', () => {
-  test('bold, tight, the given size, ink unless a colour is given', () => {
+  test('bold, tight, the given size, ink (the night ink where the page has one) unless a colour is given', () => {
     expect(krHead(19)).toMatchObject({
       fontWeight: 700,
       letterSpacing: '-0.3px',
       fontSize: '19px',
-      color: KR.ink,
+      color: `var(--kr-ink, ${KR.ink})`,
     });
     expect(krHead(19).fontFamily).toMatch(/^'Plus Jakarta Sans'/);
     expect(krHead(28, { color: KR.green }).color).toBe(KR.green);

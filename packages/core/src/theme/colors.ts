@@ -61,6 +61,9 @@ export const KR = {
   },
 } as const;
 
+/** Ink as a style: the night theme's own ink where a page has one (`--kr-ink`), else the fixed ink. */
+const INK = `var(--kr-ink, ${KR.ink})`;
+
 /** Heading text: bold, tight letter spacing; 19 for app bars and sheet headings, 17 to 28 elsewhere. */
 export function krHead(size: number, { color }: { color?: string } = {}): CSSProperties {
   return {
@@ -68,6 +71,6 @@ export function krHead(size: number, { color }: { color?: string } = {}): CSSPro
     fontWeight: 700,
     letterSpacing: '-0.3px',
     fontSize: `${size}px`,
-    color: color ?? KR.ink,
+    color: color ?? INK,
   };
 }

@@ -29,8 +29,9 @@ export function AppCard({
   const box: CSSProperties = {
     ...style,
     padding,
-    background: color,
-    border: WHITE.test(color.trim()) ? '1px solid #E4E7EC' : undefined,
+    // A white card takes the page's surface where it has one of its own (the night theme's).
+    background: WHITE.test(color.trim()) ? `var(--kr-surface, ${color})` : color,
+    border: WHITE.test(color.trim()) ? '1px solid var(--kr-line, #E4E7EC)' : undefined,
   };
   if (!onTap) {
     return (

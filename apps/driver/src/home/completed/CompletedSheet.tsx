@@ -13,8 +13,12 @@ import type { TripRecord } from '../trip/records.ts';
 import { completedView } from './rules.ts';
 import './completed.css';
 
-// The shades of green and red that read on the white card, and the green under which "Done" reads.
-const TONES = { plain: null, green: '#108913', red: '#E22F21' } as const;
+// The shades of green and red that read on the white card (the night theme gives lighter ones for its dark card).
+const TONES = {
+  plain: null,
+  green: 'var(--kr-green-text, #108913)',
+  red: 'var(--kr-red-text, #E22F21)',
+} as const;
 
 export const CompletedSheet = memo(function CompletedSheet({
   ride,

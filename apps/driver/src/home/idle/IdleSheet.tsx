@@ -41,14 +41,15 @@ const TILE_COLORS: Readonly<Record<StatTile['tone'], string>> = {
   green: '#14AE18',
 };
 
-/** A red value on the grey tile: the nearest darker red that reads there (4.5:1). */
-const RED_ON_TILE = '#D72B1D';
+/** A red value on the grey tile: the nearest darker red that reads there (4.5:1), or the night theme's lighter one. */
+const RED_ON_TILE = 'var(--kr-red-text, #D72B1D)';
 
-/** The busy row's "Go" on the row's tint of its level's colour: the nearest darker shade that reads there. */
+/** The busy row's "Go" on the row's tint of its level's colour: the nearest darker shade that reads there (the
+ * night theme gives lighter ones for the tint over its dark sheet). */
 const GO_TEXT: Readonly<Record<string, string>> = {
-  '#E5483B': '#D22A1C',
-  '#E8730C': '#AF5709',
-  '#F5A623': '#9E6507',
+  '#E5483B': 'var(--kr-go-red, #D22A1C)',
+  '#E8730C': 'var(--kr-go-orange, #AF5709)',
+  '#F5A623': 'var(--kr-go-amber, #9E6507)',
 };
 
 /** One statistics tile (`_stat`). */
@@ -92,7 +93,7 @@ export function RequiredActions({ box }: { box: RequiredActionsBox }): ReactNode
             <span className="kr-h-required__row-title">{row.title}</span>
             <span className="kr-h-required__row-text">{row.text}</span>
           </span>
-          {row.arrow ? <Icon svg={chevronIcon} size={22} color="#67707D" /> : null}
+          {row.arrow ? <Icon svg={chevronIcon} size={22} color="var(--kr-muted, #67707D)" /> : null}
         </button>
       ))}
     </div>

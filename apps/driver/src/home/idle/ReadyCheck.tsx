@@ -13,6 +13,7 @@ import { Loc } from '@tovra/core/location';
 import { usePlatform } from '@tovra/core/platform';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { batteryReader } from '../../battery/reader.ts';
 import { useDriving } from '../../driving/useDriving.ts';
 import { useHome } from '../context.ts';
 import type { DriverRecord } from '../records.ts';
@@ -24,7 +25,7 @@ export const READY_REFRESH_MS = 5_000;
 
 type PhonePart = Pick<
   ReadyInput,
-  'location' | 'fix' | 'notifications' | 'sound' | 'batterySaver' | 'backgroundLocation'
+  'location' | 'fix' | 'notifications' | 'sound' | 'batterySaver' | 'backgroundLocation' | 'battery'
 >;
 
 const UNKNOWN: PhonePart = {
@@ -34,6 +35,7 @@ const UNKNOWN: PhonePart = {
   sound: null,
   batterySaver: null,
   backgroundLocation: null,
+  battery: null,
 };
 
 export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
@@ -48,11 +50,12 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
 
   const read = useCallback(async () => {
     const { position, device, clock } = platform;
-    const [location, last, batterySaver, backgroundLocation] = await Promise.all([
+    const [location, last, batterySaver, backgroundLocation, battery] = await Promise.all([
       position.checkPermission().catch(() => null),
       position.lastKnown().catch(() => null),
       device.batterySaver().catch(() => null),
       device.backgroundLocation().catch(() => null),
+      batteryReader(platform.battery, clock).read(),
     ]);
     setPhone({
       location,
@@ -61,6 +64,7 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
       sound: device.soundUnlocked(),
       batterySaver,
       backgroundLocation,
+      battery,
     });
   }, [platform]);
 
@@ -86,6 +90,7 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
   const docs = driver.docs;
   const lines = readyLines({
     ...phone,
+    battery: prefs.batteryGuard ? phone.battery : null,
     backend,
     wallet: { balance: driver.walletBalance, min: setting(actions.config(), Settings.driver_min_balance) },
     docsToFix: Math.max(0, docs.required - docs.uploaded) + docs.rejected.length + docs.expired.length,
@@ -141,7 +146,7 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
         <span>Ready to drive</span>
         <span className="kr-ready__count">
           {failing === 0 ? `All set${rtt}` : `${failing} to check`}
-          <Icon svg={all ? lessIcon : moreIcon} size={20} color="#4B5563" />
+          <Icon svg={all ? lessIcon : moreIcon} size={20} color="var(--kr-ink-2, #4B5563)" />
         </span>
       </button>
       <ul className="kr-ready__lines">

@@ -11,6 +11,7 @@ const ALL_GOOD: ReadyInput = {
   docsToFix: 0,
   batterySaver: null,
   backgroundLocation: null,
+  battery: null,
 };
 
 /** The lines as "id state text [fix]". */
@@ -93,6 +94,17 @@ describe('ready to drive', () => {
       'background fail Location stops in the background [backgroundLocation: Settings]',
     ],
     ['background location', { backgroundLocation: true }, 'background ok Location works in the background'],
+    [
+      'battery under 30 %',
+      { battery: { level: 0.294, charging: false } },
+      'battery-level fail Battery 29 %: charge it before you go online',
+    ],
+    ['battery at 30 %', { battery: { level: 0.3, charging: false } }, 'battery-level ok Battery 30 %'],
+    [
+      'battery low but charging',
+      { battery: { level: 0.12, charging: true } },
+      'battery-level ok Battery 12 %, charging',
+    ],
   ])('%s', (_name, over, line) => {
     const got = lines(over);
     expect(got).toContain(line);

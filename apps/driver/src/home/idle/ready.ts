@@ -6,7 +6,9 @@
  * The list informs only: nothing here stops the driver going online; the backend decides that.
  */
 import { money } from '@tovra/core/api';
-import type { PermissionState } from '@tovra/core/platform';
+import type { BatteryReading, PermissionState } from '@tovra/core/platform';
+import { percent, READY_LOW_PCT } from '../../battery/rules.ts';
+import { BATTERY_TEXTS } from '../../battery/texts.ts';
 
 /** The freshest fix counts as recent for this long. */
 export const FIX_MAX_AGE_MS = 120_000;
@@ -27,6 +29,8 @@ export interface ReadyInput {
   docsToFix: number;
   batterySaver: boolean | null;
   backgroundLocation: boolean | null;
+  /** Null where the platform cannot tell, or the battery guard is off. */
+  battery: BatteryReading | null;
 }
 
 export type ReadyFix =
@@ -125,5 +129,16 @@ export function readyLines(i: ReadyInput): ReadyLine[] {
         : fail('background', 'Location stops in the background', 'backgroundLocation', 'Settings'),
     );
   }
+  if (i.battery !== null) lines.push(batteryLine(i.battery));
   return lines;
+}
+
+/** Low and not charging fails, with nothing to tap: the fix is the charger. */
+function batteryLine(b: BatteryReading): ReadyLine {
+  const pct = percent(b);
+  if (b.charging) return ok('battery-level', BATTERY_TEXTS.readyCharging(pct));
+  if (pct < READY_LOW_PCT) {
+    return { id: 'battery-level', state: 'fail', text: BATTERY_TEXTS.readyLow(pct), fix: null };
+  }
+  return ok('battery-level', BATTERY_TEXTS.readyOk(pct));
 }
