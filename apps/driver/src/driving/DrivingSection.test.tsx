@@ -1,9 +1,11 @@
 import '@tovra/core/theme/base.css';
+import { NavHost, NavStack } from '@tovra/core/nav';
 import { PlatformProvider } from '@tovra/core/platform';
 import { createFakePlatform, testRoot } from '@tovra/core/testing';
 import { flushSync } from 'react-dom';
 import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { type DriverPages, PagesCtx } from '../pages.ts';
 import { DrivingSection } from './DrivingSection.tsx';
 import { DRIVING_KEYS, drivingSettings } from './prefs.ts';
 
@@ -15,7 +17,9 @@ async function shown(stored: Record<string, string>) {
   flushSync(() =>
     view.root.render(
       <PlatformProvider platform={p}>
-        <DrivingSection />
+        <PagesCtx.Provider value={{} as DriverPages}>
+          <NavHost nav={new NavStack({ name: 'Menu', render: () => <DrivingSection /> })} />
+        </PagesCtx.Provider>
       </PlatformProvider>,
     ),
   );
