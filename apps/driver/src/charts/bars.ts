@@ -113,7 +113,18 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
   if (days.length === 0) return null;
   const last = days.length - 1;
   const values = days.map((d) => d.earnings);
-  const labels = days.map((d, i) => (i === last ? i18n._('Today') : d.label));
+  // Under the bar, "Today" has a column's width: a language whose word is long writes it short there.
+  const labels = days.map((d, i) =>
+    i === last
+      ? i18n._(
+          '{place, select, bar {Today} other {Today}}',
+          { place: 'bar' },
+          {
+            comment: 'under the last bar of the week chart, about 7 letters wide: shorten a longer word',
+          },
+        )
+      : d.label,
+  );
   // A choice beyond a list that has since shrunk falls back to today.
   const selected = chosen !== null && chosen >= 0 && chosen <= last ? chosen : last;
   const trips = days[selected]!.trips || '0';
@@ -122,7 +133,7 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
     labels,
     selected,
     total: values.reduce((a, b) => a + b, 0),
-    dayName: labels[selected]!,
+    dayName: selected === last ? i18n._('Today') : labels[selected]!,
     dayEarnings: values[selected]!,
     dayTrips: trips,
     tripsWord: i18n._('{count, plural, one {trip} other {trips}}', { count: trips === '1' ? 1 : 2 }),

@@ -68,4 +68,10 @@ describe('in the driver language', () => {
     i18n.activate('fr');
     expect(['paid', '', 'on_hold'].map(payoutStatus)).toEqual(['Payé', 'Inconnu', 'On hold']);
   });
+
+  it('a commission of nothing has no minus in a language with a decimal comma', () => {
+    i18n.load('fr', {});
+    i18n.activate('fr');
+    expect([0, 0.004, 2.5].map(commissionText)).toEqual(['GH₵0,00', 'GH₵0,00', '-GH₵2,50']);
+  });
 });

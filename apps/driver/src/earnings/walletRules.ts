@@ -57,5 +57,5 @@ export function payoutStatus(status: string): string {
 /** A period's commission: a minus only before an amount that is not zero. */
 export function commissionText(v: unknown): string {
   const m = money(v);
-  return /^\D*0\.00$/.test(m) ? m : `-${m}`;
+  return /^\D*0[.,]00$/.test(m) ? m : `-${m}`;
 }

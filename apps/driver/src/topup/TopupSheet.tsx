@@ -118,7 +118,12 @@ export function TopupSheet({
             </span>
           </label>
           <div className="kr-topup__networks">
-            <NetworkPicker networks={networks} value={network} onChanged={setNetwork} />
+            <NetworkPicker
+              networks={networks}
+              value={network}
+              onChanged={setNetwork}
+              label={i18n._('Network')}
+            />
           </div>
           {snap.error !== null ? (
             <p className="kr-topup__error" role="alert">
