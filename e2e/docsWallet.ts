@@ -7,10 +7,14 @@
  * the insurance approved and locked, the rest missing. Kwame has two cash trips today, a payout and a wallet below
  * zero, so both wallet buttons, the debt text, the charts and the payouts show.
  */
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { settled } from './audit.ts';
 import { ABENA, KWAME } from './driver.ts';
 import { expect, type Sandbox, topPage } from './fixtures.ts';
+
+/** A photo to send as a document's picture. */
+const FACE = resolve(import.meta.dirname, '../fixtures/face.jpg');
 
 /** The reviewer's note on the refused Ghana Card: the backend's text, shown as sent. */
 export const REVIEW_NOTE = 'The picture is blurred, please take it again';
@@ -72,8 +76,24 @@ export async function walkDocuments(page: Page, sandbox: Sandbox, lang: string, 
   await sheet.locator('[data-slot="Front"]').click();
   await expect(overlay(page, 'doc-source')).toBeVisible();
   await look('how to add');
+  const chooser = page.waitForEvent('filechooser');
+  await overlay(page, 'doc-source').locator('.kr-docs-menu__item').nth(1).click();
+  await (await chooser).setFiles(FACE);
+  await expect(sheet.locator('.kr-docslot__again')).toBeVisible();
+  await look('licence sheet, a picture chosen');
   await dismiss(page);
-  await dismiss(page);
+
+  // The optional police clearance, sent: the sheet closes and the message bar says so.
+  await docs.locator('[data-doc="police_clearance"]').click();
+  const files = page.waitForEvent('filechooser');
+  await sheet.locator('[data-slot="only"]').click();
+  await overlay(page, 'doc-source').locator('.kr-docs-menu__item').nth(1).click();
+  await (await files).setFiles(FACE);
+  await sheet.locator('.kr-docsheet__number').fill('PR-2041');
+  await sheet.locator('.kr-docsheet__send button').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.kr-toast')).toBeVisible();
+  await look('document sent');
 
   // The PDF-only insurance is locked: the dialog says so.
   await docs.locator('[data-doc="insurance"]').click();
@@ -149,5 +169,26 @@ export async function walkWallet(page: Page, sandbox: Sandbox, lang: string, loo
   await topup.locator('.kr-topup__btn').click();
   await expect(topup.getByRole('alert')).toBeVisible();
   await look('top-up sheet, refused');
+  // Paid: the prompt, then the payment settled on the sandbox's clock.
+  await topup.locator('input[name="amount"]').fill('30');
+  await topup.locator('.kr-topup__btn').click();
+  await expect(topup.locator('[data-topup-view="waiting"]')).toBeVisible();
+  await look('top-up, waiting');
+  await sandbox.control('POST', 'clock', { advance_ms: 6000 });
+  await expect(topup.locator('[data-topup-view="done"]')).toBeVisible();
+  await look('top-up, paid');
+  await topup.locator('.kr-topup__btn').click();
+  await expect(topup).toHaveCount(0);
+
+  // Declined.
+  await sandbox.control('POST', 'topup', { next: 'failed' });
+  await actions.nth(1).click();
+  await expect(topup.locator('input[name="amount"]')).toBeVisible();
+  await topup.locator('input[name="amount"]').fill('12.5');
+  await topup.locator('.kr-topup__btn').click();
+  await expect(topup.locator('[data-topup-view="waiting"]')).toBeVisible();
+  await sandbox.control('POST', 'clock', { advance_ms: 6000 });
+  await expect(topup.locator('[data-topup-view="failed"]')).toBeVisible();
+  await look('top-up, declined');
   await dismiss(page);
 }

@@ -25,6 +25,9 @@ const BACKEND = [
   /^Balance set by the operator$/,
   /^Withdrawal to MoMo \d+$/,
   /^Commission, trip #\d+$/,
+  /^MoMo top-up [A-Z0-9-]+$/,
+  // The payment provider's word on a declined payment.
+  /^The MoMo prompt was declined\.$/,
   // Her vehicle's colour and make, on the vehicle card and in its sheet; the sample plate in the empty plate field.
   /^(Yellow · Toyota Corolla|Toyota Corolla|AS 1234-24)$/,
   /^(MTN MoMo|Telecel Cash|AirtelTigo Money)$/,
@@ -85,7 +88,7 @@ test('the documents page and its sheets show only catalogue texts, none clipped'
   test.setTimeout(90_000);
   const found: Record<string, string[]> = {};
   await walkDocuments(page, sandbox, 'en-XA', (stop) => check(page, found, stop));
-  expect(Object.keys(found)).toHaveLength(8);
+  expect(Object.keys(found)).toHaveLength(10);
   for (const [stop, faults] of Object.entries(found)) expect.soft(faults, stop).toEqual([]);
 });
 
@@ -96,6 +99,6 @@ test('the earnings page, the withdrawal and the top-up sheet show only catalogue
   test.setTimeout(90_000);
   const found: Record<string, string[]> = {};
   await walkWallet(page, sandbox, 'en-XA', (stop) => check(page, found, stop));
-  expect(Object.keys(found)).toHaveLength(7);
+  expect(Object.keys(found)).toHaveLength(10);
   for (const [stop, faults] of Object.entries(found)) expect.soft(faults, stop).toEqual([]);
 });
