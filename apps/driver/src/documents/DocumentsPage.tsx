@@ -314,7 +314,7 @@ function UploadMark({ upload }: { upload: Upload }): ReactNode {
   return (
     <span className="kr-docs-uploading" role="status" aria-label={i18n._('Uploading')}>
       <Spinner size={22} color="var(--kr-brand)" />
-      {percent !== null ? <span>{`${percent}%`}</span> : null}
+      {percent !== null ? <span>{i18n._('{percent}%', { percent })}</span> : null}
     </span>
   );
 }
