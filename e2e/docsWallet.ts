@@ -12,6 +12,7 @@ import type { Page } from '@playwright/test';
 import { settled } from './audit.ts';
 import { ABENA, KWAME } from './driver.ts';
 import { expect, type Sandbox, topPage } from './fixtures.ts';
+import { installTextZoom, textZoom } from './layout.ts';
 
 /** A photo to send as a document's picture. */
 const FACE = resolve(import.meta.dirname, '../fixtures/face.jpg');
@@ -21,8 +22,16 @@ export const REVIEW_NOTE = 'The picture is blurred, please take it again';
 
 export type Look = (stop: string) => Promise<void>;
 
-/** Opens the app signed in as `phone` in the language `lang` (named in the address, kept as the driver's choice). */
-async function openIn(page: Page, sandbox: Sandbox, phone: string, lang: string): Promise<void> {
+/** Opens the app signed in as `phone` in the language `lang` (named in the address, kept as the driver's choice),
+ * with Android's text size `zoom` (1: as it comes). */
+async function openIn(
+  page: Page,
+  sandbox: Sandbox,
+  phone: string,
+  lang: string,
+  zoom: number,
+): Promise<void> {
+  await page.addInitScript(installTextZoom);
   const token = await sandbox.session(phone);
   await page.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.kr_driver_token', t);
@@ -30,6 +39,7 @@ async function openIn(page: Page, sandbox: Sandbox, phone: string, lang: string)
   }, token);
   await page.goto(`/?lang=${lang}`);
   await expect(topPage(page, 'DriverHome')).toBeVisible();
+  if (zoom !== 1) await textZoom(page, zoom);
 }
 
 /** The open sheet or dialog with this name. */
@@ -44,7 +54,13 @@ async function dismiss(page: Page): Promise<void> {
   await settled(page);
 }
 
-export async function walkDocuments(page: Page, sandbox: Sandbox, lang: string, look: Look): Promise<void> {
+export async function walkDocuments(
+  page: Page,
+  sandbox: Sandbox,
+  lang: string,
+  look: Look,
+  zoom = 1,
+): Promise<void> {
   await sandbox.control('POST', 'document', {
     phone: ABENA,
     key: 'ghana_card',
@@ -53,7 +69,7 @@ export async function walkDocuments(page: Page, sandbox: Sandbox, lang: string, 
   });
   await sandbox.control('POST', 'document', { phone: ABENA, key: 'insurance', action: 'approve' });
   await sandbox.control('POST', 'document', { phone: ABENA, key: 'insurance', action: 'lock' });
-  await openIn(page, sandbox, ABENA, lang);
+  await openIn(page, sandbox, ABENA, lang, zoom);
   await topPage(page, 'DriverHome').locator('.kr-h-account__docs').click();
   const docs = topPage(page, 'DocumentsPage');
   await expect(docs.locator('[data-doc="licence"]')).toBeVisible();
@@ -111,7 +127,13 @@ export async function walkDocuments(page: Page, sandbox: Sandbox, lang: string, 
   await dismiss(page);
 }
 
-export async function walkWallet(page: Page, sandbox: Sandbox, lang: string, look: Look): Promise<void> {
+export async function walkWallet(
+  page: Page,
+  sandbox: Sandbox,
+  lang: string,
+  look: Look,
+  zoom = 1,
+): Promise<void> {
   await sandbox.control('POST', 'driver', { phone: KWAME, wallet_balance: 60 });
   const token = await sandbox.session(KWAME);
   // Two cash trips today, driven through the backend: the week chart, the day's trips and the busy hours.
@@ -136,7 +158,7 @@ export async function walkWallet(page: Page, sandbox: Sandbox, lang: string, loo
   const reply = await paid.json();
   expect(reply.ok, JSON.stringify(reply)).toBe(true);
   await sandbox.control('POST', 'driver', { phone: KWAME, wallet_balance: -30 });
-  await openIn(page, sandbox, KWAME, lang);
+  await openIn(page, sandbox, KWAME, lang, zoom);
   await topPage(page, 'DriverHome').locator('.kr-h-today').click();
   const earnings = topPage(page, 'EarningsPage');
   await expect(earnings.locator('[data-payout]')).toBeVisible();

@@ -18,8 +18,9 @@ const LANGUAGES = [
 ] as const;
 
 const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
+  { width: 390, height: 844, zoom: 1 },
+  { width: 360, height: 640, zoom: 1 },
+  { width: 360, height: 640, zoom: 2 },
 ];
 
 const WALKS = [
@@ -42,18 +43,27 @@ async function walkIn(
   sandbox: Sandbox,
   language: (typeof LANGUAGES)[number],
   w: (typeof WALKS)[number],
+  zoom: number,
 ): Promise<void> {
   const found: Record<string, string[]> = {};
   const size = page.viewportSize()!;
   // The week chart's seven day columns share the card: under 336 px of card they cannot each take 48 px.
   const narrowDays = (f: string) => /kr-chart__col/.test(f) && size.width < 390;
-  await w.walk(page, sandbox, language.code, async (stop) => {
-    found[stop] = (await layoutFaults(page)).filter((f) => !narrowDays(f));
-    await page.screenshot({
-      path: test.info().outputPath(`${language.code}-${size.width}-${stop.replace(/\W+/g, '-')}.png`),
-      fullPage: true,
-    });
-  });
+  await w.walk(
+    page,
+    sandbox,
+    language.code,
+    async (stop) => {
+      found[stop] = (await layoutFaults(page)).filter((f) => !narrowDays(f));
+      await page.screenshot({
+        path: test
+          .info()
+          .outputPath(`${language.code}-${size.width}-x${zoom}-${stop.replace(/\W+/g, '-')}.png`),
+        fullPage: true,
+      });
+    },
+    zoom,
+  );
   await expect(topPage(page, w.page).locator('.kr-appbar__title')).toHaveText(language[w.title]);
   for (const [stop, faults] of Object.entries(found)) expect.soft(faults, stop).toEqual([]);
 }
@@ -61,10 +71,14 @@ async function walkIn(
 for (const language of LANGUAGES) {
   for (const size of SIZES) {
     for (const w of WALKS) {
-      test(`${language.code} at ${size.width} x ${size.height}: ${w.name} fit`, async ({ page, sandbox }) => {
+      const text = size.zoom === 1 ? '' : ` at ${size.zoom * 100} % text`;
+      test(`${language.code} at ${size.width} x ${size.height}${text}: ${w.name} fit`, async ({
+        page,
+        sandbox,
+      }) => {
         test.setTimeout(90_000);
-        await page.setViewportSize(size);
-        await walkIn(page, sandbox, language, w);
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await walkIn(page, sandbox, language, w, size.zoom);
       });
     }
   }
