@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -110,7 +112,19 @@ function preloadFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), csp(), faceAssets(), preloadFonts(), installable()],
+  plugins: [
+    react(),
+    // Compiles a PO catalogue when it is imported (src/locales/catalogues.ts); no macros: texts are marked with
+    // `i18n._(…)` calls, which the extraction reads as they stand.
+    lingui({
+      configPath: fileURLToPath(new URL('../../lingui.config.ts', import.meta.url)),
+      failOnCompileError: true,
+    }),
+    csp(),
+    faceAssets(),
+    preloadFonts(),
+    installable(),
+  ],
   // Read by the service worker's build, which shares this configuration's `define`.
   define: { __FACE_CACHE__: JSON.stringify(faceCacheName()) },
   // The face worker loads the face library as a chunk of its own, which needs module workers.
@@ -122,6 +136,13 @@ export default defineConfig({
     manifest: true,
     // The colour library does not declare itself free of side effects; without this the whole of it is kept.
     rolldownOptions: {
+      // Each language's catalogue is a chunk named for it ("locale-fr-….js"), so a fetch shows which language it is.
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.endsWith('.po')
+            ? 'assets/locale-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
       treeshake: {
         moduleSideEffects: [{ test: /@material[\\/]material-color-utilities/, sideEffects: false }],
       },

@@ -4,6 +4,7 @@
  * falls back to today).
  */
 import { money } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { AppCard } from '@tovra/core/widgets';
 import { type ReactNode, useState } from 'react';
 import { BarChart } from './BarChart.tsx';
@@ -12,24 +13,29 @@ import { INK } from './ink.ts';
 import type { ChartDay } from './records.ts';
 
 export function WeekEarningsCard({ days }: { days: readonly ChartDay[] }): ReactNode {
+  const i18n = useI18n();
   const [chosen, setChosen] = useState<number | null>(null);
   const f = weekFigures(days, chosen);
   if (f === null) return null;
   return (
     <AppCard padding={16}>
-      <section data-week-card="" aria-label="Last 7 days">
+      <section data-week-card="" aria-label={i18n._('Last 7 days')}>
         <div className="kr-chart-card__head">
-          <h3 className="kr-chart-card__title">Last 7 days</h3>
+          <h3 className="kr-chart-card__title">{i18n._('Last 7 days')}</h3>
           <span className="kr-chart-card__total" style={{ color: INK.green }} data-week-total="">
             {money(f.total)}
           </span>
         </div>
         <p className="kr-chart-card__text" data-week-detail="">
-          {`${f.dayName} · ${money(f.dayEarnings)} · ${f.dayTrips} ${f.tripsWord}`}
+          {i18n._(
+            '{day} · {amount} · {count, plural, one {{trips} trip} other {{trips} trips}}',
+            { day: f.dayName, amount: money(f.dayEarnings), trips: f.dayTrips, count: tripCount(f.dayTrips) },
+            { comment: 'trips is the count as written; count is the same number, for the plural' },
+          )}
         </p>
         <div className="kr-chart-card__wide">
           <BarChart
-            name="Earnings per day"
+            name={i18n._('Earnings per day')}
             values={f.values}
             labels={f.labels}
             selected={f.selected}
@@ -42,4 +48,10 @@ export function WeekEarningsCard({ days }: { days: readonly ChartDay[] }): React
       </section>
     </AppCard>
   );
+}
+
+/** The day's trips as a number for the plural: a count the backend wrote oddly reads as "many". */
+function tripCount(trips: string): number {
+  const n = Number(trips);
+  return Number.isFinite(n) ? n : 2;
 }

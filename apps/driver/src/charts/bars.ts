@@ -1,3 +1,4 @@
+import { i18n } from '@tovra/core/i18n';
 import type { BusyRecord, ChartDay } from './records.ts';
 
 /** Each bar's height: value ÷ largest × `height`, kept within 3..`height`; 3-pixel stubs when nothing is above 0. */
@@ -35,10 +36,17 @@ export function labelAt(
 
 /** 0 → "12am", 1..11 → "1am".."11am", 12 → "12pm", 13..23 → "1pm".."11pm". */
 export function hourLabel(h: number): string {
-  if (h === 0) return '12am';
-  if (h < 12) return `${h}am`;
-  if (h === 12) return '12pm';
-  return `${h - 12}pm`;
+  if (h < 12)
+    return i18n._(
+      '{hour}am',
+      { hour: h === 0 ? 12 : h, hour24: h },
+      { comment: 'an hour under the chart; hour24 is the same hour from 0 to 23, for a 24-hour clock' },
+    );
+  return i18n._(
+    '{hour}pm',
+    { hour: h === 12 ? 12 : h - 12, hour24: h },
+    { comment: 'an hour under the chart; hour24 is the same hour from 0 to 23, for a 24-hour clock' },
+  );
 }
 
 export type BusyLevel = 'Busy now' | 'Fairly busy now' | 'Quiet now';
@@ -68,15 +76,23 @@ export function busyTimes(bt: BusyRecord | null): BusyFigures | null {
   for (let h = 1; h < 24; h++) if (values[h]! > values[peak]!) peak = h;
   const top = values[peak]!;
   const at = values[now]!;
-  const level: BusyLevel = at >= 0.66 * top ? 'Busy now' : at >= 0.33 * top ? 'Fairly busy now' : 'Quiet now';
+  const level: BusyLevel =
+    at >= 0.66 * top
+      ? /*i18n*/ 'Busy now'
+      : at >= 0.33 * top
+        ? /*i18n*/ 'Fairly busy now'
+        : /*i18n*/ 'Quiet now';
   return {
     values,
     now,
     peak,
     level,
     day: bt.day,
-    labels: values.map((_, h) => (h === now ? 'Now' : hourLabel(h))),
-    text: `Busiest around ${hourLabel(peak)}–${hourLabel((peak + 1) % 24)}. Bookings each hour, average of the last 4 weeks.`,
+    labels: values.map((_, h) => (h === now ? i18n._('Now') : hourLabel(h))),
+    text: i18n._('Busiest around {from}–{to}. Bookings each hour, average of the last 4 weeks.', {
+      from: hourLabel(peak),
+      to: hourLabel((peak + 1) % 24),
+    }),
   };
 }
 
@@ -97,7 +113,18 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
   if (days.length === 0) return null;
   const last = days.length - 1;
   const values = days.map((d) => d.earnings);
-  const labels = days.map((d, i) => (i === last ? 'Today' : d.label));
+  // Under the bar, "Today" has a column's width: a language whose word is long writes it short there.
+  const labels = days.map((d, i) =>
+    i === last
+      ? i18n._(
+          '{place, select, bar {Today} other {Today}}',
+          { place: 'bar' },
+          {
+            comment: 'under the last bar of the week chart, about 7 letters wide: shorten a longer word',
+          },
+        )
+      : d.label,
+  );
   // A choice beyond a list that has since shrunk falls back to today.
   const selected = chosen !== null && chosen >= 0 && chosen <= last ? chosen : last;
   const trips = days[selected]!.trips || '0';
@@ -106,9 +133,9 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
     labels,
     selected,
     total: values.reduce((a, b) => a + b, 0),
-    dayName: labels[selected]!,
+    dayName: selected === last ? i18n._('Today') : labels[selected]!,
     dayEarnings: values[selected]!,
     dayTrips: trips,
-    tripsWord: trips === '1' ? 'trip' : 'trips',
+    tripsWord: i18n._('{count, plural, one {trip} other {trips}}', { count: trips === '1' ? 1 : 2 }),
   };
 }

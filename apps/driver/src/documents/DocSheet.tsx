@@ -14,6 +14,7 @@ import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import { ActionKey, type ApiResult } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import type { DocumentScanner, ImagePicker, PdfPicker, PickedFile } from '@tovra/core/platform';
 import { BusyButton, Icon, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -48,6 +49,10 @@ export interface CaptureServices {
 
 type Side = 'front' | 'back';
 
+// A slot's name, kept in English for the slot's data attribute and shown translated.
+const FRONT = /*i18n*/ 'Front';
+const BACK = /*i18n*/ 'Back';
+
 /** Opens the capture sheet for `doc`; the good upload result, or null when closed without one. */
 export function openDocSheet(
   doc: DocItem,
@@ -79,6 +84,7 @@ export function DocSheet({
   titleId: string;
   close: (r: ApiResult) => void;
 }): ReactNode {
+  const i18n = useI18n();
   const [alive] = useState(() => new AbortController());
   // Send again with the same pictures and fields after a lost reply is the same upload.
   const [sendKey] = useState(() => new ActionKey());
@@ -118,7 +124,9 @@ export function DocSheet({
     } catch {
       if (!alive.signal.aborted)
         setError(
-          `Could not open the ${source === 'camera' ? 'camera' : 'gallery'}. Check the app permissions.`,
+          source === 'camera'
+            ? i18n._('Could not open the camera. Check the app permissions.')
+            : i18n._('Could not open the gallery. Check the app permissions.'),
         );
     }
   }
@@ -148,7 +156,7 @@ export function DocSheet({
         setError(null);
       }
     } catch {
-      if (!alive.signal.aborted) setError('Could not open your files. Check the app permissions.');
+      if (!alive.signal.aborted) setError(i18n._('Could not open your files. Check the app permissions.'));
     }
   }
 
@@ -161,21 +169,21 @@ export function DocSheet({
         <div className="kr-docs-menu">
           <button type="button" className="kr-docs-menu__item" onClick={() => pickWay('scan')}>
             <Icon svg={scannerIcon} size={24} />
-            Scan with the camera
+            {i18n._('Scan with the camera')}
           </button>
           <button type="button" className="kr-docs-menu__item" onClick={() => pickWay('photo')}>
             <Icon svg={imageIcon} size={24} />
-            Choose a photo
+            {i18n._('Choose a photo')}
           </button>
           {kind === 'any' ? (
             <button type="button" className="kr-docs-menu__item" onClick={() => pickWay('pdf')}>
               <Icon svg={pdfIcon} size={24} />
-              Choose a PDF
+              {i18n._('Choose a PDF')}
             </button>
           ) : null}
         </div>
       ),
-      { dismissed: null, name: 'doc-source', height: 'auto', label: 'How to add it' },
+      { dismissed: null, name: 'doc-source', height: 'auto', label: i18n._('How to add it') },
     );
     if (alive.signal.aborted || how === null) return;
     if (how === 'scan') await scan(side);
@@ -224,7 +232,7 @@ export function DocSheet({
       {description !== '' ? <p className="kr-docsheet__desc">{description}</p> : null}
       <Slot
         doc={doc}
-        label={twoSided ? 'Front' : null}
+        label={twoSided ? FRONT : null}
         file={files.front}
         sent={doc.hasFile}
         tall={!twoSided}
@@ -235,7 +243,7 @@ export function DocSheet({
       {twoSided ? (
         <Slot
           doc={doc}
-          label="Back"
+          label={BACK}
           file={files.back}
           sent={doc.hasBackFile}
           tall={false}
@@ -279,7 +287,7 @@ export function DocSheet({
         </p>
       ) : null}
       <div className="kr-docsheet__send">
-        <BusyButton label="Send for review" icon={uploadIcon} onPressed={send} />
+        <BusyButton label={i18n._('Send for review')} icon={uploadIcon} onPressed={send} />
       </div>
     </div>
   );
@@ -308,16 +316,22 @@ function Slot({
   const preview = useMemo(() => (file !== null && !pdf ? URL.createObjectURL(file.blob) : null), [file, pdf]);
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
   const quiet = file !== null || sent;
+  const i18n = useI18n();
   const prompt = slotPrompt(doc, label);
   const kind = fileKind(doc);
+  const shown = label === null ? null : i18n._(label);
   return (
     <div className="kr-docslot">
-      {label !== null ? <div className="kr-docslot__label">{label}</div> : null}
+      {shown !== null ? <div className="kr-docslot__label">{shown}</div> : null}
       <button
         type="button"
         className={`kr-docslot__box${quiet ? ' kr-docslot__box--quiet' : ''}`}
         style={{ height: tall ? 180 : 140 }}
-        aria-label={file !== null ? `${label ?? doc.name}: ${againText(doc)}` : undefined}
+        aria-label={
+          file !== null
+            ? i18n._('{slot}: {again}', { slot: shown ?? doc.name, again: againText(doc) })
+            : undefined
+        }
         aria-disabled={sending || undefined}
         data-slot={label ?? 'only'}
         onClick={onTap}
@@ -326,7 +340,7 @@ function Slot({
           sent ? (
             <span className="kr-docslot__empty">
               <Icon svg={checkIcon} size={34} color="#14AE18" />
-              <span>Sent. Tap to send a new one</span>
+              <span>{i18n._('Sent. Tap to send a new one')}</span>
             </span>
           ) : (
             <span className="kr-docslot__empty">
@@ -334,7 +348,7 @@ function Slot({
               <span>{prompt}</span>
               {kind === 'camera' ? (
                 <span className="kr-docslot__hint">
-                  Hold the card in good light; the camera takes it by itself
+                  {i18n._('Hold the card in good light; the camera takes it by itself')}
                 </span>
               ) : null}
             </span>
@@ -358,10 +372,10 @@ function Slot({
             className="kr-docslot__progress"
             role="progressbar"
             aria-valuenow={percent ?? undefined}
-            aria-label="Sending"
+            aria-label={i18n._('Sending')}
           >
             <span className="kr-docslot__progress-text">
-              {percent === null ? 'Sending…' : `Sending ${percent}%`}
+              {percent === null ? i18n._('Sending…') : i18n._('Sending {percent}%', { percent })}
             </span>
             <span className="kr-docslot__bar">
               <span style={{ width: `${percent ?? 0}%` }} />
@@ -383,6 +397,7 @@ function ExpiryPicker({
   bounds: { min: Day; max: Day; initial: Day };
   done: (d: Day | null) => void;
 }): ReactNode {
+  const i18n = useI18n();
   const [value, setValue] = useState(dayIso(bounds.initial));
   const field = useRef<HTMLInputElement>(null);
   const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -391,13 +406,13 @@ function ExpiryPicker({
   return (
     <div className="kr-docsheet kr-docsheet--picker">
       <h2 id={titleId} className="kr-docsheet__title">
-        Expiry date
+        {i18n._('Expiry date')}
       </h2>
       <input
         ref={field}
         className="kr-field__input kr-docsheet__date"
         type="date"
-        aria-label="Expiry date"
+        aria-label={i18n._('Expiry date')}
         value={value}
         min={dayIso(bounds.min)}
         max={dayIso(bounds.max)}
@@ -405,7 +420,7 @@ function ExpiryPicker({
       />
       <div className="kr-docsheet__send kr-docsheet__pair">
         <button type="button" className="kr-btn kr-btn--outline" onClick={() => done(null)}>
-          Cancel
+          {i18n._('Cancel')}
         </button>
         <button
           type="button"
@@ -413,7 +428,7 @@ function ExpiryPicker({
           disabled={!inRange}
           onClick={() => done(inRange ? day : null)}
         >
-          Set date
+          {i18n._('Set date')}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { i18n } from '@tovra/core/i18n';
+import { afterEach, describe, expect, it } from 'vitest';
 import { commissionText, payoutStatus, prominent, walletNote, withdrawalError } from './walletRules.ts';
 
 describe('the wallet card', () => {
@@ -54,5 +55,23 @@ describe('the withdrawal dialog', () => {
     [' 12,50', 50, null],
   ])('"%s" with %d there: %s', (typed, balance, error) => {
     expect(withdrawalError(typed, 10, balance)).toBe(error);
+  });
+});
+
+describe('in the driver language', () => {
+  afterEach(() => {
+    i18n.activate('en');
+  });
+
+  it('a payout status the app knows reads in the language, any other as the backend wrote it', () => {
+    i18n.load('fr', { Paid: 'Payé', Unknown: 'Inconnu' });
+    i18n.activate('fr');
+    expect(['paid', '', 'on_hold'].map(payoutStatus)).toEqual(['Payé', 'Inconnu', 'On hold']);
+  });
+
+  it('a commission of nothing has no minus in a language with a decimal comma', () => {
+    i18n.load('fr', {});
+    i18n.activate('fr');
+    expect([0, 0.004, 2.5].map(commissionText)).toEqual(['GH₵0,00', 'GH₵0,00', '-GH₵2,50']);
   });
 });

@@ -5,6 +5,7 @@
  * worker's install (../firstScreen.ts).
  */
 import { Api } from '@tovra/core/api';
+import { AppLanguage, useI18n } from '@tovra/core/i18n';
 import { Loc } from '@tovra/core/location';
 import { useNav, usePage } from '@tovra/core/nav';
 import type { Platform } from '@tovra/core/platform';
@@ -16,7 +17,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { afterFirstScreen, firstScreenShown } from '../firstScreen.ts';
 import { sendFirstPoll } from '../home/engine/firstPoll.ts';
 import { usePages } from '../pages.ts';
-import { GateBoot, type GateScreen } from './GateBoot.ts';
+import { BOOT_FAILED, CONFIG_FAILED, GateBoot, type GateScreen } from './GateBoot.ts';
 import { prefetchScreen, prefetchScreens, type ScreenName } from './targets.tsx';
 
 const CHUNKS: Record<GateScreen, ScreenName> = {
@@ -51,6 +52,7 @@ export function Gate({
       brandFrom: (text) => KR.brandFrom(text, KR.defaultBrand),
       onBrand,
       warmUp: () => Loc.warmUp(),
+      languageReady: () => AppLanguage.start(),
       pushInit: () => Push.init(),
       prefetch: (screen) => {
         first = prefetchScreen(CHUNKS[screen]);
@@ -70,6 +72,7 @@ export function Gate({
     });
   });
   const { message } = useStore(boot);
+  const i18n = useI18n();
 
   useEffect(() => {
     void boot._boot();
@@ -88,8 +91,8 @@ export function Gate({
   return (
     <div className="kr-gate" data-started-at={boot._startedAt}>
       <AnimatedSplash
-        subtitle={<SplashSubtitle>Driver</SplashSubtitle>}
-        message={message}
+        subtitle={<SplashSubtitle>{i18n._('Driver')}</SplashSubtitle>}
+        message={message === CONFIG_FAILED || message === BOOT_FAILED ? i18n._(message) : message}
         onRetry={boot._boot}
       />
     </div>

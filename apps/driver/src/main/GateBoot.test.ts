@@ -9,6 +9,9 @@ function harness(opts: {
   token?: string | null;
   onboarded?: boolean;
   me?: { ok: boolean; driver?: unknown; dropSession?: boolean };
+  /** The language's catalogue comes in this long after the start (rejected when `languageFails`). */
+  languageMs?: number;
+  languageFails?: boolean;
 }) {
   const clock = new FakeClock(1_000_000);
   const log: string[] = [];
@@ -47,6 +50,15 @@ function harness(opts: {
     brandFrom: (t) => `brand(${t})`,
     onBrand: (c) => log.push(`onBrand ${c}`),
     warmUp: async () => void log.push('warmUp'),
+    languageReady: () =>
+      new Promise<void>((resolve, reject) => {
+        if (opts.languageMs === undefined) return resolve();
+        clock.setTimeout(() => {
+          log.push('language');
+          if (opts.languageFails) reject(new Error('no catalogue'));
+          else resolve();
+        }, opts.languageMs);
+      }),
     pushInit: async () => void log.push('push'),
     prefetch: (s) => prefetched.push(`${s}@${clock.now() - 1_000_000}`),
     homeAhead: () => firstPolls.push(clock.now() - 1_000_000),
@@ -95,6 +107,20 @@ describe('GateBoot', () => {
     expect(h.navigated).toEqual(['onboarding@3000']);
     expect(h.log).toEqual(['config', 'onBrand brand()', 'warmUp', 'push']);
   });
+
+  it.each([false, true])(
+    'the first screen waits for the language catalogue taking 4 s, and goes on when it fails (%s)',
+    async (languageFails) => {
+      const h = harness({ languageMs: 4000, languageFails });
+      const run = h.boot._boot();
+      await h.clock.advanceAsync(3999);
+      expect(h.navigated).toEqual([]);
+      await h.clock.advanceAsync(1);
+      await run;
+      expect(h.navigated).toEqual(['onboarding@4000']);
+      expect(h.log).toContain('language');
+    },
+  );
 
   it('a backend taking 5 s goes on right after the load, with no further wait', async () => {
     const h = harness({ configMs: 5000, onboarded: true });

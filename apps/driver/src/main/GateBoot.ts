@@ -24,8 +24,9 @@ import { Store } from '@tovra/core/store';
 import type { DriverPages } from '../pages.ts';
 
 export const MIN_SPLASH_MS = 3000;
-export const CONFIG_FAILED = 'Cannot reach the server. Check your internet connection.';
-export const BOOT_FAILED = 'Something went wrong.';
+// The gate's own texts, translated where the splash shows them (a maintenance message is the backend's, shown as sent).
+export const CONFIG_FAILED = /*i18n*/ 'Cannot reach the server. Check your internet connection.';
+export const BOOT_FAILED = /*i18n*/ 'Something went wrong.';
 
 /** The parts of the backend client the gate uses. `token` is read live: a 401 may clear it during boot. */
 export interface GateApi {
@@ -54,6 +55,8 @@ export interface GateDeps {
   brandFrom(text: string): string;
   onBrand?: ((color: string) => void) | undefined;
   warmUp(): Promise<void>;
+  /** The driver's language applied with its catalogue in; the first screen waits for it. */
+  languageReady?: (() => Promise<void>) | undefined;
   pushInit(): Promise<void>;
   /** Starts loading a screen's code; called at most once per run, before the splash ends. */
   prefetch?: ((screen: GateScreen) => void) | undefined;
@@ -122,6 +125,8 @@ export class GateBoot {
     // The configuration and the home's first poll go out before the screen's code: on a slow line a request sent
     // after its many files would wait for a free connection behind them.
     const loaded = settle(() => api.loadConfig(), null);
+    const ready = this.#deps.languageReady;
+    const language = ready ? settle(ready, undefined) : undefined;
     if (api.token !== null) {
       this.#deps.homeAhead?.();
       this.#deps.prefetch?.('home');
@@ -141,7 +146,7 @@ export class GateBoot {
       this.#setMessage(config.s('maintenance_message'));
       return;
     }
-    await settle(() => this.#deps.warmUp(), undefined);
+    await Promise.all([settle(() => this.#deps.warmUp(), undefined), language]);
     // Push reports its own start-up failures; the gate never waits for it.
     void settle(() => this.#deps.pushInit(), undefined);
     const elapsed = Math.floor(clock.monotonic() - this._startedAt);

@@ -6,13 +6,16 @@ import '@tovra/core/theme/base.css';
 import '@tovra/core/nav/nav.css';
 import './app.css';
 import { Api } from '@tovra/core/api';
+import { AppLanguage } from '@tovra/core/i18n';
 import { Loc } from '@tovra/core/location';
 import { createPlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { createRoot } from 'react-dom/client';
 import { resourceFeed, webRequestExtra } from '../driving/browserMeter.ts';
 import { DataMeter } from '../driving/meter.ts';
+import { loadCatalogue } from '../locales/catalogues.ts';
 import { DriverApp } from './DriverApp.tsx';
+import { keepAddressLanguage } from './language.ts';
 import { registerWorker } from './registerWorker.ts';
 
 async function main(): Promise<void> {
@@ -36,6 +39,10 @@ async function main(): Promise<void> {
   });
   Push.install(platform);
   Loc.install(platform);
+  // The catalogue loads while the splash plays; the gate waits for it before the first screen.
+  AppLanguage.install({ preferences: platform.preferences, load: loadCatalogue, phone: navigator.languages });
+  await keepAddressLanguage(platform.preferences, location.search);
+  void AppLanguage.start();
   try {
     await Api.I.init('driver');
   } catch {

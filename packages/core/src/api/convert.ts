@@ -1,6 +1,8 @@
 // Converters for loosely typed JSON numbers, and the money and rating texts every screen shows.
 // None of them throws; anything that does not read as a number reads as 0.
 
+import { localDecimal } from '../i18n/formats.ts';
+import { i18n } from '../i18n/i18n.ts';
 import { parseDecimal, parseWhole, textForm } from '../json/loose.ts';
 import { Api } from './Api.ts';
 
@@ -17,19 +19,20 @@ export function toI(v: unknown): number {
 }
 
 /** An amount with the configured currency symbol and exactly two decimals: 12.5 gives "GH₵12.50",
- * -5 gives "-GH₵5.00". The sign follows the rounded amount, so -0.001 shows as "GH₵0.00". */
+ * -5 gives "-GH₵5.00". The sign follows the rounded amount, so -0.001 shows as "GH₵0.00". The figure is written
+ * as the current language writes numbers ("GH₵12,50" in French); the symbol stays. */
 export function money(v: unknown): string {
   // Read the installed client without creating one: money is also used before start-up wiring and in tests.
   const symbol = Api.installed?.config?.currency ?? 'GH₵';
   const fixed = Math.abs(toD(v)).toFixed(2);
   const negative = toD(v) < 0 && Number(fixed) !== 0;
-  return `${negative ? '-' : ''}${symbol}${fixed}`;
+  return `${negative ? '-' : ''}${symbol}${localDecimal(fixed)}`;
 }
 
 /** A rating with `digits` decimals, or "New" when there is none (absent, 0 or less). */
 export function ratingText(v: unknown, digits = 2): string {
   const r = toD(v);
-  if (v === null || v === undefined || r <= 0) return 'New';
+  if (v === null || v === undefined || r <= 0) return i18n._('New');
   const places = Number.isFinite(digits) ? Math.min(20, Math.max(0, Math.trunc(digits))) : 2;
-  return r.toFixed(places);
+  return localDecimal(r.toFixed(places));
 }

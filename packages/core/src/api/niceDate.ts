@@ -5,9 +5,10 @@
  * - a date alone is that day's midnight ("2025-01-02" is "2 Jan, 00:00"), as any ISO-8601 reader takes it;
  * - a text with an offset names an instant, shown in UTC, which is Ghana's own time all year
  *   ("…T09:05:00+02:00" is "07:05"): the driver sees when it happened by the clock around them.
- * A text that does not read as a date is shown unchanged.
+ * A text that does not read as a date is shown unchanged. The month is named in the current language.
  */
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthName } from '../i18n/formats.ts';
+
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -34,5 +35,5 @@ export function niceDate(v: unknown): string {
     at = new Date(ms - sign * offset * 60_000);
   }
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]}, ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+  return `${at.getUTCDate()} ${monthName(at.getUTCMonth())}, ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
 }
