@@ -101,8 +101,13 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   // Hono answers HEAD through GET routes. The raw pathname is used on purpose: it is still
   // percent-encoded, and the static server decodes it exactly once.
   app.get('*', async (c) =>
-    withPolicy(await files.serve(new URL(c.req.url).pathname, c.req.header('accept-encoding')), () =>
-      currentAppPolicy(db, tiles),
+    withPolicy(
+      await files.serve(
+        new URL(c.req.url).pathname,
+        c.req.header('accept-encoding'),
+        c.req.header('if-none-match'),
+      ),
+      () => currentAppPolicy(db, tiles),
     ),
   );
   app.all('*', () => new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } }));

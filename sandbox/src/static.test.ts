@@ -139,6 +139,44 @@ describe('static app', () => {
   });
 });
 
+describe('revalidation', () => {
+  const get = (path: string, ifNoneMatch?: string) =>
+    fetch(sb.url.replace(/\/$/, '') + path, {
+      headers: ifNoneMatch === undefined ? {} : { 'If-None-Match': ifNoneMatch },
+    });
+
+  it.each([
+    ['its own ETag', (etag: string) => etag, 304],
+    ['its ETag among others', (etag: string) => `"other", ${etag}`, 304],
+    ['its ETag as a strong one', (etag: string) => etag.replace(/^W\//, ''), 304],
+    ['any ETag', () => '*', 304],
+    ['another ETag', () => 'W/"not-this-one"', 200],
+    ['an empty header', () => '', 200],
+  ])('answers a revalidation with %s by %d', async (_n, header, status) => {
+    // The worker's script is what the browser checks at every start and worker start.
+    for (const path of ['/sw.js', '/assets/app-d4e5f6.js', '/']) {
+      const first = await get(path);
+      const etag = first.headers.get('etag') ?? '';
+      await first.arrayBuffer();
+      expect(etag).toMatch(/^W\/"[\w-]{22}"$/);
+      const again = await get(path, header(etag));
+      expect(again.status).toBe(status);
+      expect(again.headers.get('etag')).toBe(etag);
+      expect((await again.arrayBuffer()).byteLength > 0).toBe(status === 200);
+    }
+  });
+
+  it('gives the same ETag to every encoding of a file, and another once the file changes', async () => {
+    const gz = await rawWith(sb.url, '/assets/app-d4e5f6.js', 'gzip');
+    const plain = await rawWith(sb.url, '/assets/app-d4e5f6.js', null);
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers.etag).toBe(plain.headers.etag);
+    const before = (await get('/favicon.svg')).headers.get('etag') ?? '';
+    writeFileSync(join(top, 'dist', 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="2"/>');
+    expect((await get('/favicon.svg', before)).status).toBe(200);
+  });
+});
+
 describe('compression', () => {
   it.each([
     ['br, gzip, deflate', 'br'],

@@ -10,6 +10,7 @@
 //   weights, whose type says nothing but which lose a fifth or more); each file is compressed once, at
 //   the best level, when the server starts (`warm`) or when first asked for, and again only when it changes.
 
+import { createHash } from 'node:crypto';
 import { realpathSync } from 'node:fs';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
@@ -80,8 +81,9 @@ export function safeSegments(urlPath: string): string[] | null {
 }
 
 export interface StaticServer {
-  /** Answers a GET or HEAD for a URL path, compressed as `acceptEncoding` allows. */
-  serve(urlPath: string, acceptEncoding?: string | null): Promise<Response>;
+  /** Answers a GET or HEAD for a URL path, compressed as `acceptEncoding` allows; 304 when `ifNoneMatch` names
+   * the file's current ETag (a browser revalidating a "no-cache" file, the worker's update check among them). */
+  serve(urlPath: string, acceptEncoding?: string | null, ifNoneMatch?: string | null): Promise<Response>;
   /** Compresses every file of the build ahead of the first request; never rejects. */
   warm(): Promise<void>;
 }
@@ -94,7 +96,16 @@ interface Cached {
   mtimeMs: number;
   size: number;
   body: Buffer;
+  /** Weak: the same for every encoding of the body. */
+  etag: string;
   encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as revalidation uses). */
+export function matchesEtag(ifNoneMatch: string | null | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
 }
 
 /** Serves files from `root`; without a root every page is the "not built" note. */
@@ -130,10 +141,12 @@ export function staticServer(root: string | undefined): StaticServer {
     const info = await stat(file);
     const hit = cache.get(file);
     if (hit !== undefined && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit;
+    const body = await readFile(file);
     const entry: Cached = {
       mtimeMs: info.mtimeMs,
       size: info.size,
-      body: await readFile(file),
+      body,
+      etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
       encoded: new Map(),
     };
     cache.set(file, entry);
@@ -162,17 +175,25 @@ export function staticServer(root: string | undefined): StaticServer {
   const shrinks = (file: string): boolean =>
     compressible(typeOf(file)) || SHRINKING_FILES.has(extname(file).toLowerCase());
 
-  async function send(file: string, cacheControl: string, accept: string | null): Promise<Response> {
+  async function send(
+    file: string,
+    cacheControl: string,
+    accept: string | null,
+    ifNoneMatch: string | null,
+  ): Promise<Response> {
     const entry = await cached(file);
     const type = typeOf(file);
     const headers = new Headers({
       'Content-Type': type,
       'Cache-Control': cacheControl,
       'X-Content-Type-Options': 'nosniff',
+      ETag: entry.etag,
     });
+    if (shrinks(file)) addVary(headers);
+    // The copy the browser holds is current: a few hundred bytes instead of the file.
+    if (matchesEtag(ifNoneMatch, entry.etag)) return new Response(null, { status: 304, headers });
     let body: Buffer = entry.body;
     if (shrinks(file)) {
-      addVary(headers);
       const encoding = pickEncoding(accept);
       if (encoding !== null && body.byteLength >= MIN_COMPRESS_BYTES) {
         body = await encoded(entry, encoding);
@@ -209,12 +230,12 @@ export function staticServer(root: string | undefined): StaticServer {
         // A build being replaced meanwhile: the files are compressed on first request instead.
       }
     },
-    async serve(urlPath, acceptEncoding = null) {
+    async serve(urlPath, acceptEncoding = null, ifNoneMatch = null) {
       const segments = safeSegments(urlPath);
       if (segments === null) return plain(400, 'Bad request');
       const assets = segments[0] === 'assets';
       const file = segments.length > 0 ? await fileAt(segments) : null;
-      if (file !== null) return send(file, assets ? IMMUTABLE : REVALIDATE, acceptEncoding);
+      if (file !== null) return send(file, assets ? IMMUTABLE : REVALIDATE, acceptEncoding, ifNoneMatch);
 
       const last = segments.at(-1) ?? '';
       if (assets || extname(last) !== '') return plain(404, 'Not found');
@@ -225,7 +246,7 @@ export function staticServer(root: string | undefined): StaticServer {
           headers: { 'Content-Type': 'text/html; charset=UTF-8', 'Cache-Control': 'no-store' },
         });
       }
-      return send(index, REVALIDATE, acceptEncoding);
+      return send(index, REVALIDATE, acceptEncoding, ifNoneMatch);
     },
   };
 }

@@ -14,7 +14,11 @@
  *   of the app has closed and takes over at the next start. `clientsClaim` only matters for the very first install,
  *   when no older worker runs: the open window is controlled at once, so that it works offline after one visit.
  * - A tap on a notice brings the app forward (see @tovra/core/serviceWorker).
+ * - What the worker itself takes from the network (the install's files, a file cached on first use, the face
+ *   worker's files) never shows in the page's resource timing, so it tells the page's data meter the bytes
+ *   (`@tovra/core/netBytes`): one window only, the focused one where there are several, as the bytes came once.
  */
+import { netBytesMessage, watchOwnLoads } from '@tovra/core/netBytes';
 import { openFromNotice } from '@tovra/core/serviceWorker';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -52,6 +56,12 @@ const NETWORK_ONLY = [/^\/api\//, /^\/sandbox\//, /^\/console(\/|$)/, /^\/tiles\
 
 const FACE_PREFIX = 'kr-face-';
 const LAZY_ASSETS = 'kr-assets';
+
+watchOwnLoads((bytes, loads) => {
+  void self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    (windows.find((w) => w.focused) ?? windows[0])?.postMessage(netBytesMessage(bytes, loads));
+  });
+});
 
 clientsClaim();
 cleanupOutdatedCaches();

@@ -1,7 +1,9 @@
 /**
- * The data meter's browser side: the resource timing feed (same-origin loads with their sizes on the wire) and
- * the estimate of the browser's own request headers. Nothing here runs in Node.
+ * The data meter's browser side: the resource timing feed (same-origin loads with their sizes on the wire, and
+ * what the app's workers tell of their own, see `@tovra/core/netBytes`) and the estimate of the browser's own
+ * request headers. Nothing here runs in Node.
  */
+import { onNetBytes, readNetBytes } from '@tovra/core/netBytes';
 import type { ResourceFeed } from './meter.ts';
 import { browserHeaderBytes } from './meter.ts';
 
@@ -30,7 +32,20 @@ export function resourceFeed(apiPath: string): ResourceFeed | null {
         }
       });
       observer.observe({ type: 'resource', buffered: false });
-      return () => observer.disconnect();
+      const fromWorker = (bytes: number, loads: number) => onEntry({ api: false, received: bytes, loads });
+      const stopWorkers = onNetBytes(fromWorker);
+      const sw = navigator.serviceWorker;
+      const onMessage = (e: MessageEvent) => {
+        const told = readNetBytes(e.data);
+        if (told) fromWorker(told.bytes, told.loads);
+      };
+      sw?.addEventListener('message', onMessage);
+      sw?.startMessages();
+      return () => {
+        observer.disconnect();
+        stopWorkers();
+        sw?.removeEventListener('message', onMessage);
+      };
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   mbPrice,
   NO_TOTALS,
   PUBLISH_MS,
+  type ResourceEntry,
   readTotals,
   SAVE_MS,
   setShift,
@@ -17,7 +18,7 @@ import {
 
 function feeds() {
   const traffic = new Set<(t: Traffic) => void>();
-  const entries = new Set<(e: { api: boolean; received: number }) => void>();
+  const entries = new Set<(e: ResourceEntry) => void>();
   const ends = new Set<() => void>();
   return {
     endSession() {
@@ -36,7 +37,7 @@ function feeds() {
       },
     },
     resources: {
-      watch(l: (e: { api: boolean; received: number }) => void) {
+      watch(l: (e: ResourceEntry) => void) {
         entries.add(l);
         return () => entries.delete(l);
       },
@@ -44,8 +45,8 @@ function feeds() {
     call(sent: number, received: number) {
       for (const l of traffic) l({ route: 'driver/poll', sent, received, ms: 40, reply: true });
     },
-    entry(api: boolean, received: number) {
-      for (const l of entries) l({ api, received });
+    entry(api: boolean, received: number, loads?: number) {
+      for (const l of entries) l(loads === undefined ? { api, received } : { api, received, loads });
     },
   };
 }
@@ -139,6 +140,32 @@ describe('DataMeter', () => {
     m.stop();
     f.call(300, 0);
     expect(m.getSnapshot().shiftBytes).toBe(6100);
+  });
+
+  it.each([
+    // What the service worker or the face worker tells: their replies, and each of their requests' headers.
+    ['a worker’s three loads', false, 9000, 3, 9000 + 3 * 500],
+    ['a worker’s revalidated file', false, 300, 1, 800],
+    ['bytes told without a load', false, 1000, 0, 1000],
+    ['a page’s load', false, 4000, undefined, 4500],
+    // The backend's own requests were counted with their headers already.
+    ['a backend reply', true, 800, undefined, 800],
+  ])('counts %s', async (_n, api, received, loads, counted) => {
+    const f = feeds();
+    const clock = new FakeClock(0);
+    const m = new DataMeter({
+      preferences: new FakePreferences(),
+      clock,
+      lifecycle: new FakeLifecycle(),
+      api: f.api,
+      resources: f.resources,
+      requestExtra: 500,
+    });
+    await m.loaded;
+    f.entry(api, received, loads);
+    clock.advance(PUBLISH_MS);
+    expect(m.getSnapshot().dayBytes).toBe(counted);
+    m.stop();
   });
 
   it('counts the client’s reply sizes without resource timing', async () => {

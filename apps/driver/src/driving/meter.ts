@@ -4,7 +4,9 @@
  *
  * Where the bytes come from: every backend call reports its request's size (request line, the client's headers,
  * the body) through the client's `watchTraffic`; the browser adds headers of its own that no page can read, so
- * each request also counts `requestExtra`, an estimate of those. Replies are read from the browser's resource
+ * each request also counts `requestExtra`, an estimate of those. The app's workers tell what they take from the
+ * network themselves (the service worker's install and its first-use caching, the face worker's files): those
+ * loads never show in the page's resource timing, or show there with no size. Replies are read from the browser's resource
  * timing where it gives sizes (`transferSize`: headers and the body as compressed on the wire), for the backend's
  * replies and the app's other same-origin loads (map tiles, photos, sounds, chunks; a load served from the cache
  * counts nothing); without it, from the sizes the client read (the decoded body: more than the wire carried when
@@ -110,9 +112,16 @@ export function browserHeaderBytes(env: { userAgent: string; origin: string; hre
   return 234 + env.userAgent.length + env.origin.length + env.href.length;
 }
 
-/** Finished same-origin loads with the bytes they took on the wire: `api` for the backend's. */
+/** Finished same-origin loads with the bytes their replies took on the wire: `api` for the backend's. */
+export interface ResourceEntry {
+  readonly api: boolean;
+  readonly received: number;
+  /** How many loads the bytes are for (1 unless a worker tells several at once); each counts `requestExtra`. */
+  readonly loads?: number;
+}
+
 export interface ResourceFeed {
-  watch(onEntry: (entry: { api: boolean; received: number }) => void): () => void;
+  watch(onEntry: (entry: ResourceEntry) => void): () => void;
 }
 
 export interface MeterDeps {
@@ -172,7 +181,9 @@ export class DataMeter implements ReadStore<MeterTotals> {
     if (resources) {
       this.#stops.push(
         resources.watch((e) =>
-          this.#apply((s) => addBytes(s, e.received + (e.api ? 0 : requestExtra), this.#day())),
+          this.#apply((s) =>
+            addBytes(s, e.received + (e.api ? 0 : requestExtra * (e.loads ?? 1)), this.#day()),
+          ),
         ),
       );
     }

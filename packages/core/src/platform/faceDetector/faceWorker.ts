@@ -6,7 +6,11 @@
  *
  * Loading fetches the library chunk and every file first, counting their bytes for the progress, and the library's
  * own requests for those files are then answered from the bytes held (once each), so nothing is fetched twice.
+ *
+ * What the worker takes from the network itself (where no service worker answers it) is told to the page for its
+ * data meter (`NetBytesMessage`, no id), always before the answer that ends a `load` or a `fetch`.
  */
+import { type NetBytesMessage, netBytesMessage, watchOwnLoads } from '../../netBytes/index.ts';
 import { createFaceEngine } from './engine.ts';
 import type { Face } from './types.ts';
 
@@ -25,6 +29,9 @@ export type FaceAnswer =
   | { readonly id: number; readonly ok: false; readonly message: string }
   | { readonly id: number; readonly share: number };
 
+/** What the worker posts: the answers, and the bytes it took from the network. */
+export type FaceMessage = FaceAnswer | NetBytesMessage;
+
 /** The library's chunk counts for this share of the progress; the files' bytes for the rest. */
 const LIBRARY_SHARE = 0.3;
 
@@ -39,11 +46,20 @@ const TYPES: Record<string, string> = { json: 'application/json', wasm: 'applica
 const engine = createFaceEngine();
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<FaceRequest>) => void) | null;
-  postMessage(a: FaceAnswer): void;
+  postMessage(a: FaceMessage): void;
+  setTimeout(f: () => void, ms: number): unknown;
   fetch: typeof fetch;
   location: Location;
 };
 const realFetch = scope.fetch.bind(scope);
+const flushLoads = watchOwnLoads((bytes, loads) => scope.postMessage(netBytesMessage(bytes, loads)));
+
+/** Tells the page the bytes of the loads finished so far: their timing entries come a task after their bodies. */
+async function tellLoads(): Promise<void> {
+  if (!flushLoads) return;
+  await new Promise((resolve) => scope.setTimeout(() => resolve(undefined), 0));
+  flushLoads();
+}
 /** Files fetched ahead by `load`, by address, until the library asks for them. */
 const held = new Map<string, ArrayBuffer>();
 
@@ -122,9 +138,11 @@ scope.onmessage = async (e) => {
       await fetchFiles(req.id, req.base, req.modelBase, true);
       await engine.load({ base: req.base, modelBase: req.modelBase });
       held.clear();
+      await tellLoads();
       scope.postMessage({ id: req.id, ok: true });
     } else if (req.kind === 'fetch') {
       await fetchFiles(req.id, req.base, req.modelBase, false);
+      await tellLoads();
       scope.postMessage({ id: req.id, ok: true });
     } else if (req.kind === 'detect') {
       try {
@@ -138,6 +156,7 @@ scope.onmessage = async (e) => {
     }
   } catch (err) {
     held.clear();
+    await tellLoads();
     scope.postMessage({ id: req.id, ok: false, message: err instanceof Error ? err.message : String(err) });
   }
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { onNetBytes } from '../../netBytes/index.ts';
 import { createWebFaceDetector } from './web.ts';
 
 // The repository's test portrait, served by Vite from the checkout.
@@ -25,7 +26,17 @@ describe('the web face detector on the test portrait', () => {
   it('finds one face within 15° of straight with both eyes open, and tracks it', async () => {
     const detector = createWebFaceDetector();
     // Fetched ahead first, as the home screen does; the load then reports its files' share rising to the whole.
+    // The worker's own loads never show in the page's resource timing: it tells their bytes before it is let go,
+    // the library and its five files at least (no service worker answers here).
+    const told = { bytes: 0, loads: 0 };
+    const stop = onNetBytes((bytes, loads) => {
+      told.bytes += bytes;
+      told.loads += loads;
+    });
     await detector.prefetch();
+    stop();
+    expect(told.loads).toBeGreaterThanOrEqual(6);
+    expect(told.bytes).toBeGreaterThan(300_000);
     const shares: number[] = [];
     await detector.load((s) => shares.push(s));
     expect(shares[0]).toBe(0);

@@ -10,9 +10,10 @@
  *
  * A frame's pixels are read by the library and dropped: nothing is kept, logged or sent.
  */
+import { readNetBytes, tellNetBytes } from '../../netBytes/index.ts';
 import type { Frame } from '../camera/types.ts';
 import type { FaceFiles } from './engine.ts';
-import type { FaceAnswer, FaceRequest } from './faceWorker.ts';
+import type { FaceAnswer, FaceMessage, FaceRequest } from './faceWorker.ts';
 import type { Face, FaceDetector } from './types.ts';
 
 export { MIN_FACE } from './engine.ts';
@@ -47,7 +48,13 @@ class WorkerEngine {
 
   constructor() {
     this.#worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module', name: 'face' });
-    this.#worker.onmessage = (e: MessageEvent<FaceAnswer>) => {
+    this.#worker.onmessage = (e: MessageEvent<FaceMessage>) => {
+      if (!('id' in e.data)) {
+        // The bytes the worker took from the network, for the data meter.
+        const told = readNetBytes(e.data);
+        if (told) tellNetBytes(told.bytes, told.loads);
+        return;
+      }
       const w = this.#waiting.get(e.data.id);
       if (w?.resolve(e.data)) this.#waiting.delete(e.data.id);
     };
