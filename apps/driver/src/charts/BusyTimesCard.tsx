@@ -1,5 +1,7 @@
 /** "Busy times": how busy each hour of today is for bookings, and whether now is a good time to drive. */
+
 import flame from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { AppCard, Icon, Pill } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 import { BarChart } from './BarChart.tsx';
@@ -8,19 +10,20 @@ import { INK } from './ink.ts';
 import type { BusyRecord } from './records.ts';
 
 export function BusyTimesCard({ busy }: { busy: BusyRecord | null }): ReactNode {
+  useI18n();
   const f = busyTimes(busy);
   if (f === null) return null;
   return (
     <AppCard padding={16}>
-      <section data-busy-card="" aria-label="Busy times">
+      <section data-busy-card="" aria-label={i18n._('Busy times')}>
         <div className="kr-chart-card__head">
           <Icon svg={flame} size={20} color="#E8730C" />
-          <h3 className="kr-chart-card__title">{`Busy times · ${f.day}`}</h3>
-          <Pill text={f.level} color={f.level === 'Quiet now' ? INK.grey : INK.orange} />
+          <h3 className="kr-chart-card__title">{i18n._('Busy times · {day}', { day: f.day })}</h3>
+          <Pill text={i18n._(f.level)} color={f.level === 'Quiet now' ? INK.grey : INK.orange} />
         </div>
         <p className="kr-chart-card__text">{f.text}</p>
         <BarChart
-          name="Bookings each hour"
+          name={i18n._('Bookings each hour')}
           values={f.values}
           labels={f.labels}
           nowIndex={f.now}

@@ -1,3 +1,4 @@
+import { i18n } from '@tovra/core/i18n';
 import type { BusyRecord, ChartDay } from './records.ts';
 
 /** Each bar's height: value ÷ largest × `height`, kept within 3..`height`; 3-pixel stubs when nothing is above 0. */
@@ -41,7 +42,13 @@ export function hourLabel(h: number): string {
   return `${h - 12}pm`;
 }
 
+/** English ids, translated where the pill shows them. */
 export type BusyLevel = 'Busy now' | 'Fairly busy now' | 'Quiet now';
+export const BUSY_LEVELS: readonly BusyLevel[] = [
+  /*i18n*/ 'Busy now',
+  /*i18n*/ 'Fairly busy now',
+  /*i18n*/ 'Quiet now',
+];
 
 export interface BusyFigures {
   values: number[];
@@ -75,8 +82,11 @@ export function busyTimes(bt: BusyRecord | null): BusyFigures | null {
     peak,
     level,
     day: bt.day,
-    labels: values.map((_, h) => (h === now ? 'Now' : hourLabel(h))),
-    text: `Busiest around ${hourLabel(peak)}–${hourLabel((peak + 1) % 24)}. Bookings each hour, average of the last 4 weeks.`,
+    labels: values.map((_, h) => (h === now ? i18n._('Now') : hourLabel(h))),
+    text: i18n._('Busiest around {from}–{to}. Bookings each hour, average of the last 4 weeks.', {
+      from: hourLabel(peak),
+      to: hourLabel((peak + 1) % 24),
+    }),
   };
 }
 
@@ -97,7 +107,7 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
   if (days.length === 0) return null;
   const last = days.length - 1;
   const values = days.map((d) => d.earnings);
-  const labels = days.map((d, i) => (i === last ? 'Today' : d.label));
+  const labels = days.map((d, i) => (i === last ? i18n._('Today') : d.label));
   // A choice beyond a list that has since shrunk falls back to today.
   const selected = chosen !== null && chosen >= 0 && chosen <= last ? chosen : last;
   const trips = days[selected]!.trips || '0';
@@ -109,6 +119,6 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
     dayName: labels[selected]!,
     dayEarnings: values[selected]!,
     dayTrips: trips,
-    tripsWord: trips === '1' ? 'trip' : 'trips',
+    tripsWord: i18n._('{count, plural, one {trip} other {trips}}', { count: Number(trips) || 0 }),
   };
 }

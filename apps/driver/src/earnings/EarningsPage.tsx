@@ -4,12 +4,14 @@
  * a pull, after the top-up sheet closes and after a withdrawal reply; every reply that comes back after the page
  * left the stack is dropped (its signal). A withdrawal is one request at a time, its amount sent as typed.
  */
+
 import addIcon from '@material-symbols/svg-400/rounded/add-fill.svg?raw';
 import topupIcon from '@material-symbols/svg-400/rounded/arrow_outward-fill.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile_2-fill.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import withdrawIcon from '@material-symbols/svg-400/rounded/south_west-fill.svg?raw';
 import { ActionKey, Api, money, niceDate, Settings, setting } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { useNav, usePage } from '@tovra/core/nav';
 import { usePlatform } from '@tovra/core/platform';
 import { KR } from '@tovra/core/theme';
@@ -47,10 +49,11 @@ import './earnings.css';
 
 export type { Period } from './records.ts';
 
+// English ids, translated where the control shows them.
 const PERIODS: readonly { key: Period; label: string }[] = [
-  { key: 'today', label: 'Today' },
-  { key: 'week', label: 'This week' },
-  { key: 'month', label: 'Month' },
+  { key: 'today', label: /*i18n*/ 'Today' },
+  { key: 'week', label: /*i18n*/ 'This week' },
+  { key: 'month', label: /*i18n*/ 'Month' },
 ];
 
 /** What the page shows: the reply's record and, when the load failed, its error text. */
@@ -60,6 +63,7 @@ interface Loaded {
 }
 
 export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
+  useI18n();
   const nav = useNav();
   const page = usePage();
   const { clock } = usePlatform();
@@ -91,13 +95,16 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
     await openDialog<void>(
       (d) => (
         <>
-          <DialogTitle id={d.titleId}>Top up commission</DialogTitle>
+          <DialogTitle id={d.titleId}>{i18n._('Top up commission')}</DialogTitle>
           <DialogText id={d.textId}>
-            {`Send Mobile Money to ${number}, then call support on ${support} with your reference. Your wallet will be credited.`}
+            {i18n._(
+              'Send Mobile Money to {number}, then call support on {support} with your reference. Your wallet will be credited.',
+              { number, support },
+            )}
           </DialogText>
           <DialogActions>
             <button type="button" className="kr-btn" onClick={() => d.close()}>
-              OK
+              {i18n._('OK')}
             </button>
           </DialogActions>
         </>
@@ -125,7 +132,7 @@ export function EarningsPage({ api }: { api?: TopupApi }): ReactNode {
 
   return (
     <>
-      <AppBar title="Earnings" onBack={() => nav.popPage(page)} />
+      <AppBar title={i18n._('Earnings')} onBack={() => nav.popPage(page)} />
       {loaded === null ? (
         <div className="kr-e-loading" aria-busy="true">
           <Spinner size={36} stroke={3.5} />
@@ -164,6 +171,7 @@ function EarningsList({
   onWithdraw: () => void;
   onRetry: () => void;
 }): ReactNode {
+  useI18n();
   const { balance, minBalance } = r;
   const filled = prominent(balance, minBalance);
   const btn = (which: 'topup' | 'withdraw') =>
@@ -175,7 +183,7 @@ function EarningsList({
         <div className="kr-e-error" role="alert">
           <span>{error}</span>
           <button type="button" className="kr-btn kr-btn--outline kr-e-error__retry" onClick={onRetry}>
-            Try again
+            {i18n._('Try again')}
           </button>
         </div>
       )}
@@ -187,7 +195,7 @@ function EarningsList({
           boxShadow: KR.shadow(0.2),
         }}
       >
-        <span className="kr-e-wallet__label">Wallet balance</span>
+        <span className="kr-e-wallet__label">{i18n._('Wallet balance')}</span>
         <span
           className="kr-e-wallet__balance"
           data-balance=""
@@ -199,28 +207,33 @@ function EarningsList({
         <div className="kr-e-wallet__actions">
           <button type="button" className={btn('withdraw')} onClick={onWithdraw}>
             <Icon svg={withdrawIcon} size={20} />
-            Withdraw
+            {i18n._('Withdraw')}
           </button>
           <button type="button" className={btn('topup')} onClick={onTopUp}>
             <Icon svg={topupIcon} size={20} />
-            {TOP_UP}
+            {i18n._(TOP_UP)}
           </button>
         </div>
       </section>
 
-      <SegmentedControl options={PERIODS} value={period} onChange={onPeriod} label="Period" />
+      <SegmentedControl
+        options={PERIODS.map((p) => ({ key: p.key, label: i18n._(p.label) }))}
+        value={period}
+        onChange={onPeriod}
+        label={i18n._('Period')}
+      />
 
       <AppCard padding={18}>
         <div data-period-card="">
           <div className="kr-e-period__sum" style={{ color: INK.green }}>
             {money(sums.earnings)}
           </div>
-          <div className="kr-e-period__label">Your earnings</div>
+          <div className="kr-e-period__label">{i18n._('Your earnings')}</div>
           <hr className="kr-e-divider" />
-          <KV label="Trips completed" value={sums.trips} />
-          <KV label="Fares collected" value={money(sums.fares)} />
-          <KV label="Commission" value={commissionText(sums.commission)} valueColor={INK.red} />
-          <KV label="Tips (included)" value={money(sums.tips)} valueColor={INK.green} />
+          <KV label={i18n._('Trips completed')} value={sums.trips} />
+          <KV label={i18n._('Fares collected')} value={money(sums.fares)} />
+          <KV label={i18n._('Commission')} value={commissionText(sums.commission)} valueColor={INK.red} />
+          <KV label={i18n._('Tips (included)')} value={money(sums.tips)} valueColor={INK.green} />
         </div>
       </AppCard>
 
@@ -228,8 +241,8 @@ function EarningsList({
       <BusyTimesCard busy={r.busy} />
 
       {r.payouts.length > 0 ? (
-        <section aria-label="Payouts">
-          <SectionTitle text="PAYOUTS" />
+        <section aria-label={i18n._('Payouts')}>
+          <SectionTitle text={i18n._('PAYOUTS')} />
           <div className="kr-e-rows">
             {r.payouts.map((p, i) => {
               const status = p.status;
@@ -254,8 +267,8 @@ function EarningsList({
         </section>
       ) : null}
 
-      <section aria-label="Wallet activity">
-        <SectionTitle text="WALLET ACTIVITY" />
+      <section aria-label={i18n._('Wallet activity')}>
+        <SectionTitle text={i18n._('WALLET ACTIVITY')} />
         <div className="kr-e-rows">
           {r.moves.map((m, i) => {
             const { amount, note } = m;
@@ -316,6 +329,7 @@ function WithdrawForm({
   textId: string;
   close: (v: string | null) => void;
 }): ReactNode {
+  useI18n();
   const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
   const [error, setError] = useState<string | null>(null);
   const { minPayout, balance } = r;
@@ -332,14 +346,17 @@ function WithdrawForm({
         }
       }}
     >
-      <DialogTitle id={titleId}>Withdraw to MoMo</DialogTitle>
+      <DialogTitle id={titleId}>{i18n._('Withdraw to MoMo')}</DialogTitle>
       <DialogText id={textId}>
-        <span
-          style={{ color: INK.grey }}
-        >{`Minimum ${money(minPayout)}. Available ${money(available(balance))}.`}</span>
+        <span style={{ color: INK.grey }}>
+          {i18n._('Minimum {min}. Available {available}.', {
+            min: money(minPayout),
+            available: money(available(balance)),
+          })}
+        </span>
       </DialogText>
       <label className="kr-e-amount">
-        <span className="kr-sr-only">Amount</span>
+        <span className="kr-sr-only">{i18n._('Amount')}</span>
         <span className="kr-e-amount__prefix">{`${symbol} `}</span>
         <input
           className="kr-e-amount__input"
@@ -361,10 +378,10 @@ function WithdrawForm({
       ) : null}
       <DialogActions>
         <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(null)}>
-          Cancel
+          {i18n._('Cancel')}
         </button>
         <button type="submit" className="kr-btn kr-e-amount__request">
-          Request
+          {i18n._('Request')}
         </button>
       </DialogActions>
     </form>

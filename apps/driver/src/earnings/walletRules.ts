@@ -3,17 +3,22 @@
  * the driver must add to go online, as going online itself says it), and the withdrawal's checks before a
  * request is sent, so that a wrong amount keeps the dialog and what was typed.
  */
+
 import { money } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { parseAmount } from '../topup/topupFlow.ts';
 
-export const TOP_UP = 'Top up';
+/** The one name for paying in (an English id, translated where it shows). */
+export const TOP_UP = /*i18n*/ 'Top up';
 
 /** The line under the balance. `online` null when the reply does not tell. */
 export function walletNote(balance: number, minBalance: number, online: boolean | null): string {
   if (balance < minBalance && online !== true) {
-    return `Top up at least ${money(Math.round((minBalance - balance) * 100) / 100)} to go online.`;
+    return i18n._('Top up at least {amount} to go online.', {
+      amount: money(Math.round((minBalance - balance) * 100) / 100),
+    });
   }
-  return 'Commission on cash trips is taken from this balance.';
+  return i18n._('Commission on cash trips is taken from this balance.');
 }
 
 /** Which of the card's two buttons is the filled one: paying in while the balance is below zero or the minimum. */
@@ -31,21 +36,26 @@ export function available(balance: number): number {
 export function withdrawalError(typed: string, minPayout: number, balance: number): string | null {
   const n = parseAmount(typed);
   if (n === null) return null;
-  if (n < minPayout) return `The smallest withdrawal is ${money(minPayout)}.`;
+  if (n < minPayout) return i18n._('The smallest withdrawal is {amount}.', { amount: money(minPayout) });
   if (n > available(balance))
-    return `You can withdraw at most ${money(available(balance))}, your wallet balance.`;
+    return i18n._('You can withdraw at most {amount}, your wallet balance.', {
+      amount: money(available(balance)),
+    });
   return null;
 }
 
-/** A payout's status as its pill reads it. */
+/** A payout's status as its pill reads it: the known ones in the app's language, others as the backend wrote them. */
 export function payoutStatus(status: string): string {
   const s = status.trim();
-  if (s === '') return 'Unknown';
+  if (s === '') return i18n._('Unknown');
+  if (s === 'paid') return i18n._('Paid');
+  if (s === 'pending') return i18n._('Pending');
+  if (s === 'failed') return i18n._('Failed');
   return s[0]!.toUpperCase() + s.slice(1).replaceAll('_', ' ');
 }
 
 /** A period's commission: a minus only before an amount that is not zero. */
 export function commissionText(v: unknown): string {
   const m = money(v);
-  return /^\D*0\.00$/.test(m) ? m : `-${m}`;
+  return /^\D*0[.,]00$/.test(m) ? m : `-${m}`;
 }

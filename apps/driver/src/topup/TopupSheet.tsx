@@ -4,10 +4,12 @@
  * change, so a failed start or "Try again" finds them as the driver left them. Closing the sheet, however it
  * closes, disposes of the flow: its timer stops at once.
  */
+
 import checkIcon from '@material-symbols/svg-400/rounded/check-fill.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close-fill.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/rounded/mobile-fill.svg?raw';
 import { Api, momoNetworks, money, Settings, setting, toD } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import type { Clock } from '@tovra/core/platform';
 import { Icon, NetworkPicker, openSheet, type SheetControl, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -44,6 +46,7 @@ export function TopupSheet({
   api: TopupApi;
   sheet: SheetControl<TopupResult>;
 }): ReactNode {
+  useI18n();
   const [flow] = useState(() => new TopupFlow({ api, clock, toD }));
   useEffect(() => () => flow.dispose(), [flow]);
   const snap = useStore(flow);
@@ -74,15 +77,20 @@ export function TopupSheet({
           }}
         >
           <h2 id={sheet.titleId} className="kr-topup__title">
-            Top up
+            {i18n._('Top up')}
           </h2>
           <p className="kr-topup__text">
             {balance < 0
-              ? `You owe ${money(-balance)} in commission from cash trips. Pay by Mobile Money and your wallet is updated straight away.`
-              : 'Add credit to your wallet by Mobile Money. Commission on cash trips is taken from it.'}
+              ? i18n._(
+                  'You owe {amount} in commission from cash trips. Pay by Mobile Money and your wallet is updated straight away.',
+                  { amount: money(-balance) },
+                )
+              : i18n._(
+                  'Add credit to your wallet by Mobile Money. Commission on cash trips is taken from it.',
+                )}
           </p>
           <label className="kr-topup-field">
-            <span className="kr-topup-field__label">Amount</span>
+            <span className="kr-topup-field__label">{i18n._('Amount')}</span>
             <span className="kr-topup-field__box">
               <span className="kr-topup-field__prefix">{`${symbol} `}</span>
               <input
@@ -96,7 +104,7 @@ export function TopupSheet({
             </span>
           </label>
           <label className="kr-topup-field">
-            <span className="kr-topup-field__label">MoMo number</span>
+            <span className="kr-topup-field__label">{i18n._('MoMo number')}</span>
             <span className="kr-topup-field__box">
               <input
                 className="kr-topup-field__input"
@@ -127,12 +135,12 @@ export function TopupSheet({
             {snap.starting ? (
               <>
                 <Spinner size={18} stroke={2.4} color="currentColor" />
-                <span>Sending prompt…</span>
+                <span>{i18n._('Sending prompt…')}</span>
               </>
             ) : (
               <>
                 <Icon svg={phoneIcon} size={21} />
-                <span>Pay with MoMo</span>
+                <span>{i18n._('Pay with MoMo')}</span>
               </>
             )}
           </button>
@@ -141,19 +149,19 @@ export function TopupSheet({
         <div className="kr-topup__state">
           <Spinner size={56} stroke={4} />
           <h2 id={sheet.titleId} className="kr-topup__title">
-            Approve on your phone
+            {i18n._('Approve on your phone')}
           </h2>
           <p className="kr-topup__text kr-topup__text--centre">
-            {message ?? `A MoMo prompt was sent to ${snap.payment?.phone ?? ''}.`}
+            {message ?? i18n._('A MoMo prompt was sent to {number}.', { number: snap.payment?.phone ?? '' })}
             {'\n'}
-            {`Enter your MoMo PIN to pay ${money(snap.payment?.amount ?? 0)}.`}
+            {i18n._('Enter your MoMo PIN to pay {amount}.', { amount: money(snap.payment?.amount ?? 0) })}
           </p>
           <button
             type="button"
             className="kr-btn kr-btn--text kr-topup__keep"
             onClick={() => sheet.close(false)}
           >
-            Close (keep waiting in background)
+            {i18n._('Close (keep waiting in background)')}
           </button>
         </div>
       ) : view === 'done' ? (
@@ -162,14 +170,16 @@ export function TopupSheet({
             <Icon svg={checkIcon} size={40} />
           </span>
           <h2 id={sheet.titleId} className="kr-topup__title">
-            Payment received
+            {i18n._('Payment received')}
           </h2>
           <p className="kr-topup__text kr-topup__text--centre">
-            {`${money(snap.payment?.amount ?? 0)} added to your wallet.`}
-            {snap.newBalance !== null ? `\nNew balance: ${money(snap.newBalance)}` : ''}
+            {i18n._('{amount} added to your wallet.', { amount: money(snap.payment?.amount ?? 0) })}
+            {snap.newBalance !== null
+              ? `\n${i18n._('New balance: {amount}', { amount: money(snap.newBalance) })}`
+              : ''}
           </p>
           <button type="button" className="kr-btn kr-topup__btn" onClick={() => sheet.close(true)}>
-            Done
+            {i18n._('Done')}
           </button>
         </div>
       ) : (
@@ -178,14 +188,14 @@ export function TopupSheet({
             <Icon svg={closeIcon} size={40} />
           </span>
           <h2 id={sheet.titleId} className="kr-topup__title">
-            Payment not completed
+            {i18n._('Payment not completed')}
           </h2>
           <p className="kr-topup__text kr-topup__text--centre">
-            {message ?? 'The MoMo prompt was declined or timed out.'}
-            {'\nNo money was taken from your MoMo account.'}
+            {message ?? i18n._('The MoMo prompt was declined or timed out.')}
+            {`\n${i18n._('No money was taken from your MoMo account.')}`}
           </p>
           <button type="button" className="kr-btn kr-topup__btn" onClick={() => flow.retry()}>
-            Try again
+            {i18n._('Try again')}
           </button>
         </div>
       )}

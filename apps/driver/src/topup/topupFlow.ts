@@ -13,7 +13,9 @@
  * - after `dispose` (the sheet closed, however) no timer runs and no reply is applied.
  * Backend calls never throw; a failed status poll changes nothing and the next tick asks again.
  */
+
 import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { parseDecimal } from '@tovra/core/json';
 import type { Clock, TimerId } from '@tovra/core/platform';
 import { Store } from '@tovra/core/store';
@@ -151,8 +153,10 @@ export interface TopupLimits {
 /** The amount checks before anything is sent: a number, at least the minimum, at most a maximum above 0. */
 export function checkAmount(text: string, limits: TopupLimits): { amount: number } | { error: string } {
   const n = parseAmount(text);
-  if (n === null || n < limits.min) return { error: `Minimum top-up is ${limits.money(limits.min)}.` };
-  if (limits.max > 0 && n > limits.max) return { error: `Maximum top-up is ${limits.money(limits.max)}.` };
+  if (n === null || n < limits.min)
+    return { error: i18n._('Minimum top-up is {amount}.', { amount: limits.money(limits.min) }) };
+  if (limits.max > 0 && n > limits.max)
+    return { error: i18n._('Maximum top-up is {amount}.', { amount: limits.money(limits.max) }) };
   return { amount: n };
 }
 
