@@ -4,9 +4,9 @@
  * catalogue text's brackets (a text written in the code, or glued together from pieces) and on any text cut off,
  * overlapping or off the screen (`layoutFaults`), since every real language is at most that much longer.
  *
- * COVERED lists what the walk visits. The home (with its trip sheets), documents, earnings and top-up are not
- * converted yet: their texts still show in English in every language. When a folder is converted, add its screens
- * to the walk and to COVERED.
+ * COVERED lists what the walk visits. The home (with its trip sheets, chat, SOS and reports) and the documents are
+ * not converted yet: their texts still show in English in every language. When a folder is converted, add its
+ * screens to the walk and to COVERED.
  *
  * Texts that are the backend's or the driver's own (names, numbers, addresses, the served legal texts, the vehicle
  * types, the trip rows) are not the catalogue's: they are listed in ALLOWED, or their boxes in BACKEND_BOXES.
@@ -24,6 +24,7 @@ export const COVERED = [
   'registration: about you, your vehicle, getting paid',
   'code (OtpScreen)',
   'menu (DriverMenuPage) with its Driving section',
+  'earnings and wallet (EarningsPage), the withdrawal dialog and the top-up sheet',
   'trip history (DriverTripsPage)',
   'help & support (SupportPage)',
   'safety, terms & privacy, about (InfoPage)',
@@ -45,6 +46,18 @@ const ALLOWED = [
   'GR 4521-22',
   'Kesta Ride',
   'WhatsApp',
+  // Mobile Money networks, as the configuration names them.
+  'MTN MoMo',
+  'Telecel Cash',
+  'AirtelTigo Money',
+  // The week chart's day names, as the backend labels its days.
+  'Mon',
+  'Tue',
+  'Wed',
+  'Thu',
+  'Fri',
+  'Sat',
+  'Sun',
   'Kesta Driver',
   'Kwame Mensah',
   'Pragia',
@@ -108,7 +121,9 @@ async function strayTexts(page: Page): Promise<string[]> {
         const text = node.textContent ?? '';
         let left = '';
         for (let i = 0; i < text.length; i++) left += inside[start + i] ? ' ' : text[i];
-        for (const a of allowed) left = left.replaceAll(a, ' ');
+        // Case aside: a section title shows its text in capitals. (A placeholder at a message's end, "About
+        // {app}", comes after its closing bracket.)
+        for (const a of allowed) left = left.replaceAll(a, ' ').replaceAll(a.toUpperCase(), ' ');
         // Figures, money, phone numbers and the punctuation between texts.
         return left
           .replace(/[\s\d+\-–—·.,:;()%/₵~“”«»"'!?@]|GH|\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]/gu, '')
@@ -245,6 +260,22 @@ test('signed in in the pseudo-locale: the menu and every page and sheet it opens
   await check(page, 'language sheet from the menu');
   await page.keyboard.press('Escape');
   await expect(openDialog(page)).toHaveCount(0);
+
+  await menu.locator('.kr-menu__row').nth(0).click();
+  const earnings = top(page, 'EarningsPage');
+  await expect(earnings.locator('[data-period-card]')).toBeVisible();
+  await check(page, 'earnings and wallet');
+  await earnings.locator('.kr-e-wallet__actions button').nth(0).click();
+  await expect(openDialog(page).locator('input[name="amount"]')).toBeVisible();
+  await check(page, 'withdrawal dialog');
+  await openDialog(page).locator('.kr-btn--outline').click();
+  await expect(openDialog(page)).toHaveCount(0);
+  await earnings.locator('.kr-e-wallet__actions button').nth(1).click();
+  await expect(openDialog(page).locator('h2')).toContainText('[');
+  await check(page, 'top-up sheet');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+  await back(page, 'DriverMenuPage');
 
   const pages: [string, Locator, string][] = [
     ['help & support', menu.locator('.kr-menu__tile').nth(0), 'SupportPage'],
