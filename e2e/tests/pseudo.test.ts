@@ -4,9 +4,10 @@
  * catalogue text's brackets (a text written in the code, or glued together from pieces) and on any text cut off,
  * overlapping or off the screen (`layoutFaults`), since every real language is at most that much longer.
  *
- * COVERED lists what the walk visits. The home (with its trip sheets, chat, SOS and reports) and the documents are
- * not converted yet: their texts still show in English in every language. When a folder is converted, add its
- * screens to the walk and to COVERED.
+ * COVERED lists what the walk visits. The home (with its trip sheets, chat, SOS and reports) is not converted yet:
+ * its texts still show in English in every language. When it is, add its screens and sheets to the walk and to
+ * COVERED (the shared ones it opens, chat, SOS, the report and the live selfie, are converted but reached only
+ * from it).
  *
  * Texts that are the backend's or the driver's own (names, numbers, addresses, the served legal texts, the vehicle
  * types, the trip rows) are not the catalogue's: they are listed in ALLOWED, or their boxes in BACKEND_BOXES.
@@ -25,6 +26,7 @@ export const COVERED = [
   'code (OtpScreen)',
   'menu (DriverMenuPage) with its Driving section',
   'earnings and wallet (EarningsPage), the withdrawal dialog and the top-up sheet',
+  'my documents (DocumentsPage), a document (its capture sheet or approved dialog), the vehicle sheet',
   'trip history (DriverTripsPage)',
   'help & support (SupportPage)',
   'safety, terms & privacy, about (InfoPage)',
@@ -50,6 +52,15 @@ const ALLOWED = [
   'MTN MoMo',
   'Telecel Cash',
   'AirtelTigo Money',
+  // The backend's document types and their number fields.
+  'Driving licence',
+  'Ghana Card',
+  'Vehicle insurance',
+  'Roadworthy certificate',
+  'Police clearance',
+  'Air-conditioning photo',
+  'Licence number',
+  'Report number',
   // The week chart's day names, as the backend labels its days.
   'Mon',
   'Tue',
@@ -76,6 +87,10 @@ const BACKEND_BOXES = [
   '.kr-inbox__item',
   '.kr-delete-sheet__warnings',
   '.kr-delete__box',
+  '.kr-docs-tile__note',
+  '.kr-docsheet__desc',
+  // The vehicle's colour, make and plate as the driver entered them.
+  '[data-tile="vehicle"] .kr-docs-tile__line',
 ];
 
 /** The visible texts of the top page (or of the open dialog or sheet) that are not inside a catalogue text. */
@@ -121,9 +136,13 @@ async function strayTexts(page: Page): Promise<string[]> {
         const text = node.textContent ?? '';
         let left = '';
         for (let i = 0; i < text.length; i++) left += inside[start + i] ? ' ' : text[i];
-        // Case aside: a section title shows its text in capitals. (A placeholder at a message's end, "About
-        // {app}", comes after its closing bracket.)
-        for (const a of allowed) left = left.replaceAll(a, ' ').replaceAll(a.toUpperCase(), ' ');
+        // Case aside: a section title shows its text in capitals, a prompt a name in small letters. (A
+        // placeholder at a message's end, "About {app}", comes after its closing bracket.)
+        for (const a of allowed) {
+          left = left.replaceAll(a, ' ');
+          // Longer texts in other case only: a short one would eat into words ("mb" of "number").
+          if (a.length > 5) left = left.replaceAll(a.toUpperCase(), ' ').replaceAll(a.toLowerCase(), ' ');
+        }
         // Figures, money, phone numbers and the punctuation between texts.
         return left
           .replace(/[\s\d+\-–—·.,:;()%/₵~“”«»"'!?@]|GH|\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]/gu, '')
@@ -273,6 +292,23 @@ test('signed in in the pseudo-locale: the menu and every page and sheet it opens
   await earnings.locator('.kr-e-wallet__actions button').nth(1).click();
   await expect(openDialog(page).locator('h2')).toContainText('[');
   await check(page, 'top-up sheet');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+  await back(page, 'DriverMenuPage');
+
+  await menu.locator('.kr-menu__tile').nth(2).click();
+  const docs = top(page, 'DocumentsPage');
+  await expect(docs.locator('[data-tile="doc"]').first()).toBeVisible();
+  await check(page, 'my documents');
+  await docs.locator('[data-tile="doc"]').first().click();
+  // The capture sheet, or the approved document's dialog when it is locked.
+  await expect(openDialog(page).locator('.kr-btn').first()).toBeVisible();
+  await check(page, 'a document');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+  await docs.locator('[data-tile="vehicle"]').click();
+  await expect(openDialog(page).locator('.kr-docsheet__title')).toContainText('[');
+  await check(page, 'vehicle sheet');
   await page.keyboard.press('Escape');
   await expect(openDialog(page)).toHaveCount(0);
   await back(page, 'DriverMenuPage');

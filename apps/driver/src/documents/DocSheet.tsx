@@ -6,6 +6,7 @@
  * date do nothing. The sheet renders in its own root (see openSheet): the backend and the phone services come in
  * as props.
  */
+
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import scannerIcon from '@material-symbols/svg-400/rounded/document_scanner.svg?raw';
@@ -14,6 +15,7 @@ import pdfIcon from '@material-symbols/svg-400/rounded/picture_as_pdf.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/rounded/upload.svg?raw';
 import { ActionKey, type ApiResult } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import type { DocumentScanner, ImagePicker, PdfPicker, PickedFile } from '@tovra/core/platform';
 import { BusyButton, Icon, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -79,6 +81,7 @@ export function DocSheet({
   titleId: string;
   close: (r: ApiResult) => void;
 }): ReactNode {
+  useI18n();
   const [alive] = useState(() => new AbortController());
   // Send again with the same pictures and fields after a lost reply is the same upload.
   const [sendKey] = useState(() => new ActionKey());
@@ -118,7 +121,9 @@ export function DocSheet({
     } catch {
       if (!alive.signal.aborted)
         setError(
-          `Could not open the ${source === 'camera' ? 'camera' : 'gallery'}. Check the app permissions.`,
+          source === 'camera'
+            ? i18n._('Could not open the camera. Check the app permissions.')
+            : i18n._('Could not open the gallery. Check the app permissions.'),
         );
     }
   }
@@ -148,7 +153,7 @@ export function DocSheet({
         setError(null);
       }
     } catch {
-      if (!alive.signal.aborted) setError('Could not open your files. Check the app permissions.');
+      if (!alive.signal.aborted) setError(i18n._('Could not open your files. Check the app permissions.'));
     }
   }
 
@@ -161,21 +166,21 @@ export function DocSheet({
         <div className="kr-docs-menu">
           <button type="button" className="kr-docs-menu__item" onClick={() => pickWay('scan')}>
             <Icon svg={scannerIcon} size={24} />
-            Scan with the camera
+            {i18n._('Scan with the camera')}
           </button>
           <button type="button" className="kr-docs-menu__item" onClick={() => pickWay('photo')}>
             <Icon svg={imageIcon} size={24} />
-            Choose a photo
+            {i18n._('Choose a photo')}
           </button>
           {kind === 'any' ? (
             <button type="button" className="kr-docs-menu__item" onClick={() => pickWay('pdf')}>
               <Icon svg={pdfIcon} size={24} />
-              Choose a PDF
+              {i18n._('Choose a PDF')}
             </button>
           ) : null}
         </div>
       ),
-      { dismissed: null, name: 'doc-source', height: 'auto', label: 'How to add it' },
+      { dismissed: null, name: 'doc-source', height: 'auto', label: i18n._('How to add it') },
     );
     if (alive.signal.aborted || how === null) return;
     if (how === 'scan') await scan(side);
@@ -224,7 +229,7 @@ export function DocSheet({
       {description !== '' ? <p className="kr-docsheet__desc">{description}</p> : null}
       <Slot
         doc={doc}
-        label={twoSided ? 'Front' : null}
+        label={twoSided ? /*i18n*/ 'Front' : null}
         file={files.front}
         sent={doc.hasFile}
         tall={!twoSided}
@@ -235,7 +240,7 @@ export function DocSheet({
       {twoSided ? (
         <Slot
           doc={doc}
-          label="Back"
+          label={/*i18n*/ 'Back'}
           file={files.back}
           sent={doc.hasBackFile}
           tall={false}
@@ -279,7 +284,7 @@ export function DocSheet({
         </p>
       ) : null}
       <div className="kr-docsheet__send">
-        <BusyButton label="Send for review" icon={uploadIcon} onPressed={send} />
+        <BusyButton label={i18n._('Send for review')} icon={uploadIcon} onPressed={send} />
       </div>
     </div>
   );
@@ -304,6 +309,7 @@ function Slot({
   percent: number | null;
   onTap: () => void;
 }): ReactNode {
+  useI18n();
   const pdf = file !== null && isPdfName(file.name);
   const preview = useMemo(() => (file !== null && !pdf ? URL.createObjectURL(file.blob) : null), [file, pdf]);
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
@@ -312,12 +318,14 @@ function Slot({
   const kind = fileKind(doc);
   return (
     <div className="kr-docslot">
-      {label !== null ? <div className="kr-docslot__label">{label}</div> : null}
+      {label !== null ? <div className="kr-docslot__label">{i18n._(label)}</div> : null}
       <button
         type="button"
         className={`kr-docslot__box${quiet ? ' kr-docslot__box--quiet' : ''}`}
         style={{ height: tall ? 180 : 140 }}
-        aria-label={file !== null ? `${label ?? doc.name}: ${againText(doc)}` : undefined}
+        aria-label={
+          file !== null ? `${label === null ? doc.name : i18n._(label)}: ${againText(doc)}` : undefined
+        }
         aria-disabled={sending || undefined}
         data-slot={label ?? 'only'}
         onClick={onTap}
@@ -326,7 +334,7 @@ function Slot({
           sent ? (
             <span className="kr-docslot__empty">
               <Icon svg={checkIcon} size={34} color="#14AE18" />
-              <span>Sent. Tap to send a new one</span>
+              <span>{i18n._('Sent. Tap to send a new one')}</span>
             </span>
           ) : (
             <span className="kr-docslot__empty">
@@ -358,10 +366,10 @@ function Slot({
             className="kr-docslot__progress"
             role="progressbar"
             aria-valuenow={percent ?? undefined}
-            aria-label="Sending"
+            aria-label={i18n._('Sending')}
           >
             <span className="kr-docslot__progress-text">
-              {percent === null ? 'Sending…' : `Sending ${percent}%`}
+              {percent === null ? i18n._('Sending…') : i18n._('Sending {percent}%', { percent })}
             </span>
             <span className="kr-docslot__bar">
               <span style={{ width: `${percent ?? 0}%` }} />
@@ -383,6 +391,7 @@ function ExpiryPicker({
   bounds: { min: Day; max: Day; initial: Day };
   done: (d: Day | null) => void;
 }): ReactNode {
+  useI18n();
   const [value, setValue] = useState(dayIso(bounds.initial));
   const field = useRef<HTMLInputElement>(null);
   const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -391,13 +400,13 @@ function ExpiryPicker({
   return (
     <div className="kr-docsheet kr-docsheet--picker">
       <h2 id={titleId} className="kr-docsheet__title">
-        Expiry date
+        {i18n._('Expiry date')}
       </h2>
       <input
         ref={field}
         className="kr-field__input kr-docsheet__date"
         type="date"
-        aria-label="Expiry date"
+        aria-label={i18n._('Expiry date')}
         value={value}
         min={dayIso(bounds.min)}
         max={dayIso(bounds.max)}
@@ -405,7 +414,7 @@ function ExpiryPicker({
       />
       <div className="kr-docsheet__send kr-docsheet__pair">
         <button type="button" className="kr-btn kr-btn--outline" onClick={() => done(null)}>
-          Cancel
+          {i18n._('Cancel')}
         </button>
         <button
           type="button"
@@ -413,7 +422,7 @@ function ExpiryPicker({
           disabled={!inRange}
           onClick={() => done(inRange ? day : null)}
         >
-          Set date
+          {i18n._('Set date')}
         </button>
       </div>
     </div>

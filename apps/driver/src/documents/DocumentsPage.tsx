@@ -4,6 +4,7 @@
  * closes the page). It shows the face photo, a tile per document the backend lists, the vehicle card and the
  * vehicle photo; its state is `DocumentsModel`, and each document is sent from the capture sheet (`DocSheet`).
  */
+
 import addPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
 import renewIcon from '@material-symbols/svg-400/rounded/autorenew.svg?raw';
 import brokenIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
@@ -16,6 +17,7 @@ import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?raw';
 import { Api } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { faceVerificationOn, type LiveSelfie, takeLiveSelfie } from '@tovra/core/liveness';
 import { useNav, usePage } from '@tovra/core/nav';
 import { type Platform, usePlatform } from '@tovra/core/platform';
@@ -54,7 +56,7 @@ import { openVehicleSheet } from './VehicleSheet.tsx';
 import './documents.css';
 import { useStore } from '@tovra/core/store';
 
-const CAMERA_FAILED = 'Could not open the camera. Check the app permissions.';
+const CAMERA_FAILED = /*i18n*/ 'Could not open the camera. Check the app permissions.';
 
 const STATUS_ICONS: Record<DocStatus['icon'], string> = {
   renew: renewIcon,
@@ -65,6 +67,7 @@ const STATUS_ICONS: Record<DocStatus['icon'], string> = {
 };
 
 export function DocumentsPage({ onboarding }: { onboarding: boolean }): ReactNode {
+  useI18n();
   const nav = useNav();
   const page = usePage();
   const pages = usePages();
@@ -106,6 +109,7 @@ export function DocumentsView({
   /** The live selfie; without it the face photo is a plain camera photo. */
   liveSelfie?: () => Promise<LiveSelfie | undefined>;
 }): ReactNode {
+  useI18n();
   const [model] = useState(() => new DocumentsModel(api, signal));
   const snap = useStore(model);
 
@@ -129,14 +133,15 @@ export function DocumentsView({
             <div className="kr-docs-dialog-icon">
               <Icon svg={verifiedIcon} size={44} color={KR.green} />
             </div>
-            <DialogTitle id={titleId}>{`${name} approved`}</DialogTitle>
+            <DialogTitle id={titleId}>{i18n._('{name} approved', { name })}</DialogTitle>
             <DialogText id={textId}>
-              This document is checked and locked. You can send a new one when it is close to expiring, or if
-              our team asks for it. If something changed, contact support.
+              {i18n._(
+                'This document is checked and locked. You can send a new one when it is close to expiring, or if our team asks for it. If something changed, contact support.',
+              )}
             </DialogText>
             <DialogActions>
               <button type="button" className="kr-btn" onClick={() => close(null)}>
-                OK
+                {i18n._('OK')}
               </button>
             </DialogActions>
           </>
@@ -156,13 +161,13 @@ export function DocumentsView({
     try {
       shot = await takeFacePhoto(platform.imagePicker, liveSelfie);
     } catch {
-      if (!signal.aborted) toast(CAMERA_FAILED, { error: true });
+      if (!signal.aborted) toast(i18n._(CAMERA_FAILED), { error: true });
       return;
     }
     if (shot === null || signal.aborted) return;
     const r = await model.uploadPhoto('face', shot.file, shot.live);
     if (r === null) return;
-    toast(r.ok ? 'Photo saved. Passengers will see it.' : (r.error ?? ''), { error: !r.ok });
+    toast(r.ok ? i18n._('Photo saved. Passengers will see it.') : (r.error ?? ''), { error: !r.ok });
   }
 
   async function resend(kind: 'face' | 'vehicle'): Promise<void> {
@@ -170,8 +175,8 @@ export function DocumentsView({
     if (r === null) return;
     const saved =
       kind === 'face'
-        ? 'Photo saved. Passengers will see it.'
-        : 'Vehicle photo saved. Passengers will see it.';
+        ? i18n._('Photo saved. Passengers will see it.')
+        : i18n._('Vehicle photo saved. Passengers will see it.');
     toast(r.ok ? saved : (r.error ?? ''), { error: !r.ok });
   }
 
@@ -180,13 +185,13 @@ export function DocumentsView({
     try {
       file = await platform.imagePicker.pick({ source, quality: 80, maxWidth: 1400 });
     } catch {
-      if (!signal.aborted) toast(CAMERA_FAILED, { error: true });
+      if (!signal.aborted) toast(i18n._(CAMERA_FAILED), { error: true });
       return;
     }
     if (file === null || signal.aborted) return;
     const r = await model.uploadPhoto('vehicle', file);
     if (r === null) return;
-    toast(r.ok ? 'Vehicle photo saved. Passengers will see it.' : (r.error ?? ''), { error: !r.ok });
+    toast(r.ok ? i18n._('Vehicle photo saved. Passengers will see it.') : (r.error ?? ''), { error: !r.ok });
   }
 
   async function vehiclePhotoMenu(): Promise<void> {
@@ -195,15 +200,15 @@ export function DocumentsView({
         <div className="kr-docs-menu">
           <button type="button" className="kr-docs-menu__item" onClick={() => close('camera')}>
             <Icon svg={cameraIcon} size={24} />
-            Take a photo
+            {i18n._('Take a photo')}
           </button>
           <button type="button" className="kr-docs-menu__item" onClick={() => close('gallery')}>
             <Icon svg={galleryIcon} size={24} />
-            Choose from gallery
+            {i18n._('Choose from gallery')}
           </button>
         </div>
       ),
-      { dismissed: null, name: 'vehicle-photo', height: 'auto', label: 'Vehicle photo' },
+      { dismissed: null, name: 'vehicle-photo', height: 'auto', label: i18n._('Vehicle photo') },
     );
     if (source !== null && !signal.aborted) await vehiclePhoto(source);
   }
@@ -212,7 +217,7 @@ export function DocumentsView({
     const driver = await openVehicleSheet(model.getSnapshot().driver, api);
     if (driver === null || signal.aborted) return;
     model.setDriver(driver);
-    toast('Vehicle details saved');
+    toast(i18n._('Vehicle details saved'));
     void model.load();
   }
 
@@ -232,7 +237,7 @@ export function DocumentsView({
             className="kr-btn kr-btn--outline kr-docs-retry"
             onClick={() => void model.load()}
           >
-            Try again
+            {i18n._('Try again')}
           </button>
         </div>
       );
@@ -241,8 +246,10 @@ export function DocumentsView({
     const complete = snap.summary.uploaded >= snap.summary.required;
     body = (
       <PullToRefresh onRefresh={() => model.load()} className="kr-docs-list">
-        <h2 className="kr-docs-head">Your documents</h2>
-        <p className="kr-docs-lead">Take a clear photo of each one. Everything is checked by our team.</p>
+        <h2 className="kr-docs-head">{i18n._('Your documents')}</h2>
+        <p className="kr-docs-lead">
+          {i18n._('Take a clear photo of each one. Everything is checked by our team.')}
+        </p>
         <FaceTile
           snap={snap}
           upload={model.face}
@@ -259,7 +266,9 @@ export function DocumentsView({
           onChange={() => void vehiclePhotoMenu()}
           onResend={() => void resend('vehicle')}
         />
-        {snap.docs.length === 0 ? <p className="kr-docs-none">No documents are needed right now.</p> : null}
+        {snap.docs.length === 0 ? (
+          <p className="kr-docs-none">{i18n._('No documents are needed right now.')}</p>
+        ) : null}
         {progress !== null ? (
           <div
             className="kr-docs-progress"
@@ -279,8 +288,8 @@ export function DocumentsView({
 
   return (
     <>
-      <AppBar title={onboarding ? 'Last step' : 'My documents'} onBack={onBack} />
-      <main className="kr-docs" aria-label="Documents" data-onboarding={onboarding}>
+      <AppBar title={onboarding ? i18n._('Last step') : i18n._('My documents')} onBack={onBack} />
+      <main className="kr-docs" aria-label={i18n._('Documents')} data-onboarding={onboarding}>
         {body}
       </main>
       <div className="kr-docs-bottom">
@@ -289,7 +298,7 @@ export function DocumentsView({
           className={button.outlined ? 'kr-btn kr-btn--outline' : 'kr-btn'}
           onClick={onDone}
         >
-          {button.label}
+          {i18n._(button.label)}
         </button>
       </div>
     </>
@@ -301,10 +310,11 @@ function useUpload(upload: Upload) {
 }
 
 function UploadMark({ upload }: { upload: Upload }): ReactNode {
+  useI18n();
   const s = useUpload(upload);
   const percent = uploadPercent(s);
   return (
-    <span className="kr-docs-uploading" role="status" aria-label="Uploading">
+    <span className="kr-docs-uploading" role="status" aria-label={i18n._('Uploading')}>
       <Spinner size={22} color="var(--kr-brand)" />
       {percent !== null ? <span>{`${percent}%`}</span> : null}
     </span>
@@ -313,9 +323,10 @@ function UploadMark({ upload }: { upload: Upload }): ReactNode {
 
 /** "Send again" for a photo whose upload failed, beside the way to take another. */
 function SendAgain({ onResend }: { onResend: () => void }): ReactNode {
+  useI18n();
   return (
     <button type="button" className="kr-docs-action kr-docs-action--again" onClick={onResend}>
-      Send again
+      {i18n._('Send again')}
     </button>
   );
 }
@@ -331,6 +342,7 @@ function FaceTile({
   onTake: () => void;
   onResend: () => void;
 }): ReactNode {
+  useI18n();
   const uploading = useUpload(upload).phase === 'sending';
   const photo = snap.driver.photo;
   const has = photo !== '';
@@ -343,13 +355,13 @@ function FaceTile({
     >
       <Avatar name={snap.driver.name} photo={has ? photo : null} size={56} />
       <div className="kr-docs-tile__text">
-        <div className="kr-docs-tile__title">Your photo</div>
+        <div className="kr-docs-tile__title">{i18n._('Your photo')}</div>
         <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
           {has
-            ? 'Passengers see this when you accept a trip'
+            ? i18n._('Passengers see this when you accept a trip')
             : faceVerificationOn()
-              ? 'Live selfie: you move your head or blink'
-              : 'A clear photo of your face, no sunglasses or cap'}
+              ? i18n._('Live selfie: you move your head or blink')
+              : i18n._('A clear photo of your face, no sunglasses or cap')}
         </div>
       </div>
       {uploading ? (
@@ -358,7 +370,7 @@ function FaceTile({
         <>
           {has && approved ? null : (
             <button type="button" className="kr-docs-action" onClick={onTake}>
-              {has ? 'Change' : 'Add'}
+              {has ? i18n._('Change') : i18n._('Add')}
             </button>
           )}
           {snap.keptFace ? <SendAgain onResend={onResend} /> : null}
@@ -369,6 +381,7 @@ function FaceTile({
 }
 
 function DocTile({ doc, onTap }: { doc: DocItem; onTap: () => void }): ReactNode {
+  useI18n();
   const status = docStatus(doc);
   const note = docNote(doc);
   return (
@@ -400,6 +413,7 @@ function DocTile({ doc, onTap }: { doc: DocItem; onTap: () => void }): ReactNode
 }
 
 function VehicleCardTile({ driver, onTap }: { driver: DocsDriver; onTap: () => void }): ReactNode {
+  useI18n();
   const card = vehicleCard(driver);
   return (
     <button
@@ -413,7 +427,7 @@ function VehicleCardTile({ driver, onTap }: { driver: DocsDriver; onTap: () => v
         <Icon svg={vehicleIcon(driver.icon)} size={26} color={card.iconColor} />
       </span>
       <span className="kr-docs-tile__text">
-        <span className="kr-docs-tile__title">Your vehicle</span>
+        <span className="kr-docs-tile__title">{i18n._('Your vehicle')}</span>
         <span className="kr-docs-tile__line" style={{ color: card.hasColour ? TEXT.grey : TEXT.red }}>
           {card.subtitle}
         </span>
@@ -434,6 +448,7 @@ function VehiclePhotoTile({
   onChange: () => void;
   onResend: () => void;
 }): ReactNode {
+  useI18n();
   const uploading = useUpload(upload).phase === 'sending';
   const photo = snap.driver.vehiclePhoto;
   const has = photo !== '';
@@ -449,22 +464,24 @@ function VehiclePhotoTile({
           {broken === photo ? (
             <Icon svg={brokenIcon} size={40} color={KR.muted} />
           ) : (
-            <img src={photo} alt="Your vehicle" onError={() => setBroken(photo)} />
+            <img src={photo} alt={i18n._('Your vehicle')} onError={() => setBroken(photo)} />
           )}
         </div>
       ) : null}
       <div className="kr-docs-tile__row">
         <div className="kr-docs-tile__text">
-          <div className="kr-docs-tile__title">Vehicle photo</div>
+          <div className="kr-docs-tile__title">{i18n._('Vehicle photo')}</div>
           <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
-            {has ? 'Passengers use it to spot your vehicle' : 'From the front, with the number plate showing'}
+            {has
+              ? i18n._('Passengers use it to spot your vehicle')
+              : i18n._('From the front, with the number plate showing')}
           </div>
         </div>
         {uploading ? (
           <UploadMark upload={upload} />
         ) : (
-          <button type="button" className="kr-docs-action" title="Vehicle photo" onClick={onChange}>
-            {has ? 'Change' : 'Add'}
+          <button type="button" className="kr-docs-action" title={i18n._('Vehicle photo')} onClick={onChange}>
+            {has ? i18n._('Change') : i18n._('Add')}
           </button>
         )}
       </div>

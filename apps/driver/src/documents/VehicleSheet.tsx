@@ -3,7 +3,9 @@
  * Pragia, the air-conditioning switch. Save posts "driver/vehicle" and closes with the reply's driver; a
  * refusal stays in the sheet as a red line, with what was typed kept. Closed any other way it gives null.
  */
+
 import { ActionKey, type ApiResult, type PostOptions } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { BusyButton, ColourPicker, openSheet } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { type DocsDriver, docsDriverOf } from './records.ts';
@@ -32,6 +34,7 @@ export function VehicleSheet({
   titleId: string;
   close: (driver: DocsDriver) => void;
 }): ReactNode {
+  useI18n();
   const [alive] = useState(() => new AbortController());
   const [colour, setColour] = useState(driver.vehicleColor);
   const [make, setMake] = useState(driver.vehicleMake);
@@ -58,9 +61,9 @@ export function VehicleSheet({
   return (
     <div className="kr-msheet__scroll kr-docsheet" data-vehicle-sheet="">
       <h2 id={titleId} className="kr-docsheet__title">
-        Your vehicle
+        {i18n._('Your vehicle')}
       </h2>
-      <p className="kr-docsheet__desc">Passengers use these to find you at the pickup.</p>
+      <p className="kr-docsheet__desc">{i18n._('Passengers use these to find you at the pickup.')}</p>
       <ColourPicker value={colour} onChanged={setColour} />
       <div className="kr-field">
         <input
@@ -68,13 +71,13 @@ export function VehicleSheet({
           className="kr-field__input"
           type="text"
           value={make}
-          placeholder="e.g. Toyota Vitz, Apsonic"
+          placeholder={i18n._('e.g. Toyota Vitz, Apsonic')}
           autoCapitalize="words"
           autoComplete="off"
           onChange={(e) => setMake(e.target.value)}
         />
         <label className="kr-field__label" htmlFor={makeId}>
-          Make &amp; model
+          {i18n._('Make & model')}
         </label>
       </div>
       <div className="kr-field">
@@ -91,20 +94,20 @@ export function VehicleSheet({
           onChange={(e) => setPlate(e.target.value.toUpperCase())}
         />
         <label className="kr-field__label" htmlFor={plateId}>
-          Number plate
+          {i18n._('Number plate')}
         </label>
       </div>
       {approved ? (
         <p id={`${plateId}-note`} className="kr-docsheet__note">
-          To change your plate, contact support.
+          {i18n._('To change your plate, contact support.')}
         </p>
       ) : null}
       {driver.icon !== 'pragia' ? (
         <label className="kr-docswitch">
           <span className="kr-docswitch__text">
-            <span className="kr-docswitch__title">Working air-conditioning (AC)</span>
+            <span className="kr-docswitch__title">{i18n._('Working air-conditioning (AC)')}</span>
             <span className="kr-docswitch__line">
-              Send a photo of it working. Once approved, passengers who want AC can book you.
+              {i18n._('Send a photo of it working. Once approved, passengers who want AC can book you.')}
             </span>
           </span>
           <input
@@ -123,7 +126,7 @@ export function VehicleSheet({
         </p>
       ) : null}
       <div className="kr-docsheet__send">
-        <BusyButton label="Save" onPressed={save} />
+        <BusyButton label={i18n._('Save')} onPressed={save} />
       </div>
     </div>
   );

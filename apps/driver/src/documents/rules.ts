@@ -4,6 +4,7 @@
  * bounds and texts, the vehicle card's colours and the bottom button. They take the typed records of
  * `records.ts`, read from the backend's loose replies.
  */
+import { i18n } from '@tovra/core/i18n';
 import { KR } from '@tovra/core/theme';
 import { carColor } from '@tovra/core/widgets';
 import type { DocItem, DocSummary, DocsDriver, FileKind } from './records.ts';
@@ -34,12 +35,12 @@ export interface DocStatus {
 export function docStatus(doc: DocItem): DocStatus {
   const state = doc.state;
   if (state === 'approved' && doc.renew)
-    return s('renew', KR.waiting, TEXT.amber, 'Approved · expires soon, tap to renew');
-  if (state === 'approved') return s('lock', KR.green, TEXT.green, 'Approved · locked');
-  if (state === 'pending') return s('hourglass', KR.waiting, TEXT.amber, 'Waiting for review');
-  if (state === 'rejected') return s('error', KR.red, TEXT.red, 'Not accepted · send again', true);
-  if (state === 'expired') return s('error', KR.red, TEXT.red, 'Expired · send the new one', true);
-  return s('add', KR.muted, TEXT.grey, doc.required ? 'Tap to add' : 'Optional · tap to add');
+    return s('renew', KR.waiting, TEXT.amber, i18n._('Approved · expires soon, tap to renew'));
+  if (state === 'approved') return s('lock', KR.green, TEXT.green, i18n._('Approved · locked'));
+  if (state === 'pending') return s('hourglass', KR.waiting, TEXT.amber, i18n._('Waiting for review'));
+  if (state === 'rejected') return s('error', KR.red, TEXT.red, i18n._('Not accepted · send again'), true);
+  if (state === 'expired') return s('error', KR.red, TEXT.red, i18n._('Expired · send the new one'), true);
+  return s('add', KR.muted, TEXT.grey, doc.required ? i18n._('Tap to add') : i18n._('Optional · tap to add'));
 }
 
 function s(icon: StatusIcon, color: string, textColor: string, line: string, alert = false): DocStatus {
@@ -54,10 +55,15 @@ export function docNote(doc: DocItem): string | null {
 
 /** The progress box's text, or null when nothing is required. */
 export function progressText({ required, uploaded }: DocSummary): string | null {
-  return required > 0 ? `${uploaded} of ${required} required documents sent` : null;
+  return required > 0
+    ? i18n._('{uploaded} of {required} required documents sent', { uploaded, required })
+    : null;
 }
 
+/** `label` is an English id, translated where the button shows it. */
 export type BottomButton = { label: 'Done' | 'Continue' | 'Finish later'; outlined: boolean };
+/** The bottom button's labels, for the catalogue. */
+export const BOTTOM_LABELS = [/*i18n*/ 'Done', /*i18n*/ 'Continue', /*i18n*/ 'Finish later'] as const;
 
 export function bottomButton(onboarding: boolean, { required, uploaded }: DocSummary): BottomButton {
   if (!onboarding) return { label: 'Done', outlined: false };
@@ -95,7 +101,7 @@ export function vehicleCard(driver: DocsDriver): VehicleCard {
   return {
     fill: paint ?? KR.bg,
     iconColor: paint === null || luminance(paint) > 0.5 ? KR.secondaryText : KR.white,
-    subtitle: parts.length > 0 ? parts.join(' · ') : 'Add colour, make and number plate',
+    subtitle: parts.length > 0 ? parts.join(' · ') : i18n._('Add colour, make and number plate'),
     hasColour: colour !== '',
   };
 }
@@ -117,17 +123,26 @@ export function fileKind(doc: DocItem): FileKind {
   return doc.fileKind;
 }
 
-/** What a slot's prompt says: "Tap to scan the front", "Tap to add your ghana card". */
+/** What a slot's prompt says: "Tap to scan the front", "Tap to add your ghana card". `label` is the slot's English
+ * id ("Front", "Back") or null for a one-sided document, which is named. */
 export function slotPrompt(doc: DocItem, label: string | null): string {
   const kind = fileKind(doc);
-  const verb = kind === 'camera' ? 'scan' : kind === 'pdf' ? 'choose the PDF of' : 'add';
-  const object = label === null ? `your ${doc.name.toLowerCase()}` : `the ${label.toLowerCase()}`;
-  return `Tap to ${verb} ${object}`;
+  const name = doc.name.toLowerCase();
+  if (label === null) {
+    if (kind === 'camera') return i18n._('Tap to scan your {name}', { name });
+    if (kind === 'pdf') return i18n._('Tap to choose the PDF of your {name}', { name });
+    return i18n._('Tap to add your {name}', { name });
+  }
+  const back = label.toLowerCase() === 'back';
+  if (kind === 'camera') return back ? i18n._('Tap to scan the back') : i18n._('Tap to scan the front');
+  if (kind === 'pdf')
+    return back ? i18n._('Tap to choose the PDF of the back') : i18n._('Tap to choose the PDF of the front');
+  return back ? i18n._('Tap to add the back') : i18n._('Tap to add the front');
 }
 
 /** The pill on a chosen file: "Tap to scan again", or "Tap to change" (a first picture was never changed). */
 export function againText(doc: DocItem): string {
-  return fileKind(doc) === 'camera' ? 'Tap to scan again' : 'Tap to change';
+  return fileKind(doc) === 'camera' ? i18n._('Tap to scan again') : i18n._('Tap to change');
 }
 
 export const isPdfName = (name: string): boolean => name.toLowerCase().endsWith('.pdf');
@@ -137,8 +152,8 @@ export const PDF_LIMIT = 8_388_608;
 
 /** Why a picked PDF is refused, in the order checked; null when it is fine. */
 export function pdfRefusal(name: string, size: number): string | null {
-  if (!isPdfName(name)) return 'Choose a PDF file.';
-  if (size > PDF_LIMIT) return 'That PDF is too big (8 MB max).';
+  if (!isPdfName(name)) return i18n._('Choose a PDF file.');
+  if (size > PDF_LIMIT) return i18n._('That PDF is too big (8 MB max).');
   return null;
 }
 
@@ -176,7 +191,9 @@ export const dayIso = ({ y, m, d }: Day): string => `${y}-${pad(m)}-${pad(d)}`;
 
 /** The expiry button: "Choose expiry date" or "Expires 5/3/2027". */
 export function expiryLabel(day: Day | null): string {
-  return day === null ? 'Choose expiry date' : `Expires ${day.d}/${day.m}/${day.y}`;
+  return day === null
+    ? i18n._('Choose expiry date')
+    : i18n._('Expires {date}', { date: `${day.d}/${day.m}/${day.y}` });
 }
 
 /** What the sheet holds when Send is pressed. */
@@ -191,12 +208,16 @@ export interface SheetInput {
 export function sendRefusal(doc: DocItem, input: SheetInput): string | null {
   const name = doc.name;
   if (!input.front && !doc.hasFile) {
-    if (fileKind(doc) === 'pdf') return `Choose the PDF of your ${name}.`;
-    return doc.hasBack ? `Take a photo of the front of your ${name}.` : `Add your ${name}.`;
+    if (fileKind(doc) === 'pdf') return i18n._('Choose the PDF of your {name}.', { name });
+    return doc.hasBack
+      ? i18n._('Take a photo of the front of your {name}.', { name })
+      : i18n._('Add your {name}.', { name });
   }
-  if (doc.hasBack && !input.back && !doc.hasBackFile) return `Now take a photo of the back of your ${name}.`;
-  if (doc.hasNumber && input.number.trim().length < 3) return `Enter your ${doc.numberLabel.toLowerCase()}.`;
-  if (doc.hasExpiry && input.expiry === null) return 'Choose the expiry date.';
+  if (doc.hasBack && !input.back && !doc.hasBackFile)
+    return i18n._('Now take a photo of the back of your {name}.', { name });
+  if (doc.hasNumber && input.number.trim().length < 3)
+    return i18n._('Enter your {what}.', { what: doc.numberLabel.toLowerCase() });
+  if (doc.hasExpiry && input.expiry === null) return i18n._('Choose the expiry date.');
   return null;
 }
 
