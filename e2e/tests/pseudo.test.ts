@@ -178,6 +178,8 @@ async function check(page: Page, what: string): Promise<void> {
   await test.step(what, async () => {
     expect(await strayTexts(page), `texts not from the catalogue on ${what}`).toEqual([]);
     expect(await layoutFaults(page), `layout faults on ${what}`).toEqual([]);
+    // For looking at, never compared.
+    await page.screenshot({ path: test.info().outputPath(`${what.replace(/[^\w]+/g, '-')}.png`) });
   });
 }
 
