@@ -1,3 +1,4 @@
+import { i18n } from '@tovra/core/i18n';
 import { describe, expect, it } from 'vitest';
 import { barHeights, busyTimes, hourLabel, isFull, labelAt, sideSpace, weekFigures } from './bars.ts';
 import { busyOf, chartDaysOf } from './records.ts';
@@ -47,6 +48,15 @@ describe('bar chart rules', () => {
     [23, '11pm'],
   ])('hour %d is %s', (h, text) => {
     expect(hourLabel(h)).toBe(text);
+  });
+
+  it('writes the 24-hour clock in French', () => {
+    i18n.activate('fr');
+    try {
+      expect([0, 9, 17].map(hourLabel)).toEqual(['0\u00a0h', '9\u00a0h', '17\u00a0h']);
+    } finally {
+      i18n.activate('en');
+    }
   });
 });
 

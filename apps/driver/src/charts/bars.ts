@@ -34,8 +34,10 @@ export function labelAt(
   return i % every === 0 ? (labels[i] ?? '') : '';
 }
 
-/** 0 → "12am", 1..11 → "1am".."11am", 12 → "12pm", 13..23 → "1pm".."11pm". */
+/** 0 → "12am", 1..11 → "1am".."11am", 12 → "12pm", 13..23 → "1pm".."11pm"; in French, which writes the 24-hour
+ * clock, "0 h".."23 h". */
 export function hourLabel(h: number): string {
+  if (i18n.locale === 'fr') return `${h}\u00a0h`;
   if (h === 0) return '12am';
   if (h < 12) return `${h}am`;
   if (h === 12) return '12pm';
