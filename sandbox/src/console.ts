@@ -196,6 +196,18 @@ const BODY = `
 </section>
 
 <section>
+  <h2>App language</h2>
+  <div class="row">
+    <a href="/?lang=en" target="_blank" rel="noopener" lang="en">English</a>
+    <a href="/?lang=ak" target="_blank" rel="noopener" lang="ak">Twi</a>
+    <a href="/?lang=ha" target="_blank" rel="noopener" lang="ha">Hausa</a>
+    <a href="/?lang=fr" target="_blank" rel="noopener" lang="fr">Français</a>
+    <a href="/?lang=en-XA" target="_blank" rel="noopener">Pseudo-locale</a>
+  </div>
+  <p class="muted">Opens the app in that language, kept on this browser as if chosen in the menu. This console stays in English.</p>
+</section>
+
+<section>
   <h2>Maintenance</h2>
   <div class="row"><label><input type="checkbox" id="m-on"> Maintenance mode</label>
   <input type="text" id="m-text" size="50" placeholder="Message shown by the app">

@@ -40,12 +40,12 @@ export function hourLabel(h: number): string {
     return i18n._(
       '{hour}am',
       { hour: h === 0 ? 12 : h, hour24: h },
-      { comment: 'an hour under the chart; hour24 is the same hour from 0 to 23, for a 24-hour clock' },
+      { comment: 'an hour under the chart; {hour24} is the same hour from 0 to 23, for a 24-hour clock' },
     );
   return i18n._(
     '{hour}pm',
     { hour: h === 12 ? 12 : h - 12, hour24: h },
-    { comment: 'an hour under the chart; hour24 is the same hour from 0 to 23, for a 24-hour clock' },
+    { comment: 'an hour under the chart; {hour24} is the same hour from 0 to 23, for a 24-hour clock' },
   );
 }
 

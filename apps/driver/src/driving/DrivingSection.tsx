@@ -3,11 +3,14 @@
  * offers read aloud, the visual ring, the battery guard), the price of a megabyte and night mode. Stored on the phone only.
  */
 import { Api, Settings, setting } from '@tovra/core/api';
+import { i18n, language, localDecimal, useI18n, useLanguage } from '@tovra/core/i18n';
 import { useNav } from '@tovra/core/nav';
+import { usePlatform } from '@tovra/core/platform';
 import { krHead } from '@tovra/core/theme';
 import { SegmentedControl } from '@tovra/core/widgets';
 import { type ReactNode, useId, useState } from 'react';
 import { BATTERY_TEXTS } from '../battery/texts.ts';
+import { spokenLanguage } from '../home/offers/speakOffer.ts';
 import { NIGHT_TEXTS } from '../night/texts.ts';
 import { TEXTS as NO_OFFERS } from '../noOffers/texts.ts';
 import { usePages } from '../pages.ts';
@@ -56,6 +59,7 @@ function SwitchRow({
 
 /** The price field: the driver's price of a megabyte, or the backend's when it serves one (then read-only). */
 function PriceField(): ReactNode {
+  useI18n();
   const [prefs, settings] = useDriving();
   const { price, served } = mbPrice(Api.installed?.config ?? null, prefs.mbPrice);
   const symbol = setting(Api.installed?.config ?? null, Settings.currency_symbol);
@@ -63,12 +67,16 @@ function PriceField(): ReactNode {
   const id = useId();
   if (served) {
     return (
-      <p className="kr-drive__price-note">{`A megabyte costs ${symbol}${price.toFixed(2)}, as set by the service.`}</p>
+      <p className="kr-drive__price-note">
+        {i18n._('A megabyte costs {price}, as set by the service.', {
+          price: `${symbol}${localDecimal(price.toFixed(2))}`,
+        })}
+      </p>
     );
   }
   return (
     <div className="kr-drive__price">
-      <label htmlFor={id}>{`Price of 1 MB (${symbol})`}</label>
+      <label htmlFor={id}>{i18n._('Price of 1 MB ({symbol})', { symbol })}</label>
       <input
         id={id}
         type="text"
@@ -86,18 +94,24 @@ function PriceField(): ReactNode {
 }
 
 export function DrivingSection(): ReactNode {
+  useI18n();
+  const current = useLanguage();
+  const { speech } = usePlatform();
+  // Offers are read in the app's language only where the phone has a voice for it; the row says when it has not.
+  const spokenInEnglish =
+    current !== 'en' && current !== 'en-XA' && spokenLanguage(current, speech).code === 'en';
   const [prefs, settings] = useDriving();
   const nav = useNav();
   const pages = usePages();
   const set = (k: DrivingSwitch) => (on: boolean) => void settings.setSwitch(k, on);
   return (
-    <section className="kr-drive" aria-label="Driving">
+    <section className="kr-drive" aria-label={i18n._('Driving')}>
       <h3 className="kr-menu__section" style={krHead(19)}>
-        Driving
+        {i18n._('Driving')}
       </h3>
       <SwitchRow
-        title="Data meter"
-        sub="Counts the data the app uses, per shift and per day"
+        title={i18n._('Data meter')}
+        sub={i18n._('Counts the data the app uses, per shift and per day')}
         on={prefs.dataMeter}
         onChange={set('dataMeter')}
       >
@@ -109,20 +123,26 @@ export function DrivingSection(): ReactNode {
         ) : null}
       </SwitchRow>
       <SwitchRow
-        title="Ready to drive"
-        sub="A checklist before you go online"
+        title={i18n._('Ready to drive')}
+        sub={i18n._('A checklist before you go online')}
         on={prefs.readyCheck}
         onChange={set('readyCheck')}
       />
       <SwitchRow
-        title="Read offers aloud"
-        sub="Pickup, drop-off, distance and fare, spoken once"
+        title={i18n._('Read offers aloud')}
+        sub={
+          spokenInEnglish
+            ? i18n._('This phone has no voice for {language}, so offers are read in English.', {
+                language: language(current).name,
+              })
+            : i18n._('Pickup, drop-off, distance and fare, spoken once')
+        }
         on={prefs.readAloud}
         onChange={set('readAloud')}
       />
       <SwitchRow
-        title="Visual ring"
-        sub="The screen edge flashes while an offer rings"
+        title={i18n._('Visual ring')}
+        sub={i18n._('The screen edge flashes while an offer rings')}
         on={prefs.visualRing}
         onChange={set('visualRing')}
       />

@@ -2,6 +2,7 @@
  * while the meter is switched off or none runs. In a closed drawer it keeps what it last showed and follows the
  * meter again once the drawer opens. `data-bytes` carries the shift's count as shown, for tests. */
 import { Api } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { useDrawerShown } from '@tovra/core/pages';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { DataMeter, dataLine, type MeterTotals, mbPrice, NO_TOTALS } from './meter.ts';
@@ -18,14 +19,15 @@ export function useMeter(live = true): MeterTotals | null {
 }
 
 export function MeterLine({ className, today = false }: { className?: string; today?: boolean }): ReactNode {
+  useI18n();
   const [prefs] = useDriving();
   const totals = useMeter(useDrawerShown());
   if (!prefs.dataMeter || totals === null) return null;
   const { price } = mbPrice(Api.installed?.config ?? null, prefs.mbPrice);
   return (
     <span className={className} data-meter="" data-bytes={totals.shiftBytes} data-day-bytes={totals.dayBytes}>
-      <span>{dataLine('Data this shift', totals.shiftBytes, price)}</span>
-      {today ? <span>{dataLine('Today', totals.dayBytes, price)}</span> : null}
+      <span>{dataLine(i18n._('Data this shift'), totals.shiftBytes, price)}</span>
+      {today ? <span>{dataLine(i18n._('Today'), totals.dayBytes, price)}</span> : null}
     </span>
   );
 }

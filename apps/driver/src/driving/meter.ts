@@ -15,6 +15,7 @@
  * Counting never touches a request: the backend sees exactly what it saw without the meter.
  */
 import { type AppConfig, money, Settings, setting, type Traffic } from '@tovra/core/api';
+import { i18n, localDecimal } from '@tovra/core/i18n';
 import type { Clock, Lifecycle, Preferences } from '@tovra/core/platform';
 import { type ReadStore, Store } from '@tovra/core/store';
 
@@ -94,12 +95,16 @@ export function mbPrice(config: AppConfig | null, driver: number | null): { pric
 
 /** Megabytes with one decimal: "1.4 MB". */
 export function mbText(bytes: number): string {
-  return `${(Math.max(0, bytes) / MB).toFixed(1)} MB`;
+  return `${localDecimal((Math.max(0, bytes) / MB).toFixed(1))} MB`;
 }
 
-/** "Data this shift: 1.4 MB (about GH₵0.03)". */
+/** "Data this shift: 1.4 MB (about GH₵0.03)", the label already translated. */
 export function dataLine(label: string, bytes: number, pricePerMb: number): string {
-  return `${label}: ${mbText(bytes)} (about ${money((Math.max(0, bytes) / MB) * pricePerMb)})`;
+  return i18n._('{label}: {size} (about {amount})', {
+    label,
+    size: mbText(bytes),
+    amount: money((Math.max(0, bytes) / MB) * pricePerMb),
+  });
 }
 
 /**

@@ -11,15 +11,17 @@ import carIcon from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import safetyIcon from '@material-symbols/svg-400/rounded/health_and_safety.svg?raw';
 import helpIcon from '@material-symbols/svg-400/rounded/help.svg?raw';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import languageIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import policyIcon from '@material-symbols/svg-400/rounded/policy.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { Api, Settings, setting } from '@tovra/core/api';
+import { i18n, language, useI18n, useLanguage } from '@tovra/core/i18n';
 import { type PageSpec, useNav, usePage } from '@tovra/core/nav';
 import { deleteAccountFlow, infoPage } from '@tovra/core/pages';
 import { krHead } from '@tovra/core/theme';
-import { AppBar, Avatar, confirmDialog, Icon } from '@tovra/core/widgets';
+import { AppBar, Avatar, chooseLanguage, confirmDialog, Icon } from '@tovra/core/widgets';
 import type { ReactNode } from 'react';
 import { DrivingSection } from '../driving/DrivingSection.tsx';
 import { usePages } from '../pages.ts';
@@ -63,10 +65,12 @@ function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () =
 
 /** The Safety page: the configured tips and the emergency number. */
 export function safetyPage(): PageSpec {
-  return infoPage('Safety', {
-    'Safety tips': setting(Api.I.config, Settings.safety_text),
-    Emergency: {
-      text: `Use the red SOS button during a trip, or call ${setting(Api.I.config, Settings.emergency_number)}.`,
+  return infoPage(i18n._('Safety'), {
+    [i18n._('Safety tips')]: setting(Api.I.config, Settings.safety_text),
+    [i18n._('Emergency')]: {
+      text: i18n._('Use the red SOS button during a trip, or call {number}.', {
+        number: setting(Api.I.config, Settings.emergency_number),
+      }),
       call: setting(Api.I.config, Settings.emergency_number),
     },
   });
@@ -74,16 +78,19 @@ export function safetyPage(): PageSpec {
 
 export function termsPage(title: string): PageSpec {
   return infoPage(title, {
-    'Terms of service': setting(Api.I.config, Settings.terms_text),
-    Privacy: setting(Api.I.config, Settings.privacy_text),
+    [i18n._('Terms of service')]: setting(Api.I.config, Settings.terms_text),
+    [i18n._('Privacy')]: setting(Api.I.config, Settings.privacy_text),
   });
 }
 
 function aboutPage(): PageSpec {
-  return infoPage('About', {
-    [`About ${setting(Api.I.config, Settings.app_name)}`]: setting(Api.I.config, Settings.about_text),
-    Support: {
-      text: `Call ${setting(Api.I.config, Settings.support_phone)}`,
+  return infoPage(i18n._('About'), {
+    [i18n._('About {app}', { app: setting(Api.I.config, Settings.app_name) })]: setting(
+      Api.I.config,
+      Settings.about_text,
+    ),
+    [i18n._('Support')]: {
+      text: i18n._('Call {number}', { number: setting(Api.I.config, Settings.support_phone) }),
       call: setting(Api.I.config, Settings.support_phone),
     },
   });
@@ -99,6 +106,8 @@ export function DriverMenuPage({
   onSignOut: () => void | Promise<void>;
   rideId: number | null;
 }): ReactNode {
+  useI18n();
+  const current = useLanguage();
   const nav = useNav();
   const page = usePage();
   const pages = usePages();
@@ -116,7 +125,7 @@ export function DriverMenuPage({
 
   return (
     <>
-      <AppBar title="Menu" onBack={() => nav.popPage(page)} />
+      <AppBar title={i18n._('Menu')} onBack={() => nav.popPage(page)} />
       <main className="kr-menu">
         <div className="kr-menu__head">
           <Avatar name={name} photo={photo} size={58} />
@@ -131,40 +140,50 @@ export function DriverMenuPage({
           </div>
         </div>
         <div className="kr-menu__tiles">
-          <Tile icon={helpIcon} label="Help" onTap={() => open(pages.support(rideId))} />
-          <Tile icon={safetyIcon} label="Safety" onTap={() => open(safetyPage())} />
-          <Tile icon={descriptionIcon} label="Documents" onTap={docs} />
+          <Tile icon={helpIcon} label={i18n._('Help')} onTap={() => open(pages.support(rideId))} />
+          <Tile icon={safetyIcon} label={i18n._('Safety')} onTap={() => open(safetyPage())} />
+          <Tile icon={descriptionIcon} label={i18n._('Documents')} onTap={docs} />
         </div>
         <h3 className="kr-menu__section" style={krHead(19)}>
-          Earn
+          {i18n._('Earn')}
         </h3>
         <Row
           icon={walletIcon}
-          title="Earnings & wallet"
+          title={i18n._('Earnings & wallet')}
           sub={walletLine(driver)}
           onTap={() => open(pages.earnings())}
         />
-        <Row icon={receiptIcon} title="Trip history" onTap={() => open(pages.trips())} />
+        <Row icon={receiptIcon} title={i18n._('Trip history')} onTap={() => open(pages.trips())} />
         <h3 className="kr-menu__section" style={krHead(19)}>
-          Manage
+          {i18n._('Manage')}
         </h3>
-        <Row icon={carIcon} title="Vehicle" sub={vehicleLine(driver)} onTap={docs} />
-        <Row icon={idCardIcon} title="Documents" sub={docsLine(driver)} onTap={docs} />
+        <Row icon={carIcon} title={i18n._('Vehicle')} sub={vehicleLine(driver)} onTap={docs} />
+        <Row icon={idCardIcon} title={i18n._('Documents')} sub={docsLine(driver)} onTap={docs} />
+        <Row
+          icon={languageIcon}
+          title={i18n._('Language')}
+          sub={language(current).name}
+          onTap={() => void chooseLanguage()}
+        />
         <DrivingSection />
         <h3 className="kr-menu__section" style={krHead(19)}>
-          Resources
+          {i18n._('Resources')}
         </h3>
         <Row
           icon={bellIcon}
-          title="Inbox"
-          sub="Messages and announcements"
+          title={i18n._('Inbox')}
+          sub={i18n._('Messages and announcements')}
           onTap={() => open(pages.notifications())}
         />
-        <Row icon={policyIcon} title="Terms & privacy" onTap={() => open(termsPage('Terms & privacy'))} />
-        <Row icon={infoIcon} title="About" onTap={() => open(aboutPage())} />
+        <Row
+          icon={policyIcon}
+          title={i18n._('Terms & privacy')}
+          onTap={() => open(termsPage(i18n._('Terms & privacy')))}
+        />
+        <Row icon={infoIcon} title={i18n._('About')} onTap={() => open(aboutPage())} />
         <hr className="kr-menu__divider" />
         <button type="button" className="kr-menu__signout" onClick={() => void signOut()}>
-          <span className="kr-menu__signout-title">Sign out</span>
+          <span className="kr-menu__signout-title">{i18n._('Sign out')}</span>
           {phone !== '' ? <span className="kr-menu__signout-phone">{phone}</span> : null}
         </button>
         <button
@@ -172,9 +191,9 @@ export function DriverMenuPage({
           className="kr-menu__delete"
           onClick={() => void deleteAccountFlow({ nav, page }, Api.I)}
         >
-          Delete account
+          {i18n._('Delete account')}
         </button>
-        <p className="kr-menu__powered">Powered by VORNEX</p>
+        <p className="kr-menu__powered">{i18n._('Powered by VORNEX')}</p>
       </main>
     </>
   );

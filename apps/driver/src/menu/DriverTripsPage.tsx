@@ -6,6 +6,7 @@
  */
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import { Api } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { useNav, usePage } from '@tovra/core/nav';
 import { AppBar, EmptyState, Pill, RouteSummary, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -98,6 +99,7 @@ function TripList({ rows }: { rows: readonly TripRow[] }): ReactNode {
 }
 
 export function DriverTripsPage(): ReactNode {
+  const i18n = useI18n();
   const nav = useNav();
   const page = usePage();
   const [rows, setRows] = useState<TripRow[] | null>(null);
@@ -108,14 +110,18 @@ export function DriverTripsPage(): ReactNode {
   }, [page]);
   return (
     <>
-      <AppBar title="Trip history" onBack={() => nav.popPage(page)} />
+      <AppBar title={i18n._('Trip history')} onBack={() => nav.popPage(page)} />
       {rows === null ? (
         <main className="kr-trips kr-trips--centre" aria-busy="true">
           <Spinner size={32} />
         </main>
       ) : rows.length === 0 ? (
         <main className="kr-trips kr-trips--centre">
-          <EmptyState icon={receiptIcon} title="No trips yet" text="Go online to start receiving trips." />
+          <EmptyState
+            icon={receiptIcon}
+            title={i18n._('No trips yet')}
+            text={i18n._('Go online to start receiving trips.')}
+          />
         </main>
       ) : (
         <TripList rows={rows} />

@@ -3,9 +3,11 @@
  * new one the registration form, an account with a PIN the PIN screen (with "Forgot PIN?" leading through a code
  * to a new PIN), and a reply that signs the driver in at once goes straight on through `finish`.
  */
+
 import taxi from '@material-symbols/svg-400/rounded/local_taxi-fill.svg?raw';
 import { Api, type ApiResult, Settings, setting } from '@tovra/core/api';
 import { mounted, PhoneScreen, type ScreenContext } from '@tovra/core/auth';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { lazyScreen, type PageSpec } from '@tovra/core/nav';
 import { toast } from '@tovra/core/widgets';
 import { type ReactNode, Suspense, useEffect } from 'react';
@@ -38,6 +40,7 @@ function pinPage(pages: DriverPages, phone: string): PageSpec {
 }
 
 export function DriverLogin(): ReactNode {
+  useI18n();
   const pages = usePages();
   useEffect(() => {
     afterFirstScreen(() => {
@@ -60,8 +63,8 @@ export function DriverLogin(): ReactNode {
   };
   return (
     <PhoneScreen
-      title={`Drive and earn\nwith ${appName}`}
-      subtitle="Sign in with your phone number. New drivers can register in a few minutes."
+      title={i18n._('Drive and earn\nwith {app}', { app: appName })}
+      subtitle={i18n._('Sign in with your phone number. New drivers can register in a few minutes.')}
       icon={taxi}
       onCode={onCode}
       onPin={onPin}

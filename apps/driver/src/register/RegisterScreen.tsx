@@ -7,6 +7,7 @@
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import verifiedUser from '@material-symbols/svg-400/rounded/verified_user-fill.svg?raw';
 import { Api, toI } from '@tovra/core/api';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { useNav, usePage } from '@tovra/core/nav';
 import { KR, krHead } from '@tovra/core/theme';
 import { AppBar, ColourPicker, GenderPicker, Icon, toast, VehicleBadge } from '@tovra/core/widgets';
@@ -27,17 +28,20 @@ import {
 import { otpPage } from './signIn.tsx';
 
 const STEPS: readonly { heading: string; line: string }[] = [
-  { heading: 'About you', line: 'Tell us who you are. This must match your Ghana Card.' },
-  { heading: 'Your vehicle', line: 'Choose the vehicle you will drive and its registration.' },
-  { heading: 'Getting paid', line: 'Your earnings are paid to this Mobile Money number.' },
+  { heading: /*i18n*/ 'About you', line: /*i18n*/ 'Tell us who you are. This must match your Ghana Card.' },
+  {
+    heading: /*i18n*/ 'Your vehicle',
+    line: /*i18n*/ 'Choose the vehicle you will drive and its registration.',
+  },
+  { heading: /*i18n*/ 'Getting paid', line: /*i18n*/ 'Your earnings are paid to this Mobile Money number.' },
 ];
 
 const NEXT_STEPS = [
-  'Verify your phone number',
-  'Send photos of your documents',
-  'Our team checks your documents',
-  'You get a notification when you are approved',
-  'Go online and start earning',
+  /*i18n*/ 'Verify your phone number',
+  /*i18n*/ 'Send photos of your documents',
+  /*i18n*/ 'Our team checks your documents',
+  /*i18n*/ 'You get a notification when you are approved',
+  /*i18n*/ 'Go online and start earning',
 ];
 
 function vehicleTypes(): Readonly<Record<string, unknown>>[] {
@@ -45,6 +49,7 @@ function vehicleTypes(): Readonly<Record<string, unknown>>[] {
 }
 
 export function RegisterScreen({ phone, testCode }: { phone: string; testCode: string | null }): ReactNode {
+  useI18n();
   const nav = useNav();
   const page = usePage();
   const pages = usePages();
@@ -81,7 +86,7 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
 
   const _next = () => {
     if (!_valid(form)) {
-      stepError.current = toast(STEP_ERRORS[form.step as 0 | 1], { error: true });
+      stepError.current = toast(i18n._(STEP_ERRORS[form.step as 0 | 1]), { error: true });
       return;
     }
     if (form.step < 2) {
@@ -117,13 +122,13 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
   if (form.step === 0) {
     controls = (
       <>
-        {_field('first_name', 'First name', { hint: 'As on your Ghana Card' })}
-        {_field('surname', 'Surname')}
+        {_field('first_name', i18n._('First name'), { hint: i18n._('As on your Ghana Card') })}
+        {_field('surname', i18n._('Surname'))}
         <div className="kr-reg__gap">
           <GenderPicker value={form.gender ?? ''} onChanged={(g) => setForm((f) => ({ ...f, gender: g }))} />
         </div>
-        {_field('ghana_card', 'Ghana Card number', { hint: 'GHA-000000000-0', cap: 'characters' })}
-        {_field('license_number', 'Driving licence number', { cap: 'characters' })}
+        {_field('ghana_card', i18n._('Ghana Card number'), { hint: 'GHA-000000000-0', cap: 'characters' })}
+        {_field('license_number', i18n._('Driving licence number'), { cap: 'characters' })}
       </>
     );
   } else if (form.step === 1) {
@@ -131,7 +136,7 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
     controls = (
       <>
         <fieldset className="kr-fieldset kr-reg__tiles" style={{ gap: many ? 8 : 12 } as CSSProperties}>
-          <legend className="kr-reg__legend">Vehicle</legend>
+          <legend className="kr-reg__legend">{i18n._('Vehicle')}</legend>
           {driverTypes.map((t) => {
             const id = toI(t.id);
             const on = id === form.vehicleType;
@@ -147,7 +152,9 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
                 />
                 <VehicleBadge icon={typeof t.icon === 'string' ? t.icon : null} size={many ? 44 : 56} />
                 <span className="kr-reg__tile-name">{String(t.name ?? '')}</span>
-                <span className="kr-reg__tile-seats">{`${String(t.seats ?? '')} seats`}</span>
+                <span className="kr-reg__tile-seats">
+                  {i18n._('{seats} seats', { seats: String(t.seats ?? '') })}
+                </span>
               </label>
             );
           })}
@@ -163,16 +170,19 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
               }}
             />
             <span>
-              <span className="kr-reg__ac-title">My car has working air-conditioning (AC)</span>
+              <span className="kr-reg__ac-title">{i18n._('My car has working air-conditioning (AC)')}</span>
               <span className="kr-reg__ac-line">
-                Optional. You will send a photo of it working; once our team approves it, passengers who want
-                AC can book you.
+                {i18n._(
+                  'Optional. You will send a photo of it working; once our team approves it, passengers who want AC can book you.',
+                )}
               </span>
             </span>
           </label>
         ) : null}
-        {_field('plate_number', 'Plate number', { hint: 'AS 1234-24', cap: 'characters' })}
-        {_field('vehicle_make', 'Make & model', { hint: 'e.g. Apsonic tricycle / Toyota Vitz' })}
+        {_field('plate_number', i18n._('Plate number'), { hint: 'AS 1234-24', cap: 'characters' })}
+        {_field('vehicle_make', i18n._('Make & model'), {
+          hint: i18n._('e.g. Apsonic tricycle / Toyota Vitz'),
+        })}
         <div className="kr-reg__gap">
           <ColourPicker value={form.fields.vehicle_color} onChanged={(name) => set('vehicle_color', name)} />
         </div>
@@ -181,22 +191,22 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
   } else {
     controls = (
       <>
-        {_field('momo_number', 'Mobile Money number', { kb: 'tel', cap: 'none' })}
+        {_field('momo_number', i18n._('Mobile Money number'), { kb: 'tel', cap: 'none' })}
         <div className="kr-reg__next">
           <div className="kr-reg__next-head">
             <Icon svg={verifiedUser} size={22} color={KR.green} />
-            <span>What happens next</span>
+            <span>{i18n._('What happens next')}</span>
           </div>
           <ul className="kr-reg__next-list">
             {NEXT_STEPS.map((line) => (
               <li key={line}>
                 <Icon svg={checkCircle} size={18} color={KR.green} />
-                {line}
+                {i18n._(line)}
               </li>
             ))}
           </ul>
           <p className="kr-reg__note">
-            After you verify your phone, take photos of your documents in the app.
+            {i18n._('After you verify your phone, take photos of your documents in the app.')}
           </p>
         </div>
       </>
@@ -205,7 +215,7 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
 
   return (
     <>
-      <AppBar title={`Step ${form.step + 1} of 3`} onBack={back} />
+      <AppBar title={i18n._('Step {step} of {count}', { step: form.step + 1, count: 3 })} onBack={back} />
       <div className="kr-reg__progress" aria-hidden="true">
         {[0, 1, 2].map((i) => (
           <span key={i} className={i <= form.step ? 'kr-reg__seg kr-reg__seg--on' : 'kr-reg__seg'} />
@@ -213,14 +223,14 @@ export function RegisterScreen({ phone, testCode }: { phone: string; testCode: s
       </div>
       <main className="kr-reg" ref={scroller} data-step={form.step}>
         <h2 className="kr-reg__heading" style={krHead(24)}>
-          {step.heading}
+          {i18n._(step.heading)}
         </h2>
-        <p className="kr-reg__line">{step.line}</p>
+        <p className="kr-reg__line">{i18n._(step.line)}</p>
         {controls}
       </main>
       <div className="kr-reg__bottom">
         <button type="button" className="kr-btn" onClick={_next}>
-          {form.step === 2 ? 'Verify phone & submit' : 'Next'}
+          {form.step === 2 ? i18n._('Verify phone & submit') : i18n._('Next')}
         </button>
       </div>
     </>

@@ -72,10 +72,10 @@ export function _valid(form: RegisterForm): boolean {
   }
 }
 
-/** The message bar of a step that is not valid. */
+/** The message bar of a step that is not valid (English ids, translated where shown). */
 export const STEP_ERRORS: Readonly<Record<0 | 1, string>> = {
-  0: 'Enter your first name and surname, and choose Male or Female',
-  1: 'Choose a vehicle, enter the plate number and pick the colour',
+  0: /*i18n*/ 'Enter your first name and surname, and choose Male or Female',
+  1: /*i18n*/ 'Choose a vehicle, enter the plate number and pick the colour',
 };
 
 /**

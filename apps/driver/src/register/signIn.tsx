@@ -5,8 +5,10 @@
  * no sign-in page can be reached with back afterwards. Where it moves on to comes from the `pages` argument (the
  * screens pass their `usePages()`): the pages are handed down, never imported.
  */
+
 import { Api, ApiErrors, type ApiResult, toI } from '@tovra/core/api';
 import { mounted, OtpScreen, type ScreenContext } from '@tovra/core/auth';
+import { i18n } from '@tovra/core/i18n';
 import { isObject } from '@tovra/core/json';
 import type { PageSpec } from '@tovra/core/nav';
 import type { DriverPages } from '../pages.ts';
@@ -71,7 +73,7 @@ export async function finish(
   { signUp = false } = {},
 ): Promise<string | null> {
   const token = result.get('token');
-  if (typeof token !== 'string' || token.trim() === '') return ApiErrors.generic;
+  if (typeof token !== 'string' || token.trim() === '') return i18n._(ApiErrors.generic);
   try {
     await Api.I.setToken(token);
   } catch {

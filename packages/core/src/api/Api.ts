@@ -10,6 +10,7 @@
 // - A 401 only drops the session that the rejected request carried; a late 401 for an earlier session
 //   never signs out a newer one.
 
+import { i18n } from '../i18n/i18n.ts';
 import { isObject, textForm } from '../json/loose.ts';
 import type { PickedFile } from '../platform/imagePicker/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
@@ -20,10 +21,10 @@ import { type UploadProgress, type UploadSendFn, xhrUpload } from './xhrUpload.t
 
 /** The error texts of failed calls, shown to the user unchanged. */
 export const ApiErrors = Object.freeze({
-  generic: 'Something went wrong.',
-  unexpected: 'Unexpected server reply.',
-  timeout: 'The server is taking too long. Check your internet.',
-  offline: 'No internet connection.',
+  generic: /*i18n*/ 'Something went wrong.',
+  unexpected: /*i18n*/ 'Unexpected server reply.',
+  timeout: /*i18n*/ 'The server is taking too long. Check your internet.',
+  offline: /*i18n*/ 'No internet connection.',
 });
 
 type Json = Record<string, unknown>;
@@ -54,7 +55,7 @@ export class ApiResult {
   constructor(ok: boolean, data: Json, error: string | null) {
     this.ok = ok;
     this.data = deepFreeze(data);
-    this.error = ok ? null : (error ?? ApiErrors.generic);
+    this.error = ok ? null : (error ?? i18n._(ApiErrors.generic));
     Object.freeze(this);
   }
 
@@ -64,7 +65,7 @@ export class ApiResult {
     const raw = data.error;
     const text = raw === null || raw === undefined ? '' : textForm(raw);
     // An empty error text would show an empty message bar: treat it like a missing one.
-    return new ApiResult(ok, data, text.trim() === '' ? ApiErrors.generic : text);
+    return new ApiResult(ok, data, text.trim() === '' ? i18n._(ApiErrors.generic) : text);
   }
 
   /** A failure without a reply object. */
@@ -570,16 +571,16 @@ export class Api {
       work.catch(() => {});
       // The race also covers a fetch that ignores the abort signal.
       const outcome = await Promise.race([work, expired]);
-      if (outcome === TIMED_OUT) return ApiResult.fail(ApiErrors.timeout);
+      if (outcome === TIMED_OUT) return ApiResult.fail(i18n._(ApiErrors.timeout));
       status = outcome.status;
       decoded = JSON.parse(outcome.text);
     } catch {
-      return ApiResult.fail(timedOut ? ApiErrors.timeout : ApiErrors.offline);
+      return ApiResult.fail(i18n._(timedOut ? ApiErrors.timeout : ApiErrors.offline));
     } finally {
       clearTimeout(timer);
     }
 
-    if (!isObject(decoded)) return ApiResult.fail(ApiErrors.unexpected);
+    if (!isObject(decoded)) return ApiResult.fail(i18n._(ApiErrors.unexpected));
 
     if (status === 401 && sentToken !== null && this.#token === sentToken && this.#clearing === null) {
       try {

@@ -1,10 +1,12 @@
 /**
  * First-run slides: swipeable pages (native scroll snapping, so a swipe feels like the platform's), dots, "Skip" and
- * the next / "Get started" button. `onFinish` runs at most once at a time; the caller decides where to go.
+ * the next / "Get started" button, and the language chooser at the top, before anything else is asked. `onFinish` runs at most once at a time; the caller decides where to go.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { easeOutCubic } from '../splash/timing.ts';
 import { krHead } from '../theme/index.ts';
+import { LanguageButton } from '../widgets/LanguageChooser.tsx';
 import './onboarding.css';
 
 export interface Slide {
@@ -25,6 +27,7 @@ export function OnboardingScreen({
   slides: Slide[];
   onFinish: () => Promise<void>;
 }): ReactNode {
+  const i18n = useI18n();
   const scroller = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const busy = useRef(false);
@@ -75,8 +78,9 @@ export function OnboardingScreen({
   return (
     <div className="kr-onb">
       <div className="kr-onb__top">
+        <LanguageButton />
         <button type="button" className="kr-btn kr-btn--text" onClick={finish}>
-          Skip
+          {i18n._('Skip')}
         </button>
       </div>
       {/* Focusable, so the arrow keys can page through the slides, which hold nothing to focus. */}
@@ -87,7 +91,7 @@ export function OnboardingScreen({
             className="kr-onb__page"
             key={s.title}
             aria-roledescription="slide"
-            aria-label={`${i + 1} of ${slides.length}`}
+            aria-label={i18n._('{index} of {count}', { index: i + 1, count: slides.length })}
             aria-hidden={i !== index}
           >
             <div
@@ -118,10 +122,10 @@ export function OnboardingScreen({
         </div>
         {last ? (
           <button type="button" className="kr-btn kr-onb__start" onClick={finish}>
-            Get started
+            {i18n._('Get started')}
           </button>
         ) : (
-          <button type="button" className="kr-btn kr-onb__next" onClick={next} aria-label="Next">
+          <button type="button" className="kr-btn kr-onb__next" onClick={next} aria-label={i18n._('Next')}>
             <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
               <path fill="currentColor" d="M16.2 13H4v-2h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6Z" />
             </svg>

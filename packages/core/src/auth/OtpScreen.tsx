@@ -10,6 +10,8 @@
 import science from '@material-symbols/svg-400/rounded/science-fill.svg?raw';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Api, ApiErrors } from '../api/Api.ts';
+import { i18n } from '../i18n/i18n.ts';
+import { useI18n, withTags } from '../i18n/react.tsx';
 import { textForm } from '../json/loose.ts';
 import type { TimerId } from '../platform/clock/types.ts';
 import { usePlatform } from '../platform/context.tsx';
@@ -33,6 +35,7 @@ export interface OtpScreenProps {
 }
 
 export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactNode {
+  useI18n();
   const ctx = useScreenContext();
   const { clock } = usePlatform();
   const field = useRef<HTMLInputElement>(null);
@@ -83,7 +86,7 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
       answer = await onSubmit(ctx, typed);
     } catch {
       // The check itself broke (not a refusal): say so rather than stay busy for ever.
-      answer = ApiErrors.generic;
+      answer = i18n._(ApiErrors.generic);
     } finally {
       busyRef.current = false;
     }
@@ -126,7 +129,7 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
     // The error was about the old code; the cells are no longer wrong for the new one.
     setError(null);
     _tick();
-    toast('New code sent');
+    toast(i18n._('New code sent'));
   };
 
   const width = otpCellWidth(len);
@@ -151,17 +154,19 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
       <AppBar onBack={() => ctx.nav.popPage(ctx.page)} />
       <main className="kr-otp">
         <h2 className="kr-otp__title" style={krHead(26)}>
-          Enter the code
+          {i18n._('Enter the code')}
         </h2>
         <p className="kr-otp__line">
-          We sent a {len}-digit code to <b>{phone}</b>
+          {withTags(i18n._('We sent a {len}-digit code to <0>{phone}</0>', { len, phone }), {
+            0: (words) => <b>{words}</b>,
+          })}
         </p>
         {test !== null ? (
           <div className="kr-otp__test" data-test-code={test}>
             <Icon svg={science} size={22} color="#8A6D00" />
-            <span className="kr-otp__test-text">Test mode: your code is {test}</span>
+            <span className="kr-otp__test-text">{i18n._('Test mode: your code is {test}', { test })}</span>
             <button type="button" className="kr-btn kr-btn--text" onClick={applyTestCode} disabled={busy}>
-              Use
+              {i18n._('Use')}
             </button>
           </div>
         ) : null}
@@ -175,7 +180,7 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
-            aria-label={`${len}-digit code`}
+            aria-label={i18n._('{len}-digit code', { len })}
             aria-invalid={error !== null}
             aria-describedby={error !== null ? errorId : undefined}
             value={code}
@@ -192,7 +197,7 @@ export function OtpScreen({ phone, testCode, onSubmit }: OtpScreenProps): ReactN
             <Spinner size={24} />
           ) : left < 1 ? (
             <button type="button" className="kr-btn kr-btn--text" onClick={() => void resend()}>
-              Resend code
+              {i18n._('Resend code')}
             </button>
           ) : (
             <span className="kr-otp__wait">{resendLabel(left)}</span>

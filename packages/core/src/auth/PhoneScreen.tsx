@@ -11,6 +11,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { Api, type ApiResult } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { useI18n, withTags } from '../i18n/react.tsx';
 import { textForm } from '../json/loose.ts';
 import { infoPage } from '../pages/InfoPage.tsx';
 import { KR, krHead } from '../theme/colors.ts';
@@ -38,6 +39,7 @@ export interface PhoneScreenProps {
 }
 
 export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: PhoneScreenProps): ReactNode {
+  const i18n = useI18n();
   const ctx = useScreenContext();
   const config = Api.I.config;
   const [_cc, setCc] = useState(() => enabledPhoneCountries(config)[0]!);
@@ -72,7 +74,7 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
     if (codes.length < 2) return;
     const picked = await openSheet<string | null>(
       (sheet) => <CountryPicker codes={codes} selected={_cc} onPick={(code) => sheet.close(code)} />,
-      { dismissed: null, name: 'country-picker', label: 'Choose your country' },
+      { dismissed: null, name: 'country-picker', label: i18n._('Choose your country') },
     );
     if (picked === null || !mounted(ctx)) return;
     setCc(picked);
@@ -84,7 +86,8 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
       heading === 'Terms of Use'
         ? setting(Api.I.config, Settings.terms_text)
         : setting(Api.I.config, Settings.privacy_text);
-    ctx.nav.push(infoPage(heading, { [heading]: body }));
+    const title = heading === 'Terms of Use' ? i18n._('Terms of Use') : i18n._('Privacy Policy');
+    ctx.nav.push(infoPage(title, { [title]: body }));
   };
 
   return (
@@ -92,19 +95,19 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
       <Header title={title} subtitle={subtitle} icon={icon} />
       <div className="kr-phone__card">
         <h2 className="kr-phone__q" style={krHead(21)}>
-          What's your phone number?
+          {i18n._("What's your phone number?")}
         </h2>
         <p className="kr-phone__hint">
           {pinOn
-            ? 'We will text you a code, or ask for your PIN.'
-            : 'We will text you a code to sign in or create your account.'}
+            ? i18n._('We will text you a code, or ask for your PIN.')
+            : i18n._('We will text you a code to sign in or create your account.')}
         </p>
         <div className={`kr-phone__row${ok ? ' kr-phone__row--ok' : ''}`}>
           {canPick ? (
             <button
               type="button"
               className="kr-phone__cc"
-              aria-label={`Country: ${country.name} +${country.dial}`}
+              aria-label={i18n._('Country: {name} +{dial}', { name: country.name, dial: country.dial })}
               aria-haspopup="dialog"
               onClick={() => void _pickCountry()}
             >
@@ -124,30 +127,33 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            aria-label="Phone number"
+            aria-label={i18n._('Phone number')}
             placeholder={country.example}
             value={text}
             onChange={(e) => setText(phoneInput(_cc, e.target.value))}
           />
-          {ok ? <Icon svg={check} size={22} color={KR.green} label="Valid number" /> : null}
+          {ok ? <Icon svg={check} size={22} color={KR.green} label={i18n._('Valid number')} /> : null}
         </div>
         <div className="kr-phone__go">
-          <BusyButton label="Continue" onPressed={ok ? onContinue : null} />
+          <BusyButton label={i18n._('Continue')} onPressed={ok ? onContinue : null} />
         </div>
         <p className="kr-phone__legal">
-          By continuing you agree to our{' '}
-          <button type="button" className="kr-link" onClick={() => _legal('Terms of Use')}>
-            Terms of Use
-          </button>{' '}
-          and{' '}
-          <button type="button" className="kr-link" onClick={() => _legal('Privacy Policy')}>
-            Privacy Policy
-          </button>
-          .
+          {withTags(i18n._('By continuing you agree to our <0>Terms of Use</0> and <1>Privacy Policy</1>.'), {
+            0: (words) => (
+              <button type="button" className="kr-link" onClick={() => _legal('Terms of Use')}>
+                {words}
+              </button>
+            ),
+            1: (words) => (
+              <button type="button" className="kr-link" onClick={() => _legal('Privacy Policy')}>
+                {words}
+              </button>
+            ),
+          })}
         </p>
       </div>
       <p className="kr-phone__powered">
-        Powered by <b>VORNEX</b>
+        {withTags(i18n._('Powered by <0>VORNEX</0>'), { 0: (words) => <b>{words}</b> })}
       </p>
     </div>
   );
@@ -155,6 +161,8 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
 
 /** The dark header: optional greyscale photo, the logo or the brand row, the "DRIVER" chip, title and subtitle. */
 function Header({ title, subtitle, icon }: { title: string; subtitle: string; icon: string }): ReactNode {
+  const i18n = useI18n();
+
   const config = Api.I.config;
   const photo = setting(config, Settings.login_photo_driver);
   const logo = setting(config, Settings.logo_light);
@@ -185,7 +193,7 @@ function Header({ title, subtitle, icon }: { title: string; subtitle: string; ic
         ) : (
           _brandRow(icon)
         )}
-        <span className="kr-phone__chip">DRIVER</span>
+        <span className="kr-phone__chip">{i18n._('DRIVER')}</span>
         <h1 className="kr-phone__title" style={krHead(28, { color: '#FFFFFF' })}>
           {title.replaceAll('\n', ' ')}
         </h1>
@@ -221,6 +229,7 @@ function CountryPicker({
   selected: string;
   onPick: (code: string) => void;
 }): ReactNode {
+  const i18n = useI18n();
   const [query, setQuery] = useState('');
   const shown = filterCountries(codes, query);
   return (
@@ -231,8 +240,8 @@ function CountryPicker({
           type="text"
           enterKeyHint="search"
           autoComplete="off"
-          placeholder="Search country or code"
-          aria-label="Search country or code"
+          placeholder={i18n._('Search country or code')}
+          aria-label={i18n._('Search country or code')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
@@ -259,7 +268,9 @@ function CountryPicker({
             </button>
           );
         })}
-        {shown.length === 0 ? <p className="kr-cpick__none">No country matches “{query.trim()}”.</p> : null}
+        {shown.length === 0 ? (
+          <p className="kr-cpick__none">{i18n._('No country matches “{query}”.', { query: query.trim() })}</p>
+        ) : null}
       </div>
     </>
   );

@@ -5,6 +5,7 @@
 
 import type { AppConfig } from '../api/AppConfig.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { i18n } from '../i18n/i18n.ts';
 
 /** Seconds before "Resend code" is offered, at start and after each resend. */
 export const RESEND_SECONDS = 30;
@@ -26,5 +27,5 @@ export function otpCellWidth(len: number): number {
 
 /** The countdown's text, "Resend code in 0:30" down to "Resend code in 0:01". */
 export function resendLabel(secondsLeft: number): string {
-  return `Resend code in 0:${String(secondsLeft).padStart(2, '0')}`;
+  return i18n._('Resend code in {time}', { time: `0:${String(secondsLeft).padStart(2, '0')}` });
 }

@@ -3,10 +3,13 @@
  * sign-in and in set-up (where the PIN is typed twice). The PIN itself is never kept beyond the entry.
  */
 
+import { i18n } from '../i18n/i18n.ts';
+
 export const PIN_LENGTH = 4;
-export const PIN_MISMATCH = 'The two PINs did not match. Try again.';
-export const PIN_AGAIN_TITLE = 'Type it again';
-export const PIN_AGAIN_SUBTITLE = 'Enter the same 4 digits to confirm your PIN.';
+// English ids; the rules below give them translated.
+export const PIN_MISMATCH = /*i18n*/ 'The two PINs did not match. Try again.';
+export const PIN_AGAIN_TITLE = /*i18n*/ 'Type it again';
+export const PIN_AGAIN_SUBTITLE = /*i18n*/ 'Enter the same 4 digits to confirm your PIN.';
 
 /** What the PIN field keeps of a typed or pasted text: digits only, at most 4. */
 export function pinInput(text: string): string {
@@ -25,7 +28,7 @@ export type PinStep =
 /** The step for a complete entry of `digits`, given the mode and the first entry held (set-up only). */
 export function pinStep(confirm: boolean, first: string | null, digits: string): PinStep {
   if (confirm && first === null) return { kind: 'first', first: digits };
-  if (confirm && first !== digits) return { kind: 'mismatch', error: PIN_MISMATCH };
+  if (confirm && first !== digits) return { kind: 'mismatch', error: i18n._(PIN_MISMATCH) };
   return { kind: 'submit', pin: digits };
 }
 
@@ -37,6 +40,6 @@ export function pinTexts(
   subtitle: string,
 ): { title: string; subtitle: string } {
   return confirm && first !== null
-    ? { title: PIN_AGAIN_TITLE, subtitle: PIN_AGAIN_SUBTITLE }
+    ? { title: i18n._(PIN_AGAIN_TITLE), subtitle: i18n._(PIN_AGAIN_SUBTITLE) }
     : { title, subtitle };
 }

@@ -24,6 +24,7 @@ import { toast } from '../widgets/toast.ts';
 import { type ChatApi, ChatStore, chatInput, chatTime, QUICK_REPLIES } from './ChatStore.ts';
 import type { ChatMessage } from './records.ts';
 import './chat.css';
+import { useI18n } from '../i18n/react.tsx';
 import { useStore } from '../store/useStore.ts';
 import { prefersReducedMotion } from '../theme/motion.ts';
 
@@ -43,6 +44,7 @@ export interface ChatPageProps {
 const SCROLL_MS = 250;
 
 export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps): ReactNode {
+  const i18n = useI18n();
   const nav = useNav();
   const page = usePage();
   const { clock } = usePlatform();
@@ -99,10 +101,10 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
         <div className="kr-chat__empty" ref={_scroll}>
           <Icon svg={chatBubbleIcon} size={46} color="color-mix(in srgb, var(--kr-brand) 40%, transparent)" />
           <h2 className="kr-chat__empty-title" style={krHead(17)}>
-            {role === 'driver' ? 'Message your passenger' : 'Message your driver'}
+            {role === 'driver' ? i18n._('Message your passenger') : i18n._('Message your driver')}
           </h2>
           <p className="kr-chat__empty-text">
-            Messages stay with this trip. Our team can read them if there is a problem.
+            {i18n._('Messages stay with this trip. Our team can read them if there is a problem.')}
           </p>
         </div>
       ) : (
@@ -116,16 +118,16 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
         <div className="kr-chat__compose">
           <div className="kr-chat__quick">
             {QUICK_REPLIES.map((q) => (
-              <button key={q} type="button" className="kr-chat__chip" onClick={() => void _send(q)}>
-                {q}
+              <button key={q} type="button" className="kr-chat__chip" onClick={() => void _send(i18n._(q))}>
+                {i18n._(q)}
               </button>
             ))}
           </div>
           <div className="kr-chat__bar">
             <textarea
               className="kr-chat__input"
-              aria-label="Message"
-              placeholder="Type a message"
+              aria-label={i18n._('Message')}
+              placeholder={i18n._('Type a message')}
               rows={1}
               autoCapitalize="sentences"
               enterKeyHint="send"
@@ -136,7 +138,7 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
             <button
               type="button"
               className="kr-chat__send"
-              aria-label="Send"
+              aria-label={i18n._('Send')}
               aria-busy={snap.sending}
               disabled={snap.sending}
               onClick={() => void _send()}
@@ -151,7 +153,7 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
         </div>
       ) : (
         <p className="kr-chat__closed" data-chat-closed="">
-          This trip has ended, so chat is closed.
+          {i18n._('This trip has ended, so chat is closed.')}
         </p>
       )}
     </div>
@@ -159,6 +161,7 @@ export function ChatPage({ rideId, name, photo, subtitle, api }: ChatPageProps):
 }
 
 function Bubble({ m }: { m: ChatMessage }): ReactNode {
+  const i18n = useI18n();
   return (
     <div className={`kr-chat__row${m.mine ? ' kr-chat__row--mine' : ''}`}>
       <div className="kr-chat__bubble" data-message={m.id} data-mine={m.mine ? 'true' : 'false'}>
@@ -167,9 +170,9 @@ function Bubble({ m }: { m: ChatMessage }): ReactNode {
           <span className="kr-chat__time">{chatTime(m.at)}</span>
           {m.mine ? (
             m.read ? (
-              <Icon svg={doneAllIcon} size={14} color="#14AE18" label="Read" />
+              <Icon svg={doneAllIcon} size={14} color="#14AE18" label={i18n._('Read')} />
             ) : (
-              <Icon svg={checkIcon} size={14} color="rgba(255, 255, 255, 0.7)" label="Sent" />
+              <Icon svg={checkIcon} size={14} color="rgba(255, 255, 255, 0.7)" label={i18n._('Sent')} />
             )
           ) : null}
         </span>

@@ -71,13 +71,13 @@ export function chatInput(text: string): string {
   return chars.length <= CHAT_BODY_MAX ? text : chars.slice(0, CHAT_BODY_MAX).join('');
 }
 
-/** The quick replies, in the order offered. */
+/** The quick replies, in the order offered: English ids, shown and sent in the driver's language. */
 export const QUICK_REPLIES: readonly string[] = Object.freeze([
-  "I'm on my way",
-  "I've arrived",
-  "I'm outside",
-  'Where exactly are you?',
-  'Okay 👍',
+  /*i18n*/ "I'm on my way",
+  /*i18n*/ "I've arrived",
+  /*i18n*/ "I'm outside",
+  /*i18n*/ 'Where exactly are you?',
+  /*i18n*/ 'Okay 👍',
 ]);
 
 export class ChatStore {

@@ -17,4 +17,4 @@ export {
   PSEUDO_LANGUAGE,
   phoneLanguage,
 } from './languages.ts';
-export { useI18n, useLanguage } from './react.ts';
+export { useI18n, useLanguage, withTags } from './react.tsx';

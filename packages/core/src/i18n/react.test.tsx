@@ -5,7 +5,7 @@ import { FakePreferences } from '../testing/index.ts';
 import { testRoot } from '../testing/testRoot.ts';
 import { AppLanguage } from './AppLanguage.ts';
 import type { Messages } from './i18n.ts';
-import { useI18n, useLanguage } from './react.ts';
+import { useI18n, useLanguage } from './react.tsx';
 
 const t = testRoot();
 

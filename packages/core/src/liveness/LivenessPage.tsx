@@ -28,6 +28,8 @@ import { EMPTY_SELFIE, LivenessSession, type LivenessState, type LiveSelfie } fr
 import type { Step } from './steps.ts';
 import { type SelfieUse, selfieUseText } from './useText.ts';
 import './liveness.css';
+import { i18n } from '../i18n/i18n.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { useStore } from '../store/useStore.ts';
 
 export const GREEN = '#14AE18';
@@ -38,46 +40,50 @@ export const AMBER = '#FFB020';
 
 const STEP: Record<Step, { title: string; sub: string; fallback?: string; icon: string }> = {
   left: {
-    title: 'Turn your head left',
-    sub: 'Turn slowly, then come back to the middle',
-    fallback: 'We could not see you blink, so turn your head instead',
+    title: /*i18n*/ 'Turn your head left',
+    sub: /*i18n*/ 'Turn slowly, then come back to the middle',
+    fallback: /*i18n*/ 'We could not see you blink, so turn your head instead',
     icon: arrowLeft,
   },
   right: {
-    title: 'Turn your head right',
-    sub: 'Turn slowly, then come back to the middle',
-    fallback: 'We could not see you blink, so turn your head instead',
+    title: /*i18n*/ 'Turn your head right',
+    sub: /*i18n*/ 'Turn slowly, then come back to the middle',
+    fallback: /*i18n*/ 'We could not see you blink, so turn your head instead',
     icon: arrowRight,
   },
   up: {
-    title: 'Look up',
-    sub: 'Move your head slowly, then come back to the middle',
-    fallback: 'We could not see you blink, so move your head instead',
+    title: /*i18n*/ 'Look up',
+    sub: /*i18n*/ 'Move your head slowly, then come back to the middle',
+    fallback: /*i18n*/ 'We could not see you blink, so move your head instead',
     icon: arrowUp,
   },
   down: {
-    title: 'Look down',
-    sub: 'Move your head slowly, then come back to the middle',
-    fallback: 'We could not see you blink, so move your head instead',
+    title: /*i18n*/ 'Look down',
+    sub: /*i18n*/ 'Move your head slowly, then come back to the middle',
+    fallback: /*i18n*/ 'We could not see you blink, so move your head instead',
     icon: arrowDown,
   },
   blink: {
-    title: 'Blink both eyes',
-    sub: 'Close your eyes for a moment, then open them. Glasses are fine.',
+    title: /*i18n*/ 'Blink both eyes',
+    sub: /*i18n*/ 'Close your eyes for a moment, then open them. Glasses are fine.',
     icon: eyeClosed,
   },
-  straight: { title: 'Look straight and hold still', sub: 'The photo is taken by itself', icon: focusIcon },
+  straight: {
+    title: /*i18n*/ 'Look straight and hold still',
+    sub: /*i18n*/ 'The photo is taken by itself',
+    icon: focusIcon,
+  },
 };
 
 /** The chip's colour, icon and text for what the camera sees. */
 export function faceChip(s: LivenessState): { colour: string; icon: string; text: string } {
   switch (s.face) {
     case 'found':
-      return { colour: GREEN, icon: checkCircle, text: 'Face found' };
+      return { colour: GREEN, icon: checkCircle, text: i18n._('Face found') };
     case 'many':
-      return { colour: RED_ORANGE, icon: groupOff, text: 'Only one face, please' };
+      return { colour: RED_ORANGE, icon: groupOff, text: i18n._('Only one face, please') };
     case 'dark':
-      return { colour: AMBER, icon: bulbIcon, text: 'Too dark: turn on the inside light' };
+      return { colour: AMBER, icon: bulbIcon, text: i18n._('Too dark: turn on the inside light') };
     default:
       return {
         colour: 'rgba(255, 255, 255, 0.7)',
@@ -85,11 +91,11 @@ export function faceChip(s: LivenessState): { colour: string; icon: string; text
         text:
           s.hint === 'starting'
             ? s.loading !== null && s.loading < 1
-              ? `Getting the face check ready… ${Math.round(s.loading * 100)} %`
-              : 'Starting the camera…'
+              ? i18n._('Getting the face check ready… {percent} %', { percent: Math.round(s.loading * 100) })
+              : i18n._('Starting the camera…')
             : s.hint === 'oval'
-              ? 'Put your face inside the oval'
-              : 'Take off sunglasses, mask or a low cap',
+              ? i18n._('Put your face inside the oval')
+              : i18n._('Take off sunglasses, mask or a low cap'),
       };
   }
 }
@@ -100,18 +106,21 @@ export function stepTexts(s: LivenessState): { title: string; sub: string; icon:
   const t = STEP[step];
   const sub =
     step === 'straight' && s.notHolding
-      ? 'Face the camera, phone at eye level'
+      ? /*i18n*/ 'Face the camera, phone at eye level'
       : s.blinkFallback && t.fallback
         ? t.fallback
         : t.sub;
-  return { title: t.title, sub, icon: t.icon };
+  return { title: i18n._(t.title), sub: i18n._(sub), icon: t.icon };
 }
 
 /** "Step 2 of 4" (never beyond the last step, a blink that fell back to a head movement keeps its place in the
  * count); empty while an error shows. */
 export function stepCounter(s: LivenessState): string {
   if (s.error !== null) return '';
-  return `Step ${Math.min(s.stepIndex + 1, s.steps.length)} of ${s.steps.length}`;
+  return i18n._('Step {step} of {count}', {
+    step: Math.min(s.stepIndex + 1, s.steps.length),
+    count: s.steps.length,
+  });
 }
 
 /** The ring's progress: the steps done and the current one's share, over all steps; 0 while an error shows. */
@@ -185,6 +194,7 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
       }),
   );
   const s = useStore(session);
+  useI18n();
   useEffect(() => {
     void session._start();
     return () => session.close();
@@ -201,12 +211,12 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
         <button
           type="button"
           className="kr-lv-close"
-          aria-label="Close"
+          aria-label={i18n._('Close')}
           onClick={() => close.current(undefined)}
         >
           <Icon svg={closeIcon} size={28} />
         </button>
-        <h1 className="kr-lv-title">Live selfie check</h1>
+        <h1 className="kr-lv-title">{i18n._('Live selfie check')}</h1>
       </div>
       <p className="kr-lv-count">{stepCounter(s) || '\u00a0'}</p>
       <div className="kr-lv-chip" style={{ color: chip.colour, borderColor: chip.colour }} role="status">
@@ -223,7 +233,7 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
           {s.good && (
             <div className="kr-lv-good">
               <Icon svg={checkIcon} size={18} />
-              Good
+              {i18n._('Good')}
             </div>
           )}
         </div>
@@ -246,12 +256,12 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
       ) : (
         <div className="kr-lv-error" role="alert">
           <Icon svg={errorIcon} size={40} color={RED_ORANGE} />
-          <p>{s.error}</p>
+          <p>{i18n._(s.error)}</p>
           <button type="button" className="kr-btn kr-lv-retry" onClick={() => session._retry()}>
-            Try again
+            {i18n._('Try again')}
           </button>
           <button type="button" className="kr-lv-plain" onClick={() => close.current(EMPTY_SELFIE)}>
-            Use the normal camera instead
+            {i18n._('Use the normal camera instead')}
           </button>
         </div>
       )}

@@ -41,13 +41,14 @@ export interface LiveSelfie {
 
 export const EMPTY_SELFIE: LiveSelfie = Object.freeze({ path: '', picture: null, moves: Object.freeze([]) });
 
+// English ids; the page shows them translated.
 export const LIVENESS_TEXT = Object.freeze({
-  cameraRefused: 'Allow the camera to take your selfie.',
-  cameraFailed: 'The camera could not start.',
+  cameraRefused: /*i18n*/ 'Allow the camera to take your selfie.',
+  cameraFailed: /*i18n*/ 'The camera could not start.',
   // Not a camera fault, so not told as one: the driver can still use the normal camera.
-  detectorFailed: 'The face check could not start.',
-  tooLong: 'That took too long. Try again in good light.',
-  pictureFailed: 'The photo could not be taken. Try again.',
+  detectorFailed: /*i18n*/ 'The face check could not start.',
+  tooLong: /*i18n*/ 'That took too long. Try again in good light.',
+  pictureFailed: /*i18n*/ 'The photo could not be taken. Try again.',
 });
 
 /** What the chip says while no face is in view. */

@@ -16,6 +16,8 @@
  *   nor freshens it. A fix stamped after the moment it arrives counts as taken then; one without a usable
  *   stamp never counts as recent.
  */
+
+import { i18n } from '../i18n/i18n.ts';
 import type { Clock, TimerId } from '../platform/clock/types.ts';
 import type { Fix, Position, StreamOptions } from '../platform/position/types.ts';
 import type { Preferences } from '../platform/preferences/types.ts';
@@ -55,9 +57,9 @@ export function streamOptions(background: boolean): StreamOptions {
     forceLocationManager: false,
     useMslAltitude: false,
     foreground: {
-      title: 'Kesta Ride is sharing your location',
-      text: 'Passengers can see you coming while you are online.',
-      channelName: 'Background Location',
+      title: i18n._('Kesta Ride is sharing your location'),
+      text: i18n._('Passengers can see you coming while you are online.'),
+      channelName: i18n._('Background Location'),
       icon: { name: 'launcher_icon', type: 'mipmap' },
       ongoing: true,
       wakeLock: true,

@@ -25,6 +25,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useI18n } from '../i18n/react.tsx';
 import { navKey } from '../nav/NavHost.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { trapTab } from '../widgets/modalHost.tsx';
@@ -83,8 +84,9 @@ export function AppDrawer({
   footer,
   open: openProp,
   onOpenChange,
-  label = 'Menu',
+  label,
 }: AppDrawerProps): ReactNode {
+  const i18n = useI18n();
   const [ownOpen, setOwnOpen] = useState(false);
   const open = openProp ?? ownOpen;
   const [offset, setOffset] = useState<number | null>(null);
@@ -238,7 +240,7 @@ export function AppDrawer({
         className="kr-drawer"
         role="dialog"
         aria-modal="true"
-        aria-label={label}
+        aria-label={label ?? i18n._('Menu')}
         tabIndex={-1}
         data-open={open ? '' : undefined}
         data-dragging={offset !== null ? '' : undefined}

@@ -6,6 +6,8 @@
 import phoneCallbackIcon from '@material-symbols/svg-400/rounded/phone_callback-fill.svg?raw';
 import type { ReactNode } from 'react';
 import { toI } from '../api/convert.ts';
+import { i18n } from '../i18n/i18n.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { isObject } from '../json/loose.ts';
 import { Icon } from '../widgets/Icon.tsx';
 import './reasons.css';
@@ -22,15 +24,21 @@ export function recentRiderCalls(calls: unknown): Record<string, unknown>[] {
 /** "just now" under a minute, else the whole minutes + " min ago". */
 export function callAgo(agoSec: unknown): string {
   const s = toI(agoSec);
-  return s > 59 ? `${Math.floor(s / 60)} min ago` : 'just now';
+  return s > 59 ? i18n._('{minutes} min ago', { minutes: Math.floor(s / 60) }) : i18n._('just now');
 }
 
 /** The notice's text, or null when there is nothing to show. The time is that of the first call kept. */
 export function callNoticeText(calls: unknown, label: string): string | null {
   const kept = recentRiderCalls(calls);
   if (kept.length === 0) return null;
-  const times = kept.length > 1 ? ` (${kept.length} times)` : '';
-  return `${label} tapped Call ${callAgo(kept[0]!.ago_sec)}${times}`;
+  const ago = callAgo(kept[0]!.ago_sec);
+  return kept.length > 1
+    ? i18n._('{label} tapped Call {ago} ({count, plural, one {# time} other {# times}})', {
+        label,
+        ago,
+        count: kept.length,
+      })
+    : i18n._('{label} tapped Call {ago}', { label, ago });
 }
 
 export function CallNotice({
@@ -45,6 +53,7 @@ export function CallNotice({
   /** The call-back action; no button without one. */
   onCallBack?: (() => void) | null;
 }): ReactNode {
+  useI18n();
   const text = callNoticeText(calls, label);
   if (text === null) return null;
   return (
@@ -53,7 +62,7 @@ export function CallNotice({
       <p className="kr-call-notice__text">{text}</p>
       {onCallBack ? (
         <button type="button" className="kr-call-notice__back" onClick={onCallBack}>
-          Call back
+          {i18n._('Call back')}
         </button>
       ) : null}
     </div>

@@ -4,6 +4,7 @@
  */
 import phoneIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import type { ReactNode } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
 import { usePlatform } from '../platform/context.tsx';
@@ -22,6 +23,7 @@ export type InfoSection = string | { readonly text: string; readonly call: strin
 export type InfoSections = ReadonlyMap<string, InfoSection> | Readonly<Record<string, InfoSection>>;
 
 export function InfoPage({ title, sections }: { title: string; sections: InfoSections }): ReactNode {
+  const i18n = useI18n();
   const nav = useNav();
   const page = usePage();
   const { urlLauncher } = usePlatform();
@@ -45,7 +47,7 @@ export function InfoPage({ title, sections }: { title: string; sections: InfoSec
                     onClick={() => void callNumber(call, urlLauncher)}
                   >
                     <Icon svg={phoneIcon} size={20} />
-                    {`Call ${call}`}
+                    {i18n._('Call {number}', { number: call })}
                   </button>
                 ) : null}
               </AppCard>

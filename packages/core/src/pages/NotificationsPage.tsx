@@ -7,6 +7,7 @@ import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
 import { niceDate } from '../api/niceDate.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { isObject } from '../json/loose.ts';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
@@ -40,6 +41,7 @@ export function inboxItems(r: ApiResult): InboxItem[] {
 }
 
 export function NotificationsPage({ api }: { api: InboxApi }): ReactNode {
+  const i18n = useI18n();
   const nav = useNav();
   const page = usePage();
   const [items, setItems] = useState<InboxItem[] | null>(null);
@@ -50,7 +52,7 @@ export function NotificationsPage({ api }: { api: InboxApi }): ReactNode {
   }, [api, page]);
   return (
     <>
-      <AppBar title="Notifications" onBack={() => nav.popPage(page)} />
+      <AppBar title={i18n._('Notifications')} onBack={() => nav.popPage(page)} />
       <main className="kr-inbox" aria-busy={items === null}>
         {items === null ? (
           <div className="kr-menu-centre">
@@ -59,8 +61,8 @@ export function NotificationsPage({ api }: { api: InboxApi }): ReactNode {
         ) : items.length === 0 ? (
           <EmptyState
             icon={bellIcon}
-            title="No notifications yet"
-            text="Announcements and offers will appear here."
+            title={i18n._('No notifications yet')}
+            text={i18n._('Announcements and offers will appear here.')}
           />
         ) : (
           items.map((n, i) => (

@@ -11,6 +11,7 @@ import type { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { ActionKey, type PostOptions } from '../api/actionKey.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
 import { usePlatform } from '../platform/context.tsx';
@@ -31,6 +32,7 @@ export interface SupportApi {
 }
 
 export function SupportPage({ rideId, api }: { rideId: number | null; api: SupportApi }): ReactNode {
+  const i18n = useI18n();
   const nav = useNav();
   const page = usePage();
   const { urlLauncher } = usePlatform();
@@ -60,7 +62,7 @@ export function SupportPage({ rideId, api }: { rideId: number | null; api: Suppo
 
   return (
     <>
-      <AppBar title="Help & support" onBack={() => nav.popPage(page)} />
+      <AppBar title={i18n._('Help & support')} onBack={() => nav.popPage(page)} />
       <main className="kr-support">
         <div className="kr-support__contacts">
           <button
@@ -69,7 +71,7 @@ export function SupportPage({ rideId, api }: { rideId: number | null; api: Suppo
             onClick={() => void callNumber(setting(api.config, Settings.support_phone), urlLauncher)}
           >
             <Icon svg={callIcon} size={26} color="#14AE18" />
-            <span>Call us</span>
+            <span>{i18n._('Call us')}</span>
           </button>
           <button
             type="button"
@@ -88,8 +90,8 @@ export function SupportPage({ rideId, api }: { rideId: number | null; api: Suppo
             <span>WhatsApp</span>
           </button>
         </div>
-        <SectionTitle text="SEND US A MESSAGE" />
-        <fieldset className="kr-support__kinds" aria-label="Kind of message">
+        <SectionTitle text={i18n._('SEND US A MESSAGE')} />
+        <fieldset className="kr-support__kinds" aria-label={i18n._('Kind of message')}>
           {SUPPORT_KINDS.map((k) => (
             <button
               key={k.key}
@@ -98,27 +100,27 @@ export function SupportPage({ rideId, api }: { rideId: number | null; api: Suppo
               className="kr-support__kind"
               onClick={() => setKind(k.key)}
             >
-              {k.label}
+              {i18n._(k.label)}
             </button>
           ))}
         </fieldset>
         <input
           className="kr-support__field"
           type="text"
-          placeholder="Subject"
-          aria-label="Subject"
+          placeholder={i18n._('Subject')}
+          aria-label={i18n._('Subject')}
           value={subject}
           onChange={(e) => setSubject(e.target.value)}
         />
         <textarea
           className="kr-support__field"
           rows={5}
-          placeholder="Tell us what happened"
-          aria-label="Tell us what happened"
+          placeholder={i18n._('Tell us what happened')}
+          aria-label={i18n._('Tell us what happened')}
           value={message}
           onChange={(e) => setMessage(e.target.value)}
         />
-        <BusyButton label="Send message" icon={sendIcon} onPressed={send} />
+        <BusyButton label={i18n._('Send message')} icon={sendIcon} onPressed={send} />
       </main>
     </>
   );

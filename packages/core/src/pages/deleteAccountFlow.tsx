@@ -8,6 +8,8 @@ import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import type { ApiResult } from '../api/Api.ts';
 import { ActionKey, type PostOptions } from '../api/actionKey.ts';
+import { i18n } from '../i18n/i18n.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { useNav, usePage } from '../nav/NavHost.tsx';
 import type { NavStack, PageEntry } from '../nav/NavStack.ts';
 import { AppBar } from '../widgets/AppBar.tsx';
@@ -27,13 +29,14 @@ import {
 import { deleteCheckOf, deleteCodeOf, deletedMessageOf, deleteRefusalOf } from './records.ts';
 import './menuPages.css';
 
+// Sent to the backend in English, shown translated.
 export const DELETE_REASONS = [
-  'I no longer need it',
-  'I have another account',
-  'Privacy concerns',
-  'Fares or service',
-  'Safety concerns',
-  'Other',
+  /*i18n*/ 'I no longer need it',
+  /*i18n*/ 'I have another account',
+  /*i18n*/ 'Privacy concerns',
+  /*i18n*/ 'Fares or service',
+  /*i18n*/ 'Safety concerns',
+  /*i18n*/ 'Other',
 ] as const;
 
 export interface DeleteApi {
@@ -55,17 +58,18 @@ function DeleteSheet({
   titleId: string;
   close: (v: string | null) => void;
 }): ReactNode {
+  useI18n();
   const [reason, setReason] = useState<string | null>(null);
   return (
     <div className="kr-delete-sheet">
       <h2 id={titleId} className="kr-delete-sheet__title">
-        Delete my account
+        {i18n._('Delete my account')}
       </h2>
       {block !== null ? (
         <>
           <p className="kr-delete__box">{block}</p>
           <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(null)}>
-            OK
+            {i18n._('OK')}
           </button>
         </>
       ) : (
@@ -77,7 +81,7 @@ function DeleteSheet({
               ))}
             </ul>
           ) : null}
-          <p className="kr-delete-sheet__ask">Why are you leaving? (optional)</p>
+          <p className="kr-delete-sheet__ask">{i18n._('Why are you leaving? (optional)')}</p>
           <div className="kr-support__kinds">
             {DELETE_REASONS.map((r) => (
               <button
@@ -87,15 +91,15 @@ function DeleteSheet({
                 aria-pressed={reason === r}
                 onClick={() => setReason(reason === r ? null : r)}
               >
-                {r}
+                {i18n._(r)}
               </button>
             ))}
           </div>
           <button type="button" className="kr-btn kr-btn--danger" onClick={() => close(reason ?? '')}>
-            Continue
+            {i18n._('Continue')}
           </button>
           <button type="button" className="kr-btn kr-btn--text" onClick={() => close(null)}>
-            Keep my account
+            {i18n._('Keep my account')}
           </button>
         </>
       )}
@@ -112,6 +116,7 @@ function DeleteConfirmScreen({
   reason: string;
   api: DeleteApi;
 }): ReactNode {
+  useI18n();
   const nav = useNav();
   const page = usePage();
   const [s, dispatch] = useReducer(deleteConfirmReducer, mode, initialDeleteConfirm);
@@ -129,7 +134,7 @@ function DeleteConfirmScreen({
     }
     const { sentTo, devCode } = deleteCodeOf(r.data);
     dispatch({ type: 'codeSent', sentTo, devCode });
-    toast(`Code sent to ${sentTo}`);
+    toast(i18n._('Code sent to {number}', { number: sentTo }));
   };
 
   const deleteAccount = async () => {
@@ -140,18 +145,20 @@ function DeleteConfirmScreen({
       toast(r.error ?? '', { error: true });
       return;
     }
-    nav.popPage(page, deletedMessageOf(r.data) || 'Your account is closed.');
+    nav.popPage(page, deletedMessageOf(r.data) || i18n._('Your account is closed.'));
   };
 
   return (
     <>
-      <AppBar title="Delete my account" onBack={() => nav.popPage(page)} />
+      <AppBar title={i18n._('Delete my account')} onBack={() => nav.popPage(page)} />
       <main className="kr-delete">
         <p className="kr-delete__box">
-          This closes your account. To make sure it is really you, confirm below.
+          {i18n._('This closes your account. To make sure it is really you, confirm below.')}
         </p>
         <label className="kr-delete__label">
-          Type DELETE to confirm
+          {i18n._('Type DELETE to confirm', undefined, {
+            comment: 'DELETE stays in English capitals: it is the word the driver must type.',
+          })}
           <input
             className="kr-support__field"
             type="text"
@@ -164,11 +171,13 @@ function DeleteConfirmScreen({
         {s.mode === 'none' ? null : s.mode === 'code' && s.sentTo === null ? (
           <button type="button" className="kr-btn kr-btn--outline" onClick={() => void _sendCode()}>
             <Icon svg={smsIcon} size={20} />
-            <span>Send me a code by SMS</span>
+            <span>{i18n._('Send me a code by SMS')}</span>
           </button>
         ) : (
           <label className="kr-delete__label">
-            {s.mode === 'pin' ? 'Your 4-digit PIN' : `Code sent to ${s.sentTo ?? ''}`}
+            {s.mode === 'pin'
+              ? i18n._('Your 4-digit PIN')
+              : i18n._('Code sent to {number}', { number: s.sentTo ?? '' })}
             <input
               className="kr-support__field"
               type={s.mode === 'pin' ? 'password' : 'text'}
@@ -182,13 +191,17 @@ function DeleteConfirmScreen({
         )}
         {s.mode === 'pin' ? (
           <button type="button" className="kr-btn kr-btn--text" onClick={() => void _sendCode()}>
-            Forgot PIN? Use an SMS code
+            {i18n._('Forgot PIN? Use an SMS code')}
           </button>
         ) : null}
         <div className="kr-delete__actions">
-          <BusyButton label="Delete my account" color="#C8372B" onPressed={_ready ? deleteAccount : null} />
+          <BusyButton
+            label={i18n._('Delete my account')}
+            color="#C8372B"
+            onPressed={_ready ? deleteAccount : null}
+          />
           <button type="button" className="kr-btn kr-btn--text" onClick={() => nav.popPage(page)}>
-            Keep my account
+            {i18n._('Keep my account')}
           </button>
         </div>
       </main>
@@ -229,11 +242,11 @@ export async function deleteAccountFlow(
   await openDialog<void>(
     ({ close, titleId, textId }) => (
       <>
-        <DialogTitle id={titleId}>Account deleted</DialogTitle>
+        <DialogTitle id={titleId}>{i18n._('Account deleted')}</DialogTitle>
         <DialogText id={textId}>{message}</DialogText>
         <DialogActions>
           <button type="button" className="kr-btn" onClick={() => close()}>
-            OK
+            {i18n._('OK')}
           </button>
         </DialogActions>
       </>

@@ -13,6 +13,7 @@ import { toast } from '../widgets/toast.ts';
 import { pickReason } from './pickReason.tsx';
 import { reportMessageOf } from './records.ts';
 import './reasons.css';
+import { i18n } from '../i18n/i18n.ts';
 
 /** The part of the backend client the trip's support actions use. */
 export interface TripSupportApi {
@@ -21,11 +22,11 @@ export interface TripSupportApi {
   post(route: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResult>;
 }
 
-export const REPORT_TITLE = 'Report passenger';
+export const REPORT_TITLE = /*i18n*/ 'Report passenger';
 export const REPORT_SUBTITLE =
-  'Our safety team reviews every report. The other person is not told who reported.';
+  /*i18n*/ 'Our safety team reviews every report. The other person is not told who reported.';
 /** Shown after a report went through when the reply carries no message of its own. */
-export const REPORT_SENT = 'Report sent.';
+export const REPORT_SENT = /*i18n*/ 'Report sent.';
 
 /**
  * The whole report flow for `rideId`. `page` is the stack entry of the screen that started it (its signal
@@ -37,7 +38,7 @@ export async function reportOnTrip(
   api: TripSupportApi,
 ): Promise<void> {
   const reasons = reasonList(api.config, 'report_reasons_driver');
-  const reason = await pickReason(REPORT_TITLE, reasons, { subtitle: REPORT_SUBTITLE });
+  const reason = await pickReason(i18n._(REPORT_TITLE), reasons, { subtitle: i18n._(REPORT_SUBTITLE) });
   if (reason === null || page.signal.aborted) return;
   const details = await reportDetails(reason);
   if (details === null || page.signal.aborted) return;
@@ -50,7 +51,7 @@ export async function reportOnTrip(
   if (page.signal.aborted) return;
   if (r.ok) {
     const message = reportMessageOf(r.data);
-    toast(message === '' ? REPORT_SENT : message);
+    toast(message === '' ? i18n._(REPORT_SENT) : message);
   } else {
     toast(r.error ?? '', { error: true });
   }
@@ -84,8 +85,8 @@ function ReportDialog({
       <textarea
         id={textId}
         className="kr-report__field"
-        aria-label="What happened? (optional)"
-        placeholder="What happened? (optional)"
+        aria-label={i18n._('What happened? (optional)')}
+        placeholder={i18n._('What happened? (optional)')}
         rows={2}
         autoCapitalize="sentences"
         value={text}
@@ -93,10 +94,10 @@ function ReportDialog({
       />
       <DialogActions>
         <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(null)}>
-          Cancel
+          {i18n._('Cancel')}
         </button>
         <button type="button" className="kr-btn" onClick={() => close(text)}>
-          Send report
+          {i18n._('Send report')}
         </button>
       </DialogActions>
     </>

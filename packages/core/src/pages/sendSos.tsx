@@ -12,6 +12,7 @@ import policeIcon from '@material-symbols/svg-400/rounded/local_police-fill.svg?
 import sosIcon from '@material-symbols/svg-400/rounded/sos-fill.svg?raw';
 import type { ReactNode } from 'react';
 import type { AppConfig } from '../api/AppConfig.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
 import { SosTracker } from '../location/SosTracker.ts';
 import type { Clock } from '../platform/clock/types.ts';
@@ -57,15 +58,16 @@ export function SosSheet({
   titleId?: string;
   onPick: (action: SosAction) => void;
 }): ReactNode {
+  const i18n = useI18n();
   return (
     <div className="kr-sos">
       <div className="kr-sos__head">
         <Icon svg={sosIcon} size={30} color="#E5483B" />
         <h2 id={titleId} className="kr-sos__title" style={krHead(22)}>
-          {SOS_TITLE}
+          {i18n._(SOS_TITLE)}
         </h2>
       </div>
-      <p className="kr-sos__intro">{SOS_INTRO}</p>
+      <p className="kr-sos__intro">{i18n._(SOS_INTRO)}</p>
       <ul className="kr-sos__tiles">
         {tiles.map((t) => (
           <li key={t.key} className="kr-sos__tile" data-tile={t.key} style={{ background: `${t.color}14` }}>
@@ -83,7 +85,7 @@ export function SosSheet({
                 type="button"
                 className="kr-sos__landline"
                 style={{ color: t.color, borderColor: `${t.color}80` }}
-                aria-label={`${t.landline.label}: ${t.landline.number}`}
+                aria-label={`${i18n._(t.landline.label)}: ${t.landline.number}`}
                 onClick={() => onPick(t.landline!)}
               >
                 <Icon svg={callIcon} size={14} color={t.color} />

@@ -6,6 +6,8 @@
  */
 import type { AppConfig } from '../api/AppConfig.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { i18n } from '../i18n/i18n.ts';
+import type { TicketReply } from '../wire/index.ts';
 
 export type SosTileKey = 'police' | 'ambulance' | 'fire' | 'safety';
 
@@ -25,12 +27,14 @@ export interface SosTile {
   landline: SosAction | null;
 }
 
-export const SOS_TITLE = 'Emergency';
-export const SOS_INTRO = 'Choose who to call. We also send your location to our safety team.';
-export const SOS_ALERTED = 'Safety team alerted. They can follow your location live.';
+// English ids, translated where they show. The ticket's message and an action's label stay English: the safety
+// team reads them.
+export const SOS_TITLE = /*i18n*/ 'Emergency';
+export const SOS_INTRO = /*i18n*/ 'Choose who to call. We also send your location to our safety team.';
+export const SOS_ALERTED = /*i18n*/ 'Safety team alerted. They can follow your location live.';
 /** A good reply without a ticket to track: the team knows, but nothing follows the driver's position. */
-export const SOS_ALERTED_UNTRACKED = 'The safety team has been alerted. Stay safe.';
-export const SOS_FAILED = 'Could not alert the team';
+export const SOS_ALERTED_UNTRACKED = /*i18n*/ 'The safety team has been alerted. Stay safe.';
+export const SOS_FAILED = /*i18n*/ 'Could not alert the team';
 /** How long the alert waits for a fresh position before it falls back to the one it was given. */
 export const SOS_POSITION_WAIT_MS = 6_000;
 /** A fix at most this old is where the driver is for an alert: it goes at once, with no wait for a fresh one. */
@@ -50,7 +54,9 @@ export function sosMessage(label: string): string {
 
 /** The safety team tile's title; an empty or missing app name reads as the default name. */
 export function safetyTitle(config: AppConfig | null): string {
-  return `Alert ${setting(config, Settings.app_name, { emptyIsDefault: true })} safety team`;
+  return i18n._('Alert {app} safety team', {
+    app: setting(config, Settings.app_name, { emptyIsDefault: true }),
+  });
 }
 
 function landline(config: AppConfig | null, def: typeof Settings.police_landline, label: string) {
@@ -58,7 +64,7 @@ function landline(config: AppConfig | null, def: typeof Settings.police_landline
   return n === '' ? null : { label, number: n };
 }
 
-/** The four tiles in display order. */
+/** The four tiles in display order, their titles in the current language. */
 export function sosTiles(config: AppConfig | null): SosTile[] {
   const police = setting(config, Settings.police_number, { emptyIsDefault: true });
   const ambulance = setting(config, Settings.ambulance_number, { emptyIsDefault: true });
@@ -68,32 +74,32 @@ export function sosTiles(config: AppConfig | null): SosTile[] {
     {
       key: 'police',
       color: '#1D4ED8',
-      title: 'Police',
-      subtitle: `Call ${police}`,
+      title: i18n._('Police'),
+      subtitle: i18n._('Call {number}', { number: police }),
       action: { label: 'Police', number: police },
-      landline: landline(config, Settings.police_landline, 'Police (landline)'),
+      landline: landline(config, Settings.police_landline, /*i18n*/ 'Police (landline)'),
     },
     {
       key: 'ambulance',
       color: '#E5483B',
-      title: 'Ambulance',
-      subtitle: `Call ${ambulance}`,
+      title: i18n._('Ambulance'),
+      subtitle: i18n._('Call {number}', { number: ambulance }),
       action: { label: 'Ambulance', number: ambulance },
-      landline: landline(config, Settings.ambulance_landline, 'Ambulance (landline)'),
+      landline: landline(config, Settings.ambulance_landline, /*i18n*/ 'Ambulance (landline)'),
     },
     {
       key: 'fire',
       color: '#EA580C',
-      title: 'Fire service',
-      subtitle: `Call ${fire}`,
+      title: i18n._('Fire service'),
+      subtitle: i18n._('Call {number}', { number: fire }),
       action: { label: 'Fire service', number: fire },
-      landline: landline(config, Settings.fire_landline, 'Fire service (landline)'),
+      landline: landline(config, Settings.fire_landline, /*i18n*/ 'Fire service (landline)'),
     },
     {
       key: 'safety',
       color: '#021F5A',
       title: safetyTitle(config),
-      subtitle: `Send your location now. Emergency line ${emergency}`,
+      subtitle: i18n._('Send your location now. Emergency line {number}', { number: emergency }),
       action: { label: 'Safety team', number: null },
       landline: null,
     },

@@ -11,6 +11,7 @@
 import { ApiResult } from '../api/Api.ts';
 import type { AppConfig } from '../api/AppConfig.ts';
 import { newIdempotencyKey, type PostOptions } from '../api/actionKey.ts';
+import { i18n } from '../i18n/i18n.ts';
 import { textForm } from '../json/loose.ts';
 import { type GeoPoint, within } from '../location/Loc.ts';
 import { wireDegreesOrNull } from '../location/wire.ts';
@@ -103,10 +104,10 @@ export async function sosAlert(label: string, ctx: SosContext, deps: SosDeps): P
   }
   if (ctx.signal.aborted) return;
   if (r.ok) {
-    deps.toast(tracked ? SOS_ALERTED : SOS_ALERTED_UNTRACKED);
+    deps.toast(i18n._(tracked ? SOS_ALERTED : SOS_ALERTED_UNTRACKED));
   } else {
     const error = textForm(r.error).trim();
-    deps.toast(error === '' ? SOS_FAILED : error, { error: true });
+    deps.toast(error === '' ? i18n._(SOS_FAILED) : error, { error: true });
   }
 }
 

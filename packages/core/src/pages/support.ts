@@ -2,11 +2,11 @@
 
 /** Ticket kinds in display order: the key sent to the backend and the label shown. The first is the default. */
 export const SUPPORT_KINDS = [
-  { key: 'complaint', label: 'Complaint' },
-  { key: 'lost_item', label: 'Lost item' },
-  { key: 'payment', label: 'Payment' },
-  { key: 'feedback', label: 'Feedback' },
-  { key: 'other', label: 'Other' },
+  { key: 'complaint', label: /*i18n*/ 'Complaint' },
+  { key: 'lost_item', label: /*i18n*/ 'Lost item' },
+  { key: 'payment', label: /*i18n*/ 'Payment' },
+  { key: 'feedback', label: /*i18n*/ 'Feedback' },
+  { key: 'other', label: /*i18n*/ 'Other' },
 ] as const;
 
 export type SupportKind = (typeof SUPPORT_KINDS)[number]['key'];

@@ -6,6 +6,7 @@
 import { type ReactNode, useRef } from 'react';
 import { Api, type ApiResult } from '../api/Api.ts';
 import { mounted, type ScreenContext, useScreenContext } from '../auth/screenContext.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { PinScreen } from './PinScreen.tsx';
 
 export interface PinLoginScreenProps {
@@ -18,6 +19,7 @@ export interface PinLoginScreenProps {
 }
 
 export function PinLoginScreen({ phone, onToken, onForgot }: PinLoginScreenProps): ReactNode {
+  const i18n = useI18n();
   const ctx = useScreenContext();
   const forgetting = useRef(false);
 
@@ -43,8 +45,8 @@ export function PinLoginScreen({ phone, onToken, onForgot }: PinLoginScreenProps
 
   return (
     <PinScreen
-      title="Enter your PIN"
-      subtitle={`Welcome back. Enter the 4-digit PIN for ${phone}.`}
+      title={i18n._('Enter your PIN')}
+      subtitle={i18n._('Welcome back. Enter the 4-digit PIN for {phone}.', { phone })}
       onEntered={onEntered}
       onForgot={() => void forgot()}
       confirm={false}

@@ -11,6 +11,8 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { ApiErrors } from '../api/Api.ts';
 import { PIN_LENGTH, pinInput, pinStep, pinTexts } from '../auth/pinRules.ts';
 import { mounted, type ScreenContext, useScreenContext } from '../auth/screenContext.ts';
+import { i18n } from '../i18n/i18n.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { useBackHandler } from '../nav/NavHost.tsx';
 import { usePlatform } from '../platform/context.tsx';
 import { useSecureScreen } from '../platform/secureScreen/useSecureScreen.ts';
@@ -42,6 +44,7 @@ export function PinScreen({
   confirm,
   canBack,
 }: PinScreenProps): ReactNode {
+  useI18n();
   const ctx = useScreenContext();
   const { haptics } = usePlatform();
   // The digits typed must not show in a screenshot or the recent-apps preview.
@@ -80,7 +83,7 @@ export function PinScreen({
     try {
       answer = await onEntered(ctx, step.pin);
     } catch {
-      answer = ApiErrors.generic;
+      answer = i18n._(ApiErrors.generic);
     } finally {
       busyRef.current = false;
     }
@@ -145,7 +148,7 @@ export function PinScreen({
             autoCorrect="off"
             autoCapitalize="off"
             spellCheck={false}
-            aria-label="4-digit PIN"
+            aria-label={i18n._('4-digit PIN')}
             aria-invalid={error !== null}
             aria-describedby={error !== null ? errorId : undefined}
             readOnly={busy}
@@ -169,7 +172,7 @@ export function PinScreen({
             <Spinner size={24} />
           ) : onForgot ? (
             <button type="button" className="kr-btn kr-btn--text" onClick={onForgot}>
-              Forgot PIN?
+              {i18n._('Forgot PIN?')}
             </button>
           ) : null}
         </div>

@@ -6,24 +6,29 @@
 import type { ReactNode } from 'react';
 import { Api } from '../api/Api.ts';
 import { mounted, type ScreenContext } from '../auth/screenContext.ts';
+import { i18n } from '../i18n/i18n.ts';
+import { useI18n } from '../i18n/react.tsx';
 import type { PageSpec } from '../nav/NavStack.ts';
 import { toast } from '../widgets/toast.ts';
 import { PinScreen } from './PinScreen.tsx';
 
 export function PinSetupScreen({ child }: { child: PageSpec }): ReactNode {
+  useI18n();
   const onEntered = async (ctx: ScreenContext, pin: string): Promise<string | null> => {
     const r = await Api.I.post('auth/pin/set', { role: Api.I.role, pin });
     if (!r.ok) return r.error;
     if (mounted(ctx)) {
-      toast('PIN saved');
+      toast(i18n._('PIN saved'));
       ctx.nav.resetTo(child);
     }
     return null;
   };
   return (
     <PinScreen
-      title="Create your PIN"
-      subtitle="Choose 4 digits. Next time you sign in you enter this PIN instead of waiting for an SMS code."
+      title={i18n._('Create your PIN')}
+      subtitle={i18n._(
+        'Choose 4 digits. Next time you sign in you enter this PIN instead of waiting for an SMS code.',
+      )}
       onEntered={onEntered}
       onForgot={null}
       confirm

@@ -16,6 +16,7 @@
 import { Api, type PushHooks } from '../api/Api.ts';
 import { firebaseOptions } from '../api/AppConfig.ts';
 import { newIdempotencyKey } from '../api/actionKey.ts';
+import { i18n } from '../i18n/i18n.ts';
 import type { CloudPush, FirebaseOptions, PushMessage } from '../platform/cloudPush/types.ts';
 import type { AppState, Lifecycle } from '../platform/lifecycle/types.ts';
 import type { AndroidResource, Channel, Notifications } from '../platform/notifications/types.ts';
@@ -50,26 +51,26 @@ const CHANNEL_DEFAULTS = {
   audioUsage: 'notification',
 } as const;
 
-/** The notification channels, created by `init`. */
+/** The notification channels, created by `init` (their names and descriptions in the app's language). */
 export const CHANNELS: readonly Channel[] = Object.freeze([
   {
     id: 'rides',
-    name: 'Trip updates',
-    description: 'Driver on the way, arrived, trip started and finished',
+    name: /*i18n*/ 'Trip updates',
+    description: /*i18n*/ 'Driver on the way, arrived, trip started and finished',
     importance: 'high',
     ...CHANNEL_DEFAULTS,
   },
   {
     id: 'requests',
-    name: 'New trip requests',
-    description: 'New passengers near you',
+    name: /*i18n*/ 'New trip requests',
+    description: /*i18n*/ 'New passengers near you',
     importance: 'max',
     ...CHANNEL_DEFAULTS,
   },
   {
     id: 'news',
-    name: 'Announcements',
-    description: 'Messages from the team',
+    name: /*i18n*/ 'Announcements',
+    description: /*i18n*/ 'Messages from the team',
     importance: 'default',
     ...CHANNEL_DEFAULTS,
   },
@@ -200,7 +201,13 @@ export class Push {
 
     try {
       await this._notifier.init({ icon: LAUNCHER_ICON });
-      for (const channel of CHANNELS) await this._notifier.createChannel({ ...channel });
+      for (const channel of CHANNELS) {
+        await this._notifier.createChannel({
+          ...channel,
+          name: i18n._(channel.name),
+          description: i18n._(channel.description),
+        });
+      }
       await this._notifier.requestPermission();
     } catch (e) {
       this.#log(`${LOG_PREFIX}notifications could not start: ${errorText(e)}`);
@@ -279,7 +286,7 @@ export class Push {
         channelId,
         title,
         body,
-        channelName: channel?.name ?? 'Trip updates',
+        channelName: i18n._(channel?.name ?? CHANNELS[0]!.name),
         importance: news ? 'default' : 'max',
         priority: news ? 'default' : 'high',
         category: channelId === 'requests' ? 'call' : 'msg',

@@ -7,6 +7,7 @@
 // unmount; a new message re-renders the page around the animated block without touching it.
 // This module is part of the first screen's size budget: it imports nothing heavy.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { KR, KR_FONT } from '../theme/colors.ts';
 import { prefersReducedMotion } from '../theme/motion.ts';
 import {
@@ -117,6 +118,7 @@ const letterStyle = (i: number): CSSProperties => ({
 });
 
 export function AnimatedSplash({ subtitle, message, onRetry }: AnimatedSplashProps) {
+  const i18n = useI18n();
   const rootRef = useRef<HTMLDivElement>(null);
   const letterRefs = useRef<Array<HTMLSpanElement | null>>([]);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -252,12 +254,12 @@ export function AnimatedSplash({ subtitle, message, onRetry }: AnimatedSplashPro
             style={{ marginTop: 16, '--kr-btn-bg': '#FFFFFF', '--kr-btn-fg': KR.ink } as CSSProperties}
             onClick={() => onRetry()}
           >
-            Try again
+            {i18n._('Try again')}
           </button>
         </div>
       )}
       <div style={{ marginBottom: 18, textAlign: 'center', fontSize: 11.5, lineHeight: 1.3 }}>
-        <span style={{ color: 'rgba(255, 255, 255, 0.45)' }}>Powered by </span>
+        <span style={{ color: 'rgba(255, 255, 255, 0.45)' }}>{`${i18n._('Powered by')} `}</span>
         <span style={{ color: 'rgba(255, 255, 255, 0.8)', fontWeight: 700, letterSpacing: '0.6px' }}>
           VORNEX
         </span>

@@ -4,6 +4,7 @@
  */
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { krHead } from '../theme/colors.ts';
 import { Icon } from './Icon.tsx';
 import './appbar.css';
@@ -18,10 +19,11 @@ export function AppBar({
   onBack?: (() => void) | null;
   end?: ReactNode;
 }): ReactNode {
+  const i18n = useI18n();
   return (
     <header className="kr-appbar">
       {onBack ? (
-        <button type="button" className="kr-appbar__back" aria-label="Back" onClick={onBack}>
+        <button type="button" className="kr-appbar__back" aria-label={i18n._('Back')} onClick={onBack}>
           <Icon svg={arrowBack} size={24} />
         </button>
       ) : null}

@@ -5,6 +5,7 @@
  */
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import { type ReactNode, useId, useRef, useState } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { COLOUR_CHOICES, colourPickerStart } from './colours.ts';
 import './controls.css';
 import { Icon } from './Icon.tsx';
@@ -18,6 +19,7 @@ export function ColourPicker({
   /** Called with a colour name: one of the table as written there, or the trimmed free text. */
   onChanged: (name: string) => void;
 }): ReactNode {
+  const i18n = useI18n();
   const [start] = useState(() => colourPickerStart(value));
   const [_other, setOther] = useState(start.other);
   const [_text, setText] = useState(start.text);
@@ -41,7 +43,7 @@ export function ColourPicker({
 
   return (
     <fieldset className="kr-fieldset kr-colours">
-      <legend className="kr-colours__title">Colour</legend>
+      <legend className="kr-colours__title">{i18n._('Colour')}</legend>
       <div className="kr-colours__chips">
         {COLOUR_CHOICES.map((c) => {
           const selected = !_other && current === c.name.toLowerCase();
@@ -56,7 +58,7 @@ export function ColourPicker({
                 onChange={() => chooseNamed(c.name)}
               />
               <span className="kr-chip__swatch" style={{ background: c.swatch }} />
-              {c.name}
+              {i18n._(c.name)}
             </label>
           );
         })}
@@ -72,7 +74,7 @@ export function ColourPicker({
           <span className="kr-chip__swatch">
             <Icon svg={editIcon} size={14} />
           </span>
-          Other
+          {i18n._('Other')}
         </label>
       </div>
       {_other ? (
@@ -83,7 +85,7 @@ export function ColourPicker({
             className="kr-field__input"
             type="text"
             value={_text}
-            placeholder="e.g. Wine, Cream"
+            placeholder={i18n._('e.g. Wine, Cream')}
             autoCapitalize="words"
             autoComplete="off"
             onChange={(e) => {
@@ -92,7 +94,7 @@ export function ColourPicker({
             }}
           />
           <label className="kr-field__label" htmlFor={fieldId}>
-            Type the colour
+            {i18n._('Type the colour')}
           </label>
         </div>
       ) : null}

@@ -2,12 +2,13 @@
 import femaleIcon from '@material-symbols/svg-400/rounded/female.svg?raw';
 import maleIcon from '@material-symbols/svg-400/rounded/male.svg?raw';
 import { type ReactNode, useId } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import './controls.css';
 import { Icon } from './Icon.tsx';
 
 const OPTIONS = [
-  { key: 'male', label: 'Male', icon: maleIcon },
-  { key: 'female', label: 'Female', icon: femaleIcon },
+  { key: 'male', label: /*i18n*/ 'Male', icon: maleIcon },
+  { key: 'female', label: /*i18n*/ 'Female', icon: femaleIcon },
 ] as const;
 
 export function GenderPicker({
@@ -18,10 +19,11 @@ export function GenderPicker({
   value: string;
   onChanged: (gender: 'male' | 'female') => void;
 }): ReactNode {
+  const i18n = useI18n();
   const group = useId();
   return (
     <fieldset className="kr-fieldset">
-      <legend className="kr-gender__caption">Gender</legend>
+      <legend className="kr-gender__caption">{i18n._('Gender')}</legend>
       <div className="kr-gender__options">
         {OPTIONS.map((o) => {
           const selected = o.key === value;
@@ -36,7 +38,7 @@ export function GenderPicker({
                 onChange={() => onChanged(o.key)}
               />
               <Icon svg={o.icon} size={22} />
-              {o.label}
+              {i18n._(o.label)}
             </label>
           );
         })}

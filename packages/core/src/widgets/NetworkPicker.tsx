@@ -1,6 +1,7 @@
 // The Mobile Money network chooser of the top-up sheet: one tile per network in a row, each with its colour dot.
 // The tiles are a native radio group (arrow keys move the choice).
 import { type ReactNode, useId } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { colorFor } from './colours.ts';
 import './controls.css';
 
@@ -8,7 +9,7 @@ export function NetworkPicker({
   networks,
   value,
   onChanged,
-  label = 'Network',
+  label,
 }: {
   networks: readonly { readonly key: string; readonly label: string }[];
   /** The selected key; a key not in the list selects nothing. */
@@ -17,10 +18,12 @@ export function NetworkPicker({
   /** The group's name for screen readers. */
   label?: string;
 }): ReactNode {
+  const i18n = useI18n();
   const group = useId();
   return (
     <fieldset className="kr-fieldset">
-      <legend className="kr-sr-only">{label}</legend>
+      <legend className="kr-sr-only">{label ?? i18n._('Network')}</legend>
+
       <div className="kr-networks">
         {networks.map((n) => {
           const selected = n.key === value;

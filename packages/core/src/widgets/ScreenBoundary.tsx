@@ -6,14 +6,15 @@
  */
 import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import { Component, Fragment, type ReactNode } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { retryScreens } from '../nav/lazyScreen.tsx';
 import { AppBar } from './AppBar.tsx';
 import { EmptyState } from './EmptyState.tsx';
 import './failed.css';
 
-export const SCREEN_FAILED_TITLE = 'This screen could not open.';
-export const SCREEN_FAILED_TEXT = 'Check your internet connection and try again.';
-export const SCREEN_FAILED_BACK_TEXT = 'Check your internet connection and try again, or go back.';
+export const SCREEN_FAILED_TITLE = /*i18n*/ 'This screen could not open.';
+export const SCREEN_FAILED_TEXT = /*i18n*/ 'Check your internet connection and try again.';
+export const SCREEN_FAILED_BACK_TEXT = /*i18n*/ 'Check your internet connection and try again, or go back.';
 
 interface Props {
   /** Builds the content: once, and again at each "Try again". */
@@ -96,18 +97,19 @@ export function ScreenFailed({
   /** The top bar (with the back arrow when there is a way back); none inside a part of a screen. */
   bar?: boolean;
 }): ReactNode {
+  const i18n = useI18n();
   return (
     <div className="kr-failed" data-screen-failed="">
       {bar && <AppBar onBack={onBack} />}
       <div className="kr-failed__body">
         <EmptyState
           icon={cloudOff}
-          title={SCREEN_FAILED_TITLE}
-          text={onBack ? SCREEN_FAILED_BACK_TEXT : SCREEN_FAILED_TEXT}
+          title={i18n._(SCREEN_FAILED_TITLE)}
+          text={i18n._(onBack ? SCREEN_FAILED_BACK_TEXT : SCREEN_FAILED_TEXT)}
           titleId={titleId}
         />
         <button type="button" className="kr-btn kr-failed__retry" onClick={onRetry}>
-          Try again
+          {i18n._('Try again')}
         </button>
       </div>
     </div>

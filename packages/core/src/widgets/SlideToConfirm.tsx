@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { usePlatform } from '../platform/context.tsx';
 import './controls.css';
 import { Icon } from './Icon.tsx';
@@ -37,6 +38,7 @@ export function SlideToConfirm({
   /** The bar's fill and the knob's arrow; the theme's primary colour unless given. */
   color?: string;
 }): ReactNode {
+  const i18n = useI18n();
   const { haptics } = usePlatform();
   const [_drag, setDrag] = useState(0);
   const [_busy, setBusy] = useState(false);
@@ -129,7 +131,8 @@ export function SlideToConfirm({
   };
 
   const opacity = slideLabelOpacity(_drag, travel);
-  const text = _busy ? 'Please wait…' : label;
+  const text = _busy ? i18n._('Please wait…') : label;
+
   return (
     <div
       ref={barRef}

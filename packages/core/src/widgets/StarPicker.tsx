@@ -3,6 +3,7 @@
 import starIcon from '@material-symbols/svg-400/rounded/star.svg?raw';
 import starFill from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { useI18n } from '../i18n/react.tsx';
 import { usePlatform } from '../platform/context.tsx';
 import './controls.css';
 import { Icon } from './Icon.tsx';
@@ -30,7 +31,7 @@ export function starKeyTarget(key: string, n: number): number | null {
 export function StarPicker({
   value,
   onChanged,
-  label = 'Rating',
+  label,
 }: {
   /** Stars chosen, 0..5. */
   value: number;
@@ -39,6 +40,7 @@ export function StarPicker({
   /** The row's name for screen readers. */
   label?: string;
 }): ReactNode {
+  const i18n = useI18n();
   const { haptics } = usePlatform();
   const choose = (n: number) => {
     haptics.selection();
@@ -54,7 +56,7 @@ export function StarPicker({
   };
   return (
     <fieldset className="kr-fieldset">
-      <legend className="kr-sr-only">{label}</legend>
+      <legend className="kr-sr-only">{label ?? i18n._('Rating')}</legend>
       <div className="kr-stars">
         {STARS.map((n) => {
           const on = n <= value;
@@ -64,7 +66,7 @@ export function StarPicker({
               type="button"
               className={`kr-star${on ? ' kr-star--on' : ''}`}
               data-on={on ? 'true' : 'false'}
-              aria-label={n === 1 ? '1 star' : `${n} stars`}
+              aria-label={i18n._('{count, plural, one {# star} other {# stars}}', { count: n })}
               aria-pressed={n === value}
               onClick={() => choose(n)}
               onKeyDown={(e) => onKeyDown(e, n)}

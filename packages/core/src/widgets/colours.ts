@@ -2,20 +2,20 @@
 
 /** The vehicle colours offered by the colour chooser, in the order shown. */
 export const COLOUR_CHOICES: readonly { readonly name: string; readonly swatch: string }[] = Object.freeze([
-  { name: 'White', swatch: '#F5F7FA' },
-  { name: 'Black', swatch: '#121519' },
-  { name: 'Silver', swatch: '#BAC2CB' },
-  { name: 'Grey', swatch: '#697583' },
-  { name: 'Charcoal', swatch: '#383B40' },
-  { name: 'Red', swatch: '#E63336' },
-  { name: 'Maroon', swatch: '#61223A' },
-  { name: 'Blue', swatch: '#2869E8' },
-  { name: 'Navy blue', swatch: '#202D63' },
-  { name: 'Sky blue', swatch: '#66B2EF' },
-  { name: 'Green', swatch: '#226340' },
-  { name: 'Yellow', swatch: '#F9CB22' },
-  { name: 'Gold', swatch: '#D7AD38' },
-  { name: 'Orange', swatch: '#F17924' },
+  { name: /*i18n*/ 'White', swatch: '#F5F7FA' },
+  { name: /*i18n*/ 'Black', swatch: '#121519' },
+  { name: /*i18n*/ 'Silver', swatch: '#BAC2CB' },
+  { name: /*i18n*/ 'Grey', swatch: '#697583' },
+  { name: /*i18n*/ 'Charcoal', swatch: '#383B40' },
+  { name: /*i18n*/ 'Red', swatch: '#E63336' },
+  { name: /*i18n*/ 'Maroon', swatch: '#61223A' },
+  { name: /*i18n*/ 'Blue', swatch: '#2869E8' },
+  { name: /*i18n*/ 'Navy blue', swatch: '#202D63' },
+  { name: /*i18n*/ 'Sky blue', swatch: '#66B2EF' },
+  { name: /*i18n*/ 'Green', swatch: '#226340' },
+  { name: /*i18n*/ 'Yellow', swatch: '#F9CB22' },
+  { name: /*i18n*/ 'Gold', swatch: '#D7AD38' },
+  { name: /*i18n*/ 'Orange', swatch: '#F17924' },
 ]);
 
 /** The offered colour a value names (trimmed, any case), as written in the table; null when none does. */

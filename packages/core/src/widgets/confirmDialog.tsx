@@ -1,4 +1,5 @@
 // The sign-out confirmation of the menu page and the drawer.
+import { i18n } from '../i18n/i18n.ts';
 import { DialogActions, DialogText, DialogTitle, openDialog } from './openDialog.tsx';
 
 /** Asks to confirm signing out: true only when the driver chose "Sign out"; any other way out gives false. */
@@ -6,14 +7,16 @@ export function confirmDialog(): Promise<boolean> {
   return openDialog<boolean>(
     ({ close, titleId, textId }) => (
       <>
-        <DialogTitle id={titleId}>Sign out?</DialogTitle>
-        <DialogText id={textId}>You will stop receiving trips until you sign in again.</DialogText>
+        <DialogTitle id={titleId}>{i18n._('Sign out?')}</DialogTitle>
+        <DialogText id={textId}>
+          {i18n._('You will stop receiving trips until you sign in again.')}
+        </DialogText>
         <DialogActions>
           <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(false)}>
-            Stay
+            {i18n._('Stay')}
           </button>
           <button type="button" className="kr-btn kr-btn--danger" onClick={() => close(true)}>
-            Sign out
+            {i18n._('Sign out')}
           </button>
         </DialogActions>
       </>

@@ -4,6 +4,7 @@ export { ColourPicker } from './ColourPicker.tsx';
 export { COLOUR_CHOICES, colorFor, colourChoiceOf, colourPickerStart } from './colours.ts';
 export { confirmDialog } from './confirmDialog.tsx';
 export { GenderPicker } from './GenderPicker.tsx';
+export { chooseLanguage, LanguageButton } from './LanguageChooser.tsx';
 export { NetworkPicker } from './NetworkPicker.tsx';
 export { DialogActions, type DialogControl, DialogText, DialogTitle, openDialog } from './openDialog.tsx';
 export { openSheet, type SheetControl } from './openSheet.tsx';

@@ -3,6 +3,8 @@
  * "Stop" when it has none. Anything that is not a list gives no stops. A blank address or one that is not a plain
  * value (an object, a list) counts as none: it would otherwise show as an empty row or as "[object Object]".
  */
+import { i18n } from '../i18n/i18n.ts';
+
 export function stopNames(stops: unknown): string[] {
   if (!Array.isArray(stops)) return [];
   return stops.map((stop) => {
@@ -12,6 +14,6 @@ export function stopNames(stops: unknown): string[] {
       typeof address === 'string' || typeof address === 'number' || typeof address === 'boolean'
         ? String(address)
         : '';
-    return text.trim() === '' ? 'Stop' : text;
+    return text.trim() === '' ? i18n._('Stop') : text;
   });
 }

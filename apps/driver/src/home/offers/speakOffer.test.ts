@@ -1,3 +1,4 @@
+import { i18n } from '@tovra/core/i18n';
 import { FakeSpeech } from '@tovra/core/testing';
 import { describe, expect, it } from 'vitest';
 import { homeHarness, offer } from '../testing.ts';
@@ -104,6 +105,46 @@ describe('OfferSpeaker', () => {
     ]);
     s.stop();
     expect(speech.cancels).toBe(1);
+  });
+
+  it.each([
+    // The app's language, whether the phone has a voice for it, what is said and in which voice.
+    [
+      'fr',
+      ['fr'],
+      'Nouvelle course. Prise en charge : Osu, à 4 minutes. 3,4 kilomètres. Tarif : 12,50 cedis.',
+      'fr-FR',
+    ],
+    ['fr', [], 'New trip. Pickup: Osu, 4 minutes away. 3.4 kilometres. Fare: twelve cedis fifty.', 'en-GB'],
+    [
+      'en-XA',
+      ['en'],
+      'New trip. Pickup: Osu, 4 minutes away. 3.4 kilometres. Fare: twelve cedis fifty.',
+      'en-GB',
+    ],
+  ] as const)('in %s with voices for %j says the offer as the phone can', (code, voices, text, voice) => {
+    i18n.load('fr', {
+      'New trip.': 'Nouvelle course.',
+      '{minutes, plural, one {# minute away} other {# minutes away}}':
+        '{minutes, plural, one {à # minute} other {à # minutes}}',
+      'Pickup: {place}.': 'Prise en charge : {place}.',
+      '{km, plural, one {# kilometre.} other {# kilometres.}}':
+        '{km, plural, one {# kilomètre.} other {# kilomètres.}}',
+      'Fare: {amount}.': 'Tarif : {amount}.',
+    });
+    i18n.activate(code === 'fr' ? 'fr' : 'en');
+    try {
+      const speech = new FakeSpeech();
+      speech.voices = new Set(voices);
+      new OfferSpeaker(
+        speech,
+        () => true,
+        () => code,
+      ).offered(req({ est_fare: 12.5, pickup: { address: 'Osu' }, pickup_min: 4, distance_km: 3.42 }), null);
+      expect(speech.spoken).toEqual([{ text, lang: voice }]);
+    } finally {
+      i18n.activate('en');
+    }
   });
 
   it('hears of each new set of offers from the engine, with the trip under way', async () => {

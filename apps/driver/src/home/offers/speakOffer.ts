@@ -7,6 +7,14 @@
  * The app has no call state of its own: the trip's call notice (a passenger's call in the last 15 minutes) stands
  * for one, so an offer for a next trip stays silent while it shows.
  */
+import {
+  AppLanguage,
+  i18n,
+  type Language,
+  type LanguageCode,
+  language,
+  localDecimal,
+} from '@tovra/core/i18n';
 import { recentRiderCalls } from '@tovra/core/pages';
 import type { Speech } from '@tovra/core/platform';
 import { idKey } from '../records.ts';
@@ -108,16 +116,72 @@ export function offerSpeech(r: RequestRecord): string {
   return parts.join(' ');
 }
 
-/** Says each new offer once, while the driver has it switched on and no call is under way. */
+/**
+ * The language offers are read in: the app's own when the phone has a voice for it, else English (the pseudo-locale
+ * is English to a voice).
+ */
+export function spokenLanguage(code: LanguageCode, speech: Speech): Language {
+  const chosen = language(code);
+  if (chosen.code === 'en' || chosen.code === 'en-XA' || !speech.hasVoice(chosen.voice))
+    return language('en');
+  return chosen;
+}
+
+/** Money as a voice of the current language reads it: the figure as the language writes it, then "cedis". */
+function cedisSaid(amount: number): string {
+  const v = Number.isFinite(amount) ? Math.max(0, amount) : 0;
+  return i18n._('{amount} cedis', { amount: localDecimal(v.toFixed(2).replace(/\.00$/, '')) });
+}
+
+/**
+ * What is said for an offer in the current language, for a voice of that language: the same parts as in English,
+ * the numbers left to the voice to read.
+ */
+export function offerSpeechTranslated(r: RequestRecord): string {
+  const parts: string[] = [r.nextTrip ? i18n._('New next trip.') : i18n._('New trip.')];
+  const pickup = sayable(r.pickup.address);
+  const away =
+    r.pickupMin === null
+      ? ''
+      : r.nextTrip
+        ? i18n._('{minutes, plural, one {# minute from drop-off} other {# minutes from drop-off}}', {
+            minutes: r.pickupMin,
+          })
+        : i18n._('{minutes, plural, one {# minute away} other {# minutes away}}', { minutes: r.pickupMin });
+  if (pickup !== '' || away !== '') {
+    parts.push(i18n._('Pickup: {place}.', { place: [pickup, away].filter((p) => p !== '').join(', ') }));
+  }
+  const dropoff = sayable(r.dropoff.address);
+  if (dropoff !== '') parts.push(i18n._('Drop-off: {place}.', { place: dropoff }));
+  if (r.distanceKm > 0) {
+    const km = Math.round(r.distanceKm * 10) / 10;
+    parts.push(i18n._('{km, plural, one {# kilometre.} other {# kilometres.}}', { km }));
+  }
+  if (r.driverEarning !== null)
+    parts.push(i18n._('You earn: {amount}.', { amount: cedisSaid(r.driverEarning) }));
+  parts.push(i18n._('Fare: {amount}.', { amount: cedisSaid(fare(r)) }));
+  return parts.join(' ');
+}
+
+/**
+ * Says each new offer once, while the driver has it switched on and no call is under way: in the app's language
+ * where the phone has a voice for it, else in English (`spokenLanguage`).
+ */
 export class OfferSpeaker {
   readonly #said = new Set<string>();
 
   readonly #speech: Speech;
   readonly #enabled: () => boolean;
+  readonly #language: () => LanguageCode;
 
-  constructor(speech: Speech, enabled: () => boolean) {
+  constructor(
+    speech: Speech,
+    enabled: () => boolean,
+    appLanguage: () => LanguageCode = () => AppLanguage.current,
+  ) {
     this.#speech = speech;
     this.#enabled = enabled;
+    this.#language = appLanguage;
   }
 
   /** A new offer came on the sheet; `ride` is the trip under way, if any. */
@@ -128,7 +192,9 @@ export class OfferSpeaker {
     this.#said.add(key);
     if (!this.#enabled() || !this.#speech.available()) return;
     if (ride !== null && recentRiderCalls(ride.calls).length > 0) return;
-    void this.#speech.speak(offerSpeech(request), { lang: 'en-GB' });
+    const spoken = spokenLanguage(this.#language(), this.#speech);
+    const text = spoken.code === 'en' ? offerSpeech(request) : offerSpeechTranslated(request);
+    void this.#speech.speak(text, { lang: spoken.voice });
   }
 
   stop(): void {

@@ -6,6 +6,8 @@ export class FakeSpeech implements Speech {
   cancels = 0;
   /** False: a phone without a voice. */
   voice = true;
+  /** The languages the phone has voices for. */
+  voices = new Set(['en']);
 
   available(): boolean {
     return this.voice;
@@ -13,6 +15,10 @@ export class FakeSpeech implements Speech {
 
   async speak(text: string, opts?: { lang?: string | undefined }): Promise<void> {
     if (this.voice) this.spoken.push({ text, lang: opts?.lang ?? 'en-GB' });
+  }
+
+  hasVoice(lang: string): boolean {
+    return this.voice && this.voices.has(lang.split('-')[0]!.toLowerCase());
   }
 
   cancel(): void {

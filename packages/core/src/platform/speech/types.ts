@@ -7,6 +7,11 @@ export interface Speech {
    * been said, cut off or could not be said; never rejects.
    */
   speak(text: string, opts?: { lang?: string | undefined }): Promise<void>;
+  /**
+   * Whether the phone has a voice for the language of `lang` ("fr-FR" and "fr" both ask for French; Twi's "ak"
+   * counts "tw" voices too). False where nothing can be said at all.
+   */
+  hasVoice(lang: string): boolean;
   /** Stops speaking; harmless when silent. */
   cancel(): void;
 }

@@ -6,12 +6,27 @@ export interface WebSpeechEnv {
   Utterance?: typeof SpeechSynthesisUtterance | undefined;
 }
 
+/** A language tag's language, as voices name it: "fr" for "fr-FR", Twi's "tw" as "ak". */
+export function voiceLanguage(tag: string): string {
+  const base = tag.trim().toLowerCase().replace('_', '-').split('-')[0] ?? '';
+  return base === 'tw' ? 'ak' : base;
+}
+
 export function createWebSpeech(env: WebSpeechEnv = {}): Speech {
   const synth = env.synth ?? globalThis.speechSynthesis;
   const Utterance = env.Utterance ?? globalThis.SpeechSynthesisUtterance;
   const ok = synth !== undefined && Utterance !== undefined;
   return {
     available: () => ok,
+    hasVoice(lang) {
+      if (!ok) return false;
+      const want = voiceLanguage(lang);
+      try {
+        return synth.getVoices().some((v) => voiceLanguage(v.lang) === want);
+      } catch {
+        return false;
+      }
+    },
     speak(text, opts) {
       if (!ok || text.trim() === '') return Promise.resolve();
       return new Promise<void>((resolve) => {

@@ -1,0 +1,349 @@
+/**
+ * The walk in the pseudo-locale (`en-XA`: every catalogue text accented, 35 % longer and in brackets) over the
+ * screens and sheets whose texts go through the catalogue. On each it fails on a visible text that is not inside a
+ * catalogue text's brackets (a text written in the code, or glued together from pieces) and on any text cut off,
+ * overlapping or off the screen (`layoutFaults`), since every real language is at most that much longer.
+ *
+ * COVERED lists what the walk visits. The home (with its trip sheets, chat, SOS and reports) is not converted yet:
+ * its texts still show in English in every language. When it is, add its screens and sheets to the walk and to
+ * COVERED (the shared ones it opens, chat, SOS, the report and the live selfie, are converted but reached only
+ * from it).
+ *
+ * Texts that are the backend's or the driver's own (names, numbers, addresses, the served legal texts, the vehicle
+ * types, the trip rows) are not the catalogue's: they are listed in ALLOWED, or their boxes in BACKEND_BOXES.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { KWAME } from '../driver.ts';
+import { expect, test, topPage } from '../fixtures.ts';
+import { layoutFaults } from '../layout.ts';
+
+export const COVERED = [
+  'first-run slides (each slide)',
+  'language sheet',
+  'phone number (DriverLogin)',
+  'terms page (InfoPage)',
+  'registration: about you, your vehicle, getting paid',
+  'code (OtpScreen)',
+  'menu (DriverMenuPage) with its Driving section',
+  'earnings and wallet (EarningsPage), the withdrawal dialog and the top-up sheet',
+  'my documents (DocumentsPage), a document (its capture sheet or approved dialog), the vehicle sheet',
+  'trip history (DriverTripsPage)',
+  'help & support (SupportPage)',
+  'safety, terms & privacy, about (InfoPage)',
+  'inbox (NotificationsPage)',
+  'sign-out dialog',
+  'account deletion sheet and confirmation (DeleteConfirmScreen)',
+] as const;
+
+/** Texts from the backend, the configuration or the driver, shown as they come. */
+const ALLOWED = [
+  // Each language is named in itself, in every language.
+  'English',
+  'Twi',
+  'Hausa',
+  'Français',
+  // The unit of the data meter.
+  'MB',
+  'Apsonic Aroma',
+  'GR 4521-22',
+  'Kesta Ride',
+  'WhatsApp',
+  // Mobile Money networks, as the configuration names them.
+  'MTN MoMo',
+  'Telecel Cash',
+  'AirtelTigo Money',
+  // The backend's document types and their number fields.
+  'Driving licence',
+  'Ghana Card',
+  'Vehicle insurance',
+  'Roadworthy certificate',
+  'Police clearance',
+  'Air-conditioning photo',
+  'Licence number',
+  'Report number',
+  // The week chart's day names, as the backend labels its days.
+  'Mon',
+  'Tue',
+  'Wed',
+  'Thu',
+  'Fri',
+  'Sat',
+  'Sun',
+  'Kesta Driver',
+  'Kwame Mensah',
+  'Pragia',
+  'Taxi',
+  'Comfort',
+  'Car',
+  'GHA-000000000-0',
+  'AS 1234-24',
+  'VORNEX',
+];
+/** Boxes whose whole content is the backend's: served legal and safety texts, trip rows, inbox items, the
+ * deletion check's warnings and block. */
+const BACKEND_BOXES = [
+  '.kr-legal',
+  '.kr-trip',
+  '.kr-inbox__item',
+  '.kr-delete-sheet__warnings',
+  '.kr-delete__box',
+  '.kr-docs-tile__note',
+  '.kr-docsheet__desc',
+  // The vehicle's colour, make and plate as the driver entered them.
+  '[data-tile="vehicle"] .kr-docs-tile__line',
+];
+
+/** The visible texts of the top page (or of the open dialog or sheet) that are not inside a catalogue text. */
+async function strayTexts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ allowed, boxes }) => {
+      const dialogs = [...document.querySelectorAll<HTMLElement>('dialog[open]')];
+      const roots =
+        dialogs.length > 0
+          ? dialogs
+          : [...document.querySelectorAll<HTMLElement>('.kr-page[data-top="true"]')];
+      const out: string[] = [];
+      const blockOf = (el: Element): Element => {
+        let at: Element = el;
+        // A link or chip inside a sentence (inline-block, inline-flex) belongs to the sentence's message.
+        while (
+          at.parentElement &&
+          getComputedStyle(at).display.startsWith('inline') &&
+          !roots.includes(at as HTMLElement)
+        )
+          at = at.parentElement;
+        return at;
+      };
+      // What is left of a text once its parts inside brackets (within its block) and the allowed texts are taken out.
+      const residue = (node: Text): string => {
+        const block = blockOf(node.parentElement!);
+        const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+        let offset = 0;
+        let whole = '';
+        let start = -1;
+        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+          if (n === node) start = offset;
+          whole += n.textContent ?? '';
+          offset += (n.textContent ?? '').length;
+        }
+        let depth = 0;
+        const inside: boolean[] = [];
+        for (const ch of whole) {
+          if (ch === '[') depth++;
+          inside.push(depth > 0 || ch === ']');
+          if (ch === ']') depth = Math.max(0, depth - 1);
+        }
+        const text = node.textContent ?? '';
+        let left = '';
+        for (let i = 0; i < text.length; i++) left += inside[start + i] ? ' ' : text[i];
+        // Case aside: a section title shows its text in capitals, a prompt a name in small letters. (A
+        // placeholder at a message's end, "About {app}", comes after its closing bracket.)
+        for (const a of allowed) {
+          left = left.replaceAll(a, ' ');
+          // Longer texts in other case only: a short one would eat into words ("mb" of "number").
+          if (a.length > 5) left = left.replaceAll(a.toUpperCase(), ' ').replaceAll(a.toLowerCase(), ' ');
+        }
+        // Figures, money, phone numbers and the punctuation between texts.
+        return left
+          .replace(/[\s\d+\-–—·.,:;()%/₵~“”«»"'!?@]|GH|\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]/gu, '')
+          .trim() === ''
+          ? ''
+          : left.trim();
+      };
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode() as Text | null; n !== null; n = walker.nextNode() as Text | null) {
+          const el = n.parentElement;
+          if (!el || (n.textContent ?? '').trim() === '') continue;
+          if (el.closest('svg, [aria-hidden="true"]') || boxes.some((b) => el.closest(b))) continue;
+          if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+          const left = residue(n);
+          if (left !== '') out.push(left);
+        }
+        for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[placeholder]')) {
+          const p = input.placeholder.trim();
+          if (p === '' || !input.checkVisibility() || input.value !== '') continue;
+          const rest = allowed.reduce((t, a) => t.replaceAll(a, ''), p).replace(/[\s\d+\-–—·.,:;()%/]/g, '');
+          if (!(p.startsWith('[') && p.endsWith(']')) && rest !== '') out.push(`placeholder: ${p}`);
+        }
+      }
+      return out;
+    },
+    { allowed: ALLOWED, boxes: BACKEND_BOXES },
+  );
+}
+
+/** The screen or sheet showing now: no stray text, nothing cut off or overlapping. */
+async function check(page: Page, what: string): Promise<void> {
+  await test.step(what, async () => {
+    expect(await strayTexts(page), `texts not from the catalogue on ${what}`).toEqual([]);
+    expect(await layoutFaults(page), `layout faults on ${what}`).toEqual([]);
+    // For looking at, never compared.
+    await page.screenshot({ path: test.info().outputPath(`${what.replace(/[^\w]+/g, '-')}.png`) });
+  });
+}
+
+const top = (page: Page, name: string): Locator => topPage(page, name);
+const openDialog = (page: Page): Locator => page.locator('dialog[open]');
+
+/** Taps an app bar's back arrow and waits for `name` on top. */
+async function back(page: Page, name: string): Promise<void> {
+  await page.locator('.kr-page[data-top="true"] .kr-appbar__back').click();
+  await expect(top(page, name)).toBeVisible();
+}
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset('default');
+});
+
+test('signed out in the pseudo-locale: slides, language sheet, phone, terms, registration and code', async ({
+  page,
+}) => {
+  await page.goto('/?lang=en-XA');
+  const slides = top(page, 'DriverOnboarding');
+  await expect(slides.locator('.kr-onb__title').first()).toContainText('[');
+  for (let i = 0; i < 3; i++) {
+    await expect(slides.locator('.kr-onb__page[aria-hidden="false"]')).toHaveCount(1);
+    await check(page, `slide ${i + 1}`);
+    if (i < 2) {
+      const shown = slides.locator('.kr-onb__page[aria-hidden="false"] .kr-onb__title');
+      const before = await shown.textContent();
+      await slides.locator('.kr-onb__next').click();
+      await expect(shown).not.toHaveText(before ?? '');
+    }
+  }
+
+  await slides.locator('.kr-lang__button').click();
+  await expect(openDialog(page).locator('.kr-lang__row')).toHaveCount(4);
+  await check(page, 'language sheet');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+
+  await slides.locator('.kr-onb__top .kr-btn--text:not(.kr-lang__button)').click();
+  const login = top(page, 'DriverLogin');
+  await expect(login.locator('.kr-phone__q')).toContainText('[');
+  await check(page, 'phone number');
+
+  await login.locator('.kr-phone__legal .kr-link').first().click();
+  await expect(top(page, 'InfoPage')).toBeVisible();
+  await check(page, 'terms page');
+  await back(page, 'DriverLogin');
+
+  await login.locator('.kr-phone__input').fill('0209998877');
+  await login.locator('.kr-phone__go button').click();
+  const form = top(page, 'RegisterScreen');
+  await expect(form.locator('.kr-reg__heading')).toContainText('[');
+  await check(page, 'registration: about you');
+  await form.locator('input[name="first_name"]').fill('Yaw');
+  await form.locator('input[name="surname"]').fill('Boateng');
+  await form.locator('.kr-gender').first().click();
+  await form.locator('input[name="ghana_card"]').fill('GHA-123456789-0');
+  await form.locator('input[name="license_number"]').fill('DL123456');
+  await form.locator('.kr-reg__bottom .kr-btn').click();
+  await expect(form.locator('main.kr-reg[data-step="1"]')).toBeVisible();
+  await check(page, 'registration: your vehicle');
+  await form.locator('.kr-reg__tile').first().click();
+  await form.locator('input[name="plate_number"]').fill('GR 1234-24');
+  await form.locator('input[name="vehicle_make"]').fill('Apsonic');
+  await form.locator('.kr-colours .kr-chip').first().click();
+  await form.locator('.kr-reg__bottom .kr-btn').click();
+  await expect(form.locator('main.kr-reg[data-step="2"]')).toBeVisible();
+  await check(page, 'registration: getting paid');
+  await form.locator('input[name="momo_number"]').fill('0209998877');
+  await form.locator('.kr-reg__bottom .kr-btn').click();
+  await expect(top(page, 'OtpScreen').locator('.kr-otp__title')).toContainText('[');
+  await check(page, 'code');
+});
+
+test('signed in in the pseudo-locale: the menu and every page and sheet it opens', async ({
+  page,
+  sandbox,
+}) => {
+  const token = await sandbox.session(KWAME);
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('kr-seeded')) return;
+    sessionStorage.setItem('kr-seeded', '1');
+    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
+    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
+    localStorage.setItem('CapacitorStorage.kr_language', 'en-XA');
+  }, token);
+  await page.goto('/');
+  // The home is not converted yet: its menu button still has its English name.
+  await top(page, 'DriverHome').getByRole('button', { name: 'Menu' }).click();
+  const menu = top(page, 'DriverMenuPage');
+  await expect(menu.locator('.kr-menu__section').first()).toContainText('[');
+  await check(page, 'menu');
+
+  await menu
+    .locator('.kr-menu__row', { has: page.locator('.kr-menu__row-sub', { hasText: 'Ƥšéûðö' }) })
+    .click();
+  await expect(openDialog(page).locator('.kr-lang__row')).toHaveCount(4);
+  await check(page, 'language sheet from the menu');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+
+  await menu.locator('.kr-menu__row').nth(0).click();
+  const earnings = top(page, 'EarningsPage');
+  await expect(earnings.locator('[data-period-card]')).toBeVisible();
+  await check(page, 'earnings and wallet');
+  await earnings.locator('.kr-e-wallet__actions button').nth(0).click();
+  await expect(openDialog(page).locator('input[name="amount"]')).toBeVisible();
+  await check(page, 'withdrawal dialog');
+  await openDialog(page).locator('.kr-btn--outline').click();
+  await expect(openDialog(page)).toHaveCount(0);
+  await earnings.locator('.kr-e-wallet__actions button').nth(1).click();
+  await expect(openDialog(page).locator('h2')).toContainText('[');
+  await check(page, 'top-up sheet');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+  await back(page, 'DriverMenuPage');
+
+  await menu.locator('.kr-menu__tile').nth(2).click();
+  const docs = top(page, 'DocumentsPage');
+  await expect(docs.locator('[data-tile="doc"]').first()).toBeVisible();
+  await check(page, 'my documents');
+  await docs.locator('[data-tile="doc"]').first().click();
+  // The capture sheet, or the approved document's dialog when it is locked.
+  await expect(openDialog(page).locator('.kr-btn').first()).toBeVisible();
+  await check(page, 'a document');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+  await docs.locator('[data-tile="vehicle"]').click();
+  await expect(openDialog(page).locator('.kr-docsheet__title')).toContainText('[');
+  await check(page, 'vehicle sheet');
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+  await back(page, 'DriverMenuPage');
+
+  const pages: [string, Locator, string][] = [
+    ['help & support', menu.locator('.kr-menu__tile').nth(0), 'SupportPage'],
+    ['safety', menu.locator('.kr-menu__tile').nth(1), 'InfoPage'],
+    ['trip history', menu.locator('.kr-menu__row').nth(1), 'DriverTripsPage'],
+    ['inbox', menu.locator('.kr-menu__row').nth(5), 'NotificationsPage'],
+    ['terms & privacy', menu.locator('.kr-menu__row').nth(6), 'InfoPage'],
+    ['about', menu.locator('.kr-menu__row').nth(7), 'InfoPage'],
+  ];
+  for (const [what, entry, name] of pages) {
+    await entry.click();
+    await expect(top(page, name).locator('.kr-appbar__title')).toContainText('[');
+    if (name === 'DriverTripsPage')
+      await expect(top(page, name).locator('.kr-trip, main h2').first()).toBeVisible();
+    if (name === 'NotificationsPage')
+      await expect(top(page, name).locator('main[aria-busy="false"]')).toBeVisible();
+    await check(page, what);
+    await back(page, 'DriverMenuPage');
+  }
+
+  await menu.locator('.kr-menu__signout').click();
+  await expect(openDialog(page).locator('.kr-btn')).toHaveCount(2);
+  await check(page, 'sign-out dialog');
+  await openDialog(page).locator('.kr-btn--outline').click();
+  await expect(openDialog(page)).toHaveCount(0);
+
+  await menu.locator('.kr-menu__delete').click();
+  await expect(openDialog(page).locator('.kr-delete-sheet__title')).toContainText('[');
+  await check(page, 'account deletion sheet');
+  await openDialog(page).locator('.kr-btn--danger').click();
+  await expect(top(page, 'DeleteConfirmScreen').locator('.kr-appbar__title')).toContainText('[');
+  await check(page, 'account deletion confirmation');
+});
