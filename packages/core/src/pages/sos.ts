@@ -7,7 +7,6 @@
 import type { AppConfig } from '../api/AppConfig.ts';
 import { Settings, setting } from '../api/settings.ts';
 import { i18n } from '../i18n/i18n.ts';
-import type { TicketReply } from '../wire/index.ts';
 
 export type SosTileKey = 'police' | 'ambulance' | 'fire' | 'safety';
 
