@@ -4,9 +4,10 @@ import { PlatformProvider } from '@tovra/core/platform';
 import { createFakePlatform } from '@tovra/core/testing';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HomeActions } from './context.ts';
 import { HomeView } from './HomeView.tsx';
+import { loadLate } from './late/late.ts';
 import { SheetFraming } from './map/framing.ts';
 import { SHEET_MARGIN, TRIP_INSETS } from './map/rules.ts';
 import { HomeProbe } from './probe.ts';
@@ -39,6 +40,11 @@ const actions: HomeActions = {
   signOut: vi.fn(),
   sos: vi.fn(),
 };
+
+// The later sheets' code is there before the screen, as it is once the home has painted.
+beforeAll(async () => {
+  await loadLate();
+});
 
 beforeEach(() => {
   host = document.createElement('div');

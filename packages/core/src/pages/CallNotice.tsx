@@ -5,33 +5,9 @@
  */
 import phoneCallbackIcon from '@material-symbols/svg-400/rounded/phone_callback-fill.svg?raw';
 import type { ReactNode } from 'react';
-import { toI } from '../api/convert.ts';
-import { isObject } from '../json/loose.ts';
+import { callNoticeText } from '../calls/calls.ts';
 import { Icon } from '../widgets/Icon.tsx';
 import './reasons.css';
-
-/** Calls older than this many seconds are no longer shown. */
-export const CALL_WINDOW_SEC = 900;
-
-/** The calls the notice counts: those from "rider" less than 15 minutes ago, in list order. */
-export function recentRiderCalls(calls: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(calls)) return [];
-  return calls.filter((c) => isObject(c) && c.from === 'rider' && toI(c.ago_sec) < CALL_WINDOW_SEC);
-}
-
-/** "just now" under a minute, else the whole minutes + " min ago". */
-export function callAgo(agoSec: unknown): string {
-  const s = toI(agoSec);
-  return s > 59 ? `${Math.floor(s / 60)} min ago` : 'just now';
-}
-
-/** The notice's text, or null when there is nothing to show. The time is that of the first call kept. */
-export function callNoticeText(calls: unknown, label: string): string | null {
-  const kept = recentRiderCalls(calls);
-  if (kept.length === 0) return null;
-  const times = kept.length > 1 ? ` (${kept.length} times)` : '';
-  return `${label} tapped Call ${callAgo(kept[0]!.ago_sec)}${times}`;
-}
 
 export function CallNotice({
   calls,
