@@ -24,9 +24,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_S = Number(process.env.BENCH_WINDOW_S ?? 60);
 /** Seconds online before the main thread's steady share is measured. */
 const SETTLE_S = 40;
-// BENCH_NET=startup or BENCH_NET=online runs one half; both run by default. BENCH_PROFILES=slow keeps the start-up
+// BENCH_NET=startup, BENCH_NET=selfie or BENCH_NET=online runs one part; all run by default. BENCH_PROFILES=slow keeps the start-up
 // to one profile, BENCH_IDENTITY=0 leaves out its uncompressed runs.
-const PARTS = (process.env.BENCH_NET ?? 'startup,online').split(',');
+const PARTS = (process.env.BENCH_NET ?? 'startup,selfie,online').split(',');
 const START_PROFILES = (process.env.BENCH_PROFILES ?? 'slow,fast').split(',');
 const START_IDENTITY = process.env.BENCH_IDENTITY === '0' ? [false] : [false, true];
 const KWAME = '+233241234567';
@@ -90,7 +90,9 @@ const route = (url) => {
  */
 function counter(server, front, agent) {
   const sockets = new Set();
-  const state = { identity: false, routes: new Map(), closed: 0 };
+  // `shape`: where set, the proxy is the slow link itself ({ latency, bitsPerSecond }), for what Chromium's own
+  // emulation does not slow (a worker's fetches, the service worker's).
+  const state = { identity: false, shape: null, routes: new Map(), closed: 0 };
   server.on('connection', (sock) => {
     sockets.add(sock);
     sock.on('close', () => {
@@ -152,6 +154,23 @@ async function listen(proxy, server, scheme) {
   return { ...proxy, url: `${scheme}://127.0.0.1:${server.address().port}` };
 }
 
+/** Copies a reply's body to the browser at the pace of the shared link (`link` gives the wait for so many bytes). */
+function paced(from, to, link) {
+  const SLICE = 4096;
+  let last = Promise.resolve();
+  from.on('data', (chunk) => {
+    from.pause();
+    for (let i = 0; i < chunk.length; i += SLICE) {
+      const part = chunk.subarray(i, i + SLICE);
+      const wait = link(part.length);
+      last = new Promise((resolve) => setTimeout(resolve, wait)).then(() => void to.write(part));
+    }
+    void last.then(() => from.resume());
+  });
+  from.on('end', () => void last.then(() => to.end()));
+  from.resume();
+}
+
 /** The HTTP/1.1 counting proxy, which sees each head as sent. `identity` makes the sandbox answer uncompressed. */
 async function startProxy(target) {
   const { hostname, port } = new URL(target);
@@ -169,16 +188,32 @@ async function startProxy(target) {
     const headers = { ...req.headers };
     if (proxy.state.identity) delete headers['accept-encoding'];
     const up = request({ hostname, port, path: req.url, method: req.method, headers, agent }, (upRes) => {
-      res.writeHead(upRes.statusCode, upRes.rawHeaders);
       r.head += headBytes(`HTTP/1.1 ${upRes.statusCode} ${upRes.statusMessage}`, upRes.rawHeaders);
       countReply(upRes, r);
-      upRes.pipe(res);
+      const shape = proxy.state.shape;
+      if (shape === null) {
+        res.writeHead(upRes.statusCode, upRes.rawHeaders);
+        upRes.pipe(res);
+        return;
+      }
+      upRes.pause();
+      setTimeout(() => {
+        res.writeHead(upRes.statusCode, upRes.rawHeaders);
+        paced(upRes, res, proxy.link);
+      }, shape.latency);
     });
     req.on('data', (c) => (r.body += c.length));
     up.on('error', () => res.destroy());
     req.pipe(up);
   });
   const proxy = counter(server, 'HTTP/1.1', agent);
+  // The shared link of `state.shape`: when the next byte may leave, every socket's replies in one line.
+  let freeAt = 0;
+  proxy.link = (bytes) => {
+    const now = performance.now();
+    freeAt = Math.max(freeAt, now) + (bytes * 8 * 1000) / proxy.state.shape.bitsPerSecond;
+    return freeAt - now;
+  };
   return listen(proxy, server, 'http');
 }
 
@@ -463,9 +498,19 @@ async function main() {
   const sb = await startSandbox();
   const proxy = await startProxy(sb.url);
   const h2 = await startH2Proxy(sb.url);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  // The camera is Chromium's fake one, playing the portrait's clip, for the live selfie check.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${join(root, 'fixtures/face.mjpeg')}`,
+    ],
+  });
   try {
     if (PARTS.includes('startup')) await startup(browser, proxy, sb);
+    if (PARTS.includes('selfie')) await selfie(browser, proxy, sb);
     if (PARTS.includes('online')) {
       await online(browser, proxy, sb);
       if (h2) await online(browser, h2, sb);
@@ -540,6 +585,98 @@ async function faceBytes(url) {
     console.log(`  ${name.padEnd(30)} ${kb(a.n).padStart(10)} (${a.encoding})  ${kb(b.n).padStart(10)}`);
   }
   console.log(`  ${'together'.padEnd(30)} ${kb(served).padStart(10)}         ${kb(plain).padStart(10)}`);
+}
+
+/** Records in the page when the live selfie check first found a face (`__faceAt`). */
+function faceMarks() {
+  const w = window;
+  new MutationObserver(() => {
+    if (w.__faceAt === undefined && document.querySelector('.kr-lv[data-face="found"]')) {
+      w.__faceAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-face'] });
+}
+
+/**
+ * The live selfie check in the app, from the tap on "Start" in the selfie sheet to its first detection, 4x CPU, on
+ * an app already installed (its service worker in control, the start-up's fetches over). "ahead": the driver is
+ * online on the idle sheet, the app fetches the face check's files ahead, and the backend then asks for a selfie;
+ * "cold": the driver is offline (nothing fetched ahead) and going online is refused until a selfie comes.
+ */
+async function selfieRun(browser, proxy, sb, profile, ahead) {
+  await sb.control('reset', { scenario: 'default' });
+  await sb.control('driver', { phone: KWAME, online: ahead, selfie_required: !ahead });
+  const token = String((await sb.control('session', { phone: KWAME })).token);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation', 'camera'],
+    geolocation: { latitude: 5.6037, longitude: -0.187 },
+  });
+  try {
+    await context.addInitScript(marks, READY);
+    await context.addInitScript(faceMarks);
+    await context.addInitScript((t) => {
+      localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
+      localStorage.setItem('CapacitorStorage.kr_driver_token', t);
+    }, token);
+    const page = await context.newPage();
+    // The face check's files are fetched by workers, which Chromium's emulation leaves at full speed: the proxy is
+    // the slow line here, for every fetch alike. The CPU is slowed for the page (the face worker runs at full speed,
+    // as a phone's second core would).
+    const { latency, downloadThroughput } = PROFILES[profile];
+    proxy.state.shape = { latency, bitsPerSecond: downloadThroughput * 8 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const faceBefore = proxy.state.routes.get('/face/facemesh.bin')?.n ?? 0;
+    await page.goto(proxy.url, { waitUntil: 'commit' });
+    await usableAt(page, 'DriverHome');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller, null, {
+      timeout: 300_000,
+      polling: 250,
+    });
+    if (ahead) {
+      const fetched = () => (proxy.state.routes.get('/face/facemesh.bin')?.n ?? 0) > faceBefore;
+      for (let waited = 0; waited < 300_000 && !fetched(); waited += 250) await page.waitForTimeout(250);
+      if (!fetched()) throw new Error('the face check was not fetched ahead');
+    }
+    await proxy.quiet(3000, 300_000);
+    if (ahead) await sb.control('selfie_check', { phone: KWAME, minutes: 5 });
+    else await page.locator('.kr-h-online-btn').click();
+    const start = page.locator('dialog[data-sheet="selfie"][open]').getByRole('button', { name: 'Start' });
+    await start.waitFor({ timeout: 120_000 });
+    proxy.reset();
+    await start.evaluate((el) => {
+      window.__selfieAt = performance.now();
+      el.click();
+    });
+    const ms = await page
+      .waitForFunction(() => window.__faceAt && window.__faceAt - window.__selfieAt, null, {
+        timeout: 300_000,
+        polling: 100,
+      })
+      .then((h) => h.jsonValue());
+    return { ms, bytes: proxy.since() };
+  } finally {
+    proxy.state.shape = null;
+    await context.close();
+  }
+}
+
+async function selfie(browser, proxy, sb) {
+  console.log(
+    '\nlive selfie check in the app (4x CPU, fake camera): tap on "Start" to the first face found, bytes meanwhile',
+  );
+  for (const profile of START_PROFILES) {
+    for (const ahead of [true, false]) {
+      const { ms, bytes } = await selfieRun(browser, proxy, sb, profile, ahead);
+      const goal = profile === 'slow' && ahead ? '  (goal <= 3 s)' : '';
+      console.log(
+        `  ${profile} ${(ahead ? 'fetched ahead' : 'cold').padEnd(13)} first detection ${s(ms)}  ${kb(bytes)}${goal}`,
+      );
+    }
+  }
 }
 
 async function online(browser, proxy, sb) {

@@ -66,8 +66,9 @@ function installable(): Plugin[] {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      // The brand navy; the install splash is black like the app's own splash that follows it.
-      theme_color: '#021F5A',
+      // The install splash and its bar are black like the app's own splash that follows them (index.html's
+      // theme-color), so the bar does not change colour between the two.
+      theme_color: '#000000',
       background_color: '#000000',
       categories: ['travel', 'navigation'],
       icons: [

@@ -57,6 +57,8 @@ test('a fresh start shows the splash for at least 3 s, then the slides, then sig
   const slides = await new OnboardingPage(page).arrived();
   const times = await page.evaluate(() => (window as unknown as { __pages: Record<string, number> }).__pages);
   expect(times.DriverOnboarding! - startedAt).toBeGreaterThanOrEqual(3000);
+  // The browser's bar, black with the splash, is the app's white once it has gone.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
 
   await expect(slides.root.getByText('Earn on your')).toBeVisible();
   await slides.next();
@@ -348,11 +350,14 @@ test('the splash paints from the page itself before any script, and the animated
   await expect(boot.getByText('Powered by')).toBeVisible();
   await typefaceLoaded(page);
   expect(await page.evaluate(() => document.querySelector('[data-splash]'))).toBeNull();
+  // The browser's bar is the splash's black from the first frame, not white until a script says otherwise.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
   const before = await page.screenshot();
 
   release();
   await expect(page.locator('[data-splash]')).toBeVisible();
   await expect(boot).toHaveCount(0);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
   expect(await page.evaluate(() => (window as unknown as { __takeover?: boolean }).__takeover)).toBe(true);
   await typefaceLoaded(page);
   const after = await page.screenshot();

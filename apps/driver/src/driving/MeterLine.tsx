@@ -2,8 +2,8 @@
  * while the meter is switched off or none runs. In a closed drawer it keeps what it last showed and follows the
  * meter again once the drawer opens. `data-bytes` carries the shift's count as shown, for tests. */
 import { Api } from '@tovra/core/api';
+import { useDrawerShown } from '@tovra/core/drawer';
 import { i18n, useI18n } from '@tovra/core/i18n';
-import { useDrawerShown } from '@tovra/core/pages';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { DataMeter, dataLine, type MeterTotals, mbPrice, NO_TOTALS } from './meter.ts';
 import { useDriving } from './useDriving.ts';

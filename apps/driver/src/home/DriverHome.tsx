@@ -5,19 +5,9 @@
  * stack.
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
-import { chatPage } from '@tovra/core/chat';
 import { Loc } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
-import {
-  callNumber,
-  callOnTrip,
-  infoPage,
-  openUrl,
-  pickReason,
-  reportOnTrip,
-  sendSos,
-} from '@tovra/core/pages';
 import { type Platform, usePlatform } from '@tovra/core/platform';
 import { Push } from '@tovra/core/push';
 import { toast } from '@tovra/core/widgets';
@@ -40,16 +30,18 @@ import { takeFirstPoll } from './engine/firstPoll.ts';
 import { HomeEngine, type HomeNetwork, type HomeSnapshot } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
 import { factsOf, selfieOf } from './idle/noOffersFeed.ts';
+import { type LateParts, late, loadLate } from './late/late.ts';
 import { SheetFraming } from './map/framing.ts';
 import { OfferSpeaker } from './offers/speakOffer.ts';
 import { pageToasts } from './pageToast.ts';
-import { confirmCancel } from './trip/confirmCancel.tsx';
-import { photoMismatch } from './trip/PassengerPhoto.tsx';
 import type { TripRecord } from './trip/records.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './trip/rules.ts';
 
 /** The maps service's directions address: a build setting, the public service's by default. */
 const MAPS_URL: string = import.meta.env.VITE_MAPS_DIRECTIONS_URL || DEFAULT_MAPS_DIRECTIONS_URL;
+
+/** What an action says when its code did not load. */
+const COULD_NOT_OPEN = 'This screen could not open.';
 
 /** The browser's word on the network (also in the Android WebView). */
 const browserNetwork: HomeNetwork = {
@@ -144,12 +136,13 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       void requestAnimationFrame(() => {
         if (!disposed) framing.fit(points, insets);
       }),
-    pickReason: (title, reasons) => pickReason(title, reasons),
-    confirmCancel,
-    photoMismatch,
+    // What these open comes with the home's later parts (late/parts.ts).
+    pickReason: async (title, reasons) => (await late('pickReason'))(title, reasons),
+    confirmCancel: async (reason) => (await late('confirmCancel'))(reason),
+    photoMismatch: async (ride) => (await late('photoMismatch'))(ride),
     // The actions are made below, before any poll can bring a check.
-    ...changeViews(platform, nav, () => actions.sos()),
-    openLink: (url) => openUrl(url, platform.urlLauncher),
+    ...changeViews(platform, nav, () => actions.sos(), loadLate),
+    openLink: async (url) => (await late('openUrl'))(url, platform.urlLauncher),
     mapsUrl: MAPS_URL,
     network: browserNetwork,
     firstPoll: () => takeFirstPoll(platform.clock, Api.I.token),
@@ -213,6 +206,10 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     place: () => engine.getSnapshot().me ?? Loc.last,
     apply: (dark) => applyNight(dark),
   });
+  // An action whose code is among the later parts; when it cannot load, the driver is told rather than left with a
+  // button that does nothing.
+  const withLate = (act: (parts: LateParts) => unknown): void =>
+    void loadLate().then(act, () => toasts.toast(COULD_NOT_OPEN, true));
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
@@ -229,19 +226,26 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const actions: HomeActions = {
     openDocs: () => void engine._openDocs(),
     openWallet,
-    callSupport: () => void callNumber(setting(Api.I.config, Settings.support_phone), platform.urlLauncher),
-    openChat: (ride) =>
-      void nav.push(
-        chatPage({
-          rideId: rideNumber(ride),
-          name: ride.rider.name.trim() === '' ? 'Passenger' : ride.rider.name,
-          photo: ride.rider.photo,
-          subtitle: chatSubtitle(ride),
-        }),
+    callSupport: () =>
+      withLate(({ callNumber }) =>
+        callNumber(setting(Api.I.config, Settings.support_phone), platform.urlLauncher),
       ),
-    reportPassenger: (ride) => void reportOnTrip(page, rideNumber(ride), Api.I),
+    openChat: (ride) =>
+      withLate(({ chatPage }) =>
+        nav.push(
+          chatPage({
+            rideId: rideNumber(ride),
+            name: ride.rider.name.trim() === '' ? 'Passenger' : ride.rider.name,
+            photo: ride.rider.photo,
+            subtitle: chatSubtitle(ride),
+          }),
+        ),
+      ),
+    reportPassenger: (ride) => withLate(({ reportOnTrip }) => reportOnTrip(page, rideNumber(ride), Api.I)),
     callPassenger: (ride) =>
-      void callOnTrip(rideNumber(ride), ride.rider.phone, { api: Api.I, launcher: platform.urlLauncher }),
+      withLate(({ callOnTrip }) =>
+        callOnTrip(rideNumber(ride), ride.rider.phone, { api: Api.I, launcher: platform.urlLauncher }),
+      ),
     config: () => Api.I.config,
     openMenu: () =>
       void nav.push(
@@ -258,17 +262,21 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       void nav.push(pages.support(id));
     },
     openTerms: () =>
-      void nav.push(
-        infoPage('Terms', {
-          'Terms of service': setting(Api.I.config, Settings.terms_text),
-          Privacy: setting(Api.I.config, Settings.privacy_text),
-        }),
+      withLate(({ infoPage }) =>
+        nav.push(
+          infoPage('Terms', {
+            'Terms of service': setting(Api.I.config, Settings.terms_text),
+            Privacy: setting(Api.I.config, Settings.privacy_text),
+          }),
+        ),
       ),
     signOut: () => void signOut(),
     sos: () => {
       const id = rideId();
       if (id === null) return;
-      void sendSos(page, engine.getSnapshot().me ?? Loc.last, id, { api: Api.I, platform });
+      withLate(({ sendSos }) =>
+        sendSos(page, engine.getSnapshot().me ?? Loc.last, id, { api: Api.I, platform }),
+      );
     },
     openNoOffers: () => void nav.push(pages.noOffers()),
   };

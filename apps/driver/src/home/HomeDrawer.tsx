@@ -11,7 +11,7 @@ import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw'
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import supportIcon from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import { ratingText } from '@tovra/core/api';
-import { AppDrawer, type MenuItem } from '@tovra/core/pages';
+import { AppDrawer, type MenuItem } from '@tovra/core/drawer';
 import { Avatar, Icon, Pill } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { MeterLine } from '../driving/MeterLine.tsx';

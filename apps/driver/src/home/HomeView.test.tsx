@@ -3,10 +3,11 @@ import { MapController } from '@tovra/core/map';
 import { PlatformProvider } from '@tovra/core/platform';
 import { createFakePlatform, FakeLifecycle, FakePreferences, testRoot } from '@tovra/core/testing';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShiftTracker } from '../shift/tracker.ts';
 import type { HomeActions } from './context.ts';
 import { HomeView } from './HomeView.tsx';
+import { loadLate } from './late/late.ts';
 import { SheetFraming } from './map/framing.ts';
 import { SHEET_MARGIN, TRIP_INSETS } from './map/rules.ts';
 import { HomeProbe } from './probe.ts';
@@ -38,6 +39,11 @@ const actions: HomeActions = {
   signOut: vi.fn(),
   sos: vi.fn(),
 };
+
+// The later sheets' code is there before the screen, as it is once the home has painted.
+beforeAll(async () => {
+  await loadLate();
+});
 
 beforeEach(() => {
   view.host.style.cssText = 'position:fixed;inset:0;display:flex;';

@@ -21,7 +21,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import './home.css';
-import { CompletedSheet } from './completed/CompletedSheet.tsx';
 import { type HomeActions, HomeCtx } from './context.ts';
 import type { HomeCommands, HomeSnapshot } from './engine/index.ts';
 import { useFacePrefetch } from './facePrefetch.ts';
@@ -29,12 +28,12 @@ import { HomeDrawer } from './HomeDrawer.tsx';
 import { HomeMap, TopBar } from './HomeMap.tsx';
 import { AccountSheet } from './idle/AccountSheet.tsx';
 import { IdleSheet } from './idle/IdleSheet.tsx';
+import { LateSheet } from './late/LateSheet.tsx';
+import { loadLate } from './late/late.ts';
 import type { SheetFraming } from './map/framing.ts';
-import { RequestSheet } from './offers/RequestSheet.tsx';
 import { RingFlash } from './offers/RingFlash.tsx';
 import { FROZEN_FOLD, type SheetFold, SheetFoldCtx } from './sheets/fold.tsx';
 import { LoadingSheet } from './sheets/PlainSheets.tsx';
-import { TripSheet } from './trip/TripSheet.tsx';
 
 /** How long the sheets cross-fade when the situation changes. */
 export const FADE_MS = 250;
@@ -49,17 +48,21 @@ function sheetFor(s: HomeSnapshot): ReactNode {
       return <IdleSheet driver={s.driver} switching={s.switching} topArea={s.topArea} />;
     case 'offer':
       return (
-        <RequestSheet
-          request={s.requests[0]}
-          more={s.requests.length}
-          current={s.ride}
-          acceptingId={s.acceptingId}
+        <LateSheet
+          draw={({ RequestSheet }) => (
+            <RequestSheet
+              request={s.requests[0]}
+              more={s.requests.length}
+              current={s.ride}
+              acceptingId={s.acceptingId}
+            />
+          )}
         />
       );
     case 'completed':
-      return <CompletedSheet ride={s.ride} stars={s.stars} />;
+      return <LateSheet draw={({ CompletedSheet }) => <CompletedSheet ride={s.ride} stars={s.stars} />} />;
     case 'trip':
-      return <TripSheet ride={s.ride} next={s.nextRide} />;
+      return <LateSheet draw={({ TripSheet }) => <TripSheet ride={s.ride} next={s.nextRide} />} />;
   }
 }
 
@@ -227,6 +230,17 @@ export function HomeView({
   useSheetSize(screen, snap.key, framing);
   useTopClearance(screen);
   useFacePrefetch(snap.key.startsWith('idle-true-'));
+  // The later sheets' code, once the first frame is on the screen (at once where a sheet needs it: LateSheet).
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void loadLate().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
   const touched = (e: { target: EventTarget }) => {
     if (e.target instanceof Element && e.target.closest('.kr-h-home__map')) framing?.touched();
   };

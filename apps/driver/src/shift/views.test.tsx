@@ -1,6 +1,6 @@
 import '@tovra/core/theme/base.css';
 import '@tovra/core/widgets/display.css';
-import { AppDrawer } from '@tovra/core/pages';
+import { AppDrawer } from '@tovra/core/drawer';
 import { PlatformProvider } from '@tovra/core/platform';
 import { createFakePlatform, FakeClock, FakePreferences } from '@tovra/core/testing';
 import { act, type ReactNode } from 'react';

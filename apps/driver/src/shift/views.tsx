@@ -4,7 +4,7 @@
  * (tests of other parts) they show nothing.
  */
 import { money } from '@tovra/core/api';
-import { useDrawerShown } from '@tovra/core/pages';
+import { useDrawerShown } from '@tovra/core/drawer';
 import { usePlatform } from '@tovra/core/platform';
 import { AppCard, KV, openSheet, SectionTitle } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useReducer, useSyncExternalStore } from 'react';

@@ -1,3 +1,4 @@
+export { faceVerificationOn } from './checksOn.ts';
 export {
   EMPTY_SELFIE,
   isCameraRefused,
@@ -9,5 +10,5 @@ export {
   type NoFaceHint,
 } from './LivenessSession.ts';
 export { brightness, drawSteps, type FaceSeen, type Move, movesOf, type Step } from './steps.ts';
-export { faceVerificationOn, takeLiveSelfie } from './takeLiveSelfie.tsx';
+export { takeLiveSelfie } from './takeLiveSelfie.tsx';
 export { type SelfieUse, selfieUseText } from './useText.ts';

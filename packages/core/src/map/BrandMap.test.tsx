@@ -1,4 +1,4 @@
-import { Circle, Polyline } from 'leaflet';
+import { Circle, DivIcon, Marker, Polyline } from 'leaflet';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api } from '../api/Api.ts';
@@ -425,6 +425,66 @@ describe('BrandMap layers', () => {
     show(c, [vehicleMarker(stops[2]!, 'taxi', false, 'red', 0)]);
     expect(icon().getAnimations()).toHaveLength(0);
     expect(drawn().x).toBeCloseTo(px(stops[2]!).x, 0);
+  });
+
+  test('an animated zoom holds a glide on its ground point every frame, and it reaches its point on time after', async () => {
+    await configure({ settings: {} });
+    const c = new MapController();
+    const map = show(c, [vehicleMarker(stops[0]!, 'taxi', false, 'red', 0)]);
+    map.setView([stops[0]!.lat, stops[0]!.lng], 14, { animate: false });
+    const icon = () => c.marker('vehicle')!.getElement()!;
+    const at = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top };
+    };
+    const GLIDE = 2000;
+    const started = performance.now();
+    show(c, [vehicleMarker(stops[1]!, 'taxi', false, 'red', 0, { glideMs: GLIDE })]);
+    await new Promise((r) => setTimeout(r, 400));
+
+    // At the zoom's start (after the map's own hold), a plain marker goes where the vehicle was held: Leaflet moves
+    // it with the zoom's own animation, so it is the ground point as drawn in every frame.
+    let ground: Marker | null = null;
+    let heldAt = 0;
+    map.once('zoomstart', () => {
+      heldAt = performance.now();
+      ground = new Marker(c.marker('vehicle')!.getLatLng(), {
+        icon: new DivIcon({ className: 'kr-test-ground', iconSize: [0, 0], iconAnchor: [0, 0] }),
+      }).addTo(map);
+    });
+    const settled = new Promise<void>((r) => map.once('moveend', () => r()));
+    let frames = 0;
+    let worst = 0;
+    let zooming = true;
+    const watch = () => {
+      if (!zooming) return;
+      const g = ground?.getElement();
+      if (g) {
+        const a = at(icon());
+        const b = at(g);
+        worst = Math.max(worst, Math.abs(a.x - b.x), Math.abs(a.y - b.y));
+        frames++;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    map.flyTo([stops[0]!.lat, stops[0]!.lng], 15.5, { duration: 0.6 });
+    await settled;
+    zooming = false;
+    expect(frames).toBeGreaterThan(3);
+    expect(worst).toBeLessThan(1.5);
+
+    // It goes on for the time it had left when the zoom began, to the same end.
+    const resumed = icon().getAnimations();
+    expect(resumed).toHaveLength(1);
+    const left = GLIDE - (heldAt - started);
+    expect(resumed[0]!.effect!.getComputedTiming().duration as number).toBeCloseTo(left, -2);
+    await resumed[0]!.finished;
+    const end = map.project([stops[1]!.lat, stops[1]!.lng]).subtract(map.getPixelOrigin());
+    const box = map.getContainer().getBoundingClientRect();
+    const pane = new DOMMatrixReadOnly(getComputedStyle(map.getPane('mapPane')!).transform);
+    expect(at(icon()).x).toBeCloseTo(box.left + pane.m41 + end.x, 0);
+    expect(at(icon()).y).toBeCloseTo(box.top + pane.m42 + end.y, 0);
   });
 
   test('taps report the point tapped', async () => {

@@ -1,4 +1,11 @@
-export { CHUNK_RELOAD_KEY, CHUNK_RETRY_MS, type ChunkDeps, chunkUrl, loadChunk } from './chunks.ts';
+export {
+  browserChunkDeps,
+  CHUNK_RELOAD_KEY,
+  CHUNK_RETRY_MS,
+  type ChunkDeps,
+  chunkUrl,
+  loadChunk,
+} from './chunks.ts';
 export { connectBack } from './history.ts';
 export { lazyScreen, retryScreens } from './lazyScreen.tsx';
 export { NavHost, navKey, useBackHandler, useNav, usePage } from './NavHost.tsx';

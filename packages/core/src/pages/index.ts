@@ -1,5 +1,4 @@
-export { AppDrawer, type AppDrawerProps, type MenuItem, useDrawerShown } from './AppDrawer.tsx';
-export { CALL_WINDOW_SEC, CallNotice, callAgo, callNoticeText, recentRiderCalls } from './CallNotice.tsx';
+export { CallNotice } from './CallNotice.tsx';
 export { callNumber } from './callNumber.ts';
 export { type CallOnTripDeps, callOnTrip } from './callOnTrip.ts';
 export {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { callNoticeText } from '../calls/calls.ts';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake.ts';
 import { ScriptedApi } from '../testing/index.ts';
-import { callNoticeText } from './CallNotice.tsx';
 import { callNumber } from './callNumber.ts';
 import { callOnTrip } from './callOnTrip.ts';
 import { openUrl } from './openUrl.ts';

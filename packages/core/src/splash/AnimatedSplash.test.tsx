@@ -104,23 +104,31 @@ describe('AnimatedSplash', () => {
     expectFinalFrame();
   });
 
-  test('unmounting stops the clock and restores the theme colour', async () => {
-    const meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    meta.content = '#F6F7F9';
-    document.head.appendChild(meta);
-    try {
-      show(null);
-      expect(meta.content).toBe('#000000');
-      await nextFrame();
-      const raf = vi.spyOn(window, 'requestAnimationFrame');
-      flushSync(() => view.root.render(null));
-      expect(meta.content).toBe('#F6F7F9');
-      await nextFrame();
-      await nextFrame();
-      expect(raf).toHaveBeenCalledTimes(2); // the test's own two frames only
-    } finally {
-      meta.remove();
-    }
-  });
+  // A page of its own colour gets it back; the app's page, black from its first frame, gets the colour it names.
+  test.each([
+    { page: 'a page with a colour of its own', content: '#F6F7F9', after: undefined, restored: '#F6F7F9' },
+    { page: 'a page black for the splash', content: '#000000', after: '#ffffff', restored: '#ffffff' },
+  ])(
+    'unmounting stops the clock and restores the theme colour: $page',
+    async ({ content, after, restored }) => {
+      const meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      meta.content = content;
+      if (after !== undefined) meta.dataset.afterSplash = after;
+      document.head.appendChild(meta);
+      try {
+        show(null);
+        expect(meta.content).toBe('#000000');
+        await nextFrame();
+        const raf = vi.spyOn(window, 'requestAnimationFrame');
+        flushSync(() => view.root.render(null));
+        expect(meta.content).toBe(restored);
+        await nextFrame();
+        await nextFrame();
+        expect(raf).toHaveBeenCalledTimes(2); // the test's own two frames only
+      } finally {
+        meta.remove();
+      }
+    },
+  );
 });

@@ -180,7 +180,9 @@ export function AnimatedSplash({ subtitle, message, onRetry }: AnimatedSplashPro
     return () => cancelAnimationFrame(raf);
   }, []);
 
-  // Light status-bar intent while the splash shows: the browser chrome / task switcher colour is black.
+  // Light status-bar intent while the splash shows: the browser chrome / task switcher colour is black. A page
+  // whose own colour is already the splash's (its first frame painted from the HTML) names the colour that follows
+  // in `data-after-splash`; any other page gets its own colour back.
   useEffect(() => {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     const created = !meta;
@@ -189,7 +191,7 @@ export function AnimatedSplash({ subtitle, message, onRetry }: AnimatedSplashPro
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    const previous = meta.content;
+    const previous = meta.dataset.afterSplash ?? meta.content;
     meta.content = '#000000';
     return () => {
       if (created) meta.remove();

@@ -7,6 +7,7 @@
  * The app has no call state of its own: the trip's call notice (a passenger's call in the last 15 minutes) stands
  * for one, so an offer for a next trip stays silent while it shows.
  */
+import { recentRiderCalls } from '@tovra/core/calls';
 import {
   AppLanguage,
   i18n,
@@ -15,7 +16,6 @@ import {
   language,
   localDecimal,
 } from '@tovra/core/i18n';
-import { recentRiderCalls } from '@tovra/core/pages';
 import type { Speech } from '@tovra/core/platform';
 import { idKey } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';

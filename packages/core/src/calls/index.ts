@@ -1,0 +1,1 @@
+export { CALL_WINDOW_SEC, callAgo, callNoticeText, recentRiderCalls } from './calls.ts';

@@ -1,0 +1,1 @@
+export { AppDrawer, type AppDrawerProps, type MenuItem, useDrawerShown } from './AppDrawer.tsx';
