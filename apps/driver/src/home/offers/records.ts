@@ -3,6 +3,7 @@
  * readers: see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import {
   at,
   flag,
@@ -66,7 +67,7 @@ export function requestOf(v: unknown): RequestRecord | null {
     id,
     expiresIn: optI(at(raw, 'expires_in')),
     expiresTotal: optI(at(raw, 'expires_total')),
-    vehicle: vehicle.trim() === '' ? 'Trip' : vehicle,
+    vehicle: vehicle.trim() === '' ? i18n._('Trip') : vehicle,
     nextTrip: flag(at(raw, 'next_trip')),
     prepaid: flag(at(raw, 'prepaid')),
     paymentMethod: text(at(raw, 'payment_method')),

@@ -1,0 +1,157 @@
+/**
+ * The home's sheets in every language: in the pseudo-locale every text the app writes on the offer, trip and
+ * completed sheets (and their dialogs) comes from the catalogue, and in Twi, Hausa and French those sheets fit a
+ * 390 x 844 phone with nothing clipped or off the screen.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { settled } from '../audit.ts';
+import { KWAME } from '../driver.ts';
+import { expect, type Sandbox, test } from '../fixtures.ts';
+import { layoutFaults } from '../layout.ts';
+import { HomePage } from '../pages/home.ts';
+
+const RIDER = 'Kwabena Asante-Darko';
+const PICKUP = 'Kwame Nkrumah Memorial Park, High Street, opposite the Parliament House gate, Accra Central';
+const STOP = 'Osu Oxford Street, by the Koala supermarket car park';
+const NOTES = 'Blue gate opposite the pharmacy, ring twice and wait by the mango tree please';
+const DROPOFF = 'Kotoka International Airport, Terminal 3 departures, door 2';
+const VEHICLE = 'Pragia';
+const CODE = 'K7Q2';
+/** What the backend sent, shown as sent: never through the catalogue. The avatar's initials and the maps app's
+ * name come with them. */
+const SENT = [RIDER, RIDER.split(' ')[0]!, PICKUP, STOP, DROPOFF, NOTES, VEHICLE, CODE, 'KA', 'Google Maps'];
+/** Texts of core's shared widgets on these sheets that do not come from the catalogue yet: each leaves this list
+ * once it does. */
+const CORE_TEXTS = ['Chat', 'stars', 'star'];
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset('default');
+  await sandbox.settings({ app_poll_seconds: '2' });
+});
+
+/** The app opened signed in, in `code`, kept as the driver's choice before it starts. */
+async function openIn(page: Page, sandbox: Sandbox, code: string): Promise<HomePage> {
+  await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.kr_language', c), code);
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  return HomePage.openSignedIn(page, sandbox, KWAME);
+}
+
+/** A long-texted offer: a long name, pickup, stop and note, prepaid by MoMo. */
+async function offer(sandbox: Sandbox): Promise<number> {
+  const r = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    rider_name: RIDER,
+    rider_verified: true,
+    pickup_address: PICKUP,
+    dropoff_address: DROPOFF,
+    vehicle: VEHICLE,
+    code: CODE,
+    stops: [{ lat: 5.61, lng: -0.18, address: STOP }],
+    notes: NOTES,
+    payment_method: 'momo',
+    prepaid: true,
+    expires_in: 120,
+  });
+  return r.ride_id as number;
+}
+
+/**
+ * The visible texts under `root` that are not the pseudo-locale's: each text node, and each label read aloud, that
+ * keeps more than figures, money and signs once its pseudo-locale pieces (in brackets) and the values the backend
+ * sent are taken out.
+ */
+async function untranslated(
+  root: Locator,
+  backend: readonly string[] = [...SENT, ...CORE_TEXTS],
+): Promise<string[]> {
+  return root.evaluate((el, sent) => {
+    const found: string[] = [];
+    const bare = (text: string) => {
+      let rest = text.replace(/\[[^\]]*\]/g, ' ');
+      for (const s of sent) rest = rest.split(s).join(' ');
+      return /^[\d\s.,:·%+\-–()/₵GH]*$/.test(rest);
+    };
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const parent = n.parentElement;
+      if (text === '' || !parent) continue;
+      // Hidden texts are left out, but not those written for screen readers alone.
+      if (!parent.closest('.kr-sr-only') && !parent.checkVisibility({ visibilityProperty: true })) continue;
+      if (!bare(text)) found.push(text);
+    }
+    // Labels read aloud are texts too.
+    for (const labelled of el.querySelectorAll('[aria-label], [title], img[alt]')) {
+      for (const attr of ['aria-label', 'title', 'alt']) {
+        const v = labelled.getAttribute(attr)?.trim();
+        if (v && !bare(v)) found.push(`${attr}: ${v}`);
+      }
+    }
+    return found;
+  }, backend);
+}
+
+test.describe('in the pseudo-locale', () => {
+  test('the offer, trip and completed sheets show only texts from the catalogue', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await openIn(page, sandbox, 'en-XA');
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    expect(await untranslated(home.sheet), 'offer').toEqual([]);
+    expect(await layoutFaults(page), 'offer').toEqual([]);
+
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    expect(await untranslated(home.sheet), 'trip to the pickup').toEqual([]);
+    expect(await layoutFaults(page), 'trip to the pickup').toEqual([]);
+
+    await sandbox.control('POST', 'ride', { id, status: 'arrived' });
+    await home.shows('ride-arrived');
+    expect(await untranslated(home.sheet), 'trip, arrived').toEqual([]);
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await expect(home.sheet.locator('.kr-h-trip-title')).toHaveText(/^\[/);
+    expect(await untranslated(home.sheet), 'trip, at a stop').toEqual([]);
+    expect(await layoutFaults(page), 'trip, at a stop').toEqual([]);
+
+    await sandbox.control('POST', 'ride', { id, status: 'completed' });
+    await home.shows('ride-completed');
+    expect(await untranslated(home.sheet), 'completed').toEqual([]);
+    expect(await layoutFaults(page), 'completed').toEqual([]);
+  });
+});
+
+for (const code of ['ak', 'ha', 'fr']) {
+  test(`in ${code}, the offer, trip and completed sheets fit 390 x 844 with nothing clipped`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const home = await openIn(page, sandbox, code);
+    const shot = async (name: string) => {
+      await expect(page.locator('[data-leaving]')).toHaveCount(0);
+      await settled(page);
+      await page.screenshot({ path: test.info().outputPath(`${code}-${name}.png`) });
+    };
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await shot('offer');
+    expect.soft(await layoutFaults(page), 'offer').toEqual([]);
+
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await shot('trip');
+    expect.soft(await layoutFaults(page), 'trip').toEqual([]);
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await shot('trip-started');
+    expect.soft(await layoutFaults(page), 'trip, at a stop').toEqual([]);
+
+    await sandbox.control('POST', 'ride', { id, status: 'completed' });
+    await home.shows('ride-completed');
+    await shot('completed');
+    expect.soft(await layoutFaults(page), 'completed').toEqual([]);
+  });
+}
