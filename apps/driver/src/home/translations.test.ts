@@ -48,8 +48,14 @@ function args(id: string): { plain: string[]; counts: string[] } {
 const home = entries('en').filter((e) => e.from.some((f) => f.startsWith('apps/driver/src/home/')));
 
 describe('the home texts', () => {
-  it('are in the catalogue', () => {
+  it('are in the catalogue, and English reads each exactly as the code writes it', () => {
     expect(home.length).toBeGreaterThan(0);
+    const english = setupI18n({
+      locale: 'en',
+      messages: { en: Object.fromEntries(home.map((e) => [e.id, e.text])) },
+    });
+    const plain = home.filter((e) => args(e.id).plain.length + args(e.id).counts.length === 0);
+    expect(plain.filter((e) => english._(e.id) !== e.id).map((e) => e.id)).toEqual([]);
   });
 
   describe.each(['ak', 'ha', 'fr'])('in %s', (code) => {
