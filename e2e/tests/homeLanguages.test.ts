@@ -69,7 +69,7 @@ async function untranslated(
     const bare = (text: string) => {
       let rest = text.replace(/\[[^\]]*\]/g, ' ');
       for (const s of sent) rest = rest.split(s).join(' ');
-      return /^[\d\s.,:·%+\-–()/₵GH]*$/.test(rest);
+      return /^[\d\s.,:·%+\-–()/₵GH→]*$/.test(rest);
     };
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -121,20 +121,81 @@ test.describe('in the pseudo-locale', () => {
     expect(await untranslated(home.sheet), 'completed').toEqual([]);
     expect(await layoutFaults(page), 'completed').toEqual([]);
   });
-});
 
-for (const code of ['ak', 'ha', 'fr']) {
-  test(`in ${code}, the offer, trip and completed sheets fit 390 x 844 with nothing clipped`, async ({
+  test("the idle sheet, the top bar and the trip's dialogs show only texts from the catalogue", async ({
     page,
     sandbox,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: false });
+    const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+    await home.shows('idle-false-approved');
+    const bar = page.locator('.kr-page[data-top="true"] .kr-h-topbar');
+    // The ready check's lines come in as each is read: it is done when none is waiting.
+    await expect(home.sheet.locator('.kr-ready__line[data-state="wait"]')).toHaveCount(0);
+    expect(await untranslated(home.sheet), 'offline').toEqual([]);
+    expect(await untranslated(bar), 'top bar').toEqual([]);
+    expect(await layoutFaults(page), 'offline').toEqual([]);
+    await home.sheet.locator('.kr-h-online-btn').click();
+    await home.shows('idle-true-approved');
+    expect(await untranslated(home.sheet), 'online').toEqual([]);
+
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await home.sheet.locator('.kr-h-cancel').click();
+    const reason = page.locator('dialog[open] button').filter({ hasText: /\w/ }).first();
+    await reason.click();
+    const cancel = page.locator('dialog[data-dialog="cancel-trip"][open]');
+    await expect(cancel).toBeVisible();
+    const reasonText = (await cancel.locator('[id]').nth(1).textContent()) ?? '';
+    const picked = /^\[[^\]]*\](.*?)\[/.exec(reasonText)?.[1] ?? '';
+    expect(await untranslated(cancel, [...SENT, picked]), 'cancel dialog').toEqual([]);
+    expect(await layoutFaults(page), 'cancel dialog').toEqual([]);
+    await cancel.locator('.kr-btn--outline').click();
+    await expect(cancel).toHaveCount(0);
+
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await sandbox.control('POST', 'change', { ride_id: id, kind: 'stop', address: STOP, extra: 5 });
+    const change = page.locator('dialog[data-dialog="change"][open]');
+    await expect(change).toBeVisible();
+    expect(await untranslated(change), 'change dialog').toEqual([]);
+    expect(await layoutFaults(page), 'change dialog').toEqual([]);
+    await change.locator('.kr-btn--outline').click();
+    await expect(change).toHaveCount(0);
+
+    await sandbox.control('POST', 'trip_check', { ride_id: id });
+    const check = page.locator('dialog[data-sheet="trip-check"][open]');
+    await expect(check).toBeVisible();
+    expect(await untranslated(check), 'trip check').toEqual([]);
+    expect(await layoutFaults(page), 'trip check').toEqual([]);
+  });
+});
+
+const CASES = ['ak', 'ha', 'fr'].flatMap((code) =>
+  [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ].map((size) => ({ code, ...size })),
+);
+
+for (const { code, width, height } of CASES) {
+  test(`in ${code}, the offer, trip and completed sheets fit ${width} x ${height} with nothing clipped`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width, height });
     const home = await openIn(page, sandbox, code);
     const shot = async (name: string) => {
       await expect(page.locator('[data-leaving]')).toHaveCount(0);
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${code}-${name}.png`) });
+      await page.screenshot({ path: test.info().outputPath(`${code}-${width}-${name}.png`) });
     };
+    await home.shows('idle-true-approved');
+    await shot('idle');
+    expect.soft(await layoutFaults(page), 'idle').toEqual([]);
     const id = await offer(sandbox);
     await home.shows(`req-${id}`);
     await shot('offer');

@@ -6,6 +6,7 @@
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
 import { chatPage } from '@tovra/core/chat';
+import { i18n } from '@tovra/core/i18n';
 import { takeLiveSelfie } from '@tovra/core/liveness';
 import { Loc, SosTracker } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
@@ -120,7 +121,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       void nav.push(
         chatPage({
           rideId: rideNumber(ride),
-          name: ride.rider.name.trim() === '' ? 'Passenger' : ride.rider.name,
+          name: ride.rider.name.trim() === '' ? i18n._('Passenger') : ride.rider.name,
           photo: ride.rider.photo,
           subtitle: chatSubtitle(ride),
         }),
@@ -145,9 +146,9 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     },
     openTerms: () =>
       void nav.push(
-        infoPage('Terms', {
-          'Terms of service': setting(Api.I.config, Settings.terms_text),
-          Privacy: setting(Api.I.config, Settings.privacy_text),
+        infoPage(i18n._('Terms'), {
+          [i18n._('Terms of service')]: setting(Api.I.config, Settings.terms_text),
+          [i18n._('Privacy')]: setting(Api.I.config, Settings.privacy_text),
         }),
       ),
     signOut: () => void engine._signOut(),
