@@ -5,10 +5,11 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { settled } from '../audit.ts';
-import { KWAME } from '../driver.ts';
+import { ABENA, KWAME } from '../driver.ts';
 import { expect, type Sandbox, test } from '../fixtures.ts';
 import { layoutFaults } from '../layout.ts';
 import { HomePage } from '../pages/home.ts';
+import { swipe } from '../touch.ts';
 
 const RIDER = 'Kwabena Asante-Darko';
 const PICKUP = 'Kwame Nkrumah Memorial Park, High Street, opposite the Parliament House gate, Accra Central';
@@ -23,6 +24,8 @@ const SENT = [RIDER, RIDER.split(' ')[0]!, PICKUP, STOP, DROPOFF, NOTES, VEHICLE
 /** Texts of core's shared widgets on these sheets that do not come from the catalogue yet: each leaves this list
  * once it does. */
 const CORE_TEXTS = ['Chat', 'stars', 'star'];
+/** Parts of other sections shown on the home (the driving section's data meter in the drawer): theirs to check. */
+const OTHERS = '.kr-h-drawer-head__meter';
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset('default');
@@ -64,31 +67,34 @@ async function untranslated(
   root: Locator,
   backend: readonly string[] = [...SENT, ...CORE_TEXTS],
 ): Promise<string[]> {
-  return root.evaluate((el, sent) => {
-    const found: string[] = [];
-    const bare = (text: string) => {
-      let rest = text.replace(/\[[^\]]*\]/g, ' ');
-      for (const s of sent) rest = rest.split(s).join(' ');
-      return /^[\d\s.,:·%+\-–()/₵GH→]*$/.test(rest);
-    };
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = (n.textContent ?? '').trim();
-      const parent = n.parentElement;
-      if (text === '' || !parent) continue;
-      // Hidden texts are left out, but not those written for screen readers alone.
-      if (!parent.closest('.kr-sr-only') && !parent.checkVisibility({ visibilityProperty: true })) continue;
-      if (!bare(text)) found.push(text);
-    }
-    // Labels read aloud are texts too.
-    for (const labelled of el.querySelectorAll('[aria-label], [title], img[alt]')) {
-      for (const attr of ['aria-label', 'title', 'alt']) {
-        const v = labelled.getAttribute(attr)?.trim();
-        if (v && !bare(v)) found.push(`${attr}: ${v}`);
+  return root.evaluate(
+    (el, [sent, others]) => {
+      const found: string[] = [];
+      const bare = (text: string) => {
+        let rest = text.replace(/\[[^\]]*\]/g, ' ');
+        for (const s of sent) rest = rest.split(s).join(' ');
+        return /^[\d\s.,:·%+\-–()/₵GH→]*$/.test(rest);
+      };
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const parent = n.parentElement;
+        if (text === '' || !parent || parent.closest(others)) continue;
+        // Hidden texts are left out, but not those written for screen readers alone.
+        if (!parent.closest('.kr-sr-only') && !parent.checkVisibility({ visibilityProperty: true })) continue;
+        if (!bare(text)) found.push(text);
       }
-    }
-    return found;
-  }, backend);
+      // Labels read aloud are texts too.
+      for (const labelled of el.querySelectorAll('[aria-label], [title], img[alt]')) {
+        for (const attr of ['aria-label', 'title', 'alt']) {
+          const v = labelled.getAttribute(attr)?.trim();
+          if (v && !bare(v)) found.push(`${attr}: ${v}`);
+        }
+      }
+      return found;
+    },
+    [backend, OTHERS] as const,
+  );
 }
 
 test.describe('in the pseudo-locale', () => {
@@ -171,6 +177,69 @@ test.describe('in the pseudo-locale', () => {
     await expect(check).toBeVisible();
     expect(await untranslated(check), 'trip check').toEqual([]);
     expect(await layoutFaults(page), 'trip check').toEqual([]);
+  });
+});
+
+test.describe('in the pseudo-locale, more of the home', () => {
+  test('the drawer and the passenger photo dialogs show only texts from the catalogue', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await openIn(page, sandbox, 'en-XA');
+    await home.shows('idle-true-approved');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(page, cdp, { x: 4, y: 420 }, { x: 300, y: 426 });
+    const drawer = page.locator('.kr-drawer[data-open]');
+    await expect(drawer).toBeVisible();
+    const driver = (await drawer.locator('.kr-h-drawer-head__name').textContent()) ?? '';
+    const vehicle = (await drawer.locator('.kr-h-drawer-head__vehicle').textContent()) ?? '';
+    const initials = (await drawer.locator('.kr-h-drawer-head__avatar').textContent()) ?? '';
+    const head = [driver, ...vehicle.split(' · '), initials].map((t) => t.trim()).filter((t) => t !== '');
+    expect(await untranslated(drawer, [...SENT, ...head]), 'drawer').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await home.sheet.locator('.kr-h-passenger__photo').click();
+    const photo = page.locator('dialog[data-dialog="passenger-photo"][open]');
+    await expect(photo).toBeVisible();
+    expect(await untranslated(photo), 'passenger photo').toEqual([]);
+    await photo.locator('.kr-h-text-btn').click();
+    const mismatch = page.locator('dialog[data-dialog="photo-mismatch"][open]');
+    await expect(mismatch).toBeVisible();
+    expect(await untranslated(mismatch), 'not the person').toEqual([]);
+    expect(await layoutFaults(page), 'not the person').toEqual([]);
+    await mismatch.locator('.kr-btn--outline').click();
+    await expect(mismatch).toHaveCount(0);
+  });
+
+  test('an account under review shows only texts from the catalogue', async ({ page, sandbox }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    const home = await HomePage.openSignedIn(page, sandbox, ABENA);
+    await home.shows('idle-false-pending');
+    expect(await untranslated(home.sheet), 'account under review').toEqual([]);
+    expect(await layoutFaults(page), 'account under review').toEqual([]);
+  });
+
+  test('the selfie check asked for on going online shows only texts from the catalogue', async ({
+    page,
+    sandbox,
+    consoleGuard,
+  }) => {
+    // Going online refused for a selfie is a 403 reply.
+    consoleGuard.allow(/Failed to load resource: the server responded with a status of 403/);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: false, selfie_required: true });
+    const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+    await home.shows('idle-false-approved');
+    await home.sheet.locator('.kr-h-online-btn').click();
+    const selfie = page.locator('dialog[data-sheet="selfie"][open]');
+    await expect(selfie).toBeVisible();
+    expect(await untranslated(selfie), 'selfie check').toEqual([]);
+    expect(await layoutFaults(page), 'selfie check').toEqual([]);
   });
 });
 
