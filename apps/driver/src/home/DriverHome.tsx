@@ -5,6 +5,7 @@
  * stack.
  */
 import { Api, Settings, setting, toI } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { Loc } from '@tovra/core/location';
 import { MapController } from '@tovra/core/map';
 import { type NavStack, type PageEntry, useNav, usePage } from '@tovra/core/nav';
@@ -235,7 +236,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
         nav.push(
           chatPage({
             rideId: rideNumber(ride),
-            name: ride.rider.name.trim() === '' ? 'Passenger' : ride.rider.name,
+            name: ride.rider.name.trim() === '' ? i18n._('Passenger') : ride.rider.name,
             photo: ride.rider.photo,
             subtitle: chatSubtitle(ride),
           }),
@@ -264,9 +265,9 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
     openTerms: () =>
       withLate(({ infoPage }) =>
         nav.push(
-          infoPage('Terms', {
-            'Terms of service': setting(Api.I.config, Settings.terms_text),
-            Privacy: setting(Api.I.config, Settings.privacy_text),
+          infoPage(i18n._('Terms'), {
+            [i18n._('Terms of service')]: setting(Api.I.config, Settings.terms_text),
+            [i18n._('Privacy')]: setting(Api.I.config, Settings.privacy_text),
           }),
         ),
       ),

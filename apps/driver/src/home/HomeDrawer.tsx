@@ -12,6 +12,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import supportIcon from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import { ratingText } from '@tovra/core/api';
 import { AppDrawer, type MenuItem } from '@tovra/core/drawer';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { Avatar, Icon, Pill } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { MeterLine } from '../driving/MeterLine.tsx';
@@ -25,7 +26,7 @@ import './HomeDrawer.css';
 export function drawerHeader(driver: DriverRecord | null) {
   const name = driver?.name.trim() ?? '';
   return {
-    name: name === '' ? 'Driver' : name,
+    name: name === '' ? i18n._('Driver') : name,
     avatarName: name,
     // The same picture as the menu's: the face photo, initials only without one.
     photo: driver === null || driver.photo === '' ? null : driver.photo,
@@ -37,19 +38,20 @@ export function drawerHeader(driver: DriverRecord | null) {
 
 export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverRecord | null }): ReactNode {
   useProbe('drawer');
+  useI18n();
   const { actions } = useHome();
   const h = drawerHeader(driver);
   const items: MenuItem[] = [
-    { icon: walletIcon, label: 'Earnings & wallet', onTap: () => actions.openWallet() },
-    { icon: idCardIcon, label: 'My documents', onTap: () => actions.openDocs() },
-    { icon: receiptIcon, label: 'Trip history', onTap: () => actions.openTrips() },
-    { icon: bellIcon, label: 'Notifications', onTap: () => actions.openNotifications() },
-    { icon: supportIcon, label: 'Help & support', onTap: () => actions.openSupport() },
-    { icon: infoIcon, label: 'Terms', onTap: () => actions.openTerms() },
+    { icon: walletIcon, label: i18n._('Earnings & wallet'), onTap: () => actions.openWallet() },
+    { icon: idCardIcon, label: i18n._('My documents'), onTap: () => actions.openDocs() },
+    { icon: receiptIcon, label: i18n._('Trip history'), onTap: () => actions.openTrips() },
+    { icon: bellIcon, label: i18n._('Notifications'), onTap: () => actions.openNotifications() },
+    { icon: supportIcon, label: i18n._('Help & support'), onTap: () => actions.openSupport() },
+    { icon: infoIcon, label: i18n._('Terms'), onTap: () => actions.openTerms() },
   ];
   return (
     <AppDrawer
-      label="Driver menu"
+      label={i18n._('Driver menu')}
       header={
         <div className="kr-h-drawer-head">
           <span className="kr-h-drawer-head__avatar">
@@ -63,7 +65,10 @@ export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverR
               <span>{h.rating}</span>
             </p>
             {/* The nearest darker green and grey that read on their own tint over white. */}
-            <Pill text={h.online ? 'Online' : 'Offline'} color={h.online ? '#0E7C11' : '#646C79'} />
+            <Pill
+              text={h.online ? i18n._('Online') : i18n._('Offline')}
+              color={h.online ? '#0E7C11' : '#646C79'}
+            />
             <MeterLine className="kr-h-drawer-head__meter" />
             <TodayLine className="kr-s-today" />
           </div>
@@ -73,7 +78,7 @@ export const HomeDrawer = memo(function HomeDrawer({ driver }: { driver: DriverR
       footer={
         <button type="button" className="kr-h-signout" onClick={() => actions.signOut()}>
           <Icon svg={logoutIcon} size={20} />
-          <span>Sign out</span>
+          <span>{i18n._('Sign out')}</span>
         </button>
       }
     />

@@ -12,6 +12,7 @@ import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import sosIcon from '@material-symbols/svg-400/rounded/sos.svg?raw';
 import { money } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import {
   BrandMap,
   dropoffMarker,
@@ -95,39 +96,49 @@ export const TopBar = memo(function TopBar({
   showAreas,
 }: TopBarProps): ReactNode {
   useProbe('top-bar');
+  const i18n = useI18n();
   const { commands, actions } = useHome();
   return (
     <div className="kr-h-topbar" data-toast-clear="">
-      <RoundButton icon={menuIcon} label="Menu" onTap={() => actions.openMenu()} />
+      <RoundButton icon={menuIcon} label={i18n._('Menu')} onTap={() => actions.openMenu()} />
       <button
         type="button"
         className="kr-h-today"
         // The name starts with the text on the button, so a driver using voice control can say what they see.
-        aria-label={`${money(today.earnings)} Today · ${tripsText(today.trips)}. Earnings & wallet`}
+        aria-label={i18n._('{amount} Today · {trips}. Earnings & wallet', {
+          amount: money(today.earnings),
+          trips: tripsText(today.trips),
+        })}
         onClick={() => actions.openWallet()}
       >
         <span className="kr-h-today__amount">{money(today.earnings)}</span>{' '}
-        <span className="kr-h-today__trips">{`Today · ${tripsText(today.trips)}`}</span>
+        <span className="kr-h-today__trips">
+          {i18n._('Today · {trips}', { trips: tripsText(today.trips) })}
+        </span>
       </button>
       <div className="kr-h-topbar__right">
         {hasTrip ? (
           <RoundButton
             icon={sosIcon}
-            label="SOS"
+            label={i18n._('SOS')}
             color="#E5483B"
             iconColor="#FFFFFF"
             onTap={() => actions.sos()}
           />
         ) : (
           <>
-            <RoundButton icon={myLocationIcon} label="My location" onTap={() => commands.recentre()} />
+            <RoundButton
+              icon={myLocationIcon}
+              label={i18n._('My location')}
+              onTap={() => commands.recentre()}
+            />
             {canShowAreas ? (
               <button
                 type="button"
                 className={`kr-round-btn kr-h-busy-btn${showAreas ? ' kr-h-busy-btn--on' : ''}`}
-                aria-label="Busy areas"
+                aria-label={i18n._('Busy areas')}
                 aria-pressed={showAreas}
-                title="Busy areas"
+                title={i18n._('Busy areas')}
                 onClick={() => commands.setShowAreas(!showAreas)}
               >
                 <Icon svg={flameIcon} size={23} color={showAreas ? '#FFFFFF' : '#E8730C'} />

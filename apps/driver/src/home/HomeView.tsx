@@ -8,6 +8,8 @@
  * its own inputs changed; the countdown never passes through here at all (countdown.tsx), and the vehicle's
  * glide moves its marker without any render (HomeMap.tsx).
  */
+
+import { useI18n } from '@tovra/core/i18n';
 import { MapController } from '@tovra/core/map';
 import { prefersReducedMotion } from '@tovra/core/theme';
 import { PartBoundary } from '@tovra/core/widgets';
@@ -68,9 +70,10 @@ function sheetFor(s: HomeSnapshot): ReactNode {
 
 /** Under the top bar while polls fail; it takes no taps, so nothing under it is out of reach. */
 function ConnectionBar(): ReactNode {
+  const i18n = useI18n();
   return (
     <div className="kr-h-connection" role="status">
-      No connection. Trying again…
+      {i18n._('No connection. Trying again…')}
     </div>
   );
 }

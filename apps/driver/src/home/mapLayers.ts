@@ -12,6 +12,7 @@ import {
   readPoints,
   routeLine,
 } from '@tovra/core/geo';
+import { i18n } from '@tovra/core/i18n';
 import type { GeoPoint } from '@tovra/core/location';
 import type { BusyArea } from './idle/records.ts';
 import { busyColor } from './idle/rules.ts';
@@ -103,12 +104,13 @@ export function homeLayers(s: LayerState): HomeLayers {
   const markers: MarkerSpec[] = [];
   if (current !== null) {
     const started = current.status === 'started';
-    if (!started) markers.push({ kind: 'pickup', key: 'pickup', point: pt(current.pickup), label: 'Pickup' });
+    if (!started)
+      markers.push({ kind: 'pickup', key: 'pickup', point: pt(current.pickup), label: i18n._('Pickup') });
     markers.push({
       kind: 'dropoff',
       key: 'dropoff',
       point: pt(current.dropoff),
-      label: started ? 'Drop-off' : null,
+      label: started ? i18n._('Drop-off') : null,
     });
     current.stops.forEach((stop, i) => {
       markers.push({ kind: 'stop', key: `stop-${i + 1}`, point: pt(stop), n: i + 1 });

@@ -14,6 +14,7 @@
  * the home screen does not (the menu page, the SOS sheet) and for comparing two polls' records.
  */
 import { toD, toI } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { isObject, text } from '@tovra/core/json';
 import type { GeoPoint } from '@tovra/core/location';
 import type { Loose, Reply, DriverRecord as WireDriver, Place as WirePlace } from '@tovra/core/wire';
@@ -120,7 +121,7 @@ export function lineOf(v: unknown): LatLng[] {
   return out;
 }
 export function stopsOf(v: unknown): Place[] {
-  return Array.isArray(v) ? v.map((s) => placeOf(s, 'Stop')) : [];
+  return Array.isArray(v) ? v.map((s) => placeOf(s, i18n._('Stop'))) : [];
 }
 export interface DriverDocs {
   readonly required: number;

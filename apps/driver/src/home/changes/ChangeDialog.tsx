@@ -7,6 +7,7 @@
 import addLocationIcon from '@material-symbols/svg-400/rounded/add_location_alt-fill.svg?raw';
 import flagIcon from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
 import { money } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { KR } from '@tovra/core/theme';
 import { DialogActions, DialogTitle, Icon, openDialog, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useRef, useState } from 'react';
@@ -31,6 +32,7 @@ export function ChangeContent({
   /** Closes the dialog with the answer that went through. */
   answer: (accept: boolean) => void;
 }): ReactNode {
+  const i18n = useI18n();
   const stop = change.kind === 'stop';
   const note = cashNote(change, ride);
   const [sending, setSending] = useState<boolean | null>(null);
@@ -56,7 +58,7 @@ export function ChangeContent({
         <strong>{change.address}</strong>
       </div>
       <div className="kr-h-change__fare">
-        <span>New fare</span>
+        <span>{i18n._('New fare')}</span>
         <span className="kr-h-change__amounts">
           {change.extra !== 0 && (
             <span className="kr-h-change__old">
@@ -82,7 +84,7 @@ export function ChangeContent({
           aria-busy={sending === false || undefined}
           onClick={() => void press(false)}
         >
-          {sending === false ? <Spinner size={20} /> : 'Decline'}
+          {sending === false ? <Spinner size={20} /> : i18n._('Decline')}
         </button>
         <button
           type="button"
@@ -91,7 +93,7 @@ export function ChangeContent({
           aria-busy={sending === true || undefined}
           onClick={() => void press(true)}
         >
-          {sending === true ? <Spinner size={20} color="#fff" /> : 'Accept'}
+          {sending === true ? <Spinner size={20} color="#fff" /> : i18n._('Accept')}
         </button>
       </DialogActions>
     </>

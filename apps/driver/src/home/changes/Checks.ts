@@ -4,6 +4,7 @@
  * answer false at once. The sheet and the camera are the view's; the upload and its message are the engine's.
  */
 import { ActionKey } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { type HomeCore, surface } from '../engine/core.ts';
 import { type ChangeRide, selfieCheckOf } from './records.ts';
 import { CAMERA_REFUSED_TEXT, isDark, SELFIE_THANKS_TEXT } from './texts.ts';
@@ -22,7 +23,11 @@ export class Checks {
     const core = this.#core;
     const selfie = selfieCheckOf(selfieKey);
     if (selfie && !core.running('selfie') && ride === null && this.canSelfie) {
-      core.call(core.deps.whileAway, 'Selfie check', 'Open the app and take a quick selfie to stay online.');
+      core.call(
+        core.deps.whileAway,
+        i18n._('Selfie check'),
+        i18n._('Open the app and take a quick selfie to stay online.'),
+      );
       this._selfieCheck(selfie.minutesLeft).then((ok) => {
         if (ok && !core.disposed) core.poll();
       }, surface);
@@ -46,7 +51,7 @@ export class Checks {
       const shot = await captureSelfie();
       if (core.disposed || shot === 'cancelled') return false;
       if (shot === 'no-camera') {
-        core.toast(CAMERA_REFUSED_TEXT, true);
+        core.toast(i18n._(CAMERA_REFUSED_TEXT), true);
         return false;
       }
       const fields = { live: shot.live ? '1' : '0', moves: shot.moves.join(',') };
@@ -59,7 +64,7 @@ export class Checks {
         return false;
       }
       const message = r.get('message');
-      core.toast(typeof message === 'string' && message !== '' ? message : SELFIE_THANKS_TEXT, false);
+      core.toast(typeof message === 'string' && message !== '' ? message : i18n._(SELFIE_THANKS_TEXT), false);
       return true;
     } finally {
       core.end('selfie');

@@ -15,6 +15,7 @@
  *   none came). One check starts the tracker once, however often its answer is sent again.
  */
 import { ActionKey, toI } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { type GeoPoint, within } from '@tovra/core/location';
 import { type HomeCore, surface } from '../engine/core.ts';
 import type { TripCheckAnswer, TripCheckSent } from '../engine/deps.ts';
@@ -35,7 +36,7 @@ import {
 /** The reply's error text, or the general one when it has none. */
 function errorText(error: string | null | undefined): string {
   const text = (error ?? '').trim();
-  return text === '' ? ANSWER_NOT_SENT_TEXT : text;
+  return text === '' ? i18n._(ANSWER_NOT_SENT_TEXT) : text;
 }
 
 /** The trip record as the engine's state holds it. */
@@ -99,7 +100,7 @@ export class TripChanges {
     const ask = core.deps.askChange;
     if (core.disposed || !ask) return;
     core.deps.haptics.impact('heavy');
-    core.call(core.deps.whileAway, TRIP_CHANGE_TITLE, changeAwayText(change));
+    core.call(core.deps.whileAway, i18n._(TRIP_CHANGE_TITLE), changeAwayText(change));
     this.#openChange?.abort();
     const open = new AbortController();
     this.#openChange = open;
@@ -124,7 +125,7 @@ export class TripChanges {
     const r = await this.#changeKey.post(core.deps.api, 'driver/change', { change_id: change.id, accept });
     if (core.disposed) return null;
     if (!r.ok) return errorText(r.error);
-    core.toast(accept ? changeAcceptedText(change) : CHANGE_DECLINED_TEXT, false);
+    core.toast(accept ? changeAcceptedText(change) : i18n._(CHANGE_DECLINED_TEXT), false);
     const next = this.#trip.read(r.get('ride'));
     const current = core.state.ride;
     const same = current !== null && idKey(current.id) === idKey(ride.id);
@@ -153,17 +154,17 @@ export class TripChanges {
   ): Promise<{ ok: true; ticket: number | null } | { ok: false; error: string }> {
     const core = this.#core;
     const at = answer === 'help' ? await this.#helpPosition() : null;
-    if (core.disposed) return { ok: false, error: ANSWER_NOT_SENT_TEXT };
+    if (core.disposed) return { ok: false, error: i18n._(ANSWER_NOT_SENT_TEXT) };
     const r = await this.#safetyKey.post(core.deps.api, 'ride/safety', {
       role: 'driver',
       ride_id: ride.id,
       answer,
       ...(at === null ? {} : { lat: at.lat, lng: at.lng }),
     });
-    if (core.disposed) return { ok: false, error: ANSWER_NOT_SENT_TEXT };
+    if (core.disposed) return { ok: false, error: i18n._(ANSWER_NOT_SENT_TEXT) };
     if (!r.ok) return { ok: false, error: errorText(r.error) };
     if (answer === 'ok') {
-      core.toast(CHECK_OK_TEXT, false);
+      core.toast(i18n._(CHECK_OK_TEXT), false);
       return { ok: true, ticket: null };
     }
     const ticket = r.get('ticket_id');

@@ -5,6 +5,7 @@
  * says that the safety team was alerted, with the SOS sheet's calls one tap away; "All good" sent closes it.
  */
 import shieldIcon from '@material-symbols/svg-400/rounded/shield_person-fill.svg?raw';
+import { useI18n } from '@tovra/core/i18n';
 import { KR } from '@tovra/core/theme';
 import { Icon, openSheet, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useRef, useState } from 'react';
@@ -36,6 +37,7 @@ export function TripCheckContent({
   /** Closes this sheet and opens the SOS sheet. */
   openSos: () => void;
 }): ReactNode {
+  const i18n = useI18n();
   const [view, setView] = useState<View>({ kind: 'ask', sending: null, error: null });
   /** The answer that failed: "Try again" sends it again. */
   const failed = useRef<TripCheckAnswer | null>(null);
@@ -66,16 +68,18 @@ export function TripCheckContent({
           <Icon svg={shieldIcon} size={32} color="#fff" />
         </div>
         <h2 id={titleId} className="kr-h-check__title">
-          {CHECK_ALERTED_TITLE}
+          {i18n._(CHECK_ALERTED_TITLE)}
         </h2>
-        <p className="kr-h-check__text">{view.tracked ? CHECK_ALERTED_TRACKED_TEXT : CHECK_ALERTED_TEXT}</p>
-        <p className="kr-h-check__text">{CHECK_CALL_TEXT}</p>
+        <p className="kr-h-check__text">
+          {view.tracked ? i18n._(CHECK_ALERTED_TRACKED_TEXT) : i18n._(CHECK_ALERTED_TEXT)}
+        </p>
+        <p className="kr-h-check__text">{i18n._(CHECK_CALL_TEXT)}</p>
         <div className="kr-h-check__actions">
           <button type="button" className="kr-btn kr-btn--outline" onClick={close}>
-            Close
+            {i18n._('Close')}
           </button>
           <button type="button" className="kr-btn kr-btn--danger" onClick={openSos}>
-            {CHECK_SOS_BUTTON}
+            {i18n._(CHECK_SOS_BUTTON)}
           </button>
         </div>
       </div>
@@ -87,9 +91,9 @@ export function TripCheckContent({
   return (
     <div className="kr-h-check" aria-busy={busy || undefined}>
       <h2 id={titleId} className="kr-h-check__title">
-        {TRIP_CHECK_TITLE}
+        {i18n._(TRIP_CHECK_TITLE)}
       </h2>
-      <p className="kr-h-check__text">{TRIP_CHECK_TEXT}</p>
+      <p className="kr-h-check__text">{i18n._(TRIP_CHECK_TEXT)}</p>
       {view.error !== null && (
         <p className="kr-h-check__error" role="alert" style={{ color: KR.redText }}>
           {view.error}
@@ -99,11 +103,11 @@ export function TripCheckContent({
         <div className="kr-h-check__actions">
           {retry === 'help' && (
             <button type="button" className="kr-btn kr-btn--danger" onClick={openSos}>
-              {CHECK_SOS_BUTTON}
+              {i18n._(CHECK_SOS_BUTTON)}
             </button>
           )}
           <button type="button" className="kr-btn" onClick={() => void answer(retry)}>
-            Try again
+            {i18n._('Try again')}
           </button>
         </div>
       ) : (
@@ -115,7 +119,7 @@ export function TripCheckContent({
             aria-busy={view.sending === 'help' || undefined}
             onClick={() => void answer('help')}
           >
-            {view.sending === 'help' ? <Spinner size={20} /> : 'Not OK'}
+            {view.sending === 'help' ? <Spinner size={20} /> : i18n._('Not OK')}
           </button>
           <button
             type="button"
@@ -124,7 +128,7 @@ export function TripCheckContent({
             aria-busy={view.sending === 'ok' || undefined}
             onClick={() => void answer('ok')}
           >
-            {view.sending === 'ok' ? <Spinner size={20} color="#fff" /> : 'All good'}
+            {view.sending === 'ok' ? <Spinner size={20} color="#fff" /> : i18n._('All good')}
           </button>
         </div>
       )}

@@ -4,6 +4,7 @@
  * there is no other way off this sheet. Folded by its handle, it keeps the status, what to collect and "Done".
  */
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import { useI18n } from '@tovra/core/i18n';
 import { AppCard, BusyButton, Icon, KV, StarPicker } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
@@ -28,10 +29,15 @@ export const CompletedSheet = memo(function CompletedSheet({
   stars: number;
 }): ReactNode {
   useProbe('completed-sheet');
+  const i18n = useI18n();
   const { commands } = useHome();
   const v = completedView(ride);
   return (
-    <section className="kr-h-sheet kr-h-sheet--completed" aria-label="Trip completed" data-case={v.case}>
+    <section
+      className="kr-h-sheet kr-h-sheet--completed"
+      aria-label={i18n._('Trip completed')}
+      data-case={v.case}
+    >
       <SheetHandle />
       <Fold>
         <div className="kr-h-done-mark">
@@ -63,7 +69,7 @@ export const CompletedSheet = memo(function CompletedSheet({
           <StarPicker value={stars} onChanged={(n) => commands.setStars(n)} label={v.rateTitle} />
         </div>
       </Fold>
-      <BusyButton label="Done" color="#108913" onPressed={() => commands._done()} />
+      <BusyButton label={i18n._('Done')} color="#108913" onPressed={() => commands._done()} />
     </section>
   );
 });

@@ -5,6 +5,7 @@
  * otherwise bring the completed sheet back and ask for a second rating.
  */
 import { ActionKey } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import type { HomeCore } from '../engine/core.ts';
 import { idKey } from '../records.ts';
 import type { ActiveTrip } from '../trip/ActiveTrip.ts';
@@ -12,7 +13,7 @@ import type { TripRecord } from '../trip/records.ts';
 import { clampStars } from './rules.ts';
 
 /** A rating that did not go through, when the reply gives no text of its own. */
-export const RATE_NOT_SENT_TEXT = 'Your rating was not sent.';
+export const RATE_NOT_SENT_TEXT = /*i18n*/ 'Your rating was not sent.';
 
 export class Completion {
   readonly #core: HomeCore;
@@ -57,7 +58,7 @@ export class Completion {
     }
     if (core.disposed) return;
     // The trip comes back with the next poll, with the stars chosen, to send again.
-    if (!sent) core.toast(error === '' ? RATE_NOT_SENT_TEXT : error, true);
+    if (!sent) core.toast(error === '' ? i18n._(RATE_NOT_SENT_TEXT) : error, true);
     this.#trip.clear();
     if (sent) {
       s.stars = 5;

@@ -2,6 +2,7 @@
  * The completed sheet's rules as pure functions: the payment case, the fare breakdown, the stars.
  */
 import { money } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import type { TripRecord } from '../trip/records.ts';
 import { firstWord } from '../trip/rules.ts';
 
@@ -38,30 +39,47 @@ export function completedView(ride: TripRecord): CompletedView {
   let large: string;
   let under: string | null = null;
   if (c === 'prepaid' || c === 'prepaidWaiting') {
-    status = ride.paymentMethod === 'wallet' ? 'Paid from passenger wallet' : 'Paid by MoMo';
-    large = c === 'prepaid' ? 'Nothing to collect' : `Collect only the waiting fee: ${money(wf)} cash`;
+    status = ride.paymentMethod === 'wallet' ? i18n._('Paid from passenger wallet') : i18n._('Paid by MoMo');
+    large =
+      c === 'prepaid'
+        ? i18n._('Nothing to collect')
+        : i18n._('Collect only the waiting fee: {amount} cash', { amount: money(wf) });
     // What the wallet gains: the earning without the waiting fee taken in cash, and the tip, which
     // "driver_earning" leaves out (the breakdown shows it apart).
-    under = `${money(ride.driverEarning - wf + ride.tip)} has been added to your wallet`;
+    under = i18n._('{amount} has been added to your wallet', {
+      amount: money(ride.driverEarning - wf + ride.tip),
+    });
   } else if (c === 'collect') {
-    status = 'Collect from passenger';
+    status = i18n._('Collect from passenger');
     large = money(ride.payable);
   } else {
-    status = 'Paid from wallet';
+    status = i18n._('Paid from wallet');
     large = money(0);
   }
-  const rows: BreakdownRow[] = [{ label: 'Trip fare', amount: money(ride.fare), tone: 'plain', bold: false }];
+  const rows: BreakdownRow[] = [
+    { label: i18n._('Trip fare'), amount: money(ride.fare), tone: 'plain', bold: false },
+  ];
   if (ride.discount > 0 && !ride.prepaid) {
-    rows.push({ label: 'Promo (refunded to you)', amount: money(ride.discount), tone: 'green', bold: false });
+    rows.push({
+      label: i18n._('Promo (refunded to you)'),
+      amount: money(ride.discount),
+      tone: 'green',
+      bold: false,
+    });
   }
   if (ride.prepaid && wf > 0) {
-    rows.push({ label: 'Waiting fee (cash)', amount: money(wf), tone: 'plain', bold: false });
+    rows.push({ label: i18n._('Waiting fee (cash)'), amount: money(wf), tone: 'plain', bold: false });
   }
-  rows.push({ label: 'Commission', amount: `-${money(ride.commission)}`, tone: 'red', bold: false });
+  rows.push({ label: i18n._('Commission'), amount: `-${money(ride.commission)}`, tone: 'red', bold: false });
   rows.push({ divider: true });
-  rows.push({ label: 'You earned', amount: money(ride.driverEarning), tone: 'green', bold: true });
+  rows.push({ label: i18n._('You earned'), amount: money(ride.driverEarning), tone: 'green', bold: true });
   if (ride.tip > 0)
-    rows.push({ label: 'Tip from passenger', amount: `+${money(ride.tip)}`, tone: 'green', bold: true });
+    rows.push({
+      label: i18n._('Tip from passenger'),
+      amount: `+${money(ride.tip)}`,
+      tone: 'green',
+      bold: true,
+    });
   const who = firstWord(ride.rider.name);
   return {
     case: c,
@@ -71,7 +89,7 @@ export function completedView(ride: TripRecord): CompletedView {
     largeIsAmount: !ride.prepaid,
     under,
     rows,
-    rateTitle: who === '' ? 'Rate your passenger' : `Rate ${who}`,
+    rateTitle: who === '' ? i18n._('Rate your passenger') : i18n._('Rate {name}', { name: who }),
   };
 }
 /** Stars chosen on the completed sheet: a whole number 1..5. */

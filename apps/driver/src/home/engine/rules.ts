@@ -3,6 +3,7 @@
  * words. Nothing here keeps state or reads the clock; settings are read through the catalogue at the call.
  */
 import { type AppConfig, Settings, setting } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import type { RequestRecord } from '../offers/records.ts';
 import { type DriverRecord, idText } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';
@@ -81,5 +82,5 @@ export function _key(s: SheetState): string {
 }
 /** A count of trips in words: "1 trip", "3 trips". */
 export function tripsText(n: number): string {
-  return n === 1 ? '1 trip' : `${n} trips`;
+  return i18n._('{count, plural, one {# trip} other {# trips}}', { count: n });
 }

@@ -6,6 +6,7 @@ import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
 import callIcon from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
 import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
 import idCardIcon from '@material-symbols/svg-400/rounded/id_card-fill.svg?raw';
+import { useI18n } from '@tovra/core/i18n';
 import { krHead } from '@tovra/core/theme';
 import { Icon } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
@@ -18,16 +19,17 @@ import './idle.css';
 
 export const AccountSheet = memo(function AccountSheet({ driver }: { driver: DriverRecord }): ReactNode {
   useProbe('account-sheet');
+  const i18n = useI18n();
   const { actions } = useHome();
   const v = _pendingSheet(driver);
   const support = (
     <button type="button" className="kr-btn kr-btn--outline" onClick={() => actions.callSupport()}>
       <Icon svg={callIcon} size={20} />
-      Call support
+      {i18n._('Call support')}
     </button>
   );
   return (
-    <section className="kr-h-sheet kr-h-sheet--account" aria-label="Account">
+    <section className="kr-h-sheet kr-h-sheet--account" aria-label={i18n._('Account')}>
       <SheetHandle />
       <Fold>
         <div

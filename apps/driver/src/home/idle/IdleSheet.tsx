@@ -12,6 +12,7 @@ import powerIcon from '@material-symbols/svg-400/rounded/power_settings_new.svg?
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
+import { localDecimal, useI18n } from '@tovra/core/i18n';
 import { PulseRings } from '@tovra/core/splash';
 import { krHead } from '@tovra/core/theme';
 import { Icon, Spinner } from '@tovra/core/widgets';
@@ -103,6 +104,7 @@ export function RequiredActions({ box }: { box: RequiredActionsBox }): ReactNode
 /** The busiest place near the driver (`_busyRow`): a tap shows the areas and moves the map there; "Go" opens
  * the directions to it. */
 export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
+  const i18n = useI18n();
   const { commands } = useHome();
   const color = busyColor(place.level);
   return (
@@ -110,19 +112,21 @@ export function BusyRow({ place }: { place: BusyPlace }): ReactNode {
       <button type="button" className="kr-h-busy__main" onClick={() => commands.showBusyPlace(place)}>
         <Icon svg={flameIcon} size={24} color={color} />
         <span className="kr-h-busy__texts">
-          <span className="kr-h-busy__name">{`Busy place: ${place.name}`}</span>
-          <span className="kr-h-busy__sub">{`${place.km} km away · more bookings happening now`}</span>
+          <span className="kr-h-busy__name">{i18n._('Busy place: {name}', { name: place.name })}</span>
+          <span className="kr-h-busy__sub">
+            {i18n._('{km} km away · more bookings happening now', { km: localDecimal(String(place.km)) })}
+          </span>
         </span>
       </button>
       <button
         type="button"
         className="kr-h-busy__go"
         style={{ color: GO_TEXT[color] ?? color }}
-        aria-label={`Go to ${place.name}`}
+        aria-label={i18n._('Go to {name}', { name: place.name })}
         onClick={() => void commands._navigate(place)}
       >
         <Icon svg={directionsIcon} size={18} color={color} />
-        <span>Go</span>
+        <span>{i18n._('Go')}</span>
       </button>
     </div>
   );
@@ -138,10 +142,14 @@ export const IdleSheet = memo(function IdleSheet({
   topArea?: BusyPlace | null;
 }): ReactNode {
   useProbe('idle-sheet');
+  const i18n = useI18n();
   const { commands, actions } = useHome();
   const v = _idleSheet(driver, actions.config());
   return (
-    <section className="kr-h-sheet kr-h-sheet--idle" aria-label={v.online ? 'Online' : 'Offline'}>
+    <section
+      className="kr-h-sheet kr-h-sheet--idle"
+      aria-label={v.online ? i18n._('Online') : i18n._('Offline')}
+    >
       <SheetHandle />
       {v.online ? <BreakNotice busy={switching} onGoOffline={() => void commands._toggleOnline()} /> : null}
       {v.actions || v.lowBalance ? (
@@ -156,14 +164,14 @@ export const IdleSheet = memo(function IdleSheet({
             <span className="kr-h-online__dot" />
           </PulseRings>
           <div>
-            <p className="kr-h-online__title">You're online</p>
-            <p className="kr-h-muted">Looking for trips near you…</p>
+            <p className="kr-h-online__title">{i18n._("You're online")}</p>
+            <p className="kr-h-muted">{i18n._('Looking for trips near you…')}</p>
           </div>
         </div>
       ) : (
         <div className="kr-h-offline">
-          <h2 style={krHead(26)}>You're offline</h2>
-          <p className="kr-h-muted">Ready to go? Go online to receive Pragia &amp; Taxi requests.</p>
+          <h2 style={krHead(26)}>{i18n._("You're offline")}</h2>
+          <p className="kr-h-muted">{i18n._('Ready to go? Go online to receive Pragia & Taxi requests.')}</p>
         </div>
       )}
       {v.online ? <NoOffersLink open={actions.openNoOffers} /> : null}
@@ -181,7 +189,7 @@ export const IdleSheet = memo(function IdleSheet({
         className={`kr-h-online-btn${v.online ? ' kr-h-online-btn--off' : ''}`}
         aria-busy={switching || undefined}
         disabled={switching}
-        aria-label={switching ? (v.online ? 'Go offline' : 'Go online') : undefined}
+        aria-label={switching ? (v.online ? i18n._('Go offline') : i18n._('Go online')) : undefined}
         onClick={() => void commands._toggleOnline()}
       >
         {switching ? (
@@ -189,7 +197,7 @@ export const IdleSheet = memo(function IdleSheet({
         ) : (
           <>
             <Icon svg={v.online ? powerIcon : boltIcon} size={24} />
-            <span>{v.online ? 'Go offline' : 'Go online'}</span>
+            <span>{v.online ? i18n._('Go offline') : i18n._('Go online')}</span>
           </>
         )}
       </button>

@@ -3,6 +3,7 @@
  * the documents page with the driver record refreshed after it, and sign-out.
  */
 import { newIdempotencyKey } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { wireDegreesOrNull } from '@tovra/core/location';
 import type { Checks } from '../changes/Checks.ts';
 import { type HomeCore, surface } from '../engine/core.ts';
@@ -12,7 +13,7 @@ import type { Position } from '../map/Position.ts';
 import type { Effects, Ring } from '../offers/Ring.ts';
 import { driverOf } from '../records.ts';
 
-export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Please try again.';
+export const SIGN_OUT_FAILED_TEXT = /*i18n*/ 'Could not sign out. Please try again.';
 
 export class Online {
   readonly #core: HomeCore;
@@ -116,7 +117,7 @@ export class Online {
       // The session could not be cleared from storage: stay signed in and say so, rather than leave a token
       // behind that would sign the driver in again at the next start.
       core.end('signOut');
-      core.toast(SIGN_OUT_FAILED_TEXT, true);
+      core.toast(i18n._(SIGN_OUT_FAILED_TEXT), true);
       core.poll();
       return;
     }

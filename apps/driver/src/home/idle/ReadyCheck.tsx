@@ -9,6 +9,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import moreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import lessIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import { Api, Settings, setting } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { Loc } from '@tovra/core/location';
 import { usePlatform } from '@tovra/core/platform';
 import { Icon, Spinner } from '@tovra/core/widgets';
@@ -39,6 +40,7 @@ const UNKNOWN: PhonePart = {
 };
 
 export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
+  const i18n = useI18n();
   const [prefs] = useDriving();
   const platform = usePlatform();
   const { commands, actions } = useHome();
@@ -97,7 +99,7 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
   });
   const failing = lines.filter((l) => l.state === 'fail').length;
   const shown = all ? lines : lines.filter((l) => l.state === 'fail');
-  const rtt = backend?.reachable ? ` · server ${Math.round(backend.ms)} ms` : '';
+  const rtt = backend?.reachable ? Math.round(backend.ms) : null;
 
   const fix = async (kind: ReadyFix) => {
     setBusy(kind);
@@ -141,11 +143,15 @@ export function ReadyCheck({ driver }: { driver: DriverRecord }): ReactNode {
   };
 
   return (
-    <section className="kr-ready" aria-label="Ready to drive">
+    <section className="kr-ready" aria-label={i18n._('Ready to drive')}>
       <button type="button" className="kr-ready__title" aria-expanded={all} onClick={() => setAll((a) => !a)}>
-        <span>Ready to drive</span>
+        <span>{i18n._('Ready to drive')}</span>
         <span className="kr-ready__count">
-          {failing === 0 ? `All set${rtt}` : `${failing} to check`}
+          {failing > 0
+            ? i18n._('{count} to check', { count: failing })
+            : rtt === null
+              ? i18n._('All set')
+              : i18n._('All set · server {ms} ms', { ms: rtt })}
           <Icon svg={all ? lessIcon : moreIcon} size={20} color="var(--kr-ink-2, #4B5563)" />
         </span>
       </button>

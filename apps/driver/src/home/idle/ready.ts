@@ -6,6 +6,7 @@
  * The list informs only: nothing here stops the driver going online; the backend decides that.
  */
 import { money } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import type { BatteryReading, PermissionState } from '@tovra/core/platform';
 import { percent, READY_LOW_PCT } from '../../battery/rules.ts';
 import { BATTERY_TEXTS } from '../../battery/texts.ts';
@@ -62,18 +63,18 @@ const fail = (id: string, text: string, kind: ReadyFix, label: string): ReadyLin
 const wait = (id: string, text: string): ReadyLine => ({ id, state: 'wait', text, fix: null });
 
 function locationLine(i: ReadyInput): ReadyLine {
-  if (i.location === null) return wait('location', 'Checking location…');
+  if (i.location === null) return wait('location', i18n._('Checking location…'));
   if (i.location !== 'granted') {
-    return fail('location', 'Location is off for the app', 'allowLocation', 'Allow');
+    return fail('location', i18n._('Location is off for the app'), 'allowLocation', i18n._('Allow'));
   }
   if (i.fix === null || i.fix.ageMs > FIX_MAX_AGE_MS) {
-    return fail('location', 'No recent location fix', 'locate', 'Locate me');
+    return fail('location', i18n._('No recent location fix'), 'locate', i18n._('Locate me'));
   }
   const m = Math.round(i.fix.accuracy);
   if (!(i.fix.accuracy <= FIX_GOOD_M)) {
-    return fail('location', `Location is rough (about ${m} m)`, 'locate', 'Locate me');
+    return fail('location', i18n._('Location is rough (about {m} m)', { m }), 'locate', i18n._('Locate me'));
   }
-  return ok('location', `Location on, within ${m} m`);
+  return ok('location', i18n._('Location on, within {m} m', { m }));
 }
 
 export function readyLines(i: ReadyInput): ReadyLine[] {
@@ -81,52 +82,63 @@ export function readyLines(i: ReadyInput): ReadyLine[] {
   if (i.notifications !== null) {
     lines.push(
       i.notifications === 'granted'
-        ? ok('notifications', 'Notifications allowed')
-        : fail('notifications', 'Notifications are off', 'allowNotifications', 'Allow'),
+        ? ok('notifications', i18n._('Notifications allowed'))
+        : fail('notifications', i18n._('Notifications are off'), 'allowNotifications', i18n._('Allow')),
     );
   }
   if (i.sound !== null) {
     lines.push(
       i.sound
-        ? ok('sound', 'The app can ring')
-        : fail('sound', 'The ring is silent until you tap', 'testSound', 'Test'),
+        ? ok('sound', i18n._('The app can ring'))
+        : fail('sound', i18n._('The ring is silent until you tap'), 'testSound', i18n._('Test')),
     );
   }
-  if (i.backend === null) lines.push(wait('backend', 'Checking the server…'));
-  else if (!i.backend.reachable) lines.push(fail('backend', 'Cannot reach the server', 'retry', 'Try again'));
-  else lines.push(ok('backend', `Server reachable · ${Math.round(i.backend.ms)} ms`));
+  if (i.backend === null) lines.push(wait('backend', i18n._('Checking the server…')));
+  else if (!i.backend.reachable)
+    lines.push(fail('backend', i18n._('Cannot reach the server'), 'retry', i18n._('Try again')));
+  else lines.push(ok('backend', i18n._('Server reachable · {ms} ms', { ms: Math.round(i.backend.ms) })));
   lines.push(
     i.wallet.min > i.wallet.balance
       ? fail(
           'wallet',
-          `Wallet ${money(i.wallet.balance)}: top up at least ${money(Math.round((i.wallet.min - i.wallet.balance) * 100) / 100)}`,
+          i18n._('Wallet {balance}: top up at least {amount}', {
+            balance: money(i.wallet.balance),
+            amount: money(Math.round((i.wallet.min - i.wallet.balance) * 100) / 100),
+          }),
           'wallet',
-          'Top up',
+          i18n._('Top up'),
         )
-      : ok('wallet', `Wallet ${money(i.wallet.balance)}`),
+      : ok('wallet', i18n._('Wallet {balance}', { balance: money(i.wallet.balance) })),
   );
   lines.push(
     i.docsToFix > 0
       ? fail(
           'docs',
-          `${i.docsToFix} ${i.docsToFix === 1 ? 'document needs' : 'documents need'} your attention`,
+          i18n._('{count, plural, one {# document needs} other {# documents need}} your attention', {
+            count: i.docsToFix,
+          }),
           'docs',
-          'Open',
+          i18n._('Open'),
         )
-      : ok('docs', 'Documents complete'),
+      : ok('docs', i18n._('Documents complete')),
   );
   if (i.batterySaver !== null) {
     lines.push(
       i.batterySaver
-        ? fail('battery', 'Battery saver may stop offers', 'battery', 'Settings')
-        : ok('battery', 'Battery saver off'),
+        ? fail('battery', i18n._('Battery saver may stop offers'), 'battery', i18n._('Settings'))
+        : ok('battery', i18n._('Battery saver off')),
     );
   }
   if (i.backgroundLocation !== null) {
     lines.push(
       i.backgroundLocation
-        ? ok('background', 'Location works in the background')
-        : fail('background', 'Location stops in the background', 'backgroundLocation', 'Settings'),
+        ? ok('background', i18n._('Location works in the background'))
+        : fail(
+            'background',
+            i18n._('Location stops in the background'),
+            'backgroundLocation',
+            i18n._('Settings'),
+          ),
     );
   }
   if (i.battery !== null) lines.push(batteryLine(i.battery));

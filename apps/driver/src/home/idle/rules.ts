@@ -3,6 +3,7 @@
  * actions, the stat tiles, the pending account's steps, and the pace of the busy-area calls.
  */
 import { type AppConfig, money, ratingText, Settings, setting } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import type { DriverRecord, RequiredAction } from '../records.ts';
 
 /** Least time between two busy-area calls, in whole seconds passed. */
@@ -13,7 +14,9 @@ export function lowBalanceText(driver: DriverRecord, config: AppConfig | null): 
   if (driver.actions.length > 0) return null;
   const min = setting(config, Settings.driver_min_balance);
   if (!(min > driver.walletBalance)) return null;
-  return `Wallet is ${money(driver.walletBalance)}. Top up commission to keep receiving trips.`;
+  return i18n._('Wallet is {amount}. Top up commission to keep receiving trips.', {
+    amount: money(driver.walletBalance),
+  });
 }
 export interface ActionRow extends RequiredAction {
   /** A chevron is shown for every kind but "area". */
@@ -28,7 +31,7 @@ export interface RequiredActionsBox {
 export function _requiredActions(actions: readonly RequiredAction[]): RequiredActionsBox | null {
   if (actions.length === 0) return null;
   return {
-    title: `Required actions (${actions.length})`,
+    title: i18n._('Required actions ({count})', { count: actions.length }),
     rows: actions.map((a) => ({
       ...a,
       arrow: a.kind !== 'area',
@@ -63,9 +66,9 @@ export function _idleSheet(driver: DriverRecord, config: AppConfig | null): Idle
     lowBalance: lowBalanceText(driver, config),
     online: driver.isOnline,
     stats: [
-      _stat('Rating', ratingText(driver.rating), 'star', 'amber'),
-      _stat('Trips', String(driver.totalTrips), 'route', 'blue'),
-      _stat('Wallet', money(balance), 'wallet', balance < 0 ? 'red' : 'green'),
+      _stat(i18n._('Rating'), ratingText(driver.rating), 'star', 'amber'),
+      _stat(i18n._('Trips'), String(driver.totalTrips), 'route', 'blue'),
+      _stat(i18n._('Wallet'), money(balance), 'wallet', balance < 0 ? 'red' : 'green'),
     ],
   };
 }
@@ -83,21 +86,35 @@ export function _pendingSheet(driver: DriverRecord): PendingSheet {
   const again = [...driver.docs.rejected, ...driver.docs.expired];
   const missing = required - uploaded;
   let text: string;
-  if (!pending) text = 'Please contact support to find out more.';
+  if (!pending) text = i18n._('Please contact support to find out more.');
   else if (missing >= 1) {
-    text = `Send the ${missing} document${missing === 1 ? '' : 's'} still missing so we can review your account.`;
-  } else if (again.length > 0) text = `Please send ${again.join(', ')} again. Open My documents to see why.`;
-  else text = 'We are checking your documents. You will get an SMS once you are approved.';
+    text = i18n._(
+      'Send the {count, plural, one {# document} other {# documents}} still missing so we can review your account.',
+      { count: missing },
+    );
+  } else if (again.length > 0) {
+    text = i18n._('Please send {documents} again. Open My documents to see why.', {
+      documents: again.join(', '),
+    });
+  } else text = i18n._('We are checking your documents. You will get an SMS once you are approved.');
   return {
     pending,
     icon: pending ? 'hourglass' : 'blocked',
-    title: pending ? 'Your account is under review' : `Account ${driver.status}`,
+    title: pending
+      ? i18n._('Your account is under review')
+      : i18n._(
+          '{status, select, blocked {Account blocked} suspended {Account suspended} rejected {Account rejected} other {Account {status}}}',
+          { status: driver.status },
+          {
+            comment: "the title of an account that is not approved; other: the backend's word for its state",
+          },
+        ),
     text,
     docsButton: !pending
       ? null
       : missing > 0 || again.length > 0
-        ? 'Send documents'
-        : `My documents (${uploaded} of ${required} sent)`,
+        ? i18n._('Send documents')
+        : i18n._('My documents ({uploaded} of {required} sent)', { uploaded, required }),
   };
 }
 

@@ -6,6 +6,7 @@
  * A position set by hand or by the backend (`manualPos`) wins over GPS until the backend releases it; a fix on
  * its way when it was set is dropped.
  */
+import { i18n } from '@tovra/core/i18n';
 import { type GeoPoint, wireDegrees } from '@tovra/core/location';
 import type { HomeCore } from '../engine/core.ts';
 import type { DriverRecord } from '../records.ts';
@@ -111,7 +112,7 @@ export class Position {
     }
     if (core.disposed) return;
     if (!isPosition(p)) {
-      core.toast(LOCATION_OFF_TEXT, true);
+      core.toast(i18n._(LOCATION_OFF_TEXT), true);
     } else if (!core.state.manualPos) {
       // A position set by hand or by the backend while the fix was on its way stays.
       this.#place(p);
@@ -192,7 +193,7 @@ export class Position {
     s.manualPos = true;
     this.#place({ lat: p.lat, lng: p.lng });
     core.commit();
-    core.toast(MANUAL_TEXT, false);
+    core.toast(i18n._(MANUAL_TEXT), false);
     core.poll();
   }
 

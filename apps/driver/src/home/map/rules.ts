@@ -61,8 +61,8 @@ export function sheetPadding(sheetPx: number): Insets {
   return { left: 0, top: 0, right: 0, bottom: Math.max(0, sheetPx) };
 }
 
-export const LOCATION_OFF_TEXT = 'Location is off. Tap the map to set your position for now.';
-export const MANUAL_TEXT = 'Position set manually (no GPS)';
+export const LOCATION_OFF_TEXT = /*i18n*/ 'Location is off. Tap the map to set your position for now.';
+export const MANUAL_TEXT = /*i18n*/ 'Position set manually (no GPS)';
 
 /** A usable position: two finite numbers, latitude within ±90. */
 export function isPosition(p: GeoPoint | null | undefined): p is GeoPoint {

@@ -6,6 +6,7 @@
  * leaves the screen: it is not declined at the backend.
  */
 import { ActionKey } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { type ReadStore, Store } from '@tovra/core/store';
 import type { HomeCore } from '../engine/core.ts';
 import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot.ts';
@@ -24,7 +25,7 @@ import {
   syncDeadlines,
 } from './rules.ts';
 
-export const NEXT_TRIP_ACCEPTED_TEXT = 'Next trip accepted. Drop off your passenger first.';
+export const NEXT_TRIP_ACCEPTED_TEXT = /*i18n*/ 'Next trip accepted. Drop off your passenger first.';
 
 export class Offers {
   readonly #core: HomeCore;
@@ -69,7 +70,11 @@ export class Offers {
       void this.#ring.start();
       if (ride === null) frame = first;
       const address = first.pickup.address.trim();
-      core.call(core.deps.whileAway, 'New trip request', `Pickup: ${address === '' ? 'nearby' : address}`);
+      core.call(
+        core.deps.whileAway,
+        i18n._('New trip request'),
+        address === '' ? i18n._('Pickup: nearby') : i18n._('Pickup: {address}', { address }),
+      );
       core.call(core.deps.offered, first, ride);
     }
     if (ids === '') this.#ring.stop();
@@ -175,7 +180,7 @@ export class Offers {
       // The trip under way is untouched; the accepted one follows it.
       s.nextRide = ride ?? s.nextRide;
       core.commit();
-      core.toast(NEXT_TRIP_ACCEPTED_TEXT, false);
+      core.toast(i18n._(NEXT_TRIP_ACCEPTED_TEXT), false);
       if (ride === null) core.poll();
       return;
     }

@@ -16,6 +16,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import noteIcon from '@material-symbols/svg-400/rounded/sticky_note_2-fill.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { ratingText } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { Avatar, Icon } from '@tovra/core/widgets';
 import { memo, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useHome } from '../context.ts';
@@ -85,12 +86,13 @@ const RequestChips = memo(function RequestChips({
   more: number;
 }): ReactNode {
   useProbe('request-chips');
+  const i18n = useI18n();
   const pay = paymentChip(r);
   const moreText = moreChip(more);
   return (
     <div className="kr-h-chips">
       <Chip icon={personIcon} text={r.vehicle} fg="#FFFFFF" bg="#0B1220" />
-      {r.nextTrip ? <Chip text="Next trip" fg="#1E63EB" bg="#E8EFFD" /> : null}
+      {r.nextTrip ? <Chip text={i18n._('Next trip')} fg="#1E63EB" bg="#E8EFFD" /> : null}
       <Chip
         icon={PAY_ICONS[pay.icon]}
         text={pay.text}
@@ -111,6 +113,7 @@ const RequestBody = memo(function RequestBody({
   current: TripRecord | null;
 }): ReactNode {
   useProbe('request-body');
+  const i18n = useI18n();
   const stops = stopsLine(r);
   return (
     <>
@@ -118,11 +121,11 @@ const RequestBody = memo(function RequestBody({
       <div className="kr-h-chips kr-h-chips--rider">
         <Chip icon={starIcon} text={ratingText(r.riderRating)} fg="#3A4556" bg="#F4F5F7" />
         <span className="kr-h-rider">
-          <Avatar name={r.riderName || 'Passenger'} photo={r.riderPhoto} size={24} />
-          <span className="kr-h-rider__name">{r.riderName.trim() || 'Passenger'}</span>
+          <Avatar name={r.riderName || i18n._('Passenger')} photo={r.riderPhoto} size={24} />
+          <span className="kr-h-rider__name">{r.riderName.trim() || i18n._('Passenger')}</span>
           {r.riderVerified ? (
-            <span className="kr-h-rider__tick" title="Ghana Card verified">
-              <Icon svg={verifiedIcon} size={16} color="#2F6FED" label="Ghana Card verified" />
+            <span className="kr-h-rider__tick" title={i18n._('Ghana Card verified')}>
+              <Icon svg={verifiedIcon} size={16} color="#2F6FED" label={i18n._('Ghana Card verified')} />
             </span>
           ) : null}
         </span>
@@ -168,6 +171,7 @@ export const RequestSheet = memo(function RequestSheet({
   acceptingId: RequestRecord['id'] | null;
 }): ReactNode {
   useProbe('request-sheet');
+  const i18n = useI18n();
   const { commands } = useHome();
   const busy = acceptingId !== null;
   const accepting = busy && acceptingId === request.id;
@@ -269,7 +273,7 @@ export const RequestSheet = memo(function RequestSheet({
       <section
         ref={sheet}
         className="kr-h-sheet kr-h-sheet--request"
-        aria-label="Trip request"
+        aria-label={i18n._('Trip request')}
         data-dragging={phase === 'drag' || undefined}
         style={style}
         onPointerDown={onPointerDown}
@@ -291,7 +295,7 @@ export const RequestSheet = memo(function RequestSheet({
           <button
             type="button"
             className="kr-h-icon-btn kr-h-earning__close"
-            aria-label="Decline"
+            aria-label={i18n._('Decline')}
             disabled={busy}
             onClick={() => void commands._decline(request)}
           >

@@ -11,6 +11,7 @@
  * (`commands.now()`), never the page's own clock.
  */
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import { useI18n } from '@tovra/core/i18n';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import {
   type CSSProperties,
@@ -126,6 +127,7 @@ export function arcFrames(share: number): { right: Keyframe[]; left: Keyframe[] 
 /** The countdown ring: fill r / total, the number r rounded up, green above 10, amber to 6, red from 5. */
 export const _CountdownRing = memo(function _CountdownRing({ id }: { id: RecordId }): ReactNode {
   useProbe('countdown-ring');
+  const i18n = useI18n();
   const deadline = useCountdownField(id, 'deadline');
   const total = useCountdownField(id, 'total') ?? DEFAULT_TOTAL;
   const secs = useCountdownField(id, 'secsLeft');
@@ -143,7 +145,7 @@ export const _CountdownRing = memo(function _CountdownRing({ id }: { id: RecordI
     <div
       className="kr-h-ring"
       role="timer"
-      aria-label="Seconds left to answer"
+      aria-label={i18n._('Seconds left to answer')}
       data-tone={countdownTone(n)}
       style={
         {
@@ -180,6 +182,7 @@ export const AcceptButton = memo(function AcceptButton({
   busy: boolean;
 }): ReactNode {
   useProbe('accept-button');
+  useI18n();
   const { commands } = useHome();
   const secs = useCountdownField(request.id, 'secsLeft');
   const deadline = useCountdownField(request.id, 'deadline');

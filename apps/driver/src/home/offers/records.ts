@@ -3,6 +3,7 @@
  * readers: see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import type { Loose, RequestRecord as WireRequest } from '@tovra/core/wire';
 import {
   at,
@@ -68,7 +69,7 @@ export function requestOf(v: unknown): RequestRecord | null {
     id,
     expiresIn: optI(at(o, 'expires_in')),
     expiresTotal: optI(at(o, 'expires_total')),
-    vehicle: vehicle.trim() === '' ? 'Trip' : vehicle,
+    vehicle: vehicle.trim() === '' ? i18n._('Trip') : vehicle,
     nextTrip: flag(at(o, 'next_trip')),
     prepaid: flag(at(o, 'prepaid')),
     paymentMethod: text(at(o, 'payment_method')),

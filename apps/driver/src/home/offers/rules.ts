@@ -4,6 +4,7 @@
  * configuration in. Settings are read through the catalogue at the call, never cached.
  */
 import { type AppConfig, money, Settings, setting } from '@tovra/core/api';
+import { i18n, localDecimal } from '@tovra/core/i18n';
 import { idKey } from '../records.ts';
 import type { TripRecord } from '../trip/records.ts';
 import { firstWord } from '../trip/rules.ts';
@@ -81,8 +82,14 @@ export function countdownTone(secs: number): Tone {
   return secs > 5 ? 'amber' : 'red';
 }
 export function acceptLabel(secsLeft: number | null, accepting: boolean): string {
-  if (accepting) return 'Accepting…';
-  return secsLeft === null ? 'Accept' : `Accept · ${secsLeft}s`;
+  if (accepting) return i18n._('Accepting…');
+  return secsLeft === null
+    ? i18n._('Accept')
+    : i18n._(
+        'Accept · {seconds}s',
+        { seconds: secsLeft },
+        { comment: 'the Accept button with the seconds left' },
+      );
 }
 export interface PaymentChip {
   readonly text: string;
@@ -93,18 +100,18 @@ export interface PaymentChip {
 export function paymentChip(r: RequestRecord): PaymentChip {
   if (r.prepaid) {
     return {
-      text: r.paymentMethod === 'wallet' ? 'Paid · wallet' : 'Paid · MoMo',
+      text: r.paymentMethod === 'wallet' ? i18n._('Paid · wallet') : i18n._('Paid · MoMo'),
       icon: 'verified',
       paid: true,
     };
   }
-  if (r.paymentMethod === 'cash') return { text: 'Cash', icon: 'cash', paid: false };
-  if (r.paymentMethod === 'momo') return { text: 'MoMo', icon: 'phone', paid: false };
-  return { text: 'Wallet', icon: 'wallet', paid: false };
+  if (r.paymentMethod === 'cash') return { text: i18n._('Cash'), icon: 'cash', paid: false };
+  if (r.paymentMethod === 'momo') return { text: i18n._('MoMo'), icon: 'phone', paid: false };
+  return { text: i18n._('Wallet'), icon: 'wallet', paid: false };
 }
 /** "+1 more" for two requests on offer; null for one. */
 export function moreChip(count: number): string | null {
-  return count >= 2 ? `+${count - 1} more` : null;
+  return count >= 2 ? i18n._('+{count} more', { count: count - 1 }) : null;
 }
 export function earningText(r: RequestRecord): string {
   return money(r.driverEarning ?? r.estFare);
@@ -112,29 +119,40 @@ export function earningText(r: RequestRecord): string {
 /** What the big number of the offer is: the driver's earning when the backend gives one, else the fare. The
  * spoken offer uses the same words. */
 export function earningLabel(r: RequestRecord): string {
-  return r.driverEarning !== null ? 'You earn' : 'Fare';
+  return r.driverEarning !== null ? i18n._('You earn') : i18n._('Fare');
 }
 export function fareText(r: RequestRecord): string {
-  return `Fare ${money(r.prepaid ? r.paidAmount : r.estFare)}`;
+  return i18n._('Fare {amount}', { amount: money(r.prepaid ? r.paidAmount : r.estFare) });
 }
 /** 4 min (1.2 km) away; for a next trip "from drop-off". */
 export function pickupLine(r: RequestRecord): string {
   const min = r.pickupMin === null ? '-' : String(r.pickupMin);
-  return `${min} min (${r.pickupDistanceKm} km) ${r.nextTrip ? 'from drop-off' : 'away'}`;
+  const km = localDecimal(String(r.pickupDistanceKm));
+  return r.nextTrip
+    ? i18n._('{min} min ({km} km) from drop-off', { min, km })
+    : i18n._('{min} min ({km} km) away', { min, km });
 }
 /** 2 stops on the way: A, B; null without stops. */
 export function stopsLine(r: RequestRecord): string | null {
   const n = r.stops.length;
   if (n === 0) return null;
-  return `${n} ${n === 1 ? 'stop' : 'stops'} on the way: ${r.stops.map((s) => s.address).join(', ')}`;
+  return i18n._('{count, plural, one {# stop} other {# stops}} on the way: {stops}', {
+    count: n,
+    stops: r.stops.map((s) => s.address).join(', '),
+  });
 }
 export function tripLine(r: RequestRecord): string {
-  return r.durationMin < 1 ? `${r.distanceKm} km trip` : `${r.durationMin} min (${r.distanceKm} km) trip`;
+  const km = localDecimal(String(r.distanceKm));
+  return r.durationMin < 1
+    ? i18n._('{km} km trip', { km })
+    : i18n._('{min} min ({km} km) trip', { min: r.durationMin, km });
 }
 /** Under a next-trip offer, given the trip under way. */
 export function nextTripNote(current: TripRecord | null): string {
   const who = firstWord(current?.rider.name ?? '');
-  return `Starts after you drop off ${who === '' ? 'your passenger' : who}.`;
+  return who === ''
+    ? i18n._('Starts after you drop off your passenger.')
+    : i18n._('Starts after you drop off {name}.', { name: who });
 }
 function clamp(n: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, n));

@@ -10,6 +10,7 @@
  * and Space.
  */
 
+import { useI18n } from '@tovra/core/i18n';
 import { prefersReducedMotion } from '@tovra/core/theme';
 import { createContext, type MouseEvent, type PointerEvent, type ReactNode, useContext, useRef } from 'react';
 
@@ -61,6 +62,7 @@ function lift(layer: HTMLElement | null, y: number | null): void {
 /** The sheet's drag handle: a full-width button 48 px high with the grey bar in its middle. */
 export function SheetHandle(): ReactNode {
   const { folded, fold } = useContext(SheetFoldCtx);
+  const i18n = useI18n();
   const drag = useRef<Drag | null>(null);
   // A drag ends in a click on the handle as well (a mouse always, a finger in some browsers): that one is not a tap.
   const dragged = useRef(false);
@@ -121,7 +123,7 @@ export function SheetHandle(): ReactNode {
     <button
       type="button"
       className="kr-h-handle"
-      aria-label={folded ? 'Show more' : 'Show less'}
+      aria-label={folded ? i18n._('Show more') : i18n._('Show less')}
       aria-expanded={!folded}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -4,6 +4,7 @@
  * on the trip's target whenever the trip or its status changes.
  */
 import { ActionKey, reasonList } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { type HomeCore, surface } from '../engine/core.ts';
 import { sameRecord } from '../engine/same.ts';
 import { framePoints, TRIP_INSETS } from '../map/rules.ts';
@@ -139,7 +140,7 @@ export class ActiveTrip {
     const pick = core.deps.pickReason;
     if (core.disposed || ride === null || !canCancel(ride) || !pick || core.running('trip')) return;
     const reasons = reasonList(core.config(), 'cancel_reasons_driver');
-    const reason = await pick(CANCEL_TITLE, reasons);
+    const reason = await pick(i18n._(CANCEL_TITLE), reasons);
     if (core.disposed || reason === null) return;
     // One more question before the trip is gone: a reason can be tapped by mistake.
     const confirm = core.deps.confirmCancel;
@@ -152,7 +153,7 @@ export class ActiveTrip {
         core.toast(r.error ?? '', true);
         return;
       }
-      core.toast(CANCELLED_TEXT, false);
+      core.toast(i18n._(CANCELLED_TEXT), false);
       // Only the trip that was cancelled leaves: a poll while the sheet was open may have replaced it.
       const current = core.state.ride;
       if (current !== null && idKey(current.id) === idKey(ride.id)) {
@@ -178,7 +179,7 @@ export class ActiveTrip {
     });
     if (core.disposed) return;
     // The trip goes on unchanged either way.
-    if (r.ok) core.toast(PHOTO_ALERTED_TEXT, false);
+    if (r.ok) core.toast(i18n._(PHOTO_ALERTED_TEXT), false);
     else core.toast(r.error ?? '', true);
   }
 }

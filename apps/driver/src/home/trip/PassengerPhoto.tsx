@@ -5,6 +5,7 @@
  * the engine sends the report.
  */
 import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import { i18n, useI18n } from '@tovra/core/i18n';
 import { DialogActions, DialogText, DialogTitle, Icon, openDialog } from '@tovra/core/widgets';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { TripRecord } from './records.ts';
@@ -30,6 +31,7 @@ function clampView(v: View, w: number, h: number): View {
 
 /** The photo, zoomed by two fingers (about their midpoint) and moved by one once zoomed. */
 export function PhotoZoom({ photo }: { photo: string }): ReactNode {
+  useI18n();
   const [failed, setFailed] = useState(false);
   const [view, setView] = useState<View>(START);
   const shown = useRef(view);
@@ -90,7 +92,7 @@ export function PhotoZoom({ photo }: { photo: string }): ReactNode {
   if (failed || photo.trim() === '') {
     return (
       <div className="kr-h-photo kr-h-photo--none" data-photo="none">
-        <Icon svg={personIcon} size={96} color="#98A2B3" label="No photo" />
+        <Icon svg={personIcon} size={96} color="#98A2B3" label={i18n._('No photo')} />
       </div>
     );
   }
@@ -107,7 +109,7 @@ export function PhotoZoom({ photo }: { photo: string }): ReactNode {
       <img
         className="kr-h-photo__img"
         src={photo}
-        alt="The passenger"
+        alt={i18n._('The passenger')}
         draggable={false}
         onError={() => setFailed(true)}
         style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
@@ -116,13 +118,14 @@ export function PhotoZoom({ photo }: { photo: string }): ReactNode {
   );
 }
 
-export const MISMATCH_TITLE = 'Not the person in the photo?';
+export const MISMATCH_TITLE = /*i18n*/ 'Not the person in the photo?';
 export const MISMATCH_TEXT =
+  /*i18n*/
   "Our safety team gets an alert with this trip and the passenger's photo. You can still continue or cancel the trip as usual.";
 
 /** Shows the photo; true when the driver said it is someone else and confirmed the alert. */
 export async function photoMismatch(ride: TripRecord): Promise<boolean> {
-  const name = ride.rider.name.trim() === '' ? 'Passenger' : ride.rider.name;
+  const name = ride.rider.name.trim() === '' ? i18n._('Passenger') : ride.rider.name;
   const wrong = await openDialog<boolean>(
     ({ close, titleId, textId }) => (
       <div className="kr-h-photo-dialog">
@@ -134,7 +137,7 @@ export async function photoMismatch(ride: TripRecord): Promise<boolean> {
           className="kr-h-text-btn kr-h-text-btn--red"
           onClick={() => close(true)}
         >
-          This is not the person in the photo
+          {i18n._('This is not the person in the photo')}
         </button>
       </div>
     ),
@@ -144,14 +147,14 @@ export async function photoMismatch(ride: TripRecord): Promise<boolean> {
   return openDialog<boolean>(
     ({ close, titleId, textId }) => (
       <>
-        <DialogTitle id={titleId}>{MISMATCH_TITLE}</DialogTitle>
-        <DialogText id={textId}>{MISMATCH_TEXT}</DialogText>
+        <DialogTitle id={titleId}>{i18n._(MISMATCH_TITLE)}</DialogTitle>
+        <DialogText id={textId}>{i18n._(MISMATCH_TEXT)}</DialogText>
         <DialogActions>
           <button type="button" className="kr-btn kr-btn--outline" onClick={() => close(false)}>
-            Back
+            {i18n._('Back')}
           </button>
           <button type="button" className="kr-btn kr-btn--danger" onClick={() => close(true)}>
-            Alert the team
+            {i18n._('Alert the team')}
           </button>
         </DialogActions>
       </>

@@ -14,6 +14,7 @@ import skipIcon from '@material-symbols/svg-400/rounded/skip_next-fill.svg?raw';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { ChatButton } from '@tovra/core/chat';
+import { useI18n } from '@tovra/core/i18n';
 import { CallNotice } from '@tovra/core/pages';
 import {
   AppCard,
@@ -43,6 +44,7 @@ export const TripSheet = memo(function TripSheet({
   next: TripRecord | null;
 }): ReactNode {
   useProbe('trip-sheet');
+  const i18n = useI18n();
   const { commands, actions } = useHome();
   const step = tripStep(ride);
   const target = _target(ride);
@@ -52,7 +54,7 @@ export const TripSheet = memo(function TripSheet({
   const call = phone === '' ? null : () => actions.callPassenger(ride);
   const card = next ? nextTripCard(next) : null;
   return (
-    <section className="kr-h-sheet kr-h-sheet--trip" aria-label="Trip" data-status={ride.status}>
+    <section className="kr-h-sheet kr-h-sheet--trip" aria-label={i18n._('Trip')} data-status={ride.status}>
       <SheetHandle />
       <div className="kr-h-trip-head">
         <div className="kr-h-trip-head__texts">
@@ -62,7 +64,7 @@ export const TripSheet = memo(function TripSheet({
         <button type="button" className="kr-h-nav-btn" onClick={() => void commands._navigate(target)}>
           <Icon svg={navigationIcon} size={22} style={{ transform: 'rotate(45deg)' }} />
           <span className="kr-h-nav-btn__texts">
-            <span className="kr-h-nav-btn__label">Navigate</span>
+            <span className="kr-h-nav-btn__label">{i18n._('Navigate')}</span>
             <span className="kr-h-nav-btn__sub">Google Maps</span>
           </span>
         </button>
@@ -82,7 +84,7 @@ export const TripSheet = memo(function TripSheet({
       ) : null}
       {stopToDo(ride) ? (
         <BusyButton
-          label={`Done at stop ${ride.stopsDone + 1}`}
+          label={i18n._('Done at stop {stop}', { stop: ride.stopsDone + 1 })}
           color="#FFB300"
           textColor="#0B1220"
           icon={checkIcon}
@@ -104,14 +106,14 @@ export const TripSheet = memo(function TripSheet({
             onClick={() => void commands._passengerPhoto(ride)}
           >
             <Avatar name={ride.rider.name} photo={ride.rider.photo} size={48} />
-            <span className="kr-sr-only">Passenger photo</span>
+            <span className="kr-sr-only">{i18n._('Passenger photo')}</span>
           </button>
           <div className="kr-h-passenger__texts">
-            <span className="kr-h-passenger__name">{ride.rider.name || 'Passenger'}</span>
+            <span className="kr-h-passenger__name">{ride.rider.name || i18n._('Passenger')}</span>
             {ride.rider.verified ? (
               <span className="kr-h-passenger__verified">
                 <Icon svg={verifiedIcon} size={14} />
-                ID verified
+                {i18n._('ID verified')}
               </span>
             ) : null}
             <span className="kr-h-passenger__rating">
@@ -122,9 +124,15 @@ export const TripSheet = memo(function TripSheet({
           <div className="kr-h-passenger__pay">
             <span className="kr-h-passenger__amount">{pay.amount}</span>
             {pay.paid ? (
-              <Pill text="PAID" color="#0D7510" icon={verifiedIcon} />
+              <Pill text={i18n._('PAID')} color="#0D7510" icon={verifiedIcon} />
             ) : (
-              <span className="kr-h-passenger__method">{pay.method}</span>
+              <span className="kr-h-passenger__method">
+                {pay.method === 'Cash'
+                  ? i18n._('Cash')
+                  : pay.method === 'MoMo'
+                    ? i18n._('MoMo')
+                    : i18n._('Wallet')}
+              </span>
             )}
           </div>
           <div className="kr-h-passenger__actions">
@@ -132,7 +140,7 @@ export const TripSheet = memo(function TripSheet({
             {call ? (
               <RoundButton
                 icon={callIcon}
-                label="Call passenger"
+                label={i18n._('Call passenger')}
                 size={44}
                 color="#14AE18"
                 iconColor="#FFFFFF"
@@ -148,11 +156,13 @@ export const TripSheet = memo(function TripSheet({
             onClick={() => actions.reportPassenger(ride)}
           >
             <Icon svg={flagIcon} size={18} />
-            Report passenger
+            {i18n._('Report passenger')}
           </button>
         </div>
-        <CallNotice calls={ride.calls} label="Your passenger" onCallBack={call} />
-        {ride.notes.trim() !== '' ? <p className="kr-h-trip-note">Note: {ride.notes}</p> : null}
+        <CallNotice calls={ride.calls} label={i18n._('Your passenger')} onCallBack={call} />
+        {ride.notes.trim() !== '' ? (
+          <p className="kr-h-trip-note">{i18n._('Note: {note}', { note: ride.notes })}</p>
+        ) : null}
       </Fold>
       <SlideToConfirm
         label={step.slideLabel}
@@ -166,7 +176,7 @@ export const TripSheet = memo(function TripSheet({
             className="kr-h-text-btn kr-h-text-btn--red kr-h-cancel"
             onClick={() => void commands._cancelTrip()}
           >
-            Cancel trip
+            {i18n._('Cancel trip')}
           </button>
         </Fold>
       ) : null}

@@ -3,6 +3,7 @@
  * directions link, the next trip's card, the passenger's payment and the texts of the trip sheet.
  */
 import { money, ratingText } from '@tovra/core/api';
+import { i18n } from '@tovra/core/i18n';
 import { idText, type Place } from '../records.ts';
 import type { TripRecord } from './records.ts';
 
@@ -34,22 +35,24 @@ export function tripStep(ride: TripRecord): TripStep {
   const who = firstWord(ride.rider.name);
   if (ride.status === 'accepted') {
     return {
-      title: `Pick up ${who}`,
-      slideLabel: 'Slide when you arrive',
+      title: i18n._('Pick up {name}', { name: who }),
+      slideLabel: i18n._('Slide when you arrive'),
       slideColor: '#108913',
       step: 'arrived',
     };
   }
   if (ride.status === 'arrived') {
     return {
-      title: `Waiting for ${who}`,
-      slideLabel: 'Slide to start trip',
+      title: i18n._('Waiting for {name}', { name: who }),
+      slideLabel: i18n._('Slide to start trip'),
       slideColor: '#2F6FED',
       step: 'start',
     };
   }
-  const title = stopToDo(ride) ? `Stop ${ride.stopsDone + 1} of ${ride.stops.length}` : `Drop off ${who}`;
-  return { title, slideLabel: 'Slide to complete trip', slideColor: '#0B1220', step: 'complete' };
+  const title = stopToDo(ride)
+    ? i18n._('Stop {stop} of {stops}', { stop: ride.stopsDone + 1, stops: ride.stops.length })
+    : i18n._('Drop off {name}', { name: who });
+  return { title, slideLabel: i18n._('Slide to complete trip'), slideColor: '#0B1220', step: 'complete' };
 }
 /** Where the driver is heading: the next stop or the drop-off once started, otherwise the pickup. */
 export function _target(ride: TripRecord): Place {
@@ -64,9 +67,9 @@ export function tripOver(ride: TripRecord): boolean {
 export function canCancel(ride: TripRecord): boolean {
   return ride.status === 'accepted' || ride.status === 'arrived';
 }
-export const CANCEL_TITLE = 'Why are you cancelling?';
-export const CANCELLED_TEXT = 'Trip cancelled and sent to other drivers';
-export const PHOTO_ALERTED_TEXT = 'The safety team has been alerted. Stay safe.';
+export const CANCEL_TITLE = /*i18n*/ 'Why are you cancelling?';
+export const CANCELLED_TEXT = /*i18n*/ 'Trip cancelled and sent to other drivers';
+export const PHOTO_ALERTED_TEXT = /*i18n*/ 'The safety team has been alerted. Stay safe.';
 /** The public maps service's directions page, used when the build names none. */
 export const DEFAULT_MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
 /**
@@ -90,7 +93,10 @@ export interface NextTripCard {
 export function nextTripCard(next: TripRecord): NextTripCard {
   const who = firstWord(next.rider.name);
   return {
-    text: `Next: ${who === '' ? 'Passenger' : who} at ${next.pickup.address}`,
+    text:
+      who === ''
+        ? i18n._('Next: Passenger at {address}', { address: next.pickup.address })
+        : i18n._('Next: {name} at {address}', { name: who, address: next.pickup.address }),
     amount: money(next.youGet ?? next.estFare),
   };
 }
@@ -114,5 +120,5 @@ export function riderLine(ride: TripRecord): string {
 }
 /** The chat page's line under the passenger's name. */
 export function chatSubtitle(ride: TripRecord): string {
-  return `Your passenger · ${ride.code}`;
+  return i18n._('Your passenger · {code}', { code: ride.code });
 }

@@ -1,0 +1,287 @@
+/**
+ * The home's sheets in every language: in the pseudo-locale every text the app writes on the offer, trip and
+ * completed sheets (and their dialogs) comes from the catalogue, and in Twi, Hausa and French those sheets fit a
+ * 390 x 844 phone with nothing clipped or off the screen.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { settled } from '../audit.ts';
+import { ABENA, KWAME } from '../driver.ts';
+import { expect, type Sandbox, test } from '../fixtures.ts';
+import { layoutFaults } from '../layout.ts';
+import { HomePage } from '../pages/home.ts';
+import { swipe } from '../touch.ts';
+
+const RIDER = 'Kwabena Asante-Darko';
+const PICKUP = 'Kwame Nkrumah Memorial Park, High Street, opposite the Parliament House gate, Accra Central';
+const STOP = 'Osu Oxford Street, by the Koala supermarket car park';
+const NOTES = 'Blue gate opposite the pharmacy, ring twice and wait by the mango tree please';
+const DROPOFF = 'Kotoka International Airport, Terminal 3 departures, door 2';
+const VEHICLE = 'Pragia';
+const CODE = 'K7Q2';
+/** What the backend sent, shown as sent: never through the catalogue. The avatar's initials and the maps app's
+ * name come with them. */
+const SENT = [RIDER, RIDER.split(' ')[0]!, PICKUP, STOP, DROPOFF, NOTES, VEHICLE, CODE, 'KA', 'Google Maps'];
+/** Texts of core's shared widgets on these sheets that do not come from the catalogue yet: each leaves this list
+ * once it does. */
+const CORE_TEXTS = ['Chat', 'stars', 'star'];
+/** Parts of other sections shown on the home (the driving section's data meter in the drawer): theirs to check. */
+const OTHERS = '.kr-h-drawer-head__meter';
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset('default');
+  await sandbox.settings({ app_poll_seconds: '2' });
+});
+
+/** The app opened signed in, in `code`, kept as the driver's choice before it starts. */
+async function openIn(page: Page, sandbox: Sandbox, code: string): Promise<HomePage> {
+  await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.kr_language', c), code);
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  return HomePage.openSignedIn(page, sandbox, KWAME);
+}
+
+/** A long-texted offer: a long name, pickup, stop and note, prepaid by MoMo. */
+async function offer(sandbox: Sandbox): Promise<number> {
+  const r = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    rider_name: RIDER,
+    rider_verified: true,
+    pickup_address: PICKUP,
+    dropoff_address: DROPOFF,
+    vehicle: VEHICLE,
+    code: CODE,
+    stops: [{ lat: 5.61, lng: -0.18, address: STOP }],
+    notes: NOTES,
+    payment_method: 'momo',
+    prepaid: true,
+    expires_in: 120,
+  });
+  return r.ride_id as number;
+}
+
+/**
+ * The visible texts under `root` that are not the pseudo-locale's: each text node, and each label read aloud, that
+ * keeps more than figures, money and signs once its pseudo-locale pieces (in brackets) and the values the backend
+ * sent are taken out.
+ */
+async function untranslated(
+  root: Locator,
+  backend: readonly string[] = [...SENT, ...CORE_TEXTS],
+): Promise<string[]> {
+  return root.evaluate(
+    (el, [sent, others]) => {
+      const found: string[] = [];
+      const bare = (text: string) => {
+        let rest = text.replace(/\[[^\]]*\]/g, ' ');
+        for (const s of sent) rest = rest.split(s).join(' ');
+        return /^[\d\s.,:·%+\-–()/₵GH→]*$/.test(rest);
+      };
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const parent = n.parentElement;
+        if (text === '' || !parent || parent.closest(others)) continue;
+        // Hidden texts are left out, but not those written for screen readers alone.
+        if (!parent.closest('.kr-sr-only') && !parent.checkVisibility({ visibilityProperty: true })) continue;
+        if (!bare(text)) found.push(text);
+      }
+      // Labels read aloud are texts too.
+      for (const labelled of el.querySelectorAll('[aria-label], [title], img[alt]')) {
+        for (const attr of ['aria-label', 'title', 'alt']) {
+          const v = labelled.getAttribute(attr)?.trim();
+          if (v && !bare(v)) found.push(`${attr}: ${v}`);
+        }
+      }
+      return found;
+    },
+    [backend, OTHERS] as const,
+  );
+}
+
+test.describe('in the pseudo-locale', () => {
+  test('the offer, trip and completed sheets show only texts from the catalogue', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await openIn(page, sandbox, 'en-XA');
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    expect(await untranslated(home.sheet), 'offer').toEqual([]);
+    expect(await layoutFaults(page), 'offer').toEqual([]);
+
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    expect(await untranslated(home.sheet), 'trip to the pickup').toEqual([]);
+    expect(await layoutFaults(page), 'trip to the pickup').toEqual([]);
+
+    await sandbox.control('POST', 'ride', { id, status: 'arrived' });
+    await home.shows('ride-arrived');
+    expect(await untranslated(home.sheet), 'trip, arrived').toEqual([]);
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await expect(home.sheet.locator('.kr-h-trip-title')).toHaveText(/^\[/);
+    expect(await untranslated(home.sheet), 'trip, at a stop').toEqual([]);
+    expect(await layoutFaults(page), 'trip, at a stop').toEqual([]);
+
+    await sandbox.control('POST', 'ride', { id, status: 'completed' });
+    await home.shows('ride-completed');
+    expect(await untranslated(home.sheet), 'completed').toEqual([]);
+    expect(await layoutFaults(page), 'completed').toEqual([]);
+  });
+
+  test("the idle sheet, the top bar and the trip's dialogs show only texts from the catalogue", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: false });
+    const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+    await home.shows('idle-false-approved');
+    const bar = page.locator('.kr-page[data-top="true"] .kr-h-topbar');
+    // The ready check's lines come in as each is read: it is done when none is waiting.
+    await expect(home.sheet.locator('.kr-ready__line[data-state="wait"]')).toHaveCount(0);
+    expect(await untranslated(home.sheet), 'offline').toEqual([]);
+    expect(await untranslated(bar), 'top bar').toEqual([]);
+    expect(await layoutFaults(page), 'offline').toEqual([]);
+    await home.sheet.locator('.kr-h-online-btn').click();
+    await home.shows('idle-true-approved');
+    expect(await untranslated(home.sheet), 'online').toEqual([]);
+
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await home.sheet.locator('.kr-h-cancel').click();
+    const reason = page.locator('dialog[open] button').filter({ hasText: /\w/ }).first();
+    await reason.click();
+    const cancel = page.locator('dialog[data-dialog="cancel-trip"][open]');
+    await expect(cancel).toBeVisible();
+    const reasonText = (await cancel.locator('[id]').nth(1).textContent()) ?? '';
+    const picked = /^\[[^\]]*\](.*?)\[/.exec(reasonText)?.[1] ?? '';
+    expect(await untranslated(cancel, [...SENT, picked]), 'cancel dialog').toEqual([]);
+    expect(await layoutFaults(page), 'cancel dialog').toEqual([]);
+    await cancel.locator('.kr-btn--outline').click();
+    await expect(cancel).toHaveCount(0);
+
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await sandbox.control('POST', 'change', { ride_id: id, kind: 'stop', address: STOP, extra: 5 });
+    const change = page.locator('dialog[data-dialog="change"][open]');
+    await expect(change).toBeVisible();
+    expect(await untranslated(change), 'change dialog').toEqual([]);
+    expect(await layoutFaults(page), 'change dialog').toEqual([]);
+    await change.locator('.kr-btn--outline').click();
+    await expect(change).toHaveCount(0);
+
+    await sandbox.control('POST', 'trip_check', { ride_id: id });
+    const check = page.locator('dialog[data-sheet="trip-check"][open]');
+    await expect(check).toBeVisible();
+    expect(await untranslated(check), 'trip check').toEqual([]);
+    expect(await layoutFaults(page), 'trip check').toEqual([]);
+  });
+});
+
+test.describe('in the pseudo-locale, more of the home', () => {
+  test('the drawer and the passenger photo dialogs show only texts from the catalogue', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = await openIn(page, sandbox, 'en-XA');
+    await home.shows('idle-true-approved');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(page, cdp, { x: 4, y: 420 }, { x: 300, y: 426 });
+    const drawer = page.locator('.kr-drawer[data-open]');
+    await expect(drawer).toBeVisible();
+    const driver = (await drawer.locator('.kr-h-drawer-head__name').textContent()) ?? '';
+    const vehicle = (await drawer.locator('.kr-h-drawer-head__vehicle').textContent()) ?? '';
+    const initials = (await drawer.locator('.kr-h-drawer-head__avatar').textContent()) ?? '';
+    const head = [driver, ...vehicle.split(' · '), initials].map((t) => t.trim()).filter((t) => t !== '');
+    expect(await untranslated(drawer, [...SENT, ...head]), 'drawer').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await home.sheet.locator('.kr-h-passenger__photo').click();
+    const photo = page.locator('dialog[data-dialog="passenger-photo"][open]');
+    await expect(photo).toBeVisible();
+    expect(await untranslated(photo), 'passenger photo').toEqual([]);
+    await photo.locator('.kr-h-text-btn').click();
+    const mismatch = page.locator('dialog[data-dialog="photo-mismatch"][open]');
+    await expect(mismatch).toBeVisible();
+    expect(await untranslated(mismatch), 'not the person').toEqual([]);
+    expect(await layoutFaults(page), 'not the person').toEqual([]);
+    await mismatch.locator('.kr-btn--outline').click();
+    await expect(mismatch).toHaveCount(0);
+  });
+
+  test('an account under review shows only texts from the catalogue', async ({ page, sandbox }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    const home = await HomePage.openSignedIn(page, sandbox, ABENA);
+    await home.shows('idle-false-pending');
+    expect(await untranslated(home.sheet), 'account under review').toEqual([]);
+    expect(await layoutFaults(page), 'account under review').toEqual([]);
+  });
+
+  test('the selfie check asked for on going online shows only texts from the catalogue', async ({
+    page,
+    sandbox,
+    consoleGuard,
+  }) => {
+    // Going online refused for a selfie is a 403 reply.
+    consoleGuard.allow(/Failed to load resource: the server responded with a status of 403/);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: false, selfie_required: true });
+    const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+    await home.shows('idle-false-approved');
+    await home.sheet.locator('.kr-h-online-btn').click();
+    const selfie = page.locator('dialog[data-sheet="selfie"][open]');
+    await expect(selfie).toBeVisible();
+    expect(await untranslated(selfie), 'selfie check').toEqual([]);
+    expect(await layoutFaults(page), 'selfie check').toEqual([]);
+  });
+});
+
+const CASES = ['ak', 'ha', 'fr'].flatMap((code) =>
+  [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ].map((size) => ({ code, ...size })),
+);
+
+for (const { code, width, height } of CASES) {
+  test(`in ${code}, the offer, trip and completed sheets fit ${width} x ${height} with nothing clipped`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const home = await openIn(page, sandbox, code);
+    const shot = async (name: string) => {
+      await expect(page.locator('[data-leaving]')).toHaveCount(0);
+      await settled(page);
+      await page.screenshot({ path: test.info().outputPath(`${code}-${width}-${name}.png`) });
+    };
+    await home.shows('idle-true-approved');
+    await shot('idle');
+    expect.soft(await layoutFaults(page), 'idle').toEqual([]);
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await shot('offer');
+    expect.soft(await layoutFaults(page), 'offer').toEqual([]);
+
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await shot('trip');
+    expect.soft(await layoutFaults(page), 'trip').toEqual([]);
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await shot('trip-started');
+    expect.soft(await layoutFaults(page), 'trip, at a stop').toEqual([]);
+
+    await sandbox.control('POST', 'ride', { id, status: 'completed' });
+    await home.shows('ride-completed');
+    await shot('completed');
+    expect.soft(await layoutFaults(page), 'completed').toEqual([]);
+  });
+}
