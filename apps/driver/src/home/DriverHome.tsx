@@ -31,9 +31,9 @@ import { takeFirstPoll } from './engine/firstPoll.ts';
 import { HomeEngine, type HomeNetwork, type HomeSnapshot } from './engine/index.ts';
 import { HomeView } from './HomeView.tsx';
 import { factsOf, selfieOf } from './idle/noOffersFeed.ts';
-import { type LateParts, late, loadLate } from './late/late.ts';
+import { type LateParts, late, lateParts, loadLate } from './late/late.ts';
 import { SheetFraming } from './map/framing.ts';
-import { OfferSpeaker } from './offers/speakOffer.ts';
+import { LaterSpeaker } from './offers/laterSpeaker.ts';
 import { pageToasts } from './pageToast.ts';
 import type { TripRecord } from './trip/records.ts';
 import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './trip/rules.ts';
@@ -102,9 +102,10 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   const framing = new SheetFraming(map);
   let disposed = false;
   let stopWatch = () => {};
+  let unLate = () => {};
   const driving = drivingSettings(platform.preferences);
   const toasts = pageToasts(nav, page, (text, error) => toast(text, { error }));
-  const speaker = new OfferSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
+  const speaker = new LaterSpeaker(platform.speech, () => driving.getSnapshot().readAloud);
   // The tracker is process-wide; it starts with the first home, which every session that can go online opens.
   if (ShiftTracker.installed === null) installShiftTracker(platform);
   // Set while signing out: the shift that ends with it is kept, but no summary sheet opens over the sign-out.
@@ -293,10 +294,17 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       night.start();
       engine.start();
       stopWatch = watchShift(engine);
+      // The spoken offer's code comes after the later parts, which wait for the first frame.
+      const prepare = () => {
+        if (lateParts.getSnapshot().parts !== null) speaker.prepare();
+      };
+      unLate = lateParts.subscribe(prepare);
+      prepare();
     },
     dispose() {
       disposed = true;
       stopWatch();
+      unLate();
       unwatch();
       watch.dispose();
       toasts.dispose();
@@ -304,7 +312,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
       night.dispose();
       battery.dispose();
       engine.dispose();
-      speaker.stop();
+      speaker.dispose();
       framing.dispose();
     },
   };

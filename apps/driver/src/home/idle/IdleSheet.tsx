@@ -17,13 +17,13 @@ import { PulseRings } from '@tovra/core/splash';
 import { krHead } from '@tovra/core/theme';
 import { Icon, Spinner } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
-import { NoOffersLink } from '../../noOffers/NoOffersLink.tsx';
 import { BreakNotice } from '../../shift/views.tsx';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
 import type { DriverRecord } from '../records.ts';
 import { FitText } from '../sheets/FitText.tsx';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
+import { LaterNoOffersLink } from './LaterNoOffersLink.tsx';
 import { ReadyCheck } from './ReadyCheck.tsx';
 import type { BusyPlace } from './records.ts';
 import { _idleSheet, type ActionRow, busyColor, type RequiredActionsBox, type StatTile } from './rules.ts';
@@ -174,7 +174,7 @@ export const IdleSheet = memo(function IdleSheet({
           <p className="kr-h-muted">{i18n._('Ready to go? Go online to receive Pragia & Taxi requests.')}</p>
         </div>
       )}
-      {v.online ? <NoOffersLink open={actions.openNoOffers} /> : null}
+      {v.online ? <LaterNoOffersLink open={actions.openNoOffers} /> : null}
       <Fold>
         {v.online ? null : <ReadyCheck driver={driver} />}
         {topArea ? <BusyRow place={topArea} /> : null}
