@@ -4,10 +4,8 @@
  * catalogue text's brackets (a text written in the code, or glued together from pieces) and on any text cut off,
  * overlapping or off the screen (`layoutFaults`), since every real language is at most that much longer.
  *
- * COVERED lists what the walk visits. The home (with its trip sheets, chat, SOS and reports) is not converted yet:
- * its texts still show in English in every language. When it is, add its screens and sheets to the walk and to
- * COVERED (the shared ones it opens, chat, SOS, the report and the live selfie, are converted but reached only
- * from it).
+ * COVERED lists what the walk visits; the home's own sheets are walked in homeLanguages.test.ts.
+ * The labels read aloud (`aria-label`, `title`, `alt`) and the message bars count as texts too.
  *
  * Texts that are the backend's or the driver's own (names, numbers, addresses, the served legal texts, the vehicle
  * types, the trip rows) are not the catalogue's: they are listed in ALLOWED, or their boxes in BACKEND_BOXES.
@@ -16,6 +14,7 @@ import type { Locator, Page } from '@playwright/test';
 import { KWAME } from '../driver.ts';
 import { expect, test, topPage } from '../fixtures.ts';
 import { layoutFaults } from '../layout.ts';
+import { ChatPage, HomePage } from '../pages/home.ts';
 
 export const COVERED = [
   'first-run slides (each slide)',
@@ -33,10 +32,37 @@ export const COVERED = [
   'inbox (NotificationsPage)',
   'sign-out dialog',
   'account deletion sheet and confirmation (DeleteConfirmScreen)',
+  "a trip's call notice, chat (ChatPage) with a quick reply sent, the passenger report and its message bar",
+  'SOS sheet and the safety team alerted (its message bar)',
 ] as const;
+
+/** The phone field's country names come from the app's country table, in English in every language: not yet
+ * from the catalogue. The walk sees the default country's. */
+const COUNTRY_NAMES = ['Ghana'];
+
+/** Texts of the shift, battery, night and no-offers features (in the menu's Driving section), which are being
+ * moved to the catalogue in their own change: each leaves this list once it is. */
+const CONVERTING_ELSEWHERE = [
+  'Break reminders',
+  'Time online and driving today, and a reminder to rest',
+  'Shift summary',
+  'What each shift gave, when you go offline',
+  'Why no offers?',
+  'After 10 minutes online without an offer, the home offers a check',
+  'Check now',
+  'Battery guard',
+  'A notice at 20 % and 10 % while online and not charging',
+  'Night mode',
+  'A dark map and sheets, easier on the eyes at night',
+  'Sunset to sunrise',
+  'Always',
+  'Never',
+];
 
 /** Texts from the backend, the configuration or the driver, shown as they come. */
 const ALLOWED = [
+  // First: a longer text goes before the short ones it holds ("Sun").
+  ...CONVERTING_ELSEWHERE,
   // Each language is named in itself, in every language.
   'English',
   'Twi',
@@ -70,6 +96,7 @@ const ALLOWED = [
   'Sat',
   'Sun',
   'Kesta Driver',
+  ...COUNTRY_NAMES,
   'Kwame Mensah',
   'Pragia',
   'Taxi',
@@ -89,19 +116,26 @@ const BACKEND_BOXES = [
   '.kr-delete__box',
   '.kr-docs-tile__note',
   '.kr-docsheet__desc',
+  // The cancel and report reasons, as the configuration serves them.
+  '.kr-reasons__text',
   // The vehicle's colour, make and plate as the driver entered them.
   '[data-tile="vehicle"] .kr-docs-tile__line',
 ];
 
 /** The visible texts of the top page (or of the open dialog or sheet) that are not inside a catalogue text. */
-async function strayTexts(page: Page): Promise<string[]> {
+async function strayTexts(page: Page, scope?: string, sent: readonly string[] = []): Promise<string[]> {
   return page.evaluate(
-    ({ allowed, boxes }) => {
+    ({ allowed, boxes, scope }) => {
       const dialogs = [...document.querySelectorAll<HTMLElement>('dialog[open]')];
-      const roots =
-        dialogs.length > 0
-          ? dialogs
-          : [...document.querySelectorAll<HTMLElement>('.kr-page[data-top="true"]')];
+      const roots = [
+        ...(scope !== undefined
+          ? document.querySelectorAll<HTMLElement>(scope)
+          : dialogs.length > 0
+            ? dialogs
+            : document.querySelectorAll<HTMLElement>('.kr-page[data-top="true"]')),
+        // Message bars are texts of the screen under them.
+        ...document.querySelectorAll<HTMLElement>('.kr-toast'),
+      ];
       const out: string[] = [];
       const blockOf = (el: Element): Element => {
         let at: Element = el;
@@ -128,7 +162,8 @@ async function strayTexts(page: Page): Promise<string[]> {
         }
         let depth = 0;
         const inside: boolean[] = [];
-        for (const ch of whole) {
+        // By UTF-16 unit, as the offsets count (an emoji is two).
+        for (const ch of whole.split('')) {
           if (ch === '[') depth++;
           inside.push(depth > 0 || ch === ']');
           if (ch === ']') depth = Math.max(0, depth - 1);
@@ -160,6 +195,23 @@ async function strayTexts(page: Page): Promise<string[]> {
           const left = residue(n);
           if (left !== '') out.push(left);
         }
+        // Labels read aloud are texts too: each must be a catalogue text (or a sent value) on its own.
+        for (const el of root.querySelectorAll<HTMLElement>('[aria-label], [title], img[alt]')) {
+          if (el.closest('svg, [aria-hidden="true"]') || boxes.some((b) => el.closest(b))) continue;
+          if (!el.checkVisibility()) continue;
+          for (const attr of ['aria-label', 'title', 'alt']) {
+            let rest = '';
+            let depth = 0;
+            for (const ch of el.getAttribute(attr) ?? '') {
+              if (ch === '[') depth++;
+              rest += depth > 0 ? ' ' : ch === ']' ? ' ' : ch;
+              if (ch === ']') depth = Math.max(0, depth - 1);
+            }
+            for (const a of allowed) rest = rest.replaceAll(a, ' ');
+            if (rest.replace(/[\s\d+\-–—·.,:;()%/₵~]|GH/g, '') !== '')
+              out.push(`${attr}: ${el.getAttribute(attr)}`);
+          }
+        }
         for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[placeholder]')) {
           const p = input.placeholder.trim();
           if (p === '' || !input.checkVisibility() || input.value !== '') continue;
@@ -169,14 +221,18 @@ async function strayTexts(page: Page): Promise<string[]> {
       }
       return out;
     },
-    { allowed: ALLOWED, boxes: BACKEND_BOXES },
+    { allowed: [...ALLOWED, ...sent], boxes: BACKEND_BOXES, scope },
   );
 }
 
 /** The screen or sheet showing now: no stray text, nothing cut off or overlapping. */
-async function check(page: Page, what: string): Promise<void> {
+async function check(
+  page: Page,
+  what: string,
+  { scope, sent = [] }: { scope?: string; sent?: readonly string[] } = {},
+): Promise<void> {
   await test.step(what, async () => {
-    expect(await strayTexts(page), `texts not from the catalogue on ${what}`).toEqual([]);
+    expect(await strayTexts(page, scope, sent), `texts not from the catalogue on ${what}`).toEqual([]);
     expect(await layoutFaults(page), `layout faults on ${what}`).toEqual([]);
     // For looking at, never compared.
     await page.screenshot({ path: test.info().outputPath(`${what.replace(/[^\w]+/g, '-')}.png`) });
@@ -268,8 +324,8 @@ test('signed in in the pseudo-locale: the menu and every page and sheet it opens
     localStorage.setItem('CapacitorStorage.kr_language', 'en-XA');
   }, token);
   await page.goto('/');
-  // The home is not converted yet: its menu button still has its English name.
-  await top(page, 'DriverHome').getByRole('button', { name: 'Menu' }).click();
+  // The menu button is the top bar's first.
+  await top(page, 'DriverHome').locator('.kr-h-topbar > button').first().click();
   const menu = top(page, 'DriverMenuPage');
   await expect(menu.locator('.kr-menu__section').first()).toContainText('[');
   await check(page, 'menu');
@@ -346,4 +402,75 @@ test('signed in in the pseudo-locale: the menu and every page and sheet it opens
   await openDialog(page).locator('.kr-btn--danger').click();
   await expect(top(page, 'DeleteConfirmScreen').locator('.kr-appbar__title')).toContainText('[');
   await check(page, 'account deletion confirmation');
+});
+
+test('on a trip in the pseudo-locale: the call notice, chat with its quick replies, the report and SOS', async ({
+  page,
+  sandbox,
+}) => {
+  const rider = 'Efua Mensah';
+  const said = 'I am at the main entrance';
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+  await home.shows('idle-true-approved');
+  const { ride_id: id } = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    rider_name: rider,
+    rider_phone: '0245556667',
+    pickup_address: 'Makola Market',
+    dropoff_address: 'Labadi Beach',
+    payment_method: 'cash',
+    code: 'K7Q2',
+  });
+  await home.shows(`req-${id}`);
+  await home.acceptButton.click();
+  await home.shows('ride-accepted');
+  // The trip's own values, as the backend sent them, and the passenger's initials.
+  const trip = [rider, 'Efua', 'Makola Market', 'Labadi Beach', 'K7Q2', 'EM', 'Google Maps'];
+
+  await sandbox.control('POST', 'call', { ride_id: id });
+  await expect(home.sheet.locator('[data-call-notice]')).toBeVisible();
+  await check(page, 'call notice', {
+    scope: '.kr-page[data-top="true"] [data-sheet] [data-current]',
+    sent: trip,
+  });
+
+  await sandbox.control('POST', 'chat', { ride_id: id, text: said });
+  await home.sheet.locator('.kr-chat-btn').click();
+  const chat = await new ChatPage(page).arrived();
+  await expect(chat.message(said, false)).toBeVisible();
+  await check(page, 'chat', { sent: [...trip, said] });
+  await chat.root.locator('.kr-chat__chip').first().click();
+  await expect(chat.root.locator('[data-mine="true"]')).toHaveCount(1);
+  await check(page, 'chat with a quick reply sent', { sent: [...trip, said] });
+  await back(page, 'DriverHome');
+
+  await home.sheet.locator('.kr-h-report-row button').click();
+  await expect(openDialog(page).locator('.kr-reasons__row').first()).toBeVisible();
+  await check(page, 'report: the reasons');
+  const reason = (await openDialog(page).locator('.kr-reasons__text').first().textContent()) ?? '';
+  await openDialog(page).locator('.kr-reasons__row').first().click();
+  const field = openDialog(page).locator('.kr-report__field');
+  await expect(field).toBeVisible();
+  await check(page, 'report: what happened', { sent: [reason] });
+  await field.fill('Shouted at me');
+  await openDialog(page).locator('.kr-btn:not(.kr-btn--outline)').click();
+  await expect(openDialog(page)).toHaveCount(0);
+  // The thanks is the backend's reply, shown as sent.
+  const thanks = 'Thanks. Our safety team will review your report.';
+  await expect(page.locator('.kr-toast')).toHaveText(thanks);
+  await expect(page.locator('.kr-toast')).toHaveCSS('opacity', '1');
+  await check(page, 'report sent', { scope: '.kr-toast', sent: [thanks] });
+
+  const sos = page.locator('.kr-page[data-top="true"] .kr-h-topbar__right button');
+  await sos.click();
+  await expect(openDialog(page).locator('.kr-sos__tile')).toHaveCount(4);
+  await check(page, 'SOS sheet', { sent: [thanks] });
+  await openDialog(page).locator('[data-tile="safety"] .kr-sos__main').click();
+  await expect(openDialog(page)).toHaveCount(0);
+  const alerted = page.locator('.kr-toast', { hasText: '[' });
+  await expect(alerted).toBeVisible();
+  await expect(alerted).toHaveCSS('opacity', '1');
+  await check(page, 'SOS: the safety team alerted', { scope: '.kr-toast', sent: [thanks] });
 });
