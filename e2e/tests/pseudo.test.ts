@@ -34,6 +34,9 @@ export const COVERED = [
   'account deletion sheet and confirmation (DeleteConfirmScreen)',
   "a trip's call notice, chat (ChatPage) with a quick reply sent, the passenger report and its message bar",
   'SOS sheet and the safety team alerted (its message bar)',
+  "the gate's maintenance (the backend's message) and its configuration failure",
+  'a wrong code, the PIN set-up (first, again, the two did not match), the PIN entry and a wrong PIN',
+  'a page that could not open (ScreenBoundary)',
 ] as const;
 
 /** The phone field's country names come from the app's country table, in English in every language: not yet
@@ -221,7 +224,7 @@ async function strayTexts(page: Page, scope?: string, sent: readonly string[] = 
       }
       return out;
     },
-    { allowed: [...ALLOWED, ...sent], boxes: BACKEND_BOXES, scope },
+    { allowed: [...sent, ...ALLOWED], boxes: BACKEND_BOXES, scope },
   );
 }
 
@@ -239,7 +242,7 @@ async function check(
   });
 }
 
-const top = (page: Page, name: string): Locator => topPage(page, name);
+const top = (page: Page, name?: string): Locator => topPage(page, name);
 const openDialog = (page: Page): Locator => page.locator('dialog[open]');
 
 /** Taps an app bar's back arrow and waits for `name` on top. */
@@ -473,4 +476,95 @@ test('on a trip in the pseudo-locale: the call notice, chat with its quick repli
   await expect(alerted).toBeVisible();
   await expect(alerted).toHaveCSS('opacity', '1');
   await check(page, 'SOS: the safety team alerted', { scope: '.kr-toast', sent: [thanks] });
+});
+
+test("the gate's maintenance and failure in the pseudo-locale", async ({ page, sandbox, consoleGuard }) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 503/);
+  const notice = 'Kesta Ride is being upgraded. Back soon.';
+  await sandbox.settings({ maintenance_mode: '1', maintenance_message: notice });
+  await page.goto('/?lang=en-XA');
+  const gate = top(page, 'Gate');
+  await expect(gate.getByText(notice)).toBeVisible();
+  await expect(gate.locator('.kr-btn')).toContainText('[');
+  // The maintenance message is the backend's, shown as sent.
+  await check(page, 'maintenance', { sent: [notice] });
+
+  await sandbox.settings({ maintenance_mode: '0' });
+  await sandbox.fault({ route: 'config', kind: 'status', status: 503 });
+  await page.reload();
+  await expect(gate.locator('.kr-btn')).toBeVisible();
+  await expect(gate).not.toContainText(notice);
+  await check(page, 'the configuration could not be read');
+});
+
+test('signing in by code and PIN in the pseudo-locale: a wrong code, the PIN set-up, its mismatch, entry and a wrong PIN', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of (400|401)/);
+  await sandbox.settings({ pin_login: '1' });
+  await page.goto('/?lang=en-XA');
+  const slides = top(page, 'DriverOnboarding');
+  await slides.locator('.kr-onb__top .kr-btn--text:not(.kr-lang__button)').click();
+  const login = top(page, 'DriverLogin');
+  await login.locator('.kr-phone__input').fill('0241234567');
+  await login.locator('.kr-phone__go button').click();
+
+  const otp = top(page, 'OtpScreen');
+  const code = (await otp.locator('[data-test-code]').getAttribute('data-test-code')) ?? '';
+  const wrong = code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+  await otp.locator('input').first().pressSequentially(wrong);
+  const error = otp.getByRole('alert');
+  await expect(error).toBeVisible();
+  // A wrong code's text is the backend's.
+  await check(page, 'a wrong code', { sent: [(await error.textContent()) ?? ''] });
+  await otp.locator('[data-test-code] button').click();
+
+  const setup = top(page, 'PinSetupScreen');
+  const pin = setup.locator('input[type="password"]');
+  await expect(pin).toBeVisible();
+  await check(page, 'PIN set-up');
+  const title = setup.locator('.kr-pinentry__title');
+  const first = (await title.textContent()) ?? '';
+  await pin.pressSequentially('1111');
+  await expect(title).not.toHaveText(first);
+  await check(page, 'PIN set-up: typed again');
+  await pin.pressSequentially('2222');
+  await expect(setup.getByRole('alert')).toContainText('[');
+  await check(page, 'PIN set-up: the two did not match');
+  await pin.pressSequentially('2580');
+  await expect(title).not.toHaveText(first);
+  await pin.pressSequentially('2580');
+  await expect(top(page, 'DriverHome')).toBeVisible();
+
+  // Next time the PIN is asked for.
+  await sandbox.fault({ route: 'driver/me', kind: 'status', status: 401, times: 1 });
+  await page.reload();
+  await top(page, 'DriverLogin').locator('.kr-phone__input').fill('0241234567');
+  await top(page, 'DriverLogin').locator('.kr-phone__go button').click();
+  const entry = top(page, 'PinLoginScreen');
+  await expect(entry.locator('input[type="password"]')).toBeVisible();
+  await check(page, 'PIN entry', { sent: ['0241234567'] });
+  await entry.locator('input[type="password"]').pressSequentially('0000');
+  const wrongPin = entry.getByRole('alert');
+  await expect(wrongPin).toBeVisible();
+  await check(page, 'a wrong PIN', { sent: ['0241234567', (await wrongPin.textContent()) ?? ''] });
+});
+
+test.describe('without the worker, whose cache would serve the refused code', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page that could not open, in the pseudo-locale', async ({ page, sandbox, consoleGuard }) => {
+    consoleGuard.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    await page.route(/\/assets\/DriverMenuPage-[\w-]+\.js(\?.*)?$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    await HomePage.openSignedIn(page, sandbox, KWAME);
+    await top(page, 'DriverHome').locator('.kr-h-topbar > button').first().click();
+    const failed = top(page).locator('[data-screen-failed]');
+    await expect(failed.locator('.kr-btn').first()).toContainText('[');
+    await check(page, 'a page that could not open');
+  });
 });
