@@ -10,6 +10,8 @@ import { layoutFaults } from './layout.ts';
 /** The phone field's country names come from the app's country table, in English in every language: not yet
  * from the catalogue. The walk sees the default country's. */
 const COUNTRY_NAMES = ['Ghana'];
+/** The country list's names, from the same table: not yet from the catalogue either. */
+const COUNTRY_BOXES = ['.kr-cpick__name'];
 
 /** Texts of the shift, battery, night and no-offers features (in the menu's Driving section), which are being
  * moved to the catalogue in their own change: each leaves this list once it is. */
@@ -80,6 +82,7 @@ const ALLOWED = [
 /** Boxes whose whole content is the backend's: served legal and safety texts, trip rows, inbox items, the
  * deletion check's warnings and block. */
 const BACKEND_BOXES = [
+  ...COUNTRY_BOXES,
   '.kr-legal',
   '.kr-trip',
   '.kr-inbox__item',

@@ -19,7 +19,7 @@ import { check } from '../pseudo.ts';
 export const COVERED = [
   'first-run slides (each slide)',
   'language sheet',
-  'phone number (DriverLogin)',
+  'phone number (DriverLogin), its country list (with none matching) and the server out of reach',
   'terms page (InfoPage)',
   'registration: about you, your vehicle, getting paid',
   'code (OtpScreen)',
@@ -55,7 +55,10 @@ test.beforeEach(async ({ sandbox }) => {
 
 test('signed out in the pseudo-locale: slides, language sheet, phone, terms, registration and code', async ({
   page,
+  consoleGuard,
 }) => {
+  // The code request refused below.
+  consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await page.goto('/?lang=en-XA');
   const slides = top(page, 'DriverOnboarding');
   await expect(slides.locator('.kr-onb__title').first()).toContainText('[');
@@ -80,6 +83,25 @@ test('signed out in the pseudo-locale: slides, language sheet, phone, terms, reg
   const login = top(page, 'DriverLogin');
   await expect(login.locator('.kr-phone__q')).toContainText('[');
   await check(page, 'phone number');
+
+  await login.locator('.kr-phone__cc').click();
+  await expect(openDialog(page).locator('.kr-cpick__row').first()).toBeVisible();
+  await check(page, 'country list');
+  await openDialog(page).locator('.kr-cpick__search input').fill('zzzz');
+  await expect(openDialog(page).locator('.kr-cpick__none')).toBeVisible();
+  await check(page, 'country list: none matches', { sent: ['zzzz'] });
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+
+  // The code request cannot reach the server: the app's own message bar.
+  const otpRoute = (url: URL) => url.searchParams.get('r') === 'auth/otp';
+  await page.route(otpRoute, (route) => route.abort('internetdisconnected'));
+  await login.locator('.kr-phone__input').fill('0241234567');
+  await login.locator('.kr-phone__go button').click();
+  await expect(page.locator('[data-toast="error"]')).toContainText('[');
+  await expect(page.locator('[data-toast="error"]')).toHaveCSS('opacity', '1');
+  await check(page, 'phone number: the server out of reach');
+  await page.unroute(otpRoute);
 
   await login.locator('.kr-phone__legal .kr-link').first().click();
   await expect(top(page, 'InfoPage')).toBeVisible();
