@@ -21,7 +21,7 @@ export const COVERED = [
   'language sheet',
   'phone number (DriverLogin), its country list (with none matching) and the server out of reach',
   'terms page (InfoPage)',
-  'registration: about you, your vehicle, getting paid',
+  'registration: about you (unfilled, then filled in), your vehicle, getting paid',
   'code (OtpScreen)',
   'menu (DriverMenuPage) with its Driving section',
   'earnings and wallet (EarningsPage), the withdrawal dialog and the top-up sheet',
@@ -113,6 +113,11 @@ test('signed out in the pseudo-locale: slides, language sheet, phone, terms, reg
   const form = top(page, 'RegisterScreen');
   await expect(form.locator('.kr-reg__heading')).toContainText('[');
   await check(page, 'registration: about you');
+  // Continue with nothing filled in: the step's message bar says what it needs.
+  await form.locator('.kr-reg__bottom .kr-btn').click();
+  await expect(page.locator('[data-toast="error"]')).toContainText('[');
+  await expect(page.locator('[data-toast="error"]')).toHaveCSS('opacity', '1');
+  await check(page, 'registration: about you, unfilled');
   await form.locator('input[name="first_name"]').fill('Yaw');
   await form.locator('input[name="surname"]').fill('Boateng');
   await form.locator('.kr-gender').first().click();
