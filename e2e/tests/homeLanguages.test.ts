@@ -21,11 +21,11 @@ const CODE = 'K7Q2';
 /** What the backend sent, shown as sent: never through the catalogue. The avatar's initials and the maps app's
  * name come with them. */
 const SENT = [RIDER, RIDER.split(' ')[0]!, PICKUP, STOP, DROPOFF, NOTES, VEHICLE, CODE, 'KA', 'Google Maps'];
-/** Texts of core's shared widgets on these sheets that do not come from the catalogue yet: each leaves this list
- * once it does. */
-const CORE_TEXTS = ['Chat', 'stars', 'star'];
-/** Parts of other sections shown on the home (the driving section's data meter in the drawer): theirs to check. */
-const OTHERS = '.kr-h-drawer-head__meter';
+/** The data meter's unit, written the same in every language. */
+const UNITS = ['MB'];
+/** Boxes of the shift, battery, night and no-offers features (the drawer's time online today), which are being
+ * moved to the catalogue in their own change: each leaves this list once it is. */
+const CONVERTING_ELSEWHERE = '[data-today-online]';
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset('default');
@@ -65,10 +65,11 @@ async function offer(sandbox: Sandbox): Promise<number> {
  */
 async function untranslated(
   root: Locator,
-  backend: readonly string[] = [...SENT, ...CORE_TEXTS],
+  backend: readonly string[] = SENT,
+  skipped: string = CONVERTING_ELSEWHERE,
 ): Promise<string[]> {
   return root.evaluate(
-    (el, [sent, others]) => {
+    (el, [sent, skip]) => {
       const found: string[] = [];
       const bare = (text: string) => {
         let rest = text.replace(/\[[^\]]*\]/g, ' ');
@@ -79,7 +80,7 @@ async function untranslated(
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = (n.textContent ?? '').trim();
         const parent = n.parentElement;
-        if (text === '' || !parent || parent.closest(others)) continue;
+        if (text === '' || !parent || parent.closest(skip)) continue;
         // Hidden texts are left out, but not those written for screen readers alone.
         if (!parent.closest('.kr-sr-only') && !parent.checkVisibility({ visibilityProperty: true })) continue;
         if (!bare(text)) found.push(text);
@@ -93,7 +94,7 @@ async function untranslated(
       }
       return found;
     },
-    [backend, OTHERS] as const,
+    [backend, skipped] as const,
   );
 }
 
@@ -195,7 +196,7 @@ test.describe('in the pseudo-locale, more of the home', () => {
     const vehicle = (await drawer.locator('.kr-h-drawer-head__vehicle').textContent()) ?? '';
     const initials = (await drawer.locator('.kr-h-drawer-head__avatar').textContent()) ?? '';
     const head = [driver, ...vehicle.split(' · '), initials].map((t) => t.trim()).filter((t) => t !== '');
-    expect(await untranslated(drawer, [...SENT, ...head]), 'drawer').toEqual([]);
+    expect(await untranslated(drawer, [...SENT, ...UNITS, ...head]), 'drawer').toEqual([]);
     await page.keyboard.press('Escape');
     await expect(drawer).toHaveCount(0);
 

@@ -4,10 +4,8 @@
  * catalogue text's brackets (a text written in the code, or glued together from pieces) and on any text cut off,
  * overlapping or off the screen (`layoutFaults`), since every real language is at most that much longer.
  *
- * COVERED lists what the walk visits. The home (with its trip sheets, chat, SOS and reports) is not converted yet:
- * its texts still show in English in every language. When it is, add its screens and sheets to the walk and to
- * COVERED (the shared ones it opens, chat, SOS, the report and the live selfie, are converted but reached only
- * from it).
+ * COVERED lists what the walk visits; the home's own sheets are walked in homeLanguages.test.ts.
+ * The labels read aloud (`aria-label`, `title`, `alt`) and the message bars count as texts too.
  *
  * Texts that are the backend's or the driver's own (names, numbers, addresses, the served legal texts, the vehicle
  * types, the trip rows) are not the catalogue's: they are listed in ALLOWED, or their boxes in BACKEND_BOXES.
@@ -15,14 +13,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { KWAME } from '../driver.ts';
 import { expect, test, topPage } from '../fixtures.ts';
-import { layoutFaults } from '../layout.ts';
+import { ChatPage, HomePage } from '../pages/home.ts';
+import { check } from '../pseudo.ts';
 
 export const COVERED = [
   'first-run slides (each slide)',
   'language sheet',
-  'phone number (DriverLogin)',
+  'phone number (DriverLogin), its country list (with none matching) and the server out of reach',
   'terms page (InfoPage)',
-  'registration: about you, your vehicle, getting paid',
+  'registration: about you (unfilled, then filled in), your vehicle, getting paid',
   'code (OtpScreen)',
   'menu (DriverMenuPage) with its Driving section',
   'earnings and wallet (EarningsPage), the withdrawal dialog and the top-up sheet',
@@ -33,157 +32,15 @@ export const COVERED = [
   'inbox (NotificationsPage)',
   'sign-out dialog',
   'account deletion sheet and confirmation (DeleteConfirmScreen)',
+  "a trip's call notice, chat (ChatPage) with a quick reply sent, the passenger report and its message bar",
+  'SOS sheet and the safety team alerted (its message bar)',
+  "the gate's maintenance (the backend's message) and its configuration failure",
+  'a wrong code, the PIN set-up (first, again, the two did not match), the PIN entry and a wrong PIN',
+  'a page that could not open (ScreenBoundary)',
+  'the live selfie (LivenessPage) as it opens and with the face found, in pseudoSelfie.test.ts',
 ] as const;
 
-/** Texts from the backend, the configuration or the driver, shown as they come. */
-const ALLOWED = [
-  // Each language is named in itself, in every language.
-  'English',
-  'Twi',
-  'Hausa',
-  'Français',
-  // The unit of the data meter.
-  'MB',
-  'Apsonic Aroma',
-  'GR 4521-22',
-  'Kesta Ride',
-  'WhatsApp',
-  // Mobile Money networks, as the configuration names them.
-  'MTN MoMo',
-  'Telecel Cash',
-  'AirtelTigo Money',
-  // The backend's document types and their number fields.
-  'Driving licence',
-  'Ghana Card',
-  'Vehicle insurance',
-  'Roadworthy certificate',
-  'Police clearance',
-  'Air-conditioning photo',
-  'Licence number',
-  'Report number',
-  // The week chart's day names, as the backend labels its days.
-  'Mon',
-  'Tue',
-  'Wed',
-  'Thu',
-  'Fri',
-  'Sat',
-  'Sun',
-  'Kesta Driver',
-  'Kwame Mensah',
-  'Pragia',
-  'Taxi',
-  'Comfort',
-  'Car',
-  'GHA-000000000-0',
-  'AS 1234-24',
-  'VORNEX',
-];
-/** Boxes whose whole content is the backend's: served legal and safety texts, trip rows, inbox items, the
- * deletion check's warnings and block. */
-const BACKEND_BOXES = [
-  '.kr-legal',
-  '.kr-trip',
-  '.kr-inbox__item',
-  '.kr-delete-sheet__warnings',
-  '.kr-delete__box',
-  '.kr-docs-tile__note',
-  '.kr-docsheet__desc',
-  // The vehicle's colour, make and plate as the driver entered them.
-  '[data-tile="vehicle"] .kr-docs-tile__line',
-];
-
-/** The visible texts of the top page (or of the open dialog or sheet) that are not inside a catalogue text. */
-async function strayTexts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    ({ allowed, boxes }) => {
-      const dialogs = [...document.querySelectorAll<HTMLElement>('dialog[open]')];
-      const roots =
-        dialogs.length > 0
-          ? dialogs
-          : [...document.querySelectorAll<HTMLElement>('.kr-page[data-top="true"]')];
-      const out: string[] = [];
-      const blockOf = (el: Element): Element => {
-        let at: Element = el;
-        // A link or chip inside a sentence (inline-block, inline-flex) belongs to the sentence's message.
-        while (
-          at.parentElement &&
-          getComputedStyle(at).display.startsWith('inline') &&
-          !roots.includes(at as HTMLElement)
-        )
-          at = at.parentElement;
-        return at;
-      };
-      // What is left of a text once its parts inside brackets (within its block) and the allowed texts are taken out.
-      const residue = (node: Text): string => {
-        const block = blockOf(node.parentElement!);
-        const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
-        let offset = 0;
-        let whole = '';
-        let start = -1;
-        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
-          if (n === node) start = offset;
-          whole += n.textContent ?? '';
-          offset += (n.textContent ?? '').length;
-        }
-        let depth = 0;
-        const inside: boolean[] = [];
-        for (const ch of whole) {
-          if (ch === '[') depth++;
-          inside.push(depth > 0 || ch === ']');
-          if (ch === ']') depth = Math.max(0, depth - 1);
-        }
-        const text = node.textContent ?? '';
-        let left = '';
-        for (let i = 0; i < text.length; i++) left += inside[start + i] ? ' ' : text[i];
-        // Case aside: a section title shows its text in capitals, a prompt a name in small letters. (A
-        // placeholder at a message's end, "About {app}", comes after its closing bracket.)
-        for (const a of allowed) {
-          left = left.replaceAll(a, ' ');
-          // Longer texts in other case only: a short one would eat into words ("mb" of "number").
-          if (a.length > 5) left = left.replaceAll(a.toUpperCase(), ' ').replaceAll(a.toLowerCase(), ' ');
-        }
-        // Figures, money, phone numbers and the punctuation between texts.
-        return left
-          .replace(/[\s\d+\-–—·.,:;()%/₵~“”«»"'!?@]|GH|\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]/gu, '')
-          .trim() === ''
-          ? ''
-          : left.trim();
-      };
-      for (const root of roots) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode() as Text | null; n !== null; n = walker.nextNode() as Text | null) {
-          const el = n.parentElement;
-          if (!el || (n.textContent ?? '').trim() === '') continue;
-          if (el.closest('svg, [aria-hidden="true"]') || boxes.some((b) => el.closest(b))) continue;
-          if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-          const left = residue(n);
-          if (left !== '') out.push(left);
-        }
-        for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[placeholder]')) {
-          const p = input.placeholder.trim();
-          if (p === '' || !input.checkVisibility() || input.value !== '') continue;
-          const rest = allowed.reduce((t, a) => t.replaceAll(a, ''), p).replace(/[\s\d+\-–—·.,:;()%/]/g, '');
-          if (!(p.startsWith('[') && p.endsWith(']')) && rest !== '') out.push(`placeholder: ${p}`);
-        }
-      }
-      return out;
-    },
-    { allowed: ALLOWED, boxes: BACKEND_BOXES },
-  );
-}
-
-/** The screen or sheet showing now: no stray text, nothing cut off or overlapping. */
-async function check(page: Page, what: string): Promise<void> {
-  await test.step(what, async () => {
-    expect(await strayTexts(page), `texts not from the catalogue on ${what}`).toEqual([]);
-    expect(await layoutFaults(page), `layout faults on ${what}`).toEqual([]);
-    // For looking at, never compared.
-    await page.screenshot({ path: test.info().outputPath(`${what.replace(/[^\w]+/g, '-')}.png`) });
-  });
-}
-
-const top = (page: Page, name: string): Locator => topPage(page, name);
+const top = (page: Page, name?: string): Locator => topPage(page, name);
 const openDialog = (page: Page): Locator => page.locator('dialog[open]');
 
 /** Taps an app bar's back arrow and waits for `name` on top. */
@@ -198,7 +55,10 @@ test.beforeEach(async ({ sandbox }) => {
 
 test('signed out in the pseudo-locale: slides, language sheet, phone, terms, registration and code', async ({
   page,
+  consoleGuard,
 }) => {
+  // The code request refused below.
+  consoleGuard.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await page.goto('/?lang=en-XA');
   const slides = top(page, 'DriverOnboarding');
   await expect(slides.locator('.kr-onb__title').first()).toContainText('[');
@@ -224,6 +84,25 @@ test('signed out in the pseudo-locale: slides, language sheet, phone, terms, reg
   await expect(login.locator('.kr-phone__q')).toContainText('[');
   await check(page, 'phone number');
 
+  await login.locator('.kr-phone__cc').click();
+  await expect(openDialog(page).locator('.kr-cpick__row').first()).toBeVisible();
+  await check(page, 'country list');
+  await openDialog(page).locator('.kr-cpick__search input').fill('zzzz');
+  await expect(openDialog(page).locator('.kr-cpick__none')).toBeVisible();
+  await check(page, 'country list: none matches', { sent: ['zzzz'] });
+  await page.keyboard.press('Escape');
+  await expect(openDialog(page)).toHaveCount(0);
+
+  // The code request cannot reach the server: the app's own message bar.
+  const otpRoute = (url: URL) => url.searchParams.get('r') === 'auth/otp';
+  await page.route(otpRoute, (route) => route.abort('internetdisconnected'));
+  await login.locator('.kr-phone__input').fill('0241234567');
+  await login.locator('.kr-phone__go button').click();
+  await expect(page.locator('[data-toast="error"]')).toContainText('[');
+  await expect(page.locator('[data-toast="error"]')).toHaveCSS('opacity', '1');
+  await check(page, 'phone number: the server out of reach');
+  await page.unroute(otpRoute);
+
   await login.locator('.kr-phone__legal .kr-link').first().click();
   await expect(top(page, 'InfoPage')).toBeVisible();
   await check(page, 'terms page');
@@ -234,6 +113,11 @@ test('signed out in the pseudo-locale: slides, language sheet, phone, terms, reg
   const form = top(page, 'RegisterScreen');
   await expect(form.locator('.kr-reg__heading')).toContainText('[');
   await check(page, 'registration: about you');
+  // Continue with nothing filled in: the step's message bar says what it needs.
+  await form.locator('.kr-reg__bottom .kr-btn').click();
+  await expect(page.locator('[data-toast="error"]')).toContainText('[');
+  await expect(page.locator('[data-toast="error"]')).toHaveCSS('opacity', '1');
+  await check(page, 'registration: about you, unfilled');
   await form.locator('input[name="first_name"]').fill('Yaw');
   await form.locator('input[name="surname"]').fill('Boateng');
   await form.locator('.kr-gender').first().click();
@@ -268,8 +152,8 @@ test('signed in in the pseudo-locale: the menu and every page and sheet it opens
     localStorage.setItem('CapacitorStorage.kr_language', 'en-XA');
   }, token);
   await page.goto('/');
-  // The home is not converted yet: its menu button still has its English name.
-  await top(page, 'DriverHome').getByRole('button', { name: 'Menu' }).click();
+  // The menu button is the top bar's first.
+  await top(page, 'DriverHome').locator('.kr-h-topbar > button').first().click();
   const menu = top(page, 'DriverMenuPage');
   await expect(menu.locator('.kr-menu__section').first()).toContainText('[');
   await check(page, 'menu');
@@ -346,4 +230,166 @@ test('signed in in the pseudo-locale: the menu and every page and sheet it opens
   await openDialog(page).locator('.kr-btn--danger').click();
   await expect(top(page, 'DeleteConfirmScreen').locator('.kr-appbar__title')).toContainText('[');
   await check(page, 'account deletion confirmation');
+});
+
+test('on a trip in the pseudo-locale: the call notice, chat with its quick replies, the report and SOS', async ({
+  page,
+  sandbox,
+}) => {
+  const rider = 'Efua Mensah';
+  const said = 'I am at the main entrance';
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+  await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+  const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+  await home.shows('idle-true-approved');
+  const { ride_id: id } = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    rider_name: rider,
+    rider_phone: '0245556667',
+    pickup_address: 'Makola Market',
+    dropoff_address: 'Labadi Beach',
+    payment_method: 'cash',
+    code: 'K7Q2',
+  });
+  await home.shows(`req-${id}`);
+  await home.acceptButton.click();
+  await home.shows('ride-accepted');
+  // The trip's own values, as the backend sent them, and the passenger's initials.
+  const trip = [rider, 'Efua', 'Makola Market', 'Labadi Beach', 'K7Q2', 'EM', 'Google Maps'];
+
+  await sandbox.control('POST', 'call', { ride_id: id });
+  await expect(home.sheet.locator('[data-call-notice]')).toBeVisible();
+  await check(page, 'call notice', {
+    scope: '.kr-page[data-top="true"] [data-sheet] [data-current]',
+    sent: trip,
+  });
+
+  await sandbox.control('POST', 'chat', { ride_id: id, text: said });
+  await home.sheet.locator('.kr-chat-btn').click();
+  const chat = await new ChatPage(page).arrived();
+  await expect(chat.message(said, false)).toBeVisible();
+  await check(page, 'chat', { sent: [...trip, said] });
+  await chat.root.locator('.kr-chat__chip').first().click();
+  await expect(chat.root.locator('[data-mine="true"]')).toHaveCount(1);
+  await check(page, 'chat with a quick reply sent', { sent: [...trip, said] });
+  await back(page, 'DriverHome');
+
+  await home.sheet.locator('.kr-h-report-row button').click();
+  await expect(openDialog(page).locator('.kr-reasons__row').first()).toBeVisible();
+  await check(page, 'report: the reasons');
+  const reason = (await openDialog(page).locator('.kr-reasons__text').first().textContent()) ?? '';
+  await openDialog(page).locator('.kr-reasons__row').first().click();
+  const field = openDialog(page).locator('.kr-report__field');
+  await expect(field).toBeVisible();
+  await check(page, 'report: what happened', { sent: [reason] });
+  await field.fill('Shouted at me');
+  await openDialog(page).locator('.kr-btn:not(.kr-btn--outline)').click();
+  await expect(openDialog(page)).toHaveCount(0);
+  // The thanks is the backend's reply, shown as sent.
+  const thanks = 'Thanks. Our safety team will review your report.';
+  await expect(page.locator('.kr-toast')).toHaveText(thanks);
+  await expect(page.locator('.kr-toast')).toHaveCSS('opacity', '1');
+  await check(page, 'report sent', { scope: '.kr-toast', sent: [thanks] });
+
+  const sos = page.locator('.kr-page[data-top="true"] .kr-h-topbar__right button');
+  await sos.click();
+  await expect(openDialog(page).locator('.kr-sos__tile')).toHaveCount(4);
+  await check(page, 'SOS sheet', { sent: [thanks] });
+  await openDialog(page).locator('[data-tile="safety"] .kr-sos__main').click();
+  await expect(openDialog(page)).toHaveCount(0);
+  const alerted = page.locator('.kr-toast', { hasText: '[' });
+  await expect(alerted).toBeVisible();
+  await expect(alerted).toHaveCSS('opacity', '1');
+  await check(page, 'SOS: the safety team alerted', { scope: '.kr-toast', sent: [thanks] });
+});
+
+test("the gate's maintenance and failure in the pseudo-locale", async ({ page, sandbox, consoleGuard }) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of 503/);
+  const notice = 'Kesta Ride is being upgraded. Back soon.';
+  await sandbox.settings({ maintenance_mode: '1', maintenance_message: notice });
+  await page.goto('/?lang=en-XA');
+  const gate = top(page, 'Gate');
+  await expect(gate.getByText(notice)).toBeVisible();
+  await expect(gate.locator('.kr-btn')).toContainText('[');
+  // The maintenance message is the backend's, shown as sent.
+  await check(page, 'maintenance', { sent: [notice] });
+
+  await sandbox.settings({ maintenance_mode: '0' });
+  await sandbox.fault({ route: 'config', kind: 'status', status: 503 });
+  await page.reload();
+  await expect(gate.locator('.kr-btn')).toBeVisible();
+  await expect(gate).not.toContainText(notice);
+  await check(page, 'the configuration could not be read');
+});
+
+test('signing in by code and PIN in the pseudo-locale: a wrong code, the PIN set-up, its mismatch, entry and a wrong PIN', async ({
+  page,
+  sandbox,
+  consoleGuard,
+}) => {
+  consoleGuard.allow(/Failed to load resource: the server responded with a status of (400|401)/);
+  await sandbox.settings({ pin_login: '1' });
+  await page.goto('/?lang=en-XA');
+  const slides = top(page, 'DriverOnboarding');
+  await slides.locator('.kr-onb__top .kr-btn--text:not(.kr-lang__button)').click();
+  const login = top(page, 'DriverLogin');
+  await login.locator('.kr-phone__input').fill('0241234567');
+  await login.locator('.kr-phone__go button').click();
+
+  const otp = top(page, 'OtpScreen');
+  const code = (await otp.locator('[data-test-code]').getAttribute('data-test-code')) ?? '';
+  const wrong = code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+  await otp.locator('input').first().pressSequentially(wrong);
+  const error = otp.getByRole('alert');
+  await expect(error).toBeVisible();
+  // A wrong code's text is the backend's.
+  await check(page, 'a wrong code', { sent: [(await error.textContent()) ?? ''] });
+  await otp.locator('[data-test-code] button').click();
+
+  const setup = top(page, 'PinSetupScreen');
+  const pin = setup.locator('input[type="password"]');
+  await expect(pin).toBeVisible();
+  await check(page, 'PIN set-up');
+  const title = setup.locator('.kr-pinentry__title');
+  const first = (await title.textContent()) ?? '';
+  await pin.pressSequentially('1111');
+  await expect(title).not.toHaveText(first);
+  await check(page, 'PIN set-up: typed again');
+  await pin.pressSequentially('2222');
+  await expect(setup.getByRole('alert')).toContainText('[');
+  await check(page, 'PIN set-up: the two did not match');
+  await pin.pressSequentially('2580');
+  await expect(title).not.toHaveText(first);
+  await pin.pressSequentially('2580');
+  await expect(top(page, 'DriverHome')).toBeVisible();
+
+  // Next time the PIN is asked for.
+  await sandbox.fault({ route: 'driver/me', kind: 'status', status: 401, times: 1 });
+  await page.reload();
+  await top(page, 'DriverLogin').locator('.kr-phone__input').fill('0241234567');
+  await top(page, 'DriverLogin').locator('.kr-phone__go button').click();
+  const entry = top(page, 'PinLoginScreen');
+  await expect(entry.locator('input[type="password"]')).toBeVisible();
+  await check(page, 'PIN entry', { sent: ['0241234567'] });
+  await entry.locator('input[type="password"]').pressSequentially('0000');
+  const wrongPin = entry.getByRole('alert');
+  await expect(wrongPin).toBeVisible();
+  await check(page, 'a wrong PIN', { sent: ['0241234567', (await wrongPin.textContent()) ?? ''] });
+});
+
+test.describe('without the worker, whose cache would serve the refused code', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page that could not open, in the pseudo-locale', async ({ page, sandbox, consoleGuard }) => {
+    consoleGuard.allow(/Failed to load resource|Failed to fetch dynamically imported module/);
+    await page.route(/\/assets\/DriverMenuPage-[\w-]+\.js(\?.*)?$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kr_language', 'en-XA'));
+    await HomePage.openSignedIn(page, sandbox, KWAME);
+    await top(page, 'DriverHome').locator('.kr-h-topbar > button').first().click();
+    const failed = top(page).locator('[data-screen-failed]');
+    await expect(failed.locator('.kr-btn').first()).toContainText('[');
+    await check(page, 'a page that could not open');
+  });
 });

@@ -39,8 +39,7 @@ const BACKEND = [
 
 /** Every visible text, and every label a screen reader or a tooltip gives, on the page on top and the overlays. */
 function shownTexts(page: Page): Promise<string[]> {
-  // The shared widgets' own texts (the colour chooser, the back arrow) are theirs, checked by their own walk.
-  return page.evaluate((shared) => {
+  return page.evaluate(() => {
     const roots = [
       ...document.querySelectorAll('.kr-page[data-top="true"], dialog[open], .kr-toast'),
     ] as HTMLElement[];
@@ -49,13 +48,11 @@ function shownTexts(page: Page): Promise<string[]> {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
         const el = n.parentElement;
-        if (el === null || el.closest(`svg, style, script, ${shared}`) !== null || !el.checkVisibility())
-          continue;
+        if (el === null || el.closest('svg, style, script') !== null || !el.checkVisibility()) continue;
         const text = n.textContent?.trim() ?? '';
         if (/\p{L}/u.test(text)) out.push(text);
       }
       for (const el of root.querySelectorAll('[aria-label], [title], [placeholder], img[alt]')) {
-        if (el.closest(shared) !== null) continue;
         if (!(el as HTMLElement).checkVisibility() && el.getAttribute('placeholder') === null) continue;
         for (const a of ['aria-label', 'title', 'placeholder', 'alt']) {
           const v = el.getAttribute(a)?.trim() ?? '';
@@ -64,7 +61,7 @@ function shownTexts(page: Page): Promise<string[]> {
       }
     }
     return out;
-  }, '.kr-colours, .kr-appbar__back');
+  });
 }
 
 /** The pseudo-locale brackets each run of a message's own words, and leaves its placeholders' values between the
