@@ -3,6 +3,7 @@
  * offers read aloud, the visual ring, the battery guard), the price of a megabyte and night mode. Stored on the phone only.
  */
 import { Api, Settings, setting } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { useNav } from '@tovra/core/nav';
 import { krHead } from '@tovra/core/theme';
 import { SegmentedControl } from '@tovra/core/widgets';
@@ -86,6 +87,7 @@ function PriceField(): ReactNode {
 }
 
 export function DrivingSection(): ReactNode {
+  useI18n();
   const [prefs, settings] = useDriving();
   const nav = useNav();
   const pages = usePages();
