@@ -4,6 +4,7 @@
  */
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import helpIcon from '@material-symbols/svg-400/rounded/help-fill.svg?raw';
+import { useI18n } from '@tovra/core/i18n';
 import { Icon } from '@tovra/core/widgets';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { useDriving } from '../driving/useDriving.ts';
@@ -15,6 +16,7 @@ const never = () => () => {};
 const hidden = () => false;
 
 export function NoOffersLink({ open }: { open: (() => void) | undefined }): ReactNode {
+  useI18n();
   const [prefs] = useDriving();
   const watch = NoOffersWatch.current;
   const hint = useSyncExternalStore(

@@ -13,6 +13,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?r
 import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
 import { Api, Settings, setting } from '@tovra/core/api';
+import { useI18n } from '@tovra/core/i18n';
 import { Loc } from '@tovra/core/location';
 import { useNav, usePage } from '@tovra/core/nav';
 import { type PermissionState, type Platform, usePlatform } from '@tovra/core/platform';
@@ -165,6 +166,7 @@ export function NoOffersPage({
   watch?: NoOffersWatch | null;
   env?: CheckEnv;
 }): ReactNode {
+  useI18n();
   const platform = usePlatform();
   const nav = useNav();
   const page = usePage();

@@ -1,6 +1,7 @@
 import '@tovra/core/theme/base.css';
 import '@tovra/core/widgets/display.css';
 import { AppDrawer } from '@tovra/core/drawer';
+import { AppLanguage, type Messages } from '@tovra/core/i18n';
 import { PlatformProvider } from '@tovra/core/platform';
 import { createFakePlatform, FakeClock, FakePreferences } from '@tovra/core/testing';
 import { act, type ReactNode } from 'react';
@@ -239,6 +240,46 @@ describe('the shift summary', () => {
     ]);
     await act(async () => drivingSettings(platform.preferences).setSwitch('shiftSummary', false));
     expect(t.host.textContent).toBe('');
+  });
+
+  test('the recent shifts read again in the language switched to, plurals and durations included', async () => {
+    await setUp();
+    for (const trips of [1, 2]) {
+      tracker.wentOnline();
+      for (let i = 0; i < trips; i++) {
+        tracker.observe({
+          online: true,
+          onTrip: false,
+          completed: { id: `t${trips}-${i}`, earning: 100, tip: 0 },
+        });
+      }
+      platform.clock.advance(HOUR + 5 * MINUTE);
+      tracker.wentOffline();
+    }
+    AppLanguage.install({
+      preferences: new FakePreferences(),
+      load: async (code): Promise<Messages> =>
+        code === 'fr'
+          ? {
+              'RECENT SHIFTS': 'SERVICES RÉCENTS',
+              'Time online': 'Temps en ligne',
+              '{h} h {m} min': '{h} h {m}',
+              '{trips, plural, one {# trip} other {# trips}} · {amount}':
+                '{trips, plural, one {# course} other {# courses}} · {amount}',
+            }
+          : {},
+    });
+    try {
+      await render(<RecentShifts />);
+      const sums = () => [...t.host.querySelectorAll('.kr-s-recent__sum')].map((e) => e.textContent);
+      expect(sums()).toEqual(['2 trips · GH₵2.00', '1 trip · GH₵1.00']);
+      await act(async () => AppLanguage.set('fr'));
+      expect(sums()).toEqual(['2 courses · GH₵2,00', '1 course · GH₵1,00']);
+      expect(t.host.textContent).toContain('SERVICES RÉCENTS');
+      expect(t.host.querySelector('.kr-kv')?.textContent).toBe('Temps en ligne1 h 05');
+    } finally {
+      await act(async () => AppLanguage.set('en'));
+    }
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import { money } from '@tovra/core/api';
 import { useDrawerShown } from '@tovra/core/drawer';
+import { i18n, monthName, useI18n } from '@tovra/core/i18n';
 import { usePlatform } from '@tovra/core/platform';
 import { AppCard, KV, openSheet, SectionTitle } from '@tovra/core/widgets';
 import { type ReactNode, useEffect, useReducer, useSyncExternalStore } from 'react';
@@ -46,6 +47,7 @@ export function BreakCard({
   onGoOffline: () => void;
   busy?: boolean;
 }): ReactNode {
+  useI18n();
   const t = reminderTexts(reminder);
   return (
     <section
@@ -112,6 +114,7 @@ export const TODAY_REFRESH_MS = 30_000;
 
 /** "Today: online 3 h 05 min · driving 1 h 10 min", redrawn while the drawer shows; nothing with the switch off. */
 export function TodayLine({ className }: { className?: string }): ReactNode {
+  useI18n();
   const [prefs] = useDriving();
   const shown = useDrawerShown();
   const { clock } = usePlatform();
@@ -135,6 +138,7 @@ export function TodayLine({ className }: { className?: string }): ReactNode {
 
 /** The rows of one shift's summary. */
 export function SummaryRows({ s }: { s: ShiftSummary }): ReactNode {
+  useI18n();
   return (
     <div className="kr-s-rows">
       <KV label={T.rowOnline} value={durationText(s.online)} />
@@ -155,8 +159,12 @@ export function shiftWhen(s: ShiftSummary): string {
     const d = new Date(ms);
     return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
   };
-  const day = new Date(s.endedAt).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
-  return `${time(s.startedAt)} – ${time(s.endedAt)}, ${day}`;
+  const end = new Date(s.endedAt);
+  return i18n._('{start} – {end}, {day}', {
+    start: time(s.startedAt),
+    end: time(s.endedAt),
+    day: `${end.getDate()} ${monthName(end.getMonth())}`,
+  });
 }
 
 export function SummaryContent({
@@ -168,6 +176,7 @@ export function SummaryContent({
   titleId: string;
   onClose: () => void;
 }): ReactNode {
+  useI18n();
   return (
     <div className="kr-s-summary kr-msheet__scroll">
       <h2 id={titleId} className="kr-s-summary__title">
@@ -198,6 +207,7 @@ export function showShiftSummary(s: ShiftSummary, signal?: AbortSignal): Promise
 
 /** The earnings page's last shifts, newest first; nothing while summaries are off or none is kept. */
 export function RecentShifts(): ReactNode {
+  useI18n();
   const [prefs] = useDriving();
   const tracker = ShiftTracker.installed;
   const list = useSyncExternalStore(
@@ -207,13 +217,15 @@ export function RecentShifts(): ReactNode {
   if (!prefs.shiftSummary || list.length === 0) return null;
   return (
     <section aria-label={T.recentTitle} className="kr-s-recent">
-      <SectionTitle text={T.recentTitle.toUpperCase()} />
+      <SectionTitle text={T.recentTitleCaps} />
       <div className="kr-s-recent__list">
         {list.map((s) => (
           <AppCard key={`${s.startedAt}-${s.endedAt}`} padding={14}>
             <div className="kr-s-recent__head" data-shift="">
               <span className="kr-s-recent__when">{shiftWhen(s)}</span>
-              <span className="kr-s-recent__sum">{`${T.recentTrips(s.trips)} · ${money((s.earnings + s.tips) / 100)}`}</span>
+              <span className="kr-s-recent__sum">
+                {T.recentSum(s.trips, money((s.earnings + s.tips) / 100))}
+              </span>
             </div>
             <SummaryRows s={s} />
           </AppCard>
