@@ -13,29 +13,8 @@ const COUNTRY_NAMES = ['Ghana'];
 /** The country list's names, from the same table: not yet from the catalogue either. */
 const COUNTRY_BOXES = ['.kr-cpick__name'];
 
-/** Texts of the shift, battery, night and no-offers features (in the menu's Driving section), which are being
- * moved to the catalogue in their own change: each leaves this list once it is. */
-const CONVERTING_ELSEWHERE = [
-  'Break reminders',
-  'Time online and driving today, and a reminder to rest',
-  'Shift summary',
-  'What each shift gave, when you go offline',
-  'Why no offers?',
-  'After 10 minutes online without an offer, the home offers a check',
-  'Check now',
-  'Battery guard',
-  'A notice at 20 % and 10 % while online and not charging',
-  'Night mode',
-  'A dark map and sheets, easier on the eyes at night',
-  'Sunset to sunrise',
-  'Always',
-  'Never',
-];
-
 /** Texts from the backend, the configuration or the driver, shown as they come. */
 const ALLOWED = [
-  // First: a longer text goes before the short ones it holds ("Sun").
-  ...CONVERTING_ELSEWHERE,
   // Each language is named in itself, in every language.
   'English',
   'Twi',

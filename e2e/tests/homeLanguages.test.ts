@@ -23,9 +23,6 @@ const CODE = 'K7Q2';
 const SENT = [RIDER, RIDER.split(' ')[0]!, PICKUP, STOP, DROPOFF, NOTES, VEHICLE, CODE, 'KA', 'Google Maps'];
 /** The data meter's unit, written the same in every language. */
 const UNITS = ['MB'];
-/** Boxes of the shift, battery, night and no-offers features (the drawer's time online today), which are being
- * moved to the catalogue in their own change: each leaves this list once it is. */
-const CONVERTING_ELSEWHERE = '[data-today-online]';
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset('default');
@@ -66,7 +63,7 @@ async function offer(sandbox: Sandbox): Promise<number> {
 async function untranslated(
   root: Locator,
   backend: readonly string[] = SENT,
-  skipped: string = CONVERTING_ELSEWHERE,
+  skipped: string | null = null,
 ): Promise<string[]> {
   return root.evaluate(
     (el, [sent, skip]) => {
@@ -80,7 +77,7 @@ async function untranslated(
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = (n.textContent ?? '').trim();
         const parent = n.parentElement;
-        if (text === '' || !parent || parent.closest(skip)) continue;
+        if (text === '' || !parent || (skip !== null && parent.closest(skip))) continue;
         // Hidden texts are left out, but not those written for screen readers alone.
         if (!parent.closest('.kr-sr-only') && !parent.checkVisibility({ visibilityProperty: true })) continue;
         if (!bare(text)) found.push(text);
