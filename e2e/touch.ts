@@ -30,8 +30,8 @@ export async function centre(target: Locator): Promise<Pt> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
-/** The home screen's drawer (while closed it is inert, so it is found by its label). */
-export const drawer = (page: Page) => page.locator('.kr-drawer[aria-label="Driver menu"]');
+/** The home screen's drawer (while closed it is inert, so it is found by its class, in every language). */
+export const drawer = (page: Page) => page.locator('.kr-drawer');
 
 /** Opens the drawer with a finger swipe from the screen's left edge. */
 export async function openDrawer(page: Page, cdp: CDPSession): Promise<void> {
