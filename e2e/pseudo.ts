@@ -7,10 +7,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { layoutFaults } from './layout.ts';
 
-/** The phone field's country names come from the app's country table, in English in every language: not yet
- * from the catalogue. The walk sees the default country's. */
+/** The phone field's country names are the phone's own in the app's language (`Intl.DisplayNames`), or the
+ * country table's where it has none: in the pseudo-locale, English underneath, the table's. The walk sees the
+ * default country's. */
 const COUNTRY_NAMES = ['Ghana'];
-/** The country list's names, from the same table: not yet from the catalogue either. */
+/** The country list's names, the same way. */
 const COUNTRY_BOXES = ['.kr-cpick__name'];
 
 /** Texts from the backend, the configuration or the driver, shown as they come. */

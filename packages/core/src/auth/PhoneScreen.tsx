@@ -11,7 +11,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { Api, type ApiResult } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
-import { useI18n, withTags } from '../i18n/react.tsx';
+import { useI18n, useLanguage, withTags } from '../i18n/react.tsx';
 import { textForm } from '../json/loose.ts';
 import { infoPage } from '../pages/InfoPage.tsx';
 import { KR, krHead } from '../theme/colors.ts';
@@ -19,7 +19,7 @@ import { BusyButton } from '../widgets/BusyButton.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { openSheet } from '../widgets/openSheet.tsx';
 import { toast } from '../widgets/toast.ts';
-import { enabledPhoneCountries, filterCountries, phoneCountry } from './countries.ts';
+import { countryName, enabledPhoneCountries, filterCountries, phoneCountry } from './countries.ts';
 import { _ok, _phone, phoneInput } from './phone.ts';
 import { mounted, type ScreenContext, useScreenContext } from './screenContext.ts';
 import './auth.css';
@@ -45,6 +45,7 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
   const [_cc, setCc] = useState(() => enabledPhoneCountries(config)[0]!);
   const [text, setText] = useState('');
   const country = phoneCountry(_cc);
+  const countryShown = countryName(_cc, useLanguage());
   const ok = _ok(_cc, text);
   const canPick = enabledPhoneCountries(config).length >= 2;
   const pinOn = setting(config, Settings.pin_login);
@@ -107,7 +108,7 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
             <button
               type="button"
               className="kr-phone__cc"
-              aria-label={i18n._('Country: {name} +{dial}', { name: country.name, dial: country.dial })}
+              aria-label={i18n._('Country: {name} +{dial}', { name: countryShown, dial: country.dial })}
               aria-haspopup="dialog"
               onClick={() => void _pickCountry()}
             >
@@ -116,7 +117,7 @@ export function PhoneScreen({ title, subtitle, icon, onCode, onPin, onToken }: P
               <Icon svg={arrowDrop} size={22} color={KR.muted} />
             </button>
           ) : (
-            <span className="kr-phone__cc kr-phone__cc--fixed" title={country.name}>
+            <span className="kr-phone__cc kr-phone__cc--fixed" title={countryShown}>
               <span className="kr-phone__flag">{country.flagEmoji}</span>
               <span>+{country.dial}</span>
             </span>
@@ -231,7 +232,8 @@ function CountryPicker({
 }): ReactNode {
   const i18n = useI18n();
   const [query, setQuery] = useState('');
-  const shown = filterCountries(codes, query);
+  const lang = useLanguage();
+  const shown = filterCountries(codes, query, lang);
   return (
     <>
       <label className="kr-cpick__search">
@@ -263,7 +265,7 @@ function CountryPicker({
               <span className="kr-cpick__flag" aria-hidden="true">
                 {c.flagEmoji}
               </span>
-              <span className="kr-cpick__name">{c.name}</span>
+              <span className="kr-cpick__name">{countryName(code, lang)}</span>
               <span className="kr-cpick__dial">+{c.dial}</span>
             </button>
           );

@@ -167,18 +167,54 @@ export function enabledPhoneCountries(config: AppConfig | null): string[] {
   return [def, ...list.filter((c) => c !== def)];
 }
 
+const regionNames = new Map<string, Intl.DisplayNames | null>();
+
+/** The platform's names of regions in `lang`, or null where it has none of that language's own. */
+function regionNamesIn(lang: string): Intl.DisplayNames | null {
+  let names = regionNames.get(lang);
+  if (names === undefined) {
+    names = null;
+    try {
+      const made = new Intl.DisplayNames([lang], { type: 'region', fallback: 'none' });
+      // A phone without the language's data answers in its own default language: not the driver's.
+      if (new Intl.Locale(made.resolvedOptions().locale).language === new Intl.Locale(lang).language)
+        names = made;
+    } catch {
+      names = null;
+    }
+    regionNames.set(lang, names);
+  }
+  return names;
+}
+
+/**
+ * The country's name as shown in the app's language `lang`: the table's (English) name in English, and where the
+ * phone has no name of its own for the country in that language; otherwise the phone's (`Intl.DisplayNames`).
+ */
+export function countryName(code: string, lang = 'en'): string {
+  const table = phoneCountry(code).name;
+  if (lang === 'en' || lang.startsWith('en-')) return table;
+  return regionNamesIn(lang)?.of(code.toUpperCase()) ?? table;
+}
+
 /**
  * The picker's search: the query is trimmed, lower-cased and stripped of every "+"; a code passes when the
- * query is empty, the lower-cased name contains it, the dialling code starts with it, or it is the code.
+ * query is empty, the lower-cased name contains it (the table's name, or its name in `lang`), the dialling code
+ * starts with it, or it is the code.
  */
-export function countryMatches(code: string, query: string): boolean {
+export function countryMatches(code: string, query: string, lang = 'en'): boolean {
   const q = query.trim().toLowerCase().replaceAll('+', '');
   if (q === '') return true;
   const c = phoneCountry(code);
-  return c.name.toLowerCase().includes(q) || c.dial.startsWith(q) || code.toLowerCase() === q;
+  return (
+    c.name.toLowerCase().includes(q) ||
+    countryName(code, lang).toLowerCase().includes(q) ||
+    c.dial.startsWith(q) ||
+    code.toLowerCase() === q
+  );
 }
 
 /** The codes that pass the picker's search, in their order. */
-export function filterCountries(codes: readonly string[], query: string): string[] {
-  return codes.filter((code) => countryMatches(code, query));
+export function filterCountries(codes: readonly string[], query: string, lang = 'en'): string[] {
+  return codes.filter((code) => countryMatches(code, query, lang));
 }

@@ -3,6 +3,7 @@ export {
   type Country,
   countryFlag,
   countryMatches,
+  countryName,
   enabledPhoneCountries,
   filterCountries,
   KNOWN_COUNTRY_CODES,

@@ -3,6 +3,7 @@ import { AppConfig } from '../api/AppConfig.ts';
 import {
   COUNTRIES,
   countryFlag,
+  countryName,
   enabledPhoneCountries,
   filterCountries,
   KNOWN_COUNTRY_CODES,
@@ -119,6 +120,28 @@ describe('country search', () => {
   it('passes everything for an empty query', () => {
     expect(filterCountries(all, '  ')).toEqual(all);
     expect(filterCountries(all, '+')).toEqual(all);
+  });
+
+  it("finds a country by its name in the app's language as well as by the table's", () => {
+    expect(filterCountries(all, 'nijer', 'ha')).toEqual(['NG']);
+    expect(filterCountries(all, 'nigeria', 'ha')).toEqual(['NG']);
+    expect(filterCountries(all, 'nijer', 'en')).toEqual([]);
+  });
+});
+
+describe("a country's name in the app's language", () => {
+  it.each<[string, string, string]>([
+    ['GH', 'en', 'Ghana'],
+    ['US', 'en', phoneCountry('US').name],
+    // The pseudo-locale is English underneath.
+    ['GH', 'en-XA', 'Ghana'],
+    ['CI', 'fr', 'Côte d’Ivoire'],
+    ['NG', 'ha', 'Nijeriya'],
+    ['GH', 'ak', 'Gaana'],
+    // A language the phone has no names in: the table's.
+    ['GH', 'qq', 'Ghana'],
+  ])('%s in %s', (code, lang, want) => {
+    expect(countryName(code, lang)).toBe(want);
   });
 });
 
