@@ -58,7 +58,10 @@ export class HomePage extends Screen {
 
   /** Swipes the offer down, which declines it. */
   async swipeOfferAway(): Promise<void> {
-    const box = (await this.sheet.locator('section').boundingBox())!;
+    // The sheet is named for the offer as soon as it comes; the offer's own view follows with the home's later parts.
+    const offer = this.sheet.locator('section');
+    await expect(offer).toBeVisible();
+    const box = (await offer.boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
     await this.page.mouse.down();
     await this.page.mouse.move(box.x + box.width / 2, box.y + 40 + box.height * 0.6, { steps: 12 });
