@@ -189,6 +189,31 @@ describe('GateBoot', () => {
     expect(h.api.sent('config')).toHaveLength(3);
   });
 
+  it('after an online event whose try fails, tries again after 2 s and 5 s, then waits for the next event', async () => {
+    const h = harness({ settings: null });
+    const first = h.boot._boot();
+    await h.clock.advanceAsync(100);
+    await first;
+    h.boot.backOnline();
+    await h.clock.advanceAsync(100);
+    expect(h.api.sent('config')).toHaveLength(2);
+    await h.clock.advanceAsync(2000);
+    expect(h.api.sent('config')).toHaveLength(3);
+    await h.clock.advanceAsync(5500);
+    expect(h.api.sent('config')).toHaveLength(4);
+    await h.clock.advanceAsync(60_000);
+    expect(h.api.sent('config')).toHaveLength(4);
+    expect(h.boot.getSnapshot().message).toBe(CONFIG_FAILED);
+
+    // The network usable only a moment after it said so: the next try opens the app.
+    h.boot.backOnline();
+    await h.clock.advanceAsync(100);
+    h.heal({});
+    await h.clock.advanceAsync(2500);
+    expect(h.api.sent('config')).toHaveLength(6);
+    expect(h.navigated).toHaveLength(1);
+  });
+
   it.each([
     ['maintenance', { maintenance_mode: '1', maintenance_message: 'Back soon.' }],
     ['a gate that left the screen', null],

@@ -9,8 +9,9 @@
  * that did nothing, slides not seen, a failed "driver/me"), and anything else that breaks shows the generic text
  * with "Try again" instead of leaving the splash on for ever.
  *
- * "Cannot reach the server" also tries again by itself when the device says it is back online (`backOnline`), once per
- * such event and never while a run is under way.
+ * "Cannot reach the server" also tries again by itself when the device says it is back online (`backOnline`): at once,
+ * and, while the message stays, again after 2 s and 5 s on the steady clock (a phone's network is not always
+ * usable the moment it says it is up); never while a run is under way, and a later event starts its own tries.
  *
  * The screen the gate will most likely open is named to `prefetch` as soon as it is known (a stored session: home;
  * none: the slides or sign-in, by the onboarding flag), so that its chunk loads while the splash plays and only it.
@@ -24,6 +25,8 @@ import { Store } from '@tovra/core/store';
 import type { DriverPages } from '../pages.ts';
 
 export const MIN_SPLASH_MS = 3000;
+/** After an "online" event whose try failed, the waits before the next ones. */
+export const ONLINE_RETRY_MS: readonly number[] = [2000, 5000];
 // The gate's own texts, translated where the splash shows them (a maintenance message is the backend's, shown as sent).
 export const CONFIG_FAILED = /*i18n*/ 'Cannot reach the server. Check your internet connection.';
 export const BOOT_FAILED = /*i18n*/ 'Something went wrong.';
@@ -78,6 +81,8 @@ export class GateBoot {
   readonly _startedAt: number;
   readonly #store = new Store<GateSnapshot>({ message: null });
   #running = false;
+  /** The number of the latest "online" event: an earlier event's tries stop when a later one comes. */
+  #online = 0;
 
   readonly #deps: GateDeps;
 
@@ -110,8 +115,19 @@ export class GateBoot {
 
   /** The device is back online: the configuration that could not be loaded is asked for again. */
   backOnline = (): void => {
-    if (this.#store.get().message === CONFIG_FAILED && this.#deps.alive()) void this._boot();
+    if (this.#store.get().message !== CONFIG_FAILED || !this.#deps.alive()) return;
+    const event = ++this.#online;
+    void this.#triesAfterOnline(event);
   };
+
+  async #triesAfterOnline(event: number): Promise<void> {
+    for (const wait of [0, ...ONLINE_RETRY_MS]) {
+      if (wait > 0) await sleep(this.#deps.clock, wait);
+      if (event !== this.#online || this.#running || !this.#deps.alive()) return;
+      if (this.#store.get().message !== CONFIG_FAILED) return;
+      await this._boot();
+    }
+  }
 
   async #run(): Promise<void> {
     const { api, clock, targets, alive } = this.#deps;
