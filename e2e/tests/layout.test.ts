@@ -4,7 +4,7 @@
 // every one nothing is wider than the screen, every control and the slide keep 48 px and can be scrolled fully
 // onto the screen, and no text is cut without an ellipsis (see layout.ts). Screenshots of the trip sheet go to
 // the test's output folder.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { audit, settled } from '../audit.ts';
 import { KWAME } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
@@ -143,3 +143,46 @@ test('the top-up sheet keeps "Pay with MoMo" above the on-screen keyboard', asyn
     .toBeLessThanOrEqual(544);
   expect(await layoutFaults(page)).toEqual([]);
 });
+
+/** Whether a figure fitted by the home's FitText shows whole (no ellipsis, nothing cut), and its font size. */
+async function figure(el: Locator): Promise<{ whole: boolean; px: number }> {
+  return el.evaluate((e) => ({
+    whole: e.scrollWidth <= e.clientWidth,
+    px: parseFloat(getComputedStyle(e).fontSize),
+  }));
+}
+
+// The figures that shrink to fit their box, the idle sheet's tiles and the offer's earning, show whole at 200 %
+// text on a small phone, in English and in French (its decimal comma and thin space make the figure longer).
+for (const lang of ['en', 'fr']) {
+  test(`at 200 % text on 360 x 640 the tiles and the offer show their whole GH₵ figure (${lang})`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.addInitScript(installTextZoom);
+    await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.kr_language', c), lang);
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: true, wallet_balance: 250.5 });
+    const home = await HomePage.openSignedIn(page, sandbox);
+    await home.shows('idle-true-approved');
+    const values = home.sheet.locator('.kr-h-stat__value.kr-fit');
+    const wallet = values.nth(2);
+    await expect(wallet).toHaveText(lang === 'en' ? 'GH₵250.50' : 'GH₵250,50');
+    await textZoom(page, 2);
+    for (let i = 0; i < 3; i++) {
+      // Shrunk to fit, and no further than the 12 px every text keeps.
+      await expect.poll(() => figure(values.nth(i)), `tile ${i}`).toMatchObject({ whole: true });
+      expect((await figure(values.nth(i))).px).toBeGreaterThanOrEqual(12);
+    }
+    await home.sheet.locator('.kr-h-stats').scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath(`tiles-${lang}.png`) });
+
+    const r = await sandbox.control('POST', 'request', { phone: KWAME, fare: 1234.5, expires_in: 120 });
+    await home.shows(`req-${r.ride_id}`);
+    const earning = home.sheet.locator('.kr-h-earning__amount.kr-fit');
+    await expect(earning).toHaveText(/^GH₵/);
+    await expect.poll(() => figure(earning)).toMatchObject({ whole: true });
+    await page.screenshot({ path: test.info().outputPath(`offer-${lang}.png`) });
+  });
+}
