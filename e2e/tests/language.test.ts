@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { audit, settled } from '../audit.ts';
 import { KWAME, openSignedIn } from '../driver.ts';
 import { test, topPage } from '../fixtures.ts';
 import { OnboardingPage } from '../pages/signIn.ts';
@@ -84,3 +85,67 @@ test('the menu switches the whole app to another language at once, with money as
   await menu.screenshot({ path: test.info().outputPath('menu-fr.png') });
   expect(fetched).toEqual(['en', 'fr']);
 });
+
+/** How a list's row is drawn: what the shared list-row style sets, and its height. */
+function rowLook(row: Locator) {
+  return row.evaluate((e) => {
+    const cs = getComputedStyle(e);
+    return {
+      look: [cs.backgroundColor, cs.color, cs.font, cs.minHeight, cs.padding, cs.borderRadius, cs.gap].join(
+        ' | ',
+      ),
+      height: e.getBoundingClientRect().height,
+    };
+  });
+}
+
+// The language chooser and the country picker are the same kind of list: their rows look alike, chosen or not, are
+// 48 px high at the least and read at AA, by day and with night mode on (the sheets keep their day colours: the
+// night theme is the home's and the menu's). Screenshots of both lists, and of the chooser over the menu, go to
+// the test's output folder.
+for (const mode of ['never', 'always'] as const) {
+  test(`the language and country lists share one row style at 360 x 640, night mode "${mode}"`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.addInitScript((m) => localStorage.setItem('CapacitorStorage.kr_pref_night_mode', m), mode);
+    await sandbox.settings({ phone_countries: 'ALL' });
+    const sheet = page.locator('dialog[open]');
+    const look = async (name: string) => {
+      await settled(page);
+      await page.screenshot({ path: test.info().outputPath(`${name}-${mode}.png`) });
+      const { targets, contrast } = await audit(page, { root: 'dialog[open]' });
+      expect.soft([...targets, ...contrast], name).toEqual([]);
+      return [
+        await rowLook(sheet.locator('[aria-current="true"]')),
+        await rowLook(sheet.locator(':is([data-code], [data-lang]):not([aria-current])').first()),
+      ];
+    };
+
+    await page.goto('/');
+    const slides = await new OnboardingPage(page).arrived();
+    await slides.root.getByRole('button', { name: 'Language: English' }).click();
+    const languages = await look('languages');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    const login = await slides.skip();
+    await login.button('Country: Ghana +233').click();
+    const countries = await look('countries');
+    await page.keyboard.press('Escape');
+
+    await openSignedIn(page, sandbox, KWAME);
+    await topPage(page, 'DriverHome').getByRole('button', { name: 'Menu' }).click();
+    await topPage(page, 'DriverMenuPage')
+      .getByRole('button', { name: /^Language/ })
+      .click();
+    const overMenu = await look('languages-menu');
+
+    for (const [chosen, other] of [languages, countries, overMenu]) {
+      expect(chosen!.height).toBeGreaterThanOrEqual(48);
+      expect(other!.height).toBeGreaterThanOrEqual(48);
+    }
+    expect(countries.map((r) => r!.look)).toEqual(languages.map((r) => r!.look));
+    expect(overMenu.map((r) => r!.look)).toEqual(languages.map((r) => r!.look));
+  });
+}

@@ -22,6 +22,7 @@ import { toast } from '../widgets/toast.ts';
 import { countryName, enabledPhoneCountries, filterCountries, phoneCountry } from './countries.ts';
 import { _ok, _phone, phoneInput } from './phone.ts';
 import { mounted, type ScreenContext, useScreenContext } from './screenContext.ts';
+import '../widgets/listRow.css';
 import './auth.css';
 
 export interface PhoneScreenProps {
@@ -257,7 +258,7 @@ function CountryPicker({
               // biome-ignore lint/suspicious/noArrayIndexKey: a code the setting names twice is listed twice.
               key={`${i}:${code}`}
               type="button"
-              className={`kr-cpick__row${on ? ' kr-cpick__row--on' : ''}`}
+              className={`kr-list-row kr-cpick__row${on ? ' kr-list-row--on' : ''}`}
               aria-current={on ? 'true' : undefined}
               data-code={code}
               onClick={() => onPick(code)}
@@ -265,8 +266,8 @@ function CountryPicker({
               <span className="kr-cpick__flag" aria-hidden="true">
                 {c.flagEmoji}
               </span>
-              <span className="kr-cpick__name">{countryName(code, lang)}</span>
-              <span className="kr-cpick__dial">+{c.dial}</span>
+              <span className="kr-list-row__name kr-cpick__name">{countryName(code, lang)}</span>
+              <span className="kr-list-row__aside">+{c.dial}</span>
             </button>
           );
         })}

@@ -14,6 +14,7 @@ import { useI18n, useLanguage } from '../i18n/react.tsx';
 import { Icon } from './Icon.tsx';
 import { openSheet } from './openSheet.tsx';
 import { Spinner } from './Spinner.tsx';
+import './listRow.css';
 import './language.css';
 
 export function chooseLanguage(): Promise<void> {
@@ -56,13 +57,13 @@ function LanguageSheet({ titleId, onDone }: { titleId: string; onDone: () => voi
             <button
               key={l.code}
               type="button"
-              className={`kr-lang__row${on ? ' kr-lang__row--on' : ''}`}
+              className={`kr-list-row kr-lang__row${on ? ' kr-list-row--on' : ''}`}
               lang={l.code}
               aria-current={on ? 'true' : undefined}
               data-lang={l.code}
               onClick={() => void pick(l.code)}
             >
-              <span className="kr-lang__name">{l.name}</span>
+              <span className="kr-list-row__name">{l.name}</span>
               {loading === l.code ? (
                 <Spinner size={20} />
               ) : on ? (
