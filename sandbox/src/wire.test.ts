@@ -23,9 +23,15 @@ describe('wire contract', () => {
     const renamed: Handler<'driver/payout'> = () => ({ note: 'Requested.' });
     // @ts-expect-error: the balance as a text.
     const retyped: Handler<'driver/topup/status'> = () => ({ payment, balance: '12.50' });
+    // @ts-expect-error: the safety ticket's id as a text.
+    const ticketText: Handler<'ride/safety'> = () => ({ ticket_id: '31' });
+    // @ts-expect-error: a changed trip's reply without the trip.
+    const noTrip: Handler<'driver/change'> = () => ({ ok: true });
     // Routes outside the contract take any object.
     const free: Handler<'sandbox/other'> = () => ({ anything: 1 });
-    expect([good, renamed, retyped, free].every((h) => typeof h === 'function')).toBe(true);
+    expect([good, renamed, retyped, ticketText, noTrip, free].every((h) => typeof h === 'function')).toBe(
+      true,
+    );
   });
 
   test('every route the contract names is served', () => {
@@ -47,6 +53,8 @@ describe('wire contract', () => {
       'driver/start': true,
       'driver/stop': true,
       'driver/complete': true,
+      'driver/change': true,
+      'ride/safety': true,
       'driver/online': true,
       'chat/messages': true,
       'chat/send': true,

@@ -369,6 +369,13 @@ export type Routes = {
   'driver/start': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
   'driver/stop': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
   'driver/complete': { request: { ride_id: number | string }; reply: { ride: TripRecord } };
+  /** The driver's answer to a passenger's change: the trip as it now stands. */
+  'driver/change': { request: { change_id: number; accept: boolean }; reply: { ride: TripRecord } };
+  /** The driver's answer to a trip check. "help" opens a tracked safety ticket: its id and how to track it. */
+  'ride/safety': {
+    request: { role: string; ride_id: number | string; answer: string; lat?: number; lng?: number };
+    reply: { ticket_id?: number; track_seconds?: number; track_minutes?: number };
+  };
   'driver/online': {
     request: { online: boolean; lat?: number; lng?: number };
     reply: { driver: DriverRecord };

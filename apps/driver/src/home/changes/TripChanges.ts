@@ -14,13 +14,13 @@
  * - "Not OK" goes at once with a fix of the last 30 s, else after at most 6 s of waiting for one (without it when
  *   none came). One check starts the tracker once, however often its answer is sent again.
  */
-import { ActionKey, toI } from '@tovra/core/api';
+import { ActionKey } from '@tovra/core/api';
 import { i18n } from '@tovra/core/i18n';
 import { type GeoPoint, within } from '@tovra/core/location';
 import { type HomeCore, surface } from '../engine/core.ts';
 import type { TripCheckAnswer, TripCheckSent } from '../engine/deps.ts';
 import { idKey } from '../records.ts';
-import type { ChangeRecord } from './records.ts';
+import { type ChangeRecord, safetyReplyOf } from './records.ts';
 import {
   ANSWER_NOT_SENT_TEXT,
   CHANGE_DECLINED_TEXT,
@@ -44,17 +44,13 @@ type Ride = NonNullable<HomeCore['state']['ride']>;
 
 /** What a change needs of the trip under way: the engine hands in the trip's reader and controller. */
 export interface ChangedTrip {
-  /** Reads the trip a reply carries; null when there is none. */
-  read(v: unknown): Ride | null;
+  /** Reads the trip the reply to a change's answer carries; null when there is none. */
+  read(reply: unknown): Ride | null;
   /** Takes `ride` as the trip under way and frames the map on it. */
   begin(ride: Ride): void;
   /** Frames the map on the trip under way again. */
   fit(): void;
 }
-
-/** When the backend leaves them out: a report every 10 s for an hour. */
-const TRACK_SECONDS = 10;
-const TRACK_MINUTES = 60;
 
 export class TripChanges {
   readonly #core: HomeCore;
@@ -126,7 +122,7 @@ export class TripChanges {
     if (core.disposed) return null;
     if (!r.ok) return errorText(r.error);
     core.toast(accept ? changeAcceptedText(change) : i18n._(CHANGE_DECLINED_TEXT), false);
-    const next = this.#trip.read(r.get('ride'));
+    const next = this.#trip.read(r.data);
     const current = core.state.ride;
     const same = current !== null && idKey(current.id) === idKey(ride.id);
     if (next !== null && same && idKey(next.id) === idKey(ride.id)) this.#trip.begin(next);
@@ -167,17 +163,10 @@ export class TripChanges {
       core.toast(i18n._(CHECK_OK_TEXT), false);
       return { ok: true, ticket: null };
     }
-    const ticket = r.get('ticket_id');
-    if (ticket === null || tracking !== null) return { ok: true, ticket: tracking };
-    const seconds = r.get('track_seconds');
-    const minutes = r.get('track_minutes');
-    core.call(
-      core.deps.startTracking,
-      toI(ticket),
-      seconds === null ? TRACK_SECONDS : toI(seconds),
-      minutes === null ? TRACK_MINUTES : toI(minutes),
-    );
-    return { ok: true, ticket: toI(ticket) };
+    const reply = safetyReplyOf(r.data);
+    if (reply.ticket === null || tracking !== null) return { ok: true, ticket: tracking };
+    core.call(core.deps.startTracking, reply.ticket, reply.trackSeconds, reply.trackMinutes);
+    return { ok: true, ticket: reply.ticket };
   }
 
   /** A fix of the last 30 s at once; else a fresh one within 6 s; else none. */

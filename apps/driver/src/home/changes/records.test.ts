@@ -1,7 +1,7 @@
 import type { Loose, TripChange } from '@tovra/core/wire';
 import { describe, expect, test } from 'vitest';
 import { at } from '../records.ts';
-import { changeOf, selfieCheckOf, tripCheckOf } from './records.ts';
+import { changeOf, safetyReplyOf, selfieCheckOf, tripCheckOf } from './records.ts';
 
 describe('change records', () => {
   test.each<[string, unknown, unknown]>([
@@ -57,6 +57,23 @@ describe('change records', () => {
     ['not an object', 3, null],
   ])('a selfie check: %s', (_w, input, want) => {
     expect(selfieCheckOf(input)?.minutesLeft ?? null).toBe(want);
+  });
+
+  test.each<[string, unknown, [number | null, number, number]]>([
+    [
+      'a ticket with its own times',
+      { ok: true, ticket_id: 44, track_seconds: 20, track_minutes: 15 },
+      [44, 20, 15],
+    ],
+    ['numbers as texts', { ticket_id: '44', track_seconds: '20', track_minutes: '15' }, [44, 20, 15]],
+    ['a ticket without times: every 10 s for an hour', { ticket_id: 31 }, [31, 10, 60]],
+    ['times that are none', { ticket_id: 31, track_seconds: null, track_minutes: null }, [31, 10, 60]],
+    ['an "OK" answer: no ticket', { ok: true }, [null, 10, 60]],
+    ['a ticket that is none', { ticket_id: null, track_seconds: 20 }, [null, 20, 60]],
+    ['not an object', ['ticket_id', 44], [null, 10, 60]],
+  ])('the reply to a trip check: %s', (_w, input, want) => {
+    const r = safetyReplyOf(input);
+    expect([r.ticket, r.trackSeconds, r.trackMinutes]).toEqual(want);
   });
 
   test('a field the contract does not name fails the type check', () => {

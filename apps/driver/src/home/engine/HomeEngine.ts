@@ -32,7 +32,7 @@ import { Effects, Ring, type RingState } from '../offers/Ring.ts';
 import type { RequestRecord } from '../offers/records.ts';
 import type { Place } from '../records.ts';
 import { ActiveTrip } from '../trip/ActiveTrip.ts';
-import { type TripRecord, tripOf } from '../trip/records.ts';
+import { type TripRecord, tripReplyOf } from '../trip/records.ts';
 import type { StepWord } from '../trip/rules.ts';
 import type { HomeCommands } from './commands.ts';
 import { HomeCore } from './core.ts';
@@ -68,7 +68,7 @@ export class HomeEngine implements HomeCommands {
     this.#checks = new Checks(core);
     const trip = this.#trip;
     this.#changes = new TripChanges(core, {
-      read: tripOf,
+      read: tripReplyOf,
       begin: (ride) => trip.begin(ride),
       fit: () => trip._fit(),
     });
@@ -161,7 +161,6 @@ export class HomeEngine implements HomeCommands {
 
   _startGps = (): Promise<void> => this.#position._startGps();
   _listenGps = (): Promise<void> => this.#position._listenGps();
-  onFix = (fix: GeoPoint): void => this.#position.onFix(fix);
   _meShown = (now?: number): GeoPoint | null => this.#position._meShown(now);
   gliding = (now?: number): boolean => this.#position.gliding(now);
   tapMap = (p: GeoPoint): void => this.#position.tapMap(p);

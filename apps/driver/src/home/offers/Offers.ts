@@ -13,7 +13,7 @@ import { type Countdown, type CountdownSnapshot, NONE } from '../engine/snapshot
 import { _ridePts, framePoints, REQUEST_INSETS } from '../map/rules.ts';
 import { idKey, idText } from '../records.ts';
 import type { ActiveTrip } from '../trip/ActiveTrip.ts';
-import { type TripRecord, tripOf } from '../trip/records.ts';
+import { type TripRecord, tripReplyOf } from '../trip/records.ts';
 import type { Effects, Ring } from './Ring.ts';
 import type { RequestRecord } from './records.ts';
 import {
@@ -174,7 +174,7 @@ export class Offers {
     haptics.impact('medium');
     void this.#effects.accepted();
     this.#sync([]);
-    const ride = tripOf(r.get('ride'));
+    const ride = tripReplyOf(r.data);
     s.requests = NONE;
     if (s.ride !== null && request.nextTrip) {
       // The trip under way is untouched; the accepted one follows it.

@@ -9,7 +9,7 @@ import { type HomeCore, surface } from '../engine/core.ts';
 import { sameRecord } from '../engine/same.ts';
 import { framePoints, TRIP_INSETS } from '../map/rules.ts';
 import { idKey, type Place } from '../records.ts';
-import { type TripRecord, tripOf } from './records.ts';
+import { type TripRecord, tripReplyOf } from './records.ts';
 import {
   _target,
   CANCEL_TITLE,
@@ -87,7 +87,7 @@ export class ActiveTrip {
         return;
       }
       // A reply without the trip ends it on screen; the poll that follows decides what shows next.
-      this.#replace(tripOf(r.get('ride')));
+      this.#replace(tripReplyOf(r.data));
       done = true;
     });
     if (!done || core.disposed) return;
@@ -110,7 +110,7 @@ export class ActiveTrip {
         return;
       }
       core.deps.haptics.impact('medium');
-      const next = tripOf(r.get('ride'));
+      const next = tripReplyOf(r.data);
       // An ok reply without the trip keeps the one shown; the poll below brings the backend's view.
       missing = next === null;
       if (next !== null) this.#replace(next);

@@ -4,7 +4,7 @@
  * see `../records.ts`.
  */
 import { toD, toI } from '@tovra/core/api';
-import type { Loose, TripRecord as WireTrip } from '@tovra/core/wire';
+import type { Loose, Reply, TripRecord as WireTrip } from '@tovra/core/wire';
 import { type ChangeRide, changeOf, tripCheckOf } from '../changes/records.ts';
 import {
   at,
@@ -113,4 +113,15 @@ export function tripOf(v: unknown): TripRecord | null {
     tripCheck: tripCheckOf(at(o, 'trip_check')),
     change: changeOf(at(o, 'change')),
   });
+}
+
+/** The replies that carry the trip as it now stands: an accept, each step, a passenger's change answered. */
+export type TripReplyRoute =
+  'driver/accept' | 'driver/arrived' | 'driver/start' | 'driver/stop' | 'driver/complete' | 'driver/change';
+
+/** The trip such a reply carries (its "ride"); null when there is none. */
+export function tripReplyOf(reply: unknown): TripRecord | null {
+  if (!isObject(reply)) return null;
+  const o: Loose<Reply<TripReplyRoute>> = reply;
+  return tripOf(at(o, 'ride'));
 }
