@@ -149,8 +149,20 @@ describe("in the driver's language", () => {
       ['0 h', '6 h', 'Now', '12 h', '18 h'],
       'vers 17 h–18 h',
     ],
-    ['ak', null, null, ['0:00', '6:00', 'Now', '12:00', '18:00'], '17:00–18:00'],
-    ['ha', null, null, ['0:00', '6:00', 'Now', '12:00', '18:00'], '17:00–18:00'],
+    [
+      'ak',
+      ['Dwo', 'Tue', 'Wuk', 'Today'],
+      'Kwasiada',
+      ['0:00', '6:00', 'Now', '12:00', '18:00'],
+      '17:00–18:00',
+    ],
+    [
+      'ha',
+      ['Lit', 'Tue', 'Lar', 'Today'],
+      'Lahadi',
+      ['0:00', '6:00', 'Now', '12:00', '18:00'],
+      '17:00–18:00',
+    ],
   ])(
     '%s: day names from the date (the label without one), and the hours',
     (code, labels, day, hours, peak) => {
@@ -160,7 +172,6 @@ describe("in the driver's language", () => {
       const now = i18n._('Now');
       expect(shown).toEqual(hours.map((h) => (h === 'Now' ? now : h)));
       expect(f.text).toContain(peak);
-      if (labels === null || day === null) return;
       const today = i18n._('{place, select, bar {Today} other {Today}}', { place: 'bar' });
       expect(weekFigures(chartDaysOf(week), 0)!.labels).toEqual(
         labels.map((l) => (l === 'Today' ? today : l)),

@@ -124,7 +124,7 @@ describe("in the driver's language, on the phone's own calendar data", () => {
   const hours = Array.from({ length: 24 }, (_, h) => (h === 17 ? 10 : 1));
 
   test.each([
-    // The browser has no Hausa weekdays: the catalogue's names.
+    // Hausa takes the catalogue's names, on any phone.
     ['ha', { Mon: 'Lit', Tue: 'Tal', Monday: 'Litinin' }, ['Lit', 'Tal', 'Wed', 'Today'], 'Litinin'],
     // French comes from the browser, the catalogue being empty.
     ['fr', {}, ['lun.', 'mar.', 'Wed', 'Today'], 'lundi'],

@@ -1,15 +1,15 @@
 /**
  * Weekday names in the app's language, for the earnings charts. Where the phone has the language's own calendar
- * data (`Intl`: French in every browser, Twi in some) the names are the phone's; English, the pseudo-locale and a
- * language the phone lacks (Hausa in Chromium) take the catalogue's, so English reads exactly as the backend's old
- * labels did ("Mon", "Monday").
+ * data (`Intl`: French) the names are the phone's; otherwise, and always in English, the pseudo-locale, Twi and
+ * Hausa, the catalogue's: English reads exactly as the backend's old labels did ("Mon", "Monday"), and Twi and
+ * Hausa read the same on every phone (Chromium has no Hausa weekdays, and its Twi ones lack Sunday's full name).
  */
 import { i18n, type LanguageCode } from '@tovra/core/i18n';
 
 export type DayWidth = 'short' | 'long';
 
-/** Languages whose names always come from the catalogue: English is written as it always was. */
-const CATALOGUE_ONLY: readonly string[] = ['en', 'en-XA'];
+/** Languages whose names always come from the catalogue. */
+const CATALOGUE_ONLY: readonly string[] = ['en', 'en-XA', 'ak', 'ha'];
 
 const formats = new Map<string, Intl.DateTimeFormat | null>();
 
