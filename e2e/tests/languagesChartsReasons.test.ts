@@ -1,7 +1,8 @@
 // The texts the app writes itself where the backend sends English or nothing: the country picker's names, the
 // earnings charts' day names and hours, and the built-in cancel and report reasons, in Twi, Hausa and French on a
 // tall and a small phone. Each is in the language, fits (layout.ts), and a reason chosen is sent to the backend in
-// its English text, as before. A screenshot of every stop goes to the test's output folder.
+// its English text, as before; in the pseudo-locale the charts' and the reasons' texts are the catalogue's. A
+// screenshot of every stop goes to the test's output folder.
 import type { Page } from '@playwright/test';
 import { settled } from '../audit.ts';
 import { KWAME } from '../driver.ts';
@@ -183,3 +184,57 @@ for (const lang of LANGUAGES) {
     });
   }
 }
+
+test.describe('in the pseudo-locale', () => {
+  // A message with a value at its start brackets its words only ("6[àḿ]").
+  const pseudo = /\[.+\]/;
+
+  for (const size of SIZES) {
+    test.describe(`at ${size.width} x ${size.height}`, () => {
+      test.beforeEach(async ({ page }) => {
+        await page.setViewportSize(size);
+        await keep(page, 'en-XA');
+      });
+
+      test("the charts' days and hours come from the catalogue and fit", async ({ page, sandbox }) => {
+        await tripToday(page, sandbox);
+        await HomePage.openSignedIn(page, sandbox, KWAME);
+        await topPage(page, 'DriverHome').locator('.kr-h-today').click();
+        const earnings = topPage(page, 'EarningsPage');
+        const busy = earnings.locator('[data-busy-card]');
+        await expect(busy).toBeVisible();
+        const labels = [
+          ...(await earnings.locator('[data-week-card] .kr-chart__label').allTextContents()),
+          ...(await busy.locator('.kr-chart__label').allTextContents()).filter((t) => t !== ''),
+        ];
+        expect(labels.filter((l) => !pseudo.test(l))).toEqual([]);
+        await expect(busy.locator('h3')).toHaveText(pseudo);
+        await earnings.locator('[data-week-card]').scrollIntoViewIfNeeded();
+        await shot(page, 'pseudo week chart');
+        await busy.scrollIntoViewIfNeeded();
+        await shot(page, 'pseudo busy times');
+        const narrowDays = (f: string) => /kr-chart__col/.test(f) && size.width < 390;
+        expect((await layoutFaults(page)).filter((f) => !narrowDays(f))).toEqual([]);
+      });
+
+      test("the app's own reasons come from the catalogue and fit", async ({ page, sandbox }) => {
+        await sandbox.control('POST', 'driver', { phone: KWAME, online: true });
+        const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+        const { ride_id } = await sandbox.control('POST', 'request', { phone: KWAME, expires_in: 120 });
+        await home.shows(`req-${ride_id}`);
+        await home.acceptButton.click();
+        await home.shows('ride-accepted');
+        const reasons = page.locator('dialog[data-sheet="reasons"][open] .kr-reasons__text');
+        for (const open of ['.kr-h-report-row button', '.kr-h-cancel']) {
+          await home.sheet.locator(open).click();
+          await expect(reasons).toHaveCount(5);
+          expect((await reasons.allTextContents()).filter((r) => !pseudo.test(r))).toEqual([]);
+          await shot(page, `pseudo reasons ${open}`);
+          expect(await layoutFaults(page), open).toEqual([]);
+          await page.keyboard.press('Escape');
+          await expect(page.locator('dialog[open]')).toHaveCount(0);
+        }
+      });
+    });
+  }
+});
