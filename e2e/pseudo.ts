@@ -7,8 +7,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { layoutFaults } from './layout.ts';
 
-/** The phone field's country names are the phone's own in the app's language (`Intl.DisplayNames`), or the
- * country table's where it has none: in the pseudo-locale, English underneath, the table's. The walk sees the
+/** The phone field's country names are the app's own in Hausa and Twi, the phone's own in other languages
+ * (`Intl.DisplayNames`), or the country table's where it has none: in the pseudo-locale, English underneath, the
+ * table's. The walk sees the
  * default country's. */
 const COUNTRY_NAMES = ['Ghana'];
 /** The country list's names, the same way. */
@@ -40,14 +41,6 @@ const ALLOWED = [
   'Air-conditioning photo',
   'Licence number',
   'Report number',
-  // The week chart's day names, as the backend labels its days.
-  'Mon',
-  'Tue',
-  'Wed',
-  'Thu',
-  'Fri',
-  'Sat',
-  'Sun',
   'Kesta Driver',
   ...COUNTRY_NAMES,
   'Kwame Mensah',

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { parsePoFile } from '@lingui/format-po';
+import { i18n } from '@tovra/core/i18n';
+import { afterEach, describe, expect, it } from 'vitest';
 import { barHeights, busyTimes, hourLabel, isFull, labelAt, sideSpace, weekFigures } from './bars.ts';
 import { busyOf, chartDaysOf } from './records.ts';
 
@@ -112,5 +115,75 @@ describe('week figures', () => {
     });
     // A choice left over from a longer list falls back to today.
     expect(weekFigures(chartDaysOf(days), 6)!.selected).toBe(2);
+  });
+});
+
+describe("in the driver's language", () => {
+  afterEach(() => {
+    i18n.activate('en');
+  });
+
+  /** A catalogue as the app ships it. */
+  const use = (code: string) => {
+    const po = parsePoFile(readFileSync(new URL(`../locales/${code}.po`, import.meta.url), 'utf8'));
+    i18n.load(
+      code,
+      Object.fromEntries(po.items.map((item) => [item.msgid, item.msgstr.join('') || item.msgid])),
+    );
+    i18n.activate(code);
+  };
+  const week = [
+    { label: 'Mon', date: '2025-01-06', earnings: 1, trips: 1 },
+    { label: 'Tue', date: 'soon', earnings: 1, trips: 1 },
+    { label: 'Wed', date: '2025-01-08', earnings: 1, trips: 1 },
+    { label: 'Thu', date: '2025-01-09', earnings: 1, trips: 1 },
+  ];
+  const busy = { hours: Array.from({ length: 24 }, (_, h) => (h === 17 ? 4 : 1)), now: 9, day: 'Sunday' };
+
+  it.each([
+    ['en', ['Mon', 'Tue', 'Wed', 'Today'], 'Sunday', ['12am', '6am', 'Now', '12pm', '6pm'], 'around 5pm–6pm'],
+    [
+      'fr',
+      ['lun.', 'Tue', 'mer.', 'Today'],
+      'dimanche',
+      ['0 h', '6 h', 'Now', '12 h', '18 h'],
+      'vers 17 h–18 h',
+    ],
+    [
+      'ak',
+      ['Dwo', 'Tue', 'Wuk', 'Today'],
+      'Kwasiada',
+      ['0:00', '6:00', 'Now', '12:00', '18:00'],
+      '17:00–18:00',
+    ],
+    [
+      'ha',
+      ['Lit', 'Tue', 'Lar', 'Today'],
+      'Lahadi',
+      ['0:00', '6:00', 'Now', '12:00', '18:00'],
+      '17:00–18:00',
+    ],
+  ])(
+    '%s: day names from the date (the label without one), and the hours',
+    (code, labels, day, hours, peak) => {
+      if (code !== 'en') use(code);
+      const f = busyTimes(busyOf(busy))!;
+      const shown = f.labels.map((_, i) => labelAt(i, f.labels, 6, 9)).filter((l) => l !== '');
+      const now = i18n._('Now');
+      expect(shown).toEqual(hours.map((h) => (h === 'Now' ? now : h)));
+      expect(f.text).toContain(peak);
+      const today = i18n._('{place, select, bar {Today} other {Today}}', { place: 'bar' });
+      expect(weekFigures(chartDaysOf(week), 0)!.labels).toEqual(
+        labels.map((l) => (l === 'Today' ? today : l)),
+      );
+      expect(f.day).toBe(day);
+    },
+  );
+
+  it('a language the phone has no weekdays of takes the catalogue names', () => {
+    i18n.load('en-XA', { Wed: 'Ŵéð', Sunday: 'Šûñðåý' });
+    i18n.activate('en-XA');
+    expect(weekFigures(chartDaysOf(week.slice(2)), 0)!.dayName).toBe('Ŵéð');
+    expect(busyTimes(busyOf(busy))!.day).toBe('Šûñðåý');
   });
 });

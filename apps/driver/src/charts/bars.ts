@@ -1,4 +1,5 @@
 import { i18n } from '@tovra/core/i18n';
+import { weekdayName } from './days.ts';
 import type { BusyRecord, ChartDay } from './records.ts';
 
 /** Each bar's height: value ÷ largest × `height`, kept within 3..`height`; 3-pixel stubs when nothing is above 0. */
@@ -87,7 +88,7 @@ export function busyTimes(bt: BusyRecord | null): BusyFigures | null {
     now,
     peak,
     level,
-    day: bt.day,
+    day: bt.weekday === null ? bt.day : weekdayName(bt.weekday, 'long'),
     labels: values.map((_, h) => (h === now ? i18n._('Now') : hourLabel(h))),
     text: i18n._('Busiest around {from}–{to}. Bookings each hour, average of the last 4 weeks.', {
       from: hourLabel(peak),
@@ -123,7 +124,9 @@ export function weekFigures(days: readonly ChartDay[], chosen: number | null): W
             comment: 'under the last bar of the week chart, about 7 letters wide: shorten a longer word',
           },
         )
-      : d.label,
+      : d.weekday === null
+        ? d.label
+        : weekdayName(d.weekday, 'short'),
   );
   // A choice beyond a list that has since shrunk falls back to today.
   const selected = chosen !== null && chosen >= 0 && chosen <= last ? chosen : last;

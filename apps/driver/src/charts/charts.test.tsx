@@ -1,7 +1,8 @@
 import '@tovra/core/theme/base.css';
+import { i18n } from '@tovra/core/i18n';
 import { testRoot } from '@tovra/core/testing';
 import { flushSync } from 'react-dom';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { BusyTimesCard } from './BusyTimesCard.tsx';
 import { busyOf, chartDaysOf } from './records.ts';
@@ -107,5 +108,36 @@ describe('BusyTimesCard', () => {
     expect(view.host.textContent).toBe('');
     render(<BusyTimesCard busy={busyOf({ hours: hours.map(() => 0), now: 8, day: 'Tuesday' })} />);
     expect(view.host.textContent).toBe('');
+  });
+});
+
+describe("in the driver's language, on the phone's own calendar data", () => {
+  afterEach(() => {
+    i18n.activate('en');
+  });
+  const week = ['2025-01-06', '2025-01-07', 'x', '2025-01-09'].map((date, i) => ({
+    label: ['Mon', 'Tue', 'Wed', 'Thu'][i],
+    date,
+    earnings: 1,
+    trips: 1,
+  }));
+  const hours = Array.from({ length: 24 }, (_, h) => (h === 17 ? 10 : 1));
+
+  test.each([
+    // Hausa takes the catalogue's names, on any phone.
+    ['ha', { Mon: 'Lit', Tue: 'Tal', Monday: 'Litinin' }, ['Lit', 'Tal', 'Wed', 'Today'], 'Litinin'],
+    // French comes from the browser, the catalogue being empty.
+    ['fr', {}, ['lun.', 'mar.', 'Wed', 'Today'], 'lundi'],
+  ])('%s', (code, messages, shown, day) => {
+    i18n.load(code, messages);
+    i18n.activate(code);
+    render(
+      <>
+        <WeekEarningsCard days={chartDaysOf(week)} />
+        <BusyTimesCard busy={busyOf({ hours, now: 9, day: 'Monday' })} />
+      </>,
+    );
+    expect(labels().slice(0, 4)).toEqual(shown);
+    expect(view.host.querySelector('[data-busy-card] h3')!.textContent).toBe(`Busy times · ${day}`);
   });
 });

@@ -217,7 +217,7 @@ export function homeHarness(opts: HarnessOptions = {}) {
   api.on('driver/ping', () => ({}));
 
   const toasts: string[] = [];
-  /** What the reason sheet answers, and what it was asked. */
+  /** What the reason sheet answers (the reason of that text), and the labels it was asked with. */
   const reasons = {
     answer: 'Vehicle problem' as string | null,
     asked: [] as [string, string[]][],
@@ -303,8 +303,8 @@ export function homeHarness(opts: HarnessOptions = {}) {
     },
     startTracking: (ticket, seconds, minutes) => void tracking.push([ticket, seconds, minutes]),
     pickReason: async (title, list) => {
-      reasons.asked.push([title, [...list]]);
-      return reasons.answer;
+      reasons.asked.push([title, list.map((r) => r.label)]);
+      return list.find((r) => r.text === reasons.answer) ?? null;
     },
     confirmCancel: async (reason) => {
       reasons.confirmed.push(reason);

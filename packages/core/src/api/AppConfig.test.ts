@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { i18n } from '../i18n/i18n.ts';
 import {
   AppConfig,
   builtInMomoNetworks,
@@ -103,25 +104,43 @@ describe('AppConfig accessors', () => {
 });
 
 describe('reasonList', () => {
-  const report = builtInReasons.report_reasons_driver!;
-  const cases: [string, AppConfig | null, string[]][] = [
-    ['no configuration', null, [...report]],
-    ['absent', withSettings({}), [...report]],
-    ['only blank lines', withSettings({ report_reasons_driver: '\n  \r\n\t\n' }), [...report]],
+  const report = builtInReasons.report_reasons_driver!.map((text) => ({ text, label: text }));
+  const same = (texts: string[]) => texts.map((text) => ({ text, label: text }));
+  const cases: [string, AppConfig | null, { text: string; label: string }[]][] = [
+    ['no configuration', null, report],
+    ['absent', withSettings({}), report],
+    ['only blank lines', withSettings({ report_reasons_driver: '\n  \r\n\t\n' }), report],
     [
       'trimmed lines, CRLF and blanks',
       withSettings({ report_reasons_driver: '  Drunk \r\n\nLate\r\n   \n Other' }),
-      ['Drunk', 'Late', 'Other'],
+      same(['Drunk', 'Late', 'Other']),
     ],
-    ['a number', withSettings({ report_reasons_driver: 7 }), ['7']],
+    ['a number', withSettings({ report_reasons_driver: 7 }), same(['7'])],
   ];
   it.each(cases)('%s', (_name, config, list) => {
     expect(reasonList(config, 'report_reasons_driver')).toEqual(list);
   });
 
   it('uses the caller built-in list, and the cancel list by key', () => {
-    expect(reasonList(null, 'x', ['A'])).toEqual(['A']);
-    expect(reasonList(null, 'cancel_reasons_driver')[0]).toBe('Passenger not at pickup');
+    expect(reasonList(null, 'x', ['A'])).toEqual(same(['A']));
+    expect(reasonList(null, 'cancel_reasons_driver')[0]?.text).toBe('Passenger not at pickup');
+  });
+
+  it("labels the built-in reasons in the app's language and keeps their English text; the setting's as sent", () => {
+    i18n.load('fr', { 'Vehicle problem': 'Problème de véhicule', Other: 'Autre' });
+    i18n.activate('fr');
+    try {
+      expect(reasonList(null, 'cancel_reasons_driver').slice(2)).toEqual([
+        { text: 'Vehicle problem', label: 'Problème de véhicule' },
+        { text: 'Pickup is too far', label: 'Pickup is too far' },
+        { text: 'Other', label: 'Autre' },
+      ]);
+      expect(reasonList(withSettings({ cancel_reasons_driver: 'Other' }), 'cancel_reasons_driver')).toEqual(
+        same(['Other']),
+      );
+    } finally {
+      i18n.activate('en');
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 // default on a missing key, a none value or a value of the wrong JSON type, so a malformed record from the
 // backend degrades to defaults instead of breaking a screen.
 
+import { i18n } from '../i18n/i18n.ts';
 import { isObject, parseDecimal, textForm } from '../json/loose.ts';
 
 type Json = Record<string, unknown>;
@@ -83,33 +84,41 @@ export class AppConfig {
   }
 }
 
-/** Built-in reason lists, used when the configuration gives none. */
+/** Built-in reason lists, used when the configuration gives none. Their English texts are what the backend
+ * records; the driver sees them in the app's language. */
 export const builtInReasons: Readonly<Record<string, readonly string[]>> = Object.freeze({
   report_reasons_driver: Object.freeze([
-    'Rude or abusive',
-    'Refused to pay',
-    'Damaged my vehicle',
-    'Did not show up',
-    'Other',
+    /*i18n*/ 'Rude or abusive',
+    /*i18n*/ 'Refused to pay',
+    /*i18n*/ 'Damaged my vehicle',
+    /*i18n*/ 'Did not show up',
+    /*i18n*/ 'Other',
   ]),
   cancel_reasons_driver: Object.freeze([
-    'Passenger not at pickup',
-    'Passenger asked me to cancel',
-    'Vehicle problem',
-    'Pickup is too far',
-    'Other',
+    /*i18n*/ 'Passenger not at pickup',
+    /*i18n*/ 'Passenger asked me to cancel',
+    /*i18n*/ 'Vehicle problem',
+    /*i18n*/ 'Pickup is too far',
+    /*i18n*/ 'Other',
   ]),
 });
 
-/** One reason per line of a setting, trimmed, blank lines dropped; the built-in list when nothing is left
- * (also without a configuration). `builtIn` defaults to the list of `builtInReasons` for the key. */
-export function reasonList(config: AppConfig | null, key: string, builtIn?: readonly string[]): string[] {
-  const fallback = builtIn ?? builtInReasons[key] ?? [];
+/** A reason to choose: `text` is what is sent to the backend and recorded, `label` what the driver reads. */
+export interface Reason {
+  readonly text: string;
+  readonly label: string;
+}
+
+/** One reason per line of a setting, trimmed, blank lines dropped, shown as the backend wrote them; the built-in
+ * list when nothing is left (also without a configuration), labelled in the app's language at the call while
+ * its English text is what is sent. `builtIn` defaults to the list of `builtInReasons` for the key. */
+export function reasonList(config: AppConfig | null, key: string, builtIn?: readonly string[]): Reason[] {
   const lines = (config?.s(key) ?? '')
     .split(/\r?\n/)
     .map((l) => l.trim())
     .filter((l) => l !== '');
-  return lines.length > 0 ? lines : [...fallback];
+  if (lines.length > 0) return lines.map((text) => ({ text, label: text }));
+  return (builtIn ?? builtInReasons[key] ?? []).map((text) => ({ text, label: i18n._(text) }));
 }
 
 export interface MomoNetwork {

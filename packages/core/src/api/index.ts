@@ -1,6 +1,6 @@
 export type { ApiDeps, FetchFn, PushHooks, Traffic } from './Api.ts';
 export { Api, ApiErrors, ApiResult, checkBaseUrl } from './Api.ts';
-export type { FirebaseOptions, MomoNetwork } from './AppConfig.ts';
+export type { FirebaseOptions, MomoNetwork, Reason } from './AppConfig.ts';
 export {
   AppConfig,
   builtInMomoNetworks,

@@ -19,7 +19,13 @@ import { BusyButton } from '../widgets/BusyButton.tsx';
 import { Icon } from '../widgets/Icon.tsx';
 import { openSheet } from '../widgets/openSheet.tsx';
 import { toast } from '../widgets/toast.ts';
-import { countryName, enabledPhoneCountries, filterCountries, phoneCountry } from './countries.ts';
+import {
+  countryName,
+  enabledPhoneCountries,
+  filterCountries,
+  phoneCountry,
+  pickerOrder,
+} from './countries.ts';
 import { _ok, _phone, phoneInput } from './phone.ts';
 import { mounted, type ScreenContext, useScreenContext } from './screenContext.ts';
 import '../widgets/listRow.css';
@@ -234,7 +240,7 @@ function CountryPicker({
   const i18n = useI18n();
   const [query, setQuery] = useState('');
   const lang = useLanguage();
-  const shown = filterCountries(codes, query, lang);
+  const shown = filterCountries(pickerOrder(codes, lang), query, lang);
   return (
     <>
       <label className="kr-cpick__search">

@@ -1,11 +1,13 @@
 /**
  * The phone countries: the main table (with number lengths and a hint), the second table (name and dialling
  * code only), the flag of a code, the countries the phone field offers and the country picker's search.
- * Pure: the configuration is passed in, nothing is cached.
+ * Pure: the configuration is passed in; only the platform's name tables and a language's own country names
+ * (installed with its catalogue) are kept.
  */
 
 import type { AppConfig } from '../api/AppConfig.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { countryNamesOf } from '../i18n/countryNames.ts';
 
 export interface Country {
   /** Shown in the picker. */
@@ -188,13 +190,30 @@ function regionNamesIn(lang: string): Intl.DisplayNames | null {
 }
 
 /**
- * The country's name as shown in the app's language `lang`: the table's (English) name in English, and where the
- * phone has no name of its own for the country in that language; otherwise the phone's (`Intl.DisplayNames`).
+ * The country's name as shown in the app's language `lang`: the table's (English) name in English; in a language
+ * with a table of the app's own (Hausa, Twi: `setCountryNames`) that table's name, else the English one, so every
+ * phone shows the same names; otherwise the phone's (`Intl.DisplayNames`), or the English one where the phone has
+ * no name of its own for the country in that language.
  */
 export function countryName(code: string, lang = 'en'): string {
   const table = phoneCountry(code).name;
   if (lang === 'en' || lang.startsWith('en-')) return table;
-  return regionNamesIn(lang)?.of(code.toUpperCase()) ?? table;
+  const up = code.toUpperCase();
+  const own = countryNamesOf(lang);
+  if (own !== null) return Object.hasOwn(own, up) ? own[up]! : table;
+  return regionNamesIn(lang)?.of(up) ?? table;
+}
+
+/**
+ * The picker's order in `lang`: the list as given in English; in another language the first (the default country)
+ * stays first and the others are sorted by their names in that language, as its reader looks for them.
+ */
+export function pickerOrder(codes: readonly string[], lang = 'en'): string[] {
+  if (lang === 'en' || lang.startsWith('en-') || codes.length < 2) return [...codes];
+  const collator = new Intl.Collator(lang);
+  const name = new Map(codes.map((code) => [code, countryName(code, lang)]));
+  const rest = codes.slice(1).sort((a, b) => collator.compare(name.get(a)!, name.get(b)!));
+  return [codes[0]!, ...rest];
 }
 
 /**

@@ -9,6 +9,7 @@ export {
   KNOWN_COUNTRY_CODES,
   OTHER_COUNTRIES,
   phoneCountry,
+  pickerOrder,
 } from './countries.ts';
 export { OnboardingScreen, type Slide } from './OnboardingScreen.tsx';
 export { OtpScreen, type OtpScreenProps } from './OtpScreen.tsx';

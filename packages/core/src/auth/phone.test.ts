@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../api/AppConfig.ts';
+import { setCountryNames } from '../i18n/countryNames.ts';
 import {
   COUNTRIES,
   countryFlag,
@@ -9,6 +10,7 @@ import {
   KNOWN_COUNTRY_CODES,
   OTHER_COUNTRIES,
   phoneCountry,
+  pickerOrder,
 } from './countries.ts';
 import { _len, otpCellWidth, otpInput, resendLabel } from './otp.ts';
 import { _national, _ok, _phone, phoneInput } from './phone.ts';
@@ -123,25 +125,45 @@ describe('country search', () => {
   });
 
   it("finds a country by its name in the app's language as well as by the table's", () => {
-    expect(filterCountries(all, 'nijer', 'ha')).toEqual(['NG']);
+    setCountryNames('ha', { NG: 'Najeriya' });
+    expect(filterCountries(all, 'najer', 'ha')).toEqual(['NG']);
     expect(filterCountries(all, 'nigeria', 'ha')).toEqual(['NG']);
-    expect(filterCountries(all, 'nijer', 'en')).toEqual([]);
+    expect(filterCountries(all, 'najer', 'en')).toEqual([]);
+    // The phone's own names count too.
+    expect(filterCountries(all, 'allemagne', 'fr')).toEqual(['DE']);
   });
 });
 
 describe("a country's name in the app's language", () => {
+  beforeAll(() => {
+    setCountryNames('ha', { NG: 'Najeriya', GH: 'Gana' });
+    setCountryNames('ak', { US: 'Amɛrika' });
+  });
+
   it.each<[string, string, string]>([
     ['GH', 'en', 'Ghana'],
     ['US', 'en', phoneCountry('US').name],
     // The pseudo-locale is English underneath.
     ['GH', 'en-XA', 'Ghana'],
     ['CI', 'fr', 'Côte d’Ivoire'],
-    ['NG', 'ha', 'Nijeriya'],
-    ['GH', 'ak', 'Gaana'],
+    // A language with names of the app's own: those, else the English name, never the phone's.
+    ['NG', 'ha', 'Najeriya'],
+    ['gh', 'ha', 'Gana'],
+    ['CI', 'ha', "Côte d'Ivoire"],
+    ['US', 'ak', 'Amɛrika'],
+    ['GH', 'ak', 'Ghana'],
     // A language the phone has no names in: the table's.
     ['GH', 'qq', 'Ghana'],
   ])('%s in %s', (code, lang, want) => {
     expect(countryName(code, lang)).toBe(want);
+  });
+
+  it('the picker lists the default first, then by the names shown: as given in English', () => {
+    const codes = ['GH', 'US', 'NG', 'CI', 'TG'];
+    expect(pickerOrder(codes, 'en')).toEqual(codes);
+    // Gana first, then Amurka, Côte d'Ivoire, Najeriya, Togo.
+    setCountryNames('ha', { NG: 'Najeriya', GH: 'Gana', US: 'Amurka' });
+    expect(pickerOrder(codes, 'ha')).toEqual(['GH', 'US', 'CI', 'NG', 'TG']);
   });
 });
 

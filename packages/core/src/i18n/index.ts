@@ -5,6 +5,7 @@ export {
   LANGUAGE_KEY,
   setLanguage,
 } from './AppLanguage.ts';
+export { countryNamesOf, setCountryNames } from './countryNames.ts';
 export { localDecimal, monthName } from './formats.ts';
 export { i18n, type Messages } from './i18n.ts';
 export {

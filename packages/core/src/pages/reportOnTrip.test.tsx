@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import '../theme/base.css';
 import { ApiResult } from '../api/Api.ts';
 import { AppConfig } from '../api/AppConfig.ts';
+import { i18n } from '../i18n/i18n.ts';
 import { ScriptedApi } from '../testing/index.ts';
 import { testRoot } from '../testing/testRoot.ts';
 import { dismissToast } from '../widgets/toast.ts';
@@ -73,6 +74,25 @@ describe('reportOnTrip', () => {
     expect(document.querySelector('[data-toast="error"]')!.textContent).toBe('No internet connection.');
   });
 
+  test("in another language the built-in reasons and the dialog's title read in it; the English text is sent", async () => {
+    i18n.load('fr', { 'Refused to pay': 'A refusé de payer' });
+    i18n.activate('fr');
+    try {
+      const { api, posts } = fakeApi(ApiResult.of({ ok: true, message: 'Merci.' }));
+      const done = reportOnTrip(new AbortController(), 7, api);
+      await expect.poll(() => rows()[1]?.textContent).toBe('A refusé de payer');
+      await userEvent.click(rows()[1]!);
+      await expect.poll(() => dialog()?.querySelector('h2')?.textContent).toBe('A refusé de payer');
+      await userEvent.click(dialog()!.querySelectorAll<HTMLButtonElement>('button')[1]!);
+      await done;
+      expect(posts()).toEqual([
+        ['ride/report', { role: 'driver', ride_id: 7, reason: 'Refused to pay', details: '' }],
+      ]);
+    } finally {
+      i18n.activate('en');
+    }
+  });
+
   test('nothing is sent when the sheet or the dialog is dismissed, or the page has gone meanwhile', async () => {
     const { api, posts } = fakeApi(ApiResult.of({ ok: true, message: 'x' }));
 
@@ -104,15 +124,19 @@ describe('reportOnTrip', () => {
 
 describe('pickReason', () => {
   test('a long list stays within 80 % of the screen and scrolls', async () => {
-    const reasons = Array.from({ length: 40 }, (_, i) => `Reason ${i + 1}`);
+    const reasons = Array.from({ length: 40 }, (_, i) => ({
+      text: `Reason ${i + 1}`,
+      label: `Label ${i + 1}`,
+    }));
     const chosen = pickReason('Why are you cancelling?', reasons);
     await expect.poll(() => rows().length).toBe(40);
     expect(sheet()!.getBoundingClientRect().height).toBeLessThanOrEqual(window.innerHeight * 0.8 + 1);
     const list = sheet()!.querySelector<HTMLElement>('.kr-reasons__list')!;
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
     rows()[39]!.scrollIntoView();
+    expect(rows()[39]!.textContent).toBe('Label 40');
     await userEvent.click(rows()[39]!);
-    expect(await chosen).toBe('Reason 40');
+    expect(await chosen).toEqual({ text: 'Reason 40', label: 'Label 40' });
   });
 });
 

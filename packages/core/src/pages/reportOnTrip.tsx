@@ -40,12 +40,12 @@ export async function reportOnTrip(
   const reasons = reasonList(api.config, 'report_reasons_driver');
   const reason = await pickReason(i18n._(REPORT_TITLE), reasons, { subtitle: i18n._(REPORT_SUBTITLE) });
   if (reason === null || page.signal.aborted) return;
-  const details = await reportDetails(reason);
+  const details = await reportDetails(reason.label);
   if (details === null || page.signal.aborted) return;
   // Each report is one driver action; the key covers the browser's resend of it.
   const r = await api.post(
     'ride/report',
-    { role: api.role, ride_id: rideId, reason, details: details.trim() },
+    { role: api.role, ride_id: rideId, reason: reason.text, details: details.trim() },
     { idempotencyKey: newIdempotencyKey() },
   );
   if (page.signal.aborted) return;

@@ -2,7 +2,7 @@
  * What the home engine is given: the backend client, the phone services and the view's hooks. Everything the
  * engine does outside itself goes through these, so that the engine runs in Node under a fake clock.
  */
-import type { AppConfig, PostOptions } from '@tovra/core/api';
+import type { AppConfig, PostOptions, Reason } from '@tovra/core/api';
 import type { GeoPoint } from '@tovra/core/location';
 import type { Audio, Clock, Haptics, PickedFile } from '@tovra/core/platform';
 import type { ChangeRecord } from '../changes/records.ts';
@@ -97,8 +97,8 @@ export interface HomeDeps {
   /** Starts the live position tracking of a safety ticket (the SOS tracker). */
   startTracking?: (ticketId: number, seconds: number, minutes: number) => void;
   /** The reason sheet: the chosen reason, or null when dismissed. Without it a trip cannot be cancelled. */
-  pickReason?: (title: string, reasons: readonly string[]) => Promise<string | null>;
-  /** "Cancel this trip?" after a reason was chosen: true to send the cancellation. Without it, nothing is
+  pickReason?: (title: string, reasons: readonly Reason[]) => Promise<Reason | null>;
+  /** "Cancel this trip?" after a reason was chosen, given its label: true to send the cancellation. Without it, nothing is
    * cancelled: a tap on a reason alone never cancels a trip. */
   confirmCancel?: (reason: string) => Promise<boolean>;
   /** The passenger's photo; true when the driver says it is not the person and confirms the alert. */

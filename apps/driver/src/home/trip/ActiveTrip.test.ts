@@ -1,3 +1,4 @@
+import { i18n } from '@tovra/core/i18n';
 import { describe, expect, it } from 'vitest';
 import { failed, homeHarness, refused } from '../testing.ts';
 
@@ -177,6 +178,22 @@ describe('cancel', () => {
     expect(h.snap().ride).toBeNull();
     expect(h.snap().sheet).toBe('idle');
     expect(h.polls()).toBe(polls + 1);
+  });
+
+  it('in another language the reasons read in it, and the English text is what is sent', async () => {
+    i18n.load('fr', { 'Vehicle problem': 'Problème de véhicule', 'Pickup is too far': 'Trop loin' });
+    i18n.activate('fr');
+    try {
+      const h = await onTrip({ status: 'arrived' });
+      await h.engine._cancelTrip();
+      expect(h.reasons.asked[0]?.[1].slice(2, 4)).toEqual(['Problème de véhicule', 'Trop loin']);
+      expect(h.reasons.confirmed).toEqual(['Problème de véhicule']);
+      expect(h.api.sent('driver/cancel').map((c) => c.args)).toEqual([
+        { ride_id: 12, reason: 'Vehicle problem' },
+      ]);
+    } finally {
+      i18n.activate('en');
+    }
   });
 
   it('takes the reasons from "cancel_reasons_driver"', async () => {

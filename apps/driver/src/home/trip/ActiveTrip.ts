@@ -144,9 +144,12 @@ export class ActiveTrip {
     if (core.disposed || reason === null) return;
     // One more question before the trip is gone: a reason can be tapped by mistake.
     const confirm = core.deps.confirmCancel;
-    if (!confirm || !(await confirm(reason)) || core.disposed) return;
+    if (!confirm || !(await confirm(reason.label)) || core.disposed) return;
     const ran = await core.exclusive('trip', async () => {
-      const r = await this.#cancelKey.post(core.deps.api, 'driver/cancel', { ride_id: ride.id, reason });
+      const r = await this.#cancelKey.post(core.deps.api, 'driver/cancel', {
+        ride_id: ride.id,
+        reason: reason.text,
+      });
       if (core.disposed) return;
       if (!r.ok) {
         // The trip stays; the poll below shows whatever the backend has.
