@@ -11,7 +11,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.ts';
 import { KWAME } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
-import { layoutFaults } from '../layout.ts';
+import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
 import { HomePage } from '../pages/home.ts';
 import { check } from '../pseudo.ts';
 
@@ -105,13 +105,20 @@ function installCamera(start: string): void {
 const setCamera = (page: Page, mode: string) =>
   page.evaluate((m) => (window as unknown as { __krCamera: (m: string) => void }).__krCamera(m), mode);
 
-/** Kwame, asked for a selfie when going online, on the live selfie page in `lang` with the camera in `mode`. */
+/** Kwame, asked for a selfie when going online, on the live selfie page in `lang` with the camera in `mode`;
+ * French on a small phone at 200 % text. */
 async function openSelfie(page: Page, sandbox: Sandbox, lang: string, mode: string): Promise<Locator> {
   await sandbox.settings({ face_verification: '1' });
   await sandbox.control('POST', 'driver', { phone: KWAME, online: false, selfie_required: true });
   await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.kr_language', l), lang);
   await page.addInitScript(installCamera, mode);
+  const small = lang !== 'en-XA';
+  if (small) {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.addInitScript(installTextZoom);
+  }
   const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+  if (small) await textZoom(page, 2);
   await home.shows('idle-false-approved');
   await home.sheet.locator('.kr-h-online-btn').click();
   await page.locator('dialog[data-sheet="selfie"][open] .kr-btn:not(.kr-btn--text)').click();
@@ -120,13 +127,15 @@ async function openSelfie(page: Page, sandbox: Sandbox, lang: string, mode: stri
   return selfie;
 }
 
-// The pseudo-locale for texts not from the catalogue; French for a real language's lengths. In both, nothing cut
-// off or overlapping.
+// The pseudo-locale for texts not from the catalogue; French for a real language's lengths, on a small phone at
+// 200 % text. In both, nothing cut off or overlapping.
 const SELFIE_LANGUAGES = ['en-XA', 'fr'] as const;
 async function look(page: Page, lang: string, what: string, scope?: string): Promise<void> {
   if (lang === 'en-XA') return check(page, what, { scope });
   await test.step(what, async () => {
-    expect(await layoutFaults(page), `layout faults on ${what}`).toEqual([]);
+    // A message bar over the home: the bar itself (the home's own walks are homeLanguages.test.ts).
+    if (scope !== undefined) await expect(page.locator(scope)).toBeInViewport({ ratio: 1 });
+    else expect(await layoutFaults(page), `layout faults on ${what}`).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`${lang}-${what.replace(/[^\w]+/g, '-')}.png`) });
   });
 }
