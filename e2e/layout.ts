@@ -213,13 +213,14 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         let marked = false;
         for (let p: HTMLElement | null = host; p && p !== root.parentElement; p = p.parentElement) {
           const cs = getComputedStyle(p);
-          if (cs.webkitLineClamp !== 'none' || sideways(cs)) {
+          if (cs.webkitLineClamp !== 'none') {
             marked = true;
             break;
           }
           if (scrolls(cs, 'y')) break;
-          // An ellipsis marks a cut at the side; one line cut at the top or bottom still reads wrong.
-          if (cs.textOverflow === 'ellipsis') marked = true;
+          // An ellipsis marks a cut at the side, and so does a row that scrolls sideways (what is past its side
+          // is a swipe away); one line cut at the top or bottom still reads wrong.
+          if (cs.textOverflow === 'ellipsis' || sideways(cs)) marked = true;
           const clipsX = !marked && (cs.overflowX === 'hidden' || cs.overflowX === 'clip');
           const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
           if (!clipsX && !clipsY) continue;
@@ -234,7 +235,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
             break;
           }
         }
-        if (!marked && (t.left < -2 || t.right > vw + 2))
+        // Past the side of a row that scrolls sideways (a slide beside the one shown) is a swipe away.
+        let swipe = false;
+        for (let p: HTMLElement | null = host; p && !swipe; p = p.parentElement)
+          swipe = sideways(getComputedStyle(p));
+        if (!marked && !swipe && (t.left < -2 || t.right > vw + 2))
           out.add(`"${(n.textContent ?? '').trim().slice(0, 30)}" runs off the screen's side`);
       }
       for (const el of all.filter((e) => e.matches(CONTROLS))) {

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { audit, settled } from '../audit.ts';
 import { KWAME, openSignedIn } from '../driver.ts';
 import { test, topPage } from '../fixtures.ts';
+import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
 import { OnboardingPage } from '../pages/signIn.ts';
 
 /** The language catalogues the page fetched, by language code, in order. */
@@ -148,4 +149,74 @@ for (const mode of ['never', 'always'] as const) {
     expect(countries.map((r) => r!.look)).toEqual(languages.map((r) => r!.look));
     expect(overMenu.map((r) => r!.look)).toEqual(languages.map((r) => r!.look));
   });
+}
+
+// The first-run slides, the language sheet on them and the phone number screen after them in Twi, Hausa and
+// French, on a tall and a small phone, sideways and at 200 % text as Android scales it: each in the language asked
+// for, with nothing wider than the screen, no text cut without an ellipsis, and every control 48 px, free to tap
+// and fully on the screen or scrollable onto it (see layout.ts and audit.ts). A screenshot of each goes to the
+// test's output folder.
+const SLIDE_LANGUAGES = [
+  { code: 'ak', skip: 'Twa mu', phone: 'Wo fon nɔma ne deɛn?' },
+  { code: 'ha', skip: 'Tsallake', phone: 'Mene ne lambar wayarka?' },
+  { code: 'fr', skip: 'Passer', phone: 'Quel est votre numéro de téléphone ?' },
+] as const;
+const SLIDE_SIZES = [
+  { width: 360, height: 640, zoom: 1 },
+  { width: 390, height: 844, zoom: 1 },
+  { width: 640, height: 360, zoom: 1 },
+  { width: 360, height: 640, zoom: 2 },
+] as const;
+
+for (const language of SLIDE_LANGUAGES) {
+  for (const size of SLIDE_SIZES) {
+    const name = `${language.code}-${size.width}x${size.height}${size.zoom === 1 ? '' : `-text${size.zoom * 100}`}`;
+    test(`${name}: the slides, their language sheet and the phone number fit, every control in reach`, async ({
+      page,
+    }) => {
+      const found: Record<string, string[]> = {};
+      const stop = async (what: string, root: string) => {
+        const { targets } = await audit(page, { root });
+        found[what] = [...(await layoutFaults(page)), ...targets.map((t) => `finger: ${t}`)];
+        await page.screenshot({ path: test.info().outputPath(`${name}-${what.replace(/\W+/g, '-')}.png`) });
+      };
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.addInitScript(installTextZoom);
+      await page.goto(`/?lang=${language.code}`);
+      const slides = await new OnboardingPage(page).arrived();
+      if (size.zoom !== 1) await textZoom(page, size.zoom);
+      await expect(slides.root.getByRole('button', { name: language.skip })).toBeVisible();
+      const top = '.kr-page[data-top="true"]';
+      for (let i = 0; i < 3; i++) {
+        const shown = slides.root.locator('.kr-onb__page[aria-hidden="false"]');
+        await expect(shown).toHaveCount(1);
+        // The move has ended: the slide is where it snaps.
+        await expect
+          .poll(() =>
+            page
+              .locator('.kr-onb__pages')
+              .evaluate((el) => el.style.scrollSnapType === '' && el.scrollLeft % el.clientWidth === 0),
+          )
+          .toBe(true);
+        await stop(`slide ${i + 1}`, top);
+        if (i < 2) await slides.root.locator('.kr-onb__next').click();
+      }
+      await expect(slides.root.locator('.kr-onb__start')).toBeVisible();
+
+      await slides.root.locator('.kr-lang__button').click();
+      const sheet = page.locator('dialog[open]');
+      await expect(sheet.locator('.kr-lang__row')).toHaveCount(4);
+      await expect(sheet).toHaveCSS('opacity', '1');
+      await stop('language sheet', 'dialog[open]');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      await slides.root.locator('.kr-onb__start').click();
+      const login = topPage(page, 'DriverLogin');
+      await expect(login.getByRole('heading', { name: language.phone })).toBeVisible();
+      await expect(login).toHaveCSS('opacity', '1');
+      await stop('phone number', top);
+      for (const [what, faults] of Object.entries(found)) expect.soft(faults, what).toEqual([]);
+    });
+  }
 }

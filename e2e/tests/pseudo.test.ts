@@ -38,6 +38,8 @@ export const COVERED = [
   'a wrong code, the PIN set-up (first, again, the two did not match), the PIN entry and a wrong PIN',
   'a page that could not open (ScreenBoundary)',
   'the live selfie (LivenessPage) as it opens and with the face found, in pseudoSelfie.test.ts',
+  "the live selfie's face check getting ready and failing, the camera refused and missing, the plain photo's upload failing, in pseudoSelfie.test.ts",
+  'the live selfie with no face in view, the cover hint, too dark, two faces and the time out, in pseudoSelfie.test.ts',
 ] as const;
 
 const top = (page: Page, name?: string): Locator => topPage(page, name);

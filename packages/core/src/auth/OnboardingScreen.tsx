@@ -32,6 +32,8 @@ export function OnboardingScreen({
   const [index, setIndex] = useState(0);
   const busy = useRef(false);
   const anim = useRef(0);
+  /** The slide the running move heads for; null when none runs. */
+  const heading = useRef<number | null>(null);
   useEffect(() => () => cancelAnimationFrame(anim.current), []);
 
   const last = index >= slides.length - 1;
@@ -56,7 +58,10 @@ export function OnboardingScreen({
   const next = () => {
     const el = scroller.current;
     if (!el) return;
-    const target = Math.min(slides.length - 1, index + 1);
+    // A tap during a move goes on from where that move heads, not from the slide shown when it began: `index`
+    // changes only once the move is past half way, so counting from it would take the tap for the same step.
+    const target = Math.min(slides.length - 1, (heading.current ?? index) + 1);
+    heading.current = target;
     const from = el.scrollLeft;
     const to = target * el.clientWidth;
     cancelAnimationFrame(anim.current);
@@ -68,6 +73,7 @@ export function OnboardingScreen({
       el.scrollLeft = from + (to - from) * easeOutCubic(t);
       if (t < 1) anim.current = requestAnimationFrame(step);
       else {
+        heading.current = null;
         el.style.scrollSnapType = '';
         setIndex(target);
       }

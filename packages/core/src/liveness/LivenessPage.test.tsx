@@ -104,6 +104,9 @@ describe('LivenessPage', () => {
     platform.camera.permission = 'denied';
     open();
     await expect.poll(text).toContain('Allow the camera to take your selfie.');
+    // Neither the chip nor a spinner says the camera is still starting.
+    expect(text()).not.toContain('Starting the camera');
+    expect(host.querySelector('.kr-lv-spinner')).toBeNull();
     expect(text()).not.toMatch(/Step \d/);
     expect(text()).not.toContain('Passengers do not see it');
     expect(host.querySelector('[data-progress]')).toBeNull();
@@ -158,6 +161,22 @@ describe('LivenessPage', () => {
     await page.screenshot({ path: '__screenshots__/liveness-getting-ready.png' });
     finish();
     await expect.poll(text).toContain('Put your face inside the oval');
+  });
+
+  it('when the face check cannot load, the chip no longer says it is getting ready', async () => {
+    const detector = platform.faceDetector;
+    let fail = (_: Error) => {};
+    detector.load = (onProgress) => {
+      onProgress?.(0.4);
+      return new Promise<void>((_, reject) => {
+        fail = reject;
+      });
+    };
+    open();
+    await expect.poll(text).toContain('Getting the face check ready… 40 %');
+    fail(new Error('the files did not come'));
+    await expect.poll(text).toContain('The face check could not start.');
+    expect(text()).not.toContain('Getting the face check ready');
   });
 
   it('the close button, named for assistive technology, closes with no result and lets the camera go', async () => {

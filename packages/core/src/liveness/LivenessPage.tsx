@@ -219,17 +219,21 @@ export function LivenessPage({ onClose, use = 'check' }: LivenessPageProps): Rea
         <h1 className="kr-lv-title">{i18n._('Live selfie check')}</h1>
       </div>
       <p className="kr-lv-count">{stepCounter(s) || '\u00a0'}</p>
-      <div className="kr-lv-chip" style={{ color: chip.colour, borderColor: chip.colour }} role="status">
-        <Icon svg={chip.icon} size={18} />
-        <span>{chip.text}</span>
-      </div>
+      {/* Before the camera runs the chip and the spinner tell how the start goes: under a failed start they would
+          still say it is going on. */}
+      {s.error !== null && !s.camera ? null : (
+        <div className="kr-lv-chip" style={{ color: chip.colour, borderColor: chip.colour }} role="status">
+          <Icon svg={chip.icon} size={18} />
+          <span>{chip.text}</span>
+        </div>
+      )}
       <div className="kr-lv-oval-box">
         <div className="kr-lv-oval">
           {s.camera ? (
             <Preview session={session} on={s.camera} />
-          ) : (
+          ) : s.error === null ? (
             <div className="kr-lv-spinner" aria-hidden="true" />
-          )}
+          ) : null}
           {s.good && (
             <div className="kr-lv-good">
               <Icon svg={checkIcon} size={18} />

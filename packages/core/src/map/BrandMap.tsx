@@ -34,6 +34,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { createPortal } from 'react-dom';
 import { Api } from '../api/Api.ts';
 import { Settings, setting } from '../api/settings.ts';
+import { useI18n } from '../i18n/react.tsx';
 import { type GeoPoint, Loc } from '../location/Loc.ts';
 import type { MapCircle } from './circles.ts';
 import type { RouteLine } from './lines.ts';
@@ -67,6 +68,7 @@ export interface BrandMapProps {
 const config = () => Api.installed?.config ?? null;
 
 export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProps): ReactNode {
+  const i18n = useI18n();
   const cfg = config();
   // A blank template is no template: as an address it would ask the app's own origin for every tile.
   const template = setting(cfg, Settings.tile_url).trim();
@@ -124,7 +126,7 @@ export function BrandMap({ controller, layers = [], onTap = null }: BrandMapProp
 
   return (
     // Leaflet makes the map a tab stop (its keys pan and zoom): a named region, so a keyboard knows where it is.
-    <section ref={box} className="kr-map" aria-label="Map">
+    <section ref={box} className="kr-map" aria-label={i18n._('Map')}>
       {map === null ? null : (
         <>
           <Binding map={map} controller={controller} onTap={onTap} />
