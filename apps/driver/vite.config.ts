@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetContents, faceAssets } from '../../packages/core/scripts/faceAssets.ts';
+import { englishCatalogue } from './scripts/englishCatalogue.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
@@ -121,6 +122,7 @@ export default defineConfig({
       configPath: fileURLToPath(new URL('../../lingui.config.ts', import.meta.url)),
       failOnCompileError: true,
     }),
+    englishCatalogue(),
     csp(),
     faceAssets(),
     preloadFonts(),
