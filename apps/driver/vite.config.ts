@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetContents, faceAssets } from '../../packages/core/scripts/faceAssets.ts';
+import { englishCatalogue } from './scripts/englishCatalogue.ts';
+import { firstWave } from './scripts/firstWave.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
@@ -112,6 +114,18 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The home's first wave in three files (scripts/firstWave.ts).
+const wave = firstWave({
+  home: fileURLToPath(new URL('./src/home/DriverHome.tsx', import.meta.url)),
+  // The screens the gate can open before the home: each still loads exactly the modules it loaded. The screens
+  // after sign-in (registration, the documents' last step) load the home's groups, as the home that follows does.
+  before: {
+    login: fileURLToPath(new URL('./src/register/DriverLogin.tsx', import.meta.url)),
+    onboarding: fileURLToPath(new URL('./src/register/DriverOnboarding.tsx', import.meta.url)),
+    pin: fileURLToPath(new URL('./src/register/PinLogin.tsx', import.meta.url)),
+  },
+});
+
 export default defineConfig({
   plugins: [
     react(),
@@ -121,10 +135,13 @@ export default defineConfig({
       configPath: fileURLToPath(new URL('../../lingui.config.ts', import.meta.url)),
       failOnCompileError: true,
     }),
+    englishCatalogue(),
     csp(),
     faceAssets(),
     preloadFonts(),
-    installable(),
+    wave.plugin,
+    // The plan's own build is only read for its chunks.
+    ...(wave.planning() ? [] : installable()),
   ],
   // Read by the service worker's build, which shares this configuration's `define`.
   define: { __FACE_CACHE__: JSON.stringify(faceCacheName()) },
@@ -139,6 +156,10 @@ export default defineConfig({
     rolldownOptions: {
       // Each language's catalogue is a chunk named for it ("locale-fr-….js"), so a fetch shows which language it is.
       output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: wave.group, debugName: 'first wave' }],
+        },
         chunkFileNames: (chunk) =>
           chunk.facadeModuleId?.endsWith('.po')
             ? 'assets/locale-[name]-[hash].js'

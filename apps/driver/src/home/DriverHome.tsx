@@ -19,6 +19,7 @@ import { DataMeter } from '../driving/meter.ts';
 import { applyNight, NightTheme } from '../night/NightTheme.ts';
 import '../night/night.css';
 import { drivingSettings } from '../driving/prefs.ts';
+import { whenIdle } from '../firstScreen.ts';
 import { NoOffersWatch } from '../noOffers/watch.ts';
 import { type DriverPages, usePages } from '../pages.ts';
 import { installShiftTracker } from '../shift/install.ts';
@@ -56,6 +57,14 @@ const browserNetwork: HomeNetwork = {
     };
   },
 };
+
+// The home's first frame writes a count in the driver's language ("3 trips"), and the page's first number format
+// costs the phone's number data: about 50 ms at 4x throttling, in that frame. This module usually arrives before the
+// splash ends, with the main thread idle until then.
+whenIdle(() => {
+  new Intl.NumberFormat([i18n.locale]).format(0);
+  new Intl.PluralRules([i18n.locale]).select(0);
+});
 
 /** A trip id as the support routes take it: numeric ids as they are, digits sent as text as their number. */
 function rideNumber(ride: TripRecord): number {

@@ -4,26 +4,26 @@
  * splash plays (`prefetchScreen`) and the others once that one is up (`prefetchScreens`), so the first screen's
  * bytes never queue behind screens the driver may not open. A screen's code is tried twice before its page shows
  * that it could not open (`lazyScreen`; the page's error boundary is `NavHost`'s), and a file gone after a release
- * reloads the app once.
+ * reloads the app once. A screen whose code came ahead renders at once when opened (`keptLoader`).
  */
 import { Api } from '@tovra/core/api';
-import { lazyScreen, type PageSpec } from '@tovra/core/nav';
+import { keptLoader, lazyScreen, type PageSpec } from '@tovra/core/nav';
 import { withPin } from '@tovra/core/pin';
 import { type ReactNode, Suspense } from 'react';
 import { savesData } from '../firstScreen.ts';
 import type { DriverPages } from '../pages.ts';
 
 const loaders = {
-  DriverLogin: () => import('../register/DriverLogin.tsx'),
-  DriverOnboarding: () => import('../register/DriverOnboarding.tsx'),
-  DriverHome: () => import('../home/DriverHome.tsx'),
-  DocumentsPage: () => import('../documents/DocumentsPage.tsx'),
-  EarningsPage: () => import('../earnings/EarningsPage.tsx'),
-  DriverMenuPage: () => import('../menu/DriverMenuPage.tsx'),
-  DriverTripsPage: () => import('../menu/DriverTripsPage.tsx'),
+  DriverLogin: keptLoader(() => import('../register/DriverLogin.tsx')),
+  DriverOnboarding: keptLoader(() => import('../register/DriverOnboarding.tsx')),
+  DriverHome: keptLoader(() => import('../home/DriverHome.tsx')),
+  DocumentsPage: keptLoader(() => import('../documents/DocumentsPage.tsx')),
+  EarningsPage: keptLoader(() => import('../earnings/EarningsPage.tsx')),
+  DriverMenuPage: keptLoader(() => import('../menu/DriverMenuPage.tsx')),
+  DriverTripsPage: keptLoader(() => import('../menu/DriverTripsPage.tsx')),
   // Core's support, inbox and deletion pages come in one chunk: they are small and open from the same menu.
-  corePages: () => import('@tovra/core/pages'),
-  NoOffersPage: () => import('../noOffers/NoOffersPage.tsx'),
+  corePages: keptLoader(() => import('@tovra/core/pages')),
+  NoOffersPage: keptLoader(() => import('../noOffers/NoOffersPage.tsx')),
 };
 
 const DriverLogin = lazyScreen(loaders.DriverLogin, (m) => m.DriverLogin);

@@ -7,6 +7,6 @@ export {
   loadChunk,
 } from './chunks.ts';
 export { connectBack } from './history.ts';
-export { lazyScreen, retryScreens } from './lazyScreen.tsx';
+export { keptLoader, lazyScreen, retryScreens } from './lazyScreen.tsx';
 export { NavHost, navKey, useBackHandler, useNav, usePage } from './NavHost.tsx';
 export { NavStack, type Overlay, type PageEntry, type PageSpec } from './NavStack.ts';
