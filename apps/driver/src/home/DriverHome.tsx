@@ -43,7 +43,7 @@ import { chatSubtitle, DEFAULT_MAPS_DIRECTIONS_URL } from './trip/rules.ts';
 const MAPS_URL: string = import.meta.env.VITE_MAPS_DIRECTIONS_URL || DEFAULT_MAPS_DIRECTIONS_URL;
 
 /** What an action says when its code did not load. */
-const COULD_NOT_OPEN = 'This screen could not open.';
+const COULD_NOT_OPEN = /*i18n*/ 'This screen could not open.';
 
 /** The browser's word on the network (also in the Android WebView). */
 const browserNetwork: HomeNetwork = {
@@ -220,7 +220,7 @@ function wire(platform: Platform, nav: NavStack, page: PageEntry, pages: DriverP
   // An action whose code is among the later parts; when it cannot load, the driver is told rather than left with a
   // button that does nothing.
   const withLate = (act: (parts: LateParts) => unknown): void =>
-    void loadLate().then(act, () => toasts.toast(COULD_NOT_OPEN, true));
+    void loadLate().then(act, () => toasts.toast(i18n._(COULD_NOT_OPEN), true));
   const rideId = (): number | null => {
     const ride = engine.getSnapshot().ride;
     return ride === null ? null : rideNumber(ride);
