@@ -297,7 +297,7 @@ async function textFaults(page: Page): Promise<string[]> {
       `${el.className.toString().split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     const hidden = '[inert], .leaflet-container, .kr-fit-ghost, .kr-sr-only, .kr-avatar__initials';
     const boxes = 'button, [role="button"]';
-    for (const root of document.querySelectorAll('.kr-page[data-top="true"], .kr-drawer[data-open]')) {
+    for (const root of document.querySelectorAll('.kr-page[data-top="true"]')) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const host = n.parentElement;
@@ -324,6 +324,10 @@ async function textFaults(page: Page): Promise<string[]> {
         const b = box.getBoundingClientRect();
         if (t.left < b.left - 1 || t.right > b.right + 1 || t.top < b.top - 1 || t.bottom > b.bottom + 1)
           out.push(`${name(host)} stands out of ${name(box)}`);
+        // The drawer's items follow each other with no gap: a label of two lines keeps air above and below, or
+        // it reads as one with the next.
+        if (box.matches('.kr-drawer__item') && (t.top < b.top + 4 || t.bottom > b.bottom - 4))
+          out.push(`${name(host)} touches the edge of ${name(box)}`);
       }
       // A label and its value on one line: the label's words never run under the value.
       for (const kv of root.querySelectorAll('.kr-kv')) {
