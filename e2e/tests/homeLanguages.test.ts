@@ -320,6 +320,9 @@ async function textFaults(page: Page): Promise<string[]> {
         let marked = false;
         for (let p: Element | null = host; p && p !== box?.parentElement; p = p.parentElement)
           marked ||= getComputedStyle(p).textOverflow === 'ellipsis';
+        // A button says in full what it does: an ellipsis on its label is a cut too.
+        if (box && marked && host.scrollWidth > host.clientWidth + 1)
+          out.push(`${name(host)} is cut with an ellipsis in ${name(box)}`);
         if (!box || marked) continue;
         const b = box.getBoundingClientRect();
         if (t.left < b.left - 1 || t.right > b.right + 1 || t.top < b.top - 1 || t.bottom > b.bottom + 1)
@@ -433,6 +436,8 @@ for (const { code, width, height, zoom } of BIG) {
     await sandbox.control('POST', 'ride', { id, status: 'started' });
     await home.shows('ride-started');
     await check('started');
+    await home.sheet.locator('.kr-busy-btn').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`${code}-${width}-x${zoom}-stop-done.png`) });
     await sandbox.control('POST', 'ride', { id, status: 'completed' });
     await home.shows('ride-completed');
     await check('completed');
