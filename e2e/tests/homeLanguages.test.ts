@@ -1,7 +1,9 @@
 /**
  * The home's sheets in every language: in the pseudo-locale every text the app writes on the offer, trip and
  * completed sheets (and their dialogs) comes from the catalogue, and in Twi, Hausa and French those sheets fit a
- * 390 x 844 phone with nothing clipped or off the screen.
+ * 390 x 844 and a 360 x 640 phone with nothing clipped or off the screen. In those three and the pseudo-locale,
+ * every sheet of the home and the drawer also fit 360 x 640 at 200 % text and 640 x 360 sideways: beyond
+ * `layoutFaults`, no text is cut, stands out of its button, runs under its value or is under 12 px (`textFaults`).
  */
 import type { Locator, Page } from '@playwright/test';
 import { settled } from '../audit.ts';
