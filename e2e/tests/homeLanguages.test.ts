@@ -1,13 +1,15 @@
 /**
  * The home's sheets in every language: in the pseudo-locale every text the app writes on the offer, trip and
  * completed sheets (and their dialogs) comes from the catalogue, and in Twi, Hausa and French those sheets fit a
- * 390 x 844 phone with nothing clipped or off the screen.
+ * 390 x 844 and a 360 x 640 phone with nothing clipped or off the screen. In those three and the pseudo-locale,
+ * every sheet of the home and the drawer also fit 360 x 640 at 200 % text and 640 x 360 sideways: beyond
+ * `layoutFaults`, no text is cut, stands out of its button, runs under its value or is under 12 px (`textFaults`).
  */
 import type { Locator, Page } from '@playwright/test';
 import { settled } from '../audit.ts';
 import { ABENA, KWAME } from '../driver.ts';
 import { expect, type Sandbox, test } from '../fixtures.ts';
-import { layoutFaults } from '../layout.ts';
+import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
 import { HomePage } from '../pages/home.ts';
 import { swipe } from '../touch.ts';
 
@@ -281,5 +283,165 @@ for (const { code, width, height } of CASES) {
     await home.shows('ride-completed');
     await shot('completed');
     expect.soft(await layoutFaults(page), 'completed').toEqual([]);
+  });
+}
+
+/**
+ * What large text does to the home's texts that `layoutFaults` lets pass: a text cut by its own box without an
+ * ellipsis (`scrollWidth > clientWidth`), a text whose range stands outside the button or pill holding it (one cut
+ * with an ellipsis on the way is marked, and left to `layoutFaults`), and a text under 12 px. An avatar's initials,
+ * drawn to the avatar's size beside the name they stand for, are a picture.
+ */
+async function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const name = (el: Element) =>
+      `${el.className.toString().split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const hidden = '[inert], .leaflet-container, .kr-fit-ghost, .kr-sr-only, .kr-avatar__initials';
+    const boxes = 'button, [role="button"]';
+    for (const root of document.querySelectorAll('.kr-page[data-top="true"]')) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const host = n.parentElement;
+        if (!host || (n.textContent ?? '').trim() === '' || host.closest(hidden)) continue;
+        if (!host.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const t = range.getBoundingClientRect();
+        if (t.width < 1) continue;
+        const cs = getComputedStyle(host);
+        const px = Number.parseFloat(cs.fontSize);
+        if (px < 11.95) out.push(`${name(host)} is ${px} px`);
+        if (
+          host.scrollWidth > host.clientWidth + 1 &&
+          cs.overflowX !== 'visible' &&
+          cs.textOverflow !== 'ellipsis'
+        )
+          out.push(`${name(host)} is cut (${host.scrollWidth} px in ${host.clientWidth})`);
+        const box = host.closest(boxes);
+        let marked = false;
+        for (let p: Element | null = host; p && p !== box?.parentElement; p = p.parentElement)
+          marked ||= getComputedStyle(p).textOverflow === 'ellipsis';
+        // A button says in full what it does: an ellipsis on its label is a cut too.
+        if (box && marked && host.scrollWidth > host.clientWidth + 1)
+          out.push(`${name(host)} is cut with an ellipsis in ${name(box)}`);
+        if (!box || marked) continue;
+        const b = box.getBoundingClientRect();
+        if (t.left < b.left - 1 || t.right > b.right + 1 || t.top < b.top - 1 || t.bottom > b.bottom + 1)
+          out.push(`${name(host)} stands out of ${name(box)}`);
+        // The drawer's items follow each other with no gap: a label of two lines keeps air above and below, or
+        // it reads as one with the next.
+        if (box.matches('.kr-drawer__item') && (t.top < b.top + 4 || t.bottom > b.bottom - 4))
+          out.push(`${name(host)} touches the edge of ${name(box)}`);
+      }
+      // A label and its value on one line: the label's words never run under the value.
+      for (const kv of root.querySelectorAll('.kr-kv')) {
+        const label = kv.querySelector('.kr-kv__label');
+        const value = kv.querySelector('.kr-kv__value');
+        if (!label || !value) continue;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const v = value.getBoundingClientRect();
+        const over = (r: DOMRect) =>
+          r.right > v.left + 1 && r.left < v.right - 1 && r.bottom > v.top + 1 && r.top < v.bottom - 1;
+        if ([...range.getClientRects()].some(over)) out.push(`${name(label)} runs under ${name(value)}`);
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * The phone's font size at `factor` (see `textZoom`). The root's size comes out zoomed twice there (its rule is
+ * scaled again with the app's sheets), so that every size the app inherits from it is `factor` squared: the root
+ * is set back to `factor` times 16 px, on its style attribute, which the text zoom leaves alone.
+ */
+async function phoneFontSize(page: Page, factor: number): Promise<void> {
+  await textZoom(page, factor);
+  await page.evaluate((f) => {
+    const root = document.documentElement;
+    if (Number.parseFloat(getComputedStyle(root).fontSize) > 16 * f + 0.5)
+      root.setAttribute('style', `font-size: ${16 * f}px`);
+  }, factor);
+  await settled(page);
+}
+
+const BIG = ['ak', 'ha', 'fr', 'en-XA'].flatMap((code) =>
+  [
+    { width: 360, height: 640, zoom: 2 },
+    { width: 640, height: 360, zoom: 1 },
+  ].map((size) => ({ code, ...size })),
+);
+
+for (const { code, width, height, zoom } of BIG) {
+  const text = zoom === 1 ? '' : ` at ${zoom * 100} % text`;
+  test(`in ${code}, every sheet of the home fits ${width} x ${height}${text}`, async ({ page, sandbox }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height });
+    await page.addInitScript(installTextZoom);
+    await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.kr_language', c), code);
+    // A four-figure wallet: the longest figure a tile shows.
+    await sandbox.control('POST', 'driver', { phone: KWAME, online: false, wallet_balance: 1234.5 });
+    const home = await HomePage.openSignedIn(page, sandbox, KWAME);
+    if (zoom !== 1) await phoneFontSize(page, zoom);
+    const drawerPanel = page.locator('.kr-drawer');
+    const check = async (name: string) => {
+      await expect(page.locator('[data-leaving]')).toHaveCount(0);
+      await settled(page);
+      const file = `${code}-${width}-x${zoom}-${name}`;
+      await page.screenshot({ path: test.info().outputPath(`${file}.png`) });
+      expect.soft(await layoutFaults(page), name).toEqual([]);
+      expect.soft(await textFaults(page), name).toEqual([]);
+      // The rest of a sheet taller than the screen, scrolled to its end.
+      const scroll = (end: boolean) =>
+        (name === 'drawer' ? drawerPanel : home.sheet).evaluate((el, down) => {
+          const box = [el, ...el.querySelectorAll('*')].find(
+            (e) => getComputedStyle(e).overflowY === 'auto' && e.scrollHeight > e.clientHeight + 1,
+          );
+          box?.scrollTo({ top: down ? box.scrollHeight : 0, behavior: 'instant' });
+          return box !== undefined;
+        }, end);
+      if (await scroll(true)) {
+        await page.screenshot({ path: test.info().outputPath(`${file}-end.png`) });
+        await scroll(false);
+      }
+    };
+    await home.shows('idle-false-approved');
+    await expect(home.sheet.locator('.kr-ready__line[data-state="wait"]')).toHaveCount(0);
+    await check('offline');
+    await home.sheet.locator('.kr-h-online-btn').click();
+    await home.shows('idle-true-approved');
+    await check('online');
+
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(
+      page,
+      cdp,
+      { x: 4, y: Math.round(height / 2) },
+      { x: Math.min(300, width - 20), y: Math.round(height / 2) + 6 },
+    );
+    const drawer = page.locator('.kr-drawer[data-open]');
+    await expect(drawer).toBeVisible();
+    await check('drawer');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+
+    const id = await offer(sandbox);
+    await home.shows(`req-${id}`);
+    await check('offer');
+    await home.acceptButton.click();
+    await home.shows('ride-accepted');
+    await check('trip');
+    await sandbox.control('POST', 'ride', { id, status: 'arrived' });
+    await home.shows('ride-arrived');
+    await check('arrived');
+    await sandbox.control('POST', 'ride', { id, status: 'started' });
+    await home.shows('ride-started');
+    await check('started');
+    await home.sheet.locator('.kr-busy-btn').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`${code}-${width}-x${zoom}-stop-done.png`) });
+    await sandbox.control('POST', 'ride', { id, status: 'completed' });
+    await home.shows('ride-completed');
+    await check('completed');
   });
 }

@@ -57,13 +57,15 @@ const GO_TEXT: Readonly<Record<string, string>> = {
 export function Stat({ tile }: { tile: StatTile }): ReactNode {
   return (
     <div className="kr-h-stat">
-      <Icon svg={TILE_ICONS[tile.icon]} size={20} color={TILE_COLORS[tile.tone]} />
-      <FitText
-        className="kr-h-stat__value"
-        text={tile.value}
-        style={{ color: tile.tone === 'red' ? RED_ON_TILE : undefined }}
-      />
-      <span className="kr-h-stat__label">{tile.label}</span>
+      <div className="kr-h-stat__body">
+        <Icon svg={TILE_ICONS[tile.icon]} size={20} color={TILE_COLORS[tile.tone]} />
+        <FitText
+          className="kr-h-stat__value"
+          text={tile.value}
+          style={{ color: tile.tone === 'red' ? RED_ON_TILE : undefined }}
+        />
+        <span className="kr-h-stat__label">{tile.label}</span>
+      </div>
     </div>
   );
 }

@@ -77,6 +77,12 @@ describe('FitText', () => {
     expect([fits(), writes, errors]).toEqual([true, 0, []]);
   });
 
+  it('shrinks no further than 12 px: a figure too long for that is cut with its ellipsis', async () => {
+    const { value, fits } = await mount('GH₵12,345,678,901.50');
+    await expect.poll(() => value.style.fontSize).not.toBe('');
+    expect([parseFloat(getComputedStyle(value).fontSize), fits()]).toEqual([12, false]);
+  });
+
   it('reads as its text once: the copy that measures it is hidden', async () => {
     const { value } = await mount('GH₵50.00');
     const ghost = value.parentElement!.querySelector<HTMLElement>('.kr-fit-ghost')!;

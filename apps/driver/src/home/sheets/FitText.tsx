@@ -11,6 +11,9 @@ import './fitText.css';
 /** Sizes are set in tenths of a pixel, rounded down, so that the text never ends up a hair too wide. */
 const tenths = (px: number) => Math.floor(px * 10) / 10;
 
+/** The smallest size a figure is shrunk to, as shown (after the phone's font size). */
+const MIN_PX = 12;
+
 export function FitText({
   text,
   className,
@@ -41,8 +44,11 @@ export function FitText({
       const set = tenths(want);
       e.style.fontSize = `${set}px`;
       // The phone's font size (Android's text zoom) multiplies the size set here too: take it back out.
-      const got = parseFloat(getComputedStyle(e).fontSize);
-      if (got > set * 1.01) e.style.fontSize = `${tenths((want * set) / got)}px`;
+      const zoom = parseFloat(getComputedStyle(e).fontSize) / set;
+      // Never under the 12 px every text keeps: a box too narrow for that cuts the figure with its ellipsis.
+      const shown = Math.max(want, MIN_PX);
+      if (zoom > 1.01 || shown > want)
+        e.style.fontSize = `${Math.max(tenths(shown / zoom), MIN_PX / zoom)}px`;
     };
     fit();
     if (typeof ResizeObserver !== 'function') return;
