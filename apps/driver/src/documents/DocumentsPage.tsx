@@ -352,28 +352,26 @@ function FaceTile({
       data-alert={!has && snap.photoRequired}
     >
       <Avatar name={snap.driver.name} photo={has ? photo : null} size={56} />
-      <div className="kr-docs-tile__text">
-        <div className="kr-docs-tile__title">{i18n._('Your photo')}</div>
-        <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
-          {has
-            ? i18n._('Passengers see this when you accept a trip')
-            : faceVerificationOn()
-              ? i18n._('Live selfie: you move your head or blink')
-              : i18n._('A clear photo of your face, no sunglasses or cap')}
+      <div className="kr-docs-tile__body">
+        <div className="kr-docs-tile__text">
+          <div className="kr-docs-tile__title">{i18n._('Your photo')}</div>
+          <div className="kr-docs-tile__line" style={{ color: has ? TEXT.green : TEXT.grey }}>
+            {has
+              ? i18n._('Passengers see this when you accept a trip')
+              : faceVerificationOn()
+                ? i18n._('Live selfie: you move your head or blink')
+                : i18n._('A clear photo of your face, no sunglasses or cap')}
+          </div>
         </div>
+        {uploading ? (
+          <UploadMark upload={upload} />
+        ) : has && approved ? null : (
+          <button type="button" className="kr-docs-action" onClick={onTake}>
+            {has ? i18n._('Change') : i18n._('Add')}
+          </button>
+        )}
       </div>
-      {uploading ? (
-        <UploadMark upload={upload} />
-      ) : (
-        <>
-          {has && approved ? null : (
-            <button type="button" className="kr-docs-action" onClick={onTake}>
-              {has ? i18n._('Change') : i18n._('Add')}
-            </button>
-          )}
-          {snap.keptFace ? <SendAgain onResend={onResend} /> : null}
-        </>
-      )}
+      {snap.keptFace && !uploading ? <SendAgain onResend={onResend} /> : null}
     </div>
   );
 }

@@ -139,4 +139,26 @@ describe('openDialog', () => {
     await userEvent.click(d()!.querySelector('button')!);
     expect(await answer).toBe('b');
   });
+
+  test('a dialog taller than the screen opens at its title, its focus on the button below', async () => {
+    const answer = openDialog<null>(
+      ({ close, titleId }) => (
+        <>
+          <h2 id={titleId}>Approved</h2>
+          <p style={{ height: '2000px' }}>A long text at a large font size.</p>
+          <button type="button" onClick={() => close(null)}>
+            OK
+          </button>
+        </>
+      ),
+      { dismissed: null, name: 'long' },
+    );
+    const d = () => document.querySelector<HTMLDialogElement>('dialog[data-dialog="long"]')!;
+    await expect.poll(() => d()?.open).toBe(true);
+    expect(d().scrollHeight).toBeGreaterThan(d().clientHeight);
+    expect(document.activeElement).toBe(d().querySelector('button'));
+    expect(d().scrollTop).toBe(0);
+    nav.back();
+    expect(await answer).toBe(null);
+  });
 });

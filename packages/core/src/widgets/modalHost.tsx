@@ -68,7 +68,7 @@ export function mountModal<T>(
 /**
  * Opens the frame's <dialog> as a modal once it is mounted and reports it to the host. Escape asks first
  * ('cancel'); the browser may also close the dialog itself ('close'): both dismiss. `focusSelf` puts the focus
- * on the dialog rather than on its first field.
+ * on the dialog rather than on its first field; either way it opens scrolled to its top.
  */
 export function useModalDialog(
   ref: RefObject<HTMLDialogElement | null>,
@@ -80,7 +80,10 @@ export function useModalDialog(
     const el = ref.current!;
     onReady(el);
     if (!el.open) el.showModal();
+    // Opening focuses the first control, which scrolls a dialog taller than the screen (large text) down to it:
+    // the driver reads it from its title.
     if (focusSelf) el.focus({ preventScroll: true });
+    else el.scrollTop = 0;
     const cancel = (e: Event) => {
       e.preventDefault();
       onDismiss();

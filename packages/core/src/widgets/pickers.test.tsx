@@ -198,6 +198,26 @@ describe('NetworkPicker', () => {
     expect(NetworkPicker.colorFor('AT')).toBe('#1E40AF');
   });
 
+  test('where the names do not fit one row, the tiles wrap and every name shows whole', () => {
+    view.host.style.width = '200px';
+    show(<NetworkPicker networks={networks} value="mtn" onChanged={() => {}} />);
+    const tiles = networks.map((n) => view.host.querySelector(`[data-key="${n.key}"]`)!);
+    expect(new Set(tiles.map((t) => Math.round(t.getBoundingClientRect().top))).size).toBeGreaterThan(1);
+    for (const tile of tiles) {
+      const label = tile.querySelector<HTMLElement>('.kr-network__label')!;
+      expect(label.scrollHeight, label.textContent!).toBeLessThanOrEqual(label.clientHeight + 1);
+      const text = label.firstChild!;
+      for (const word of label.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        expect(lines.size, `"${word[0]}" on one line`).toBe(1);
+      }
+    }
+    expectUsable();
+  });
+
   test('a value that is no key selects nothing', () => {
     show(<NetworkPicker networks={networks} value="nope" onChanged={() => {}} />);
     expect(checkedLabel()).toEqual([]);
