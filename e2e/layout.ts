@@ -2,8 +2,10 @@
  * Layout checks for small, sideways and large-text phones:
  * - `layoutFaults`: what the page on top and any open sheet or dialog get wrong at this viewport: an element
  *   wider than the screen, a control (or the slide's track) under 48 px in either direction, a control that
- *   cannot be brought fully onto the screen by scrolling, and a text cut off by a box that neither scrolls nor
- *   marks the cut (an ellipsis or a line clamp);
+ *   cannot be brought fully onto the screen by scrolling, a text cut off by a box that neither scrolls nor
+ *   marks the cut (an ellipsis or a line clamp), two texts over each other (or touching, side by side in boxes
+ *   of their own), a text, a control or a painted box (a pill, a badge) running out of the card it sits in, and
+ *   a money figure broken over lines;
  * - `textZoom`: Android's font size setting as the WebView applies it (its text zoom), see below.
  */
 import type { Page } from '@playwright/test';
@@ -182,6 +184,58 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (e.scrollTop !== 0 || e.scrollLeft !== 0) scrolled.set(e, [e.scrollTop, e.scrollLeft]);
     }
     const scrollers = new Set<Element>();
+    type Rect = [left: number, top: number, right: number, bottom: number];
+    /** Where a box's content shows (its clipping boxes' intersection), the nearest box around it that paints
+     * and does not scroll (its card), and the nearest box placed over others (absolute, fixed or sticky). */
+    type Box = { clip: Rect; card: Element | null; layer: Element | null };
+    /** One text node's lines as they show. */
+    type Run = {
+      text: string;
+      host: Element;
+      block: Element;
+      layer: Element | null;
+      size: number;
+      lines: Rect[];
+    };
+    const runs: Run[] = [];
+    const styles = new Map<Element, CSSStyleDeclaration>();
+    const style = (el: Element) => {
+      let cs = styles.get(el);
+      if (!cs) {
+        cs = getComputedStyle(el);
+        styles.set(el, cs);
+      }
+      return cs;
+    };
+    const opaque = (c: string) => c !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(c);
+    const paints = (cs: CSSStyleDeclaration) =>
+      opaque(cs.backgroundColor) ||
+      cs.backgroundImage !== 'none' ||
+      (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+        (side) =>
+          Number.parseFloat(cs[`border${side}Width`]) > 0 &&
+          cs[`border${side}Style`] !== 'none' &&
+          opaque(cs[`border${side}Color`]),
+      );
+    const floats = (cs: CSSStyleDeclaration) =>
+      cs.position === 'absolute' || cs.position === 'fixed' || cs.position === 'sticky';
+    const visible = (r: DOMRect, clip: Rect): Rect | null => {
+      const v: Rect = [
+        Math.max(r.left, clip[0]),
+        Math.max(r.top, clip[1]),
+        Math.min(r.right, clip[2]),
+        Math.min(r.bottom, clip[3]),
+      ];
+      return v[2] - v[0] >= 1 && v[3] - v[1] >= 1 ? v : null;
+    };
+    // The box a text's line belongs to: its nearest ancestor that is not part of a line of words (an inline
+    // box, or a chip or link in the line).
+    const blockOf = (el: Element) => {
+      let at = el;
+      while (at.parentElement && /^(inline|contents)/.test(style(at).display)) at = at.parentElement;
+      return at;
+    };
+    const MONEY = /[-−]?\s?GH₵\s?[-−]?\d[\d\s.,\u00a0\u202f]*\d|[-−]?\s?GH₵\s?\d/g;
     for (const root of roots) {
       const all = [root, ...root.querySelectorAll<HTMLElement>('*')].filter(shown);
       for (const el of all) {
@@ -201,15 +255,85 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           inRow = sideways(getComputedStyle(p));
         if (!inRow) out.add(`${what(el)} is ${Math.round(r.width)} px wide in ${vw}`);
       }
+      // Where a box's content can be seen, the card it sits in and its layer, worked out once per box.
+      const boxes = new Map<Element, Box>();
+      const boxOf = (el: Element): Box => {
+        let b = boxes.get(el);
+        if (b) return b;
+        const up: Box =
+          el === root || !el.parentElement
+            ? { clip: [-1e9, -1e9, 1e9, 1e9], card: null, layer: null }
+            : boxOf(el.parentElement);
+        const cs = style(el);
+        const r = el.getBoundingClientRect();
+        const clipsX = cs.overflowX !== 'visible';
+        const clipsY = cs.overflowY !== 'visible';
+        const clip: Rect = [
+          clipsX ? Math.max(up.clip[0], r.left) : up.clip[0],
+          clipsY ? Math.max(up.clip[1], r.top) : up.clip[1],
+          clipsX ? Math.min(up.clip[2], r.right) : up.clip[2],
+          clipsY ? Math.min(up.clip[3], r.bottom) : up.clip[3],
+        ];
+        const card = paints(cs) && !scrolls(cs, 'x') && !scrolls(cs, 'y') ? el : up.card;
+        b = { clip, card, layer: floats(cs) ? el : up.layer };
+        boxes.set(el, b);
+        return b;
+      };
+      const outOf = (t: Rect, card: Element, slack: number) => {
+        const c = card.getBoundingClientRect();
+        return t[0] < c.left - 2 || t[2] > c.right + 2 || t[1] < c.top - slack || t[3] > c.bottom + slack;
+      };
+      // A box that paints (a pill, a badge, a control) keeps inside the card around it; an overlay is placed
+      // over what is around it on purpose.
+      for (const el of all) {
+        if (el === root || !el.parentElement || floats(style(el))) continue;
+        if (!paints(style(el)) && !el.matches(CONTROLS)) continue;
+        const up = boxOf(el.parentElement);
+        if (!up.card) continue;
+        const v = visible(el.getBoundingClientRect(), up.clip);
+        if (v && outOf(v, up.card, 2)) out.add(`${what(el)} runs out of ${what(up.card).split(' ')[0]}`);
+      }
       // Texts cut by a box that clips them without an ellipsis or a clamp, or running off the screen's sides.
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const host = n.parentElement;
-        if (!host || (n.textContent ?? '').trim() === '' || !shown(host)) continue;
+        if (!host || (n.textContent ?? '').trim() === '' || host.closest('[inert], .leaflet-container'))
+          continue;
+        if (!host.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const range = document.createRange();
         range.selectNodeContents(n);
         const t = range.getBoundingClientRect();
         if (t.width < 1 || t.height < 1) continue;
+        const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30).trim();
+        const size = Number.parseFloat(style(host).fontSize);
+        const box = boxOf(host);
+        const lines: Rect[] = [];
+        for (const line of range.getClientRects()) {
+          const v = visible(line, box.clip);
+          if (v) lines.push(v);
+        }
+        if (lines.length > 0 && !host.closest('svg')) {
+          runs.push({ text, host, block: blockOf(host), layer: box.layer, size, lines });
+          // A glyph's box may stand over a tight line by a fraction of its size.
+          const slack = Math.max(4, 0.15 * size);
+          if (box.card && lines.some((l) => outOf(l, box.card!, slack)))
+            out.add(`"${text}" runs out of ${what(box.card).split(' ')[0]}`);
+        }
+        // A sum of money reads as one figure: broken over lines, "−" or ",00" alone reads as another amount.
+        for (const m of (n.textContent ?? '').matchAll(MONEY)) {
+          const part = document.createRange();
+          part.setStart(n, m.index);
+          part.setEnd(n, m.index + m[0].length);
+          const tops: number[] = [];
+          for (const l of part.getClientRects()) {
+            if (l.width < 0.5) continue;
+            const mid = (l.top + l.bottom) / 2;
+            if (!tops.some((y) => Math.abs(y - mid) < l.height / 2)) tops.push(mid);
+          }
+          if (tops.length > 1) out.add(`"${m[0].trim()}" breaks over ${tops.length} lines`);
+        }
+        // The checks below measure the text against its own box: a box squeezed to nothing is judged above.
+        if (!shown(host)) continue;
         let marked = false;
         for (let p: HTMLElement | null = host; p && p !== root.parentElement; p = p.parentElement) {
           const cs = getComputedStyle(p);
@@ -242,6 +366,35 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (!marked && !swipe && (t.left < -2 || t.right > vw + 2))
           out.add(`"${(n.textContent ?? '').trim().slice(0, 30)}" runs off the screen's side`);
       }
+      // Two texts over each other. Texts of one element are one run of words, and so are the letters of a word
+      // drawn one by one (hidden from reading, side by side under the element that names them: the logo); texts
+      // in different layers (one in a box positioned over the others) overlap on purpose. Side by side in boxes
+      // of their own (labels under bars, a title and its pill), they must not even touch; in one line of words,
+      // they meet at a space.
+      const letters = (a: Element, b: Element) =>
+        a.parentElement === b.parentElement &&
+        a.getAttribute('aria-hidden') === 'true' &&
+        b.getAttribute('aria-hidden') === 'true';
+      runs.sort((a, b) => a.lines[0]![1] - b.lines[0]![1]);
+      const bottoms = runs.map((r) => Math.max(...r.lines.map((l) => l[3])));
+      for (let i = 0; i < runs.length; i++) {
+        const a = runs[i]!;
+        for (let j = i + 1; j < runs.length; j++) {
+          const b = runs[j]!;
+          if (b.lines[0]![1] >= bottoms[i]!) break;
+          if (a.host === b.host || a.layer !== b.layer || letters(a.host, b.host)) continue;
+          const apart = a.block !== b.block;
+          const hit = a.lines.some((la) =>
+            b.lines.some((lb) => {
+              const dy = Math.min(la[3], lb[3]) - Math.max(la[1], lb[1]);
+              const dx = Math.min(la[2], lb[2]) - Math.max(la[0], lb[0]);
+              return dy > 0.3 * Math.min(a.size, b.size) && (apart ? dx > -1 : dx > 1);
+            }),
+          );
+          if (hit) out.add(`"${a.text}" runs into "${b.text}"`);
+        }
+      }
+      runs.length = 0;
       for (const el of all.filter((e) => e.matches(CONTROLS))) {
         if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')) continue;
         if (getComputedStyle(el).opacity === '0') continue;

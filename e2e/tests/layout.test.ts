@@ -186,3 +186,101 @@ for (const lang of ['en', 'fr']) {
     await page.screenshot({ path: test.info().outputPath(`offer-${lang}.png`) });
   });
 }
+
+// The check itself, on small pages of its own: each fault it must find, and the same page laid out right, where
+// it must find nothing.
+const card =
+  'box-sizing: border-box; background: #fff; border-radius: 16px; padding: 16px; width: 300px; font: 16px sans-serif';
+const FIXTURES = [
+  {
+    name: 'a title squeezed under the pill beside it',
+    wrong: `<div style="${card}"><div style="display: flex; gap: 8px">
+      <h3 style="flex: 1 1 0; min-width: 0; margin: 0; font-size: 32px">Lokutan cunkoso Monday</h3>
+      <span style="flex: none; background: #fde; font-size: 22px; white-space: nowrap">Akwai cunkoso yanzu</span>
+    </div></div>`,
+    right: `<div style="${card}"><div style="display: flex; flex-wrap: wrap; gap: 8px">
+      <h3 style="flex: 1 1 0; min-width: 8em; margin: 0; font-size: 32px">Lokutan cunkoso Monday</h3>
+      <span style="flex: none; background: #fde; font-size: 22px; white-space: nowrap">Akwai cunkoso yanzu</span>
+    </div></div>`,
+    faults: ['"Lokutan cunkoso Monday" runs into "Akwai cunkoso yanzu"'],
+  },
+  {
+    name: 'labels under narrow columns, touching',
+    wrong: `<div style="${card}; display: flex">${['Tuesday', 'Wednesday', 'Thursday']
+      .map(
+        (d) =>
+          `<span style="flex: 1 1 0; min-width: 0; display: flex; justify-content: center; white-space: nowrap; font-size: 28px">${d}</span>`,
+      )
+      .join('')}</div>`,
+    right: `<div style="${card}; display: flex">${['Tue', 'Wed', 'Thu']
+      .map(
+        (d) =>
+          `<span style="flex: 1 1 0; min-width: 0; display: flex; justify-content: center; white-space: nowrap; font-size: 28px">${d}</span>`,
+      )
+      .join('')}</div>`,
+    faults: ['"Tuesday" runs into "Wednesday"', '"Wednesday" runs into "Thursday"'],
+  },
+  {
+    name: 'a pill wider than its card, a text below its card and a button hanging out of it',
+    wrong: `<div class="card" style="${card}; height: 60px">
+      <span class="pill" style="display: inline-block; background: #fde; white-space: nowrap; font-size: 24px">Akwai cunkoso yanzu sosai</span>
+      <p style="margin: 0">One line, another line, and a third line that hangs below the card</p>
+      <button style="margin-left: -30px; height: 48px; min-width: 48px">Go</button>
+    </div>`,
+    right: `<div class="card" style="${card}">
+      <span class="pill" style="display: inline-block; max-width: 100%; overflow: hidden; text-overflow: ellipsis; background: #fde; white-space: nowrap; font-size: 24px">Akwai cunkoso yanzu sosai</span>
+      <p style="margin: 0">One line, another line, and a third line that hangs below the card</p>
+      <button style="height: 48px; min-width: 48px">Go</button>
+    </div>`,
+    faults: [
+      'span.pill "Akwai cunkoso yanzu sosai" runs out of div.card',
+      'button "Go" runs out of div.card',
+      '"One line, another line, and a" runs out of div.card',
+    ],
+  },
+  {
+    name: 'a sum of money broken over lines',
+    wrong: `<div style="${card}; width: 90px; font-size: 36px; overflow-wrap: anywhere">−GH₵30,00</div>`,
+    right: `<div style="${card}; width: 140px; font-size: 16px; white-space: nowrap">−GH₵30,00</div>`,
+    faults: [expect.stringMatching(/^"−GH₵30,00" breaks over \d lines$/)],
+  },
+  {
+    name: 'what overlaps on purpose: a badge over a text, a scrolled list under its sticky title, a sentence',
+    wrong: null,
+    right: `<div style="${card}; position: relative">
+      <p style="margin: 0">Three new offers</p>
+      <span style="position: absolute; top: 16px; left: 40px; background: #e33; color: #fff">NEW</span>
+      <div style="height: 120px; overflow: auto">
+        <h4 style="position: sticky; top: 0; margin: 0; background: #fff">Today</h4>
+        ${'<p style="margin: 0">A trip of the day</p>'.repeat(12)}
+      </div>
+      <p style="margin: 0; line-height: 1">Pay <b>GH₵12.50</b> by <a href="#x" style="display: inline-block; min-width: 48px; min-height: 48px">MoMo</a></p>
+    </div>`,
+    faults: [],
+  },
+];
+
+test.describe('the check', () => {
+  for (const f of FIXTURES) {
+    test(`finds ${f.name}, and nothing once it is laid out right`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      const faults = async (html: string) => {
+        await page.setContent(`<body style="margin: 0; background: #eee">
+          <div class="kr-page" data-top="true" style="padding: 20px">${html}</div></body>`);
+        return layoutFaults(page);
+      };
+      if (f.wrong !== null) expect(await faults(f.wrong)).toEqual(f.faults);
+      expect(await faults(f.right)).toEqual([]);
+    });
+  }
+  // The list under the sticky title is scrolled, so its lines pass under the title.
+  test('a list scrolled under its sticky title is no fault', async ({ page }) => {
+    await page.setContent(`<div class="kr-page" data-top="true"><div style="${card}">
+      <div style="height: 120px; overflow: auto" id="list">
+        <h4 style="position: sticky; top: 0; margin: 0; background: #fff">Today</h4>
+        ${'<p style="margin: 0">A trip of the day</p>'.repeat(12)}
+      </div></div></div>`);
+    await page.locator('#list').evaluate((e) => e.scrollTo({ top: 9 }));
+    expect(await layoutFaults(page)).toEqual([]);
+  });
+});

@@ -2,11 +2,12 @@
  * A plain bar chart of plain elements: one equal-width column per value, the bar standing on a common base line
  * with its label 6 pixels below. Heights and colours change with a 350 ms ease-out (cubic) transition, so a
  * new selection or new figures animate without a frame loop. With `onTap` every column, bar, label and empty
- * space alike, is one button.
+ * space alike, is one button. Labels that would touch when the space is short give way (see `fitLabels`).
  */
 import { tint } from '@tovra/core/widgets';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { barHeights, isFull, labelAt, sideSpace } from './bars.ts';
+import { fitLabels } from './fitLabels.ts';
 import './charts.css';
 
 export function BarChart({
@@ -32,6 +33,27 @@ export function BarChart({
   /** Accessible name of the chart. */
   name?: string;
 }): ReactNode {
+  const chart = useRef<HTMLElement | null>(null);
+  const shownLabels = values.map((_, i) => labelAt(i, labels, labelEvery, nowIndex)).join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: laid out again whenever the labels change.
+  useLayoutEffect(() => {
+    const box = chart.current;
+    if (!box) return;
+    const fit = () => fitLabels(box, nowIndex);
+    fit();
+    // The typeface may arrive late, and the chart's width changes with the screen's.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => fit()) : null;
+    ro?.observe(box);
+    return () => {
+      live = false;
+      ro?.disconnect();
+    };
+  }, [shownLabels, nowIndex]);
+  const keep = (el: HTMLElement | null) => {
+    chart.current = el;
+  };
   const heights = barHeights(values, height);
   const side = sideSpace(values.length);
   const box = { height: height + 22, '--kr-chart-h': `${height}px` } as CSSProperties;
@@ -77,12 +99,12 @@ export function BarChart({
   });
   // With taps the chart is a group of buttons; without, one picture with a name.
   return onTap ? (
-    <fieldset className="kr-chart kr-chart--tap" data-bar-chart="" style={box}>
+    <fieldset ref={keep} className="kr-chart kr-chart--tap" data-bar-chart="" style={box}>
       <legend className="kr-sr-only">{name}</legend>
       {cols}
     </fieldset>
   ) : (
-    <div className="kr-chart" role="img" aria-label={name} data-bar-chart="" style={box}>
+    <div ref={keep} className="kr-chart" role="img" aria-label={name} data-bar-chart="" style={box}>
       {cols}
     </div>
   );

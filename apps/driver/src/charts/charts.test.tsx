@@ -103,6 +103,40 @@ describe('BusyTimesCard', () => {
     expect(view.host.querySelector('button')).toBeNull();
   });
 
+  test('labels too wide for their columns (large text) give way around Now, and the first one moves in', () => {
+    const big = document.createElement('style');
+    big.textContent = '.kr-chart__label { font-size: 24px; }';
+    document.head.append(big);
+    try {
+      view.host.style.width = '360px';
+      render(<BusyTimesCard busy={busyOf({ hours, now: 9, day: 'Tuesday' })} />);
+      const chart = view.host.querySelector('.kr-chart')!.getBoundingClientRect();
+      const shown = [...view.host.querySelectorAll<HTMLElement>('.kr-chart__label')].filter(
+        (l) => l.textContent !== '' && l.dataset.off === undefined,
+      );
+      expect(shown.map((l) => l.textContent)).toEqual(['12am', 'Now', '6pm']);
+      const spans = shown.map((l) => {
+        const r = document.createRange();
+        r.selectNodeContents(l);
+        return r.getBoundingClientRect();
+      });
+      for (let i = 1; i < spans.length; i++) expect(spans[i]!.left).toBeGreaterThan(spans[i - 1]!.right + 6);
+      expect(spans[0]!.left).toBeGreaterThanOrEqual(chart.left - 10.5);
+    } finally {
+      big.remove();
+    }
+  });
+
+  test('at the normal size every label shows where it stands', () => {
+    render(<BusyTimesCard busy={busyOf({ hours, now: 9, day: 'Tuesday' })} />);
+    const labelled = [...view.host.querySelectorAll<HTMLElement>('.kr-chart__label')].filter(
+      (l) => l.textContent !== '',
+    );
+    expect(labelled.map((l) => [l.dataset.off, l.style.transform])).toEqual(
+      labelled.map(() => [undefined, '']),
+    );
+  });
+
   test('is left out for hours that are all zero or not 24', () => {
     render(<BusyTimesCard busy={busyOf({ hours: hours.slice(1), now: 8, day: 'Tuesday' })} />);
     expect(view.host.textContent).toBe('');

@@ -75,6 +75,27 @@ const reply = {
 };
 
 describe('EarningsPage', () => {
+  test('at a large font size the balance and the period sum shrink to one line each, never breaking', async () => {
+    const big = document.createElement('style');
+    big.textContent = '.kr-e-wallet__balance { font-size: 72px; } .kr-e-period__sum { font-size: 60px; }';
+    document.head.append(big);
+    view.host.style.width = '360px';
+    try {
+      const api = open();
+      await api.calls[0]!.answer({ ...reply, balance: -123456.78 });
+      for (const figure of page().querySelectorAll<HTMLElement>('.kr-e-wallet__figure, .kr-e-period__sum')) {
+        await expect.poll(() => figure.scrollWidth).toBeLessThanOrEqual(figure.clientWidth);
+        const text = document.createRange();
+        text.selectNodeContents(figure);
+        expect(text.getClientRects()).toHaveLength(1);
+      }
+      expect(page().querySelector('[data-balance]')!.textContent).toBe('-GH₵123456.78');
+    } finally {
+      big.remove();
+      view.host.style.width = '';
+    }
+  });
+
   test('a debt: the balance in light red, the line asking for what is missing, Top up filled; the lists', async () => {
     const api = open();
     expect(page().querySelector('[aria-busy="true"]')).not.toBeNull();

@@ -32,6 +32,7 @@ import {
 } from '@tovra/core/widgets';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BusyTimesCard, INK, WeekEarningsCard } from '../charts/index.ts';
+import { FitText } from '../home/sheets/FitText.tsx';
 import { RecentShifts } from '../shift/views.tsx';
 import { showTopupSheet } from '../topup/TopupSheet.tsx';
 import type { TopupApi } from '../topup/topupFlow.ts';
@@ -200,7 +201,7 @@ function EarningsList({
           data-balance=""
           style={{ color: balance < 0 ? '#FF9B92' : '#FFFFFF' }}
         >
-          {money(balance)}
+          <FitText className="kr-e-wallet__figure" text={money(balance)} />
         </span>
         <span className="kr-e-wallet__note">{walletNote(balance, minBalance, r.online)}</span>
         <div className="kr-e-wallet__actions">
@@ -224,9 +225,7 @@ function EarningsList({
 
       <AppCard padding={18}>
         <div data-period-card="">
-          <div className="kr-e-period__sum" style={{ color: INK.green }}>
-            {money(sums.earnings)}
-          </div>
+          <FitText className="kr-e-period__sum" style={{ color: INK.green }} text={money(sums.earnings)} />
           <div className="kr-e-period__label">{i18n._('Your earnings')}</div>
           <hr className="kr-e-divider" />
           <KV label={i18n._('Trips completed')} value={sums.trips} />

@@ -32,6 +32,7 @@ import { GLIDE_MS, NO_HEADING } from './map/rules.ts';
 import { homeLayers, type MarkerSpec } from './mapLayers.ts';
 import { useProbe } from './probe.ts';
 import type { Today } from './records.ts';
+import { FitText } from './sheets/FitText.tsx';
 import './HomeMap.css';
 
 export const VEHICLE_KEY = 'vehicle';
@@ -111,7 +112,7 @@ export const TopBar = memo(function TopBar({
         })}
         onClick={() => actions.openWallet()}
       >
-        <span className="kr-h-today__amount">{money(today.earnings)}</span>{' '}
+        <FitText className="kr-h-today__amount" text={money(today.earnings)} />{' '}
         <span className="kr-h-today__trips">
           {i18n._('Today · {trips}', { trips: tripsText(today.trips) })}
         </span>

@@ -18,7 +18,7 @@ import { Loc } from '@tovra/core/location';
 import { useNav, usePage } from '@tovra/core/nav';
 import { type PermissionState, type Platform, usePlatform } from '@tovra/core/platform';
 import { Store } from '@tovra/core/store';
-import { AppBar, Icon, Spinner } from '@tovra/core/widgets';
+import { AppBar, Figures, Icon, Spinner } from '@tovra/core/widgets';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FIX_MAX_AGE_MS } from '../home/idle/ready.ts';
 import { usePages } from '../pages.ts';
@@ -139,8 +139,14 @@ function CheckRow({
       </span>
       <span className="kr-nooffers__body">
         <span className="kr-nooffers__texts">
-          <span className="kr-nooffers__title">{check.title}</span>
-          {check.detail ? <span className="kr-nooffers__detail">{check.detail}</span> : null}
+          <span className="kr-nooffers__title">
+            <Figures text={check.title} />
+          </span>
+          {check.detail ? (
+            <span className="kr-nooffers__detail">
+              <Figures text={check.detail} />
+            </span>
+          ) : null}
         </span>
         {check.fix ? (
           <button

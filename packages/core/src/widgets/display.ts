@@ -3,6 +3,7 @@ export { AppBar } from './AppBar.tsx';
 export { AppCard } from './AppCard.tsx';
 export { Avatar } from './Avatar.tsx';
 export { EmptyState } from './EmptyState.tsx';
+export { Figures } from './Figures.tsx';
 export { initials } from './initials.ts';
 export { KV } from './KV.tsx';
 export { MapSheet } from './MapSheet.tsx';

@@ -9,6 +9,7 @@ import { AppCard, BusyButton, Icon, KV, StarPicker } from '@tovra/core/widgets';
 import { memo, type ReactNode } from 'react';
 import { useHome } from '../context.ts';
 import { useProbe } from '../probe.ts';
+import { FitText } from '../sheets/FitText.tsx';
 import { Fold, SheetHandle } from '../sheets/fold.tsx';
 import type { TripRecord } from '../trip/records.ts';
 import { completedView } from './rules.ts';
@@ -45,7 +46,13 @@ export const CompletedSheet = memo(function CompletedSheet({
         </div>
       </Fold>
       <p className={`kr-h-done-status kr-h-done-status--${v.statusTone}`}>{v.status}</p>
-      <p className={v.largeIsAmount ? 'kr-h-done-amount' : 'kr-h-done-large'}>{v.large}</p>
+      {v.largeIsAmount ? (
+        <p className="kr-h-done-amount">
+          <FitText className="kr-h-done-amount__figure" text={v.large} />
+        </p>
+      ) : (
+        <p className="kr-h-done-large">{v.large}</p>
+      )}
       <Fold>
         {v.under ? <p className="kr-h-done-under">{v.under}</p> : null}
         <AppCard padding="8px 16px" style={{ marginTop: 16 }}>
