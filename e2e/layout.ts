@@ -125,6 +125,8 @@ export function installTextZoom(): void {
     const root = document.createElement('style');
     root.textContent = `html { font-size: ${16 * f}px; }`;
     document.head.prepend(root);
+    // Already the zoomed size: the scan below must not scale it again.
+    for (const rule of root.sheet?.cssRules ?? []) ruled.add(rule);
     zoomSheets();
     for (const el of document.querySelectorAll<HTMLElement | SVGElement>('[style]')) {
       const raw = raws.get(el instanceof SVGElement ? SVGElement.prototype : HTMLElement.prototype);

@@ -351,21 +351,6 @@ async function textFaults(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * The phone's font size at `factor` (see `textZoom`). The root's size comes out zoomed twice there (its rule is
- * scaled again with the app's sheets), so that every size the app inherits from it is `factor` squared: the root
- * is set back to `factor` times 16 px, on its style attribute, which the text zoom leaves alone.
- */
-async function phoneFontSize(page: Page, factor: number): Promise<void> {
-  await textZoom(page, factor);
-  await page.evaluate((f) => {
-    const root = document.documentElement;
-    if (Number.parseFloat(getComputedStyle(root).fontSize) > 16 * f + 0.5)
-      root.setAttribute('style', `font-size: ${16 * f}px`);
-  }, factor);
-  await settled(page);
-}
-
 const BIG = ['ak', 'ha', 'fr', 'en-XA'].flatMap((code) =>
   [
     { width: 360, height: 640, zoom: 2 },
@@ -383,7 +368,7 @@ for (const { code, width, height, zoom } of BIG) {
     // A four-figure wallet: the longest figure a tile shows.
     await sandbox.control('POST', 'driver', { phone: KWAME, online: false, wallet_balance: 1234.5 });
     const home = await HomePage.openSignedIn(page, sandbox, KWAME);
-    if (zoom !== 1) await phoneFontSize(page, zoom);
+    if (zoom !== 1) await textZoom(page, zoom);
     const drawerPanel = page.locator('.kr-drawer');
     const check = async (name: string) => {
       await expect(page.locator('[data-leaving]')).toHaveCount(0);

@@ -169,6 +169,8 @@ for (const lang of ['en', 'fr']) {
     const wallet = values.nth(2);
     await expect(wallet).toHaveText(lang === 'en' ? 'GH₵250.50' : 'GH₵250,50');
     await textZoom(page, 2);
+    // The zoom scales the root once, as the phone does: what is sized in rem doubles, no more.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     for (let i = 0; i < 3; i++) {
       // Shrunk to fit, and no further than the 12 px every text keeps.
       await expect.poll(() => figure(values.nth(i)), `tile ${i}`).toMatchObject({ whole: true });
