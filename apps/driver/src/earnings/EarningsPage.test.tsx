@@ -83,10 +83,13 @@ describe('EarningsPage', () => {
     try {
       const api = open();
       await api.calls[0]!.answer({ ...reply, balance: -123456.78 });
-      for (const figure of page().querySelectorAll<HTMLElement>('.kr-e-wallet__figure, .kr-e-period__sum')) {
+      for (const figure of page().querySelectorAll<HTMLElement>(
+        '.kr-e-wallet__figure:not(.kr-fit-ghost), .kr-e-period__sum:not(.kr-fit-ghost)',
+      )) {
         await expect.poll(() => figure.scrollWidth).toBeLessThanOrEqual(figure.clientWidth);
         const text = document.createRange();
-        text.selectNodeContents(figure);
+        // The figure's text, not the empty line inside it that measures the box.
+        text.selectNodeContents(figure.firstChild!);
         expect(text.getClientRects()).toHaveLength(1);
       }
       expect(page().querySelector('[data-balance]')!.textContent).toBe('-GH₵123456.78');

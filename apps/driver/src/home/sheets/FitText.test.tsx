@@ -91,5 +91,7 @@ describe('FitText', () => {
       'hidden',
     ]);
     expect(value.parentElement!.scrollWidth).toBe(value.parentElement!.clientWidth);
+    // The copy's text is drawn, not written: the page holds the figure once.
+    expect(value.parentElement!.textContent).toBe('GH₵50.00');
   });
 });

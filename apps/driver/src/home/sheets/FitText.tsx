@@ -1,7 +1,8 @@
 // One line of text that shrinks until it fits its box (the offer's earning, a statistics tile's value).
 //
-// Beside the text sits a hidden copy of it (`kr-fit-ghost`: the same class, no size set on it), whose width is the
-// text's at its full size, and inside the box an empty line as wide as the box (`kr-fit-room`). A ResizeObserver
+// Beside the text sits a hidden copy of it (`kr-fit-ghost`: the same class, no size set on it, the text drawn by
+// CSS from `data-text`, so the page's text and a search for it hold the figure once), whose width is the text's
+// at its full size, and inside the box an empty line as wide as the box (`kr-fit-room`). A ResizeObserver
 // on the two re-fits whenever either changes: the text, the phone's font size, the typeface arriving late, the box
 // laid out again. Fitting changes neither (the box's own height may follow its font size, so the box itself is not
 // observed): it never wakes the observer again, and nothing runs while nothing changes.
@@ -63,9 +64,7 @@ export function FitText({
         {text}
         <span ref={room} className="kr-fit-room" aria-hidden="true" />
       </span>
-      <span ref={ghost} className={`${className} kr-fit-ghost`} aria-hidden="true">
-        {text}
-      </span>
+      <span ref={ghost} className={`${className} kr-fit-ghost`} aria-hidden="true" data-text={text} />
     </>
   );
 }
