@@ -1,10 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { faceAssets } from './packages/core/scripts/faceAssets.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts';
-
-const FAKE_VIDEO = fileURLToPath(new URL('./fixtures/face.mjpeg', import.meta.url));
+import { CHROMIUM_ARGS, chromiumPath, FACE_CAMERA_ARGS } from './scripts/chromium.ts';
 
 // Two projects: plain `.test.ts` files run in Node; `.test.tsx` component tests run in real Chromium.
 export default defineConfig({
@@ -52,9 +49,7 @@ export default defineConfig({
                 args: [
                   ...CHROMIUM_ARGS,
                   // A camera for the live selfie tests: the shared portrait stream, permission granted.
-                  '--use-fake-device-for-media-stream',
-                  '--use-fake-ui-for-media-stream',
-                  `--use-file-for-fake-video-capture=${FAKE_VIDEO}`,
+                  ...FACE_CAMERA_ARGS,
                 ],
               },
             }),

@@ -10,7 +10,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { settled } from './audit.ts';
-import { ABENA, KWAME } from './driver.ts';
+import { ABENA, cashTrip, KWAME, openInLanguage } from './driver.ts';
 import { expect, type Sandbox, topPage } from './fixtures.ts';
 import { installTextZoom, textZoom } from './layout.ts';
 
@@ -32,13 +32,7 @@ async function openIn(
   zoom: number,
 ): Promise<void> {
   await page.addInitScript(installTextZoom);
-  const token = await sandbox.session(phone);
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
-    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
-  }, token);
-  await page.goto(`/?lang=${lang}`);
-  await expect(topPage(page, 'DriverHome')).toBeVisible();
+  await openInLanguage(page, sandbox, lang, phone);
   if (zoom !== 1) await textZoom(page, zoom);
 }
 
@@ -137,20 +131,7 @@ export async function walkWallet(
   await sandbox.control('POST', 'driver', { phone: KWAME, wallet_balance: 60 });
   const token = await sandbox.session(KWAME);
   // Two cash trips today, driven through the backend: the week chart, the day's trips and the busy hours.
-  for (const fare of [20, 30]) {
-    const { ride_id } = await sandbox.control('POST', 'request', {
-      phone: KWAME,
-      fare,
-      payment_method: 'cash',
-    });
-    for (const step of ['accept', 'arrived', 'start', 'complete']) {
-      const r = await page.request.post(`/api/?r=driver/${step}`, {
-        headers: { Authorization: `Bearer ${token}` },
-        data: { ride_id },
-      });
-      expect((await r.json()).ok, step).toBe(true);
-    }
-  }
+  for (const fare of [20, 30]) await cashTrip(page, sandbox, token, fare);
   const paid = await page.request.post('/api/?r=driver/payout', {
     headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': `payout-walk-${lang}` },
     data: { amount: '50' },

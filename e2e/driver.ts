@@ -23,7 +23,40 @@ export async function openSignedIn(page: Page, sandbox: Sandbox, phone: string =
   return token;
 }
 
+/** Opens the app signed in as `phone` in the language `lang`, named in the address, which the app keeps as the
+ * driver's choice. */
+export async function openInLanguage(
+  page: Page,
+  sandbox: Sandbox,
+  lang: string,
+  phone = KWAME,
+): Promise<void> {
+  const token = await sandbox.session(phone);
+  await page.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
+    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
+  }, token);
+  await page.goto(`/?lang=${lang}`);
+  await expect(topPage(page, 'DriverHome')).toBeVisible();
+}
+
 /** The home screen; its `data-sheet` is the key of the sheet showing. */
 export const home = (page: Page) => topPage(page, 'DriverHome').locator('[data-sheet]');
 /** The sheet showing now (a sheet fading out is also in the page for 250 ms). */
 export const sheet = (page: Page) => home(page).locator('[data-current]');
+
+/** A cash trip offered to Kwame and driven to its end through the backend, as the app would. */
+export async function cashTrip(page: Page, sandbox: Sandbox, token: string, fare: number): Promise<void> {
+  const { ride_id } = await sandbox.control('POST', 'request', {
+    phone: KWAME,
+    fare,
+    payment_method: 'cash',
+  });
+  for (const step of ['accept', 'arrived', 'start', 'complete']) {
+    const r = await page.request.post(`/api/?r=driver/${step}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { ride_id },
+    });
+    expect((await r.json()).ok, step).toBe(true);
+  }
+}

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { settled } from './audit.ts';
-import { KWAME } from './driver.ts';
+import { KWAME, openInLanguage } from './driver.ts';
 import { expect, type Sandbox, topPage } from './fixtures.ts';
 import { drawer, openDrawer } from './touch.ts';
 
@@ -21,17 +21,6 @@ export const SHIFT_START = Date.UTC(2027, 0, 4, 6, 0);
 const home = (page: Page) => topPage(page, 'DriverHome').locator('[data-sheet]');
 const idle = (page: Page, online: boolean) =>
   expect(home(page)).toHaveAttribute('data-sheet', `idle-${online}-approved`);
-
-/** Opens the app signed in as Kwame in the language `lang` (named in the address, kept as the driver's choice). */
-async function openIn(page: Page, sandbox: Sandbox, lang: string): Promise<void> {
-  const token = await sandbox.session(KWAME);
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.kr_driver_token', t);
-    localStorage.setItem('CapacitorStorage.kr_driver_onboarded', 'true');
-  }, token);
-  await page.goto(`/?lang=${lang}`);
-  await expect(topPage(page, 'DriverHome')).toBeVisible();
-}
 
 /** The idle sheet's switch: offline to online or back. */
 async function toggleOnline(page: Page, online: boolean): Promise<void> {
@@ -54,7 +43,7 @@ export async function walkShift(page: Page, sandbox: Sandbox, lang: string, look
   await sandbox.settings({ app_poll_seconds: '2' });
   await sandbox.control('POST', 'clock', { offset_ms: SHIFT_START - Date.now() });
   await page.clock.install({ time: SHIFT_START });
-  await openIn(page, sandbox, lang);
+  await openInLanguage(page, sandbox, lang);
   await idle(page, false);
   await toggleOnline(page, true);
 
@@ -103,7 +92,7 @@ export async function walkShift(page: Page, sandbox: Sandbox, lang: string, look
 export async function walkNoOffers(page: Page, sandbox: Sandbox, lang: string, look: Look): Promise<void> {
   await sandbox.settings({ app_poll_seconds: '2', busy_areas_on: '1' });
   await page.clock.install();
-  await openIn(page, sandbox, lang);
+  await openInLanguage(page, sandbox, lang);
   await idle(page, false);
   await toggleOnline(page, true);
   await page.clock.fastForward('10:01');
@@ -158,7 +147,7 @@ async function fakeBattery(page: Page, level: number): Promise<void> {
 export async function walkBattery(page: Page, sandbox: Sandbox, lang: string, look: Look): Promise<void> {
   await sandbox.settings({ app_poll_seconds: '2' });
   await fakeBattery(page, 0.25);
-  await openIn(page, sandbox, lang);
+  await openInLanguage(page, sandbox, lang);
   await idle(page, false);
   const line = home(page).locator('[data-current] [data-id="battery-level"]');
   await expect(line).toHaveAttribute('data-state', 'fail');

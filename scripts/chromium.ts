@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright';
 
 /** The Chromium that tests drive: CHROMIUM_PATH when set, else the first chromium on PATH. Never a downloaded one. */
@@ -27,6 +28,14 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+];
+
+/** Chromium's fake camera playing the portrait's clip (`fixtures/face.mjpeg`), permission granted: the live
+ * selfie runs the real face detector on real frames. */
+export const FACE_CAMERA_ARGS: readonly string[] = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${fileURLToPath(new URL('../fixtures/face.mjpeg', import.meta.url))}`,
 ];
 
 /** Chromium for the benches and drawing scripts, headless with `CHROMIUM_ARGS`. */

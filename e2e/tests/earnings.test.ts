@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { home, KWAME, openSignedIn, sheet } from '../driver.ts';
-import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
+import { cashTrip, home, KWAME, openSignedIn, sheet } from '../driver.ts';
+import { expect, test, topPage } from '../fixtures.ts';
 
 const SHOTS = '../test-results/earnings';
 
@@ -18,22 +18,6 @@ async function openEarnings(page: Page): Promise<void> {
     .getByRole('button', { name: /Earnings & wallet/ })
     .click();
   await expect(earnings(page).locator('[data-wallet-card]')).toBeVisible();
-}
-
-/** A cash trip offered to Kwame and driven to its end through the backend, as the app would. */
-async function cashTrip(page: Page, sandbox: Sandbox, token: string, fare: number): Promise<void> {
-  const { ride_id } = await sandbox.control('POST', 'request', {
-    phone: KWAME,
-    fare,
-    payment_method: 'cash',
-  });
-  for (const step of ['accept', 'arrived', 'start', 'complete']) {
-    const r = await page.request.post(`/api/?r=driver/${step}`, {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { ride_id },
-    });
-    expect((await r.json()).ok, step).toBe(true);
-  }
 }
 
 test('a driver below the minimum is refused going online, pays the commission by MoMo, then goes online', async ({

@@ -5,8 +5,8 @@
 // screenshot of every stop goes to the test's output folder.
 import type { Page } from '@playwright/test';
 import { settled } from '../audit.ts';
-import { KWAME } from '../driver.ts';
-import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
+import { cashTrip, KWAME } from '../driver.ts';
+import { expect, test, topPage } from '../fixtures.ts';
 import { layoutFaults } from '../layout.ts';
 import { HomePage } from '../pages/home.ts';
 
@@ -69,23 +69,6 @@ async function keep(page: Page, code: string): Promise<void> {
   await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.kr_language', c), code);
 }
 
-/** One cash trip today, through the backend: the week chart's today and the busy hours. */
-async function tripToday(page: Page, sandbox: Sandbox): Promise<void> {
-  const token = await sandbox.session(KWAME);
-  const { ride_id } = await sandbox.control('POST', 'request', {
-    phone: KWAME,
-    fare: 20,
-    payment_method: 'cash',
-  });
-  for (const step of ['accept', 'arrived', 'start', 'complete']) {
-    const r = await page.request.post(`/api/?r=driver/${step}`, {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { ride_id },
-    });
-    expect((await r.json()).ok, step).toBe(true);
-  }
-}
-
 for (const lang of LANGUAGES) {
   for (const size of SIZES) {
     test.describe(`${lang.code} at ${size.width} x ${size.height}`, () => {
@@ -116,7 +99,7 @@ for (const lang of LANGUAGES) {
       });
 
       test('the earnings charts name the days and hours in the language', async ({ page, sandbox }) => {
-        await tripToday(page, sandbox);
+        await cashTrip(page, sandbox, await sandbox.session(KWAME), 20);
         await HomePage.openSignedIn(page, sandbox, KWAME);
         await topPage(page, 'DriverHome').locator('.kr-h-today').click();
         const earnings = topPage(page, 'EarningsPage');
@@ -197,7 +180,7 @@ test.describe('in the pseudo-locale', () => {
       });
 
       test("the charts' days and hours come from the catalogue and fit", async ({ page, sandbox }) => {
-        await tripToday(page, sandbox);
+        await cashTrip(page, sandbox, await sandbox.session(KWAME), 20);
         await HomePage.openSignedIn(page, sandbox, KWAME);
         await topPage(page, 'DriverHome').locator('.kr-h-today').click();
         const earnings = topPage(page, 'EarningsPage');

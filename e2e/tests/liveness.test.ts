@@ -1,22 +1,12 @@
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath, FACE_CAMERA_ARGS } from '../../scripts/chromium.ts';
 import { KWAME } from '../driver.ts';
 import { expect, test } from '../fixtures.ts';
 import { HomePage } from '../pages/home.ts';
 
 // The browser's own fake camera plays the portrait's clip, so the live selfie runs the real face detector (its
 // worker, the library, the models and the WASM the app serves) on real frames.
-const CLIP = fileURLToPath(new URL('../../fixtures/face.mjpeg', import.meta.url));
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CLIP}`,
-    ],
-  },
+  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...FACE_CAMERA_ARGS] },
   permissions: ['geolocation', 'camera'],
 });
 

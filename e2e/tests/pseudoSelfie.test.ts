@@ -6,9 +6,8 @@
  * photo's upload failing, no face in view, the cover hint, a dark picture, two faces and the time out.
  */
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page, Route } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath, FACE_CAMERA_ARGS } from '../../scripts/chromium.ts';
 import { KWAME } from '../driver.ts';
 import { expect, type Sandbox, test, topPage } from '../fixtures.ts';
 import { installTextZoom, layoutFaults, textZoom } from '../layout.ts';
@@ -16,15 +15,7 @@ import { HomePage } from '../pages/home.ts';
 import { check } from '../pseudo.ts';
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fileURLToPath(new URL('../../fixtures/face.mjpeg', import.meta.url))}`,
-    ],
-  },
+  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...FACE_CAMERA_ARGS] },
   permissions: ['geolocation', 'camera'],
 });
 

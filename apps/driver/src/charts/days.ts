@@ -31,84 +31,82 @@ function phoneFormat(code: string, width: DayWidth): Intl.DateTimeFormat | null 
   return f;
 }
 
+/** Short names, Sunday first. */
+const SHORT = [
+  /*i18n*/ {
+    id: 'Sun',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+  /*i18n*/ {
+    id: 'Mon',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+  /*i18n*/ {
+    id: 'Tue',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+  /*i18n*/ {
+    id: 'Wed',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+  /*i18n*/ {
+    id: 'Thu',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+  /*i18n*/ {
+    id: 'Fri',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+  /*i18n*/ {
+    id: 'Sat',
+    comment:
+      'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
+  },
+] as const;
+
+/** Full names, Sunday first. */
+const LONG = [
+  /*i18n*/ {
+    id: 'Sunday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+  /*i18n*/ {
+    id: 'Monday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+  /*i18n*/ {
+    id: 'Tuesday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+  /*i18n*/ {
+    id: 'Wednesday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+  /*i18n*/ {
+    id: 'Thursday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+  /*i18n*/ {
+    id: 'Friday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+  /*i18n*/ {
+    id: 'Saturday',
+    comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
+  },
+] as const;
+
 /** A weekday's name (0 is Sunday) in the current language: "Mon" short, "Monday" long in English. */
 export function weekdayName(day: number, width: DayWidth): string {
   const code = i18n.locale as LanguageCode;
   const phone = CATALOGUE_ONLY.includes(code) ? null : phoneFormat(code, width);
   // 4 January 1970 was a Sunday.
   if (phone !== null) return phone.format(new Date(Date.UTC(1970, 0, 4 + day)));
-  return width === 'short' ? shortName(day) : longName(day);
-}
-
-function shortName(day: number): string {
-  switch (day) {
-    case 0:
-      return i18n._('Sun', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-    case 1:
-      return i18n._('Mon', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-    case 2:
-      return i18n._('Tue', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-    case 3:
-      return i18n._('Wed', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-    case 4:
-      return i18n._('Thu', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-    case 5:
-      return i18n._('Fri', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-    default:
-      return i18n._('Sat', undefined, {
-        comment:
-          'a weekday, short, under a bar of the week chart (about 4 letters wide) and in its chosen day line',
-      });
-  }
-}
-
-function longName(day: number): string {
-  switch (day) {
-    case 0:
-      return i18n._('Sunday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-    case 1:
-      return i18n._('Monday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-    case 2:
-      return i18n._('Tuesday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-    case 3:
-      return i18n._('Wednesday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-    case 4:
-      return i18n._('Thursday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-    case 5:
-      return i18n._('Friday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-    default:
-      return i18n._('Saturday', undefined, {
-        comment: 'a weekday in full, after "Busy times ·" at the head of the busy-times chart',
-      });
-  }
+  return i18n._((width === 'short' ? SHORT : LONG)[day]!);
 }
