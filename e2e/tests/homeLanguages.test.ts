@@ -325,6 +325,22 @@ async function textFaults(page: Page): Promise<string[]> {
         // A button says in full what it does: an ellipsis on its label is a cut too.
         if (box && marked && host.scrollWidth > host.clientWidth + 1)
           out.push(`${name(host)} is cut with an ellipsis in ${name(box)}`);
+        // A text beside a button in its row never runs under the button.
+        if (!box)
+          for (const row of [host.parentElement, host.parentElement?.parentElement])
+            for (const b of row?.querySelectorAll(':scope > button, :scope > [role="button"]') ?? []) {
+              const r = b.getBoundingClientRect();
+              // A clamped text's hidden lines are not drawn: only what its box shows counts.
+              const c = cs.overflowY === 'visible' ? null : host.getBoundingClientRect();
+              const under = [...range.getClientRects()].some(
+                (l) =>
+                  l.right > r.left + 1 &&
+                  l.left < r.right - 1 &&
+                  Math.min(l.bottom, c?.bottom ?? l.bottom) > r.top + 1 &&
+                  Math.max(l.top, c?.top ?? l.top) < r.bottom - 1,
+              );
+              if (under) out.push(`${name(host)} runs under ${name(b)}`);
+            }
         if (!box || marked) continue;
         const b = box.getBoundingClientRect();
         if (t.left < b.left - 1 || t.right > b.right + 1 || t.top < b.top - 1 || t.bottom > b.bottom + 1)
